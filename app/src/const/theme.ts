@@ -1,0 +1,51 @@
+// Design tokens: every colour a screen uses comes from here.
+
+export const colors = {
+  accent: '#783DBE',
+  fieldFill: '#EAEAEAA0',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey800: '#424242',
+  shadow: '#9E9E9E',
+  error: '#D32F2F',
+  transparent: 'transparent',
+} as const;
+
+export interface AppTheme {
+  dark: boolean;
+  fontFamily: 'Din' | 'Nexa';
+  primary: string;
+  accent: string;
+  appBarBackground: string;
+  appBarIcon: string;
+  background: string;
+  /** Main text colour on `background`. */
+  text: string;
+  /** Secondary text. */
+  mutedText: string;
+  /** Cards and sheets drawn over `background`. */
+  surface: string;
+  border: string;
+}
+
+export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
+  return {
+    dark,
+    fontFamily: arabic ? 'Din' : 'Nexa',
+    primary: dark ? colors.black : colors.white,
+    accent: colors.accent,
+    appBarBackground: dark ? colors.black : colors.white,
+    appBarIcon: colors.accent,
+    background: dark ? colors.black : colors.white,
+    text: dark ? colors.white : colors.black,
+    mutedText: dark ? colors.grey400 : colors.grey600,
+    surface: dark ? '#1C1C1E' : colors.white,
+    border: dark ? colors.grey800 : colors.grey300,
+  };
+}
