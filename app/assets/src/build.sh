@@ -1,0 +1,21 @@
+#!/bin/sh
+# Rasterises the app's pictures from the SVG sources in this folder.
+# Needs rsvg-convert, ImageMagick's convert and the Montserrat font (from @expo-google-fonts) installed.
+set -e
+cd "$(dirname "$0")"
+A=..
+mkdir -p $A/signin $A/bottombar $A/images $A/profile
+rsvg-convert -w 300 -h 300 logo.svg -o $A/signin/velanologo1.png
+rsvg-convert -w 195 -h 195 app_icon_tile.svg | convert png:- -quality 92 $A/signin/velanoIconpuple.jpeg
+rsvg-convert -w 195 -h 195 profilepic.svg -o $A/profile/profilepic.png
+for n in Home:tab_home Shops:tab_shops Fav:tab_fav User:tab_user; do
+  rsvg-convert -w 288 -h 288 "${n#*:}.svg" -o "$A/bottombar/${n%%:*}.png"
+done
+rsvg-convert -w 600 -h 480 noconnection.svg | convert png:- -quality 90 $A/images/noconnection.jpg
+tmp=$(mktemp -d)
+python3 onboarding.py "$tmp"
+for n in 2:map 3:shop 1:share; do
+  for f in "$tmp/${n#*:}"_*.svg; do rsvg-convert -w 600 -h 600 "$f" -o "${f%.svg}.png"; done
+  convert -delay 8 -loop 0 "$tmp/${n#*:}"_*.png -colors 64 -layers Optimize "$A/signin/${n%%:*}.gif"
+done
+rm -rf "$tmp"
