@@ -1,0 +1,69 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { homeHeading, openHome, skipControl } from '../support/app';
+import { categories } from '../support/catalogue';
+import { ar } from '../support/locale';
+
+/** Relative luminance (0 black … 1 white) of the first opaque background behind an element. */
+function backdropLuminance(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(
+        getComputedStyle(node).backgroundColor,
+      );
+      if (match && (match[4] === undefined || Number(match[4]) > 0.9)) {
+        const [r, g, b] = [match[1], match[2], match[3]].map((c) => Number(c) / 255);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      }
+    }
+    return 1; // nothing painted: the browser's white canvas
+  });
+}
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+}
+
+test('the dark theme turns the home screen dark, and back', async ({ page }, testInfo) => {
+  await openHome(page);
+  expect(await backdropLuminance(homeHeading(page))).toBeGreaterThan(0.8);
+
+  await openDrawer(page);
+  await page.getByText('Change Theme', { exact: true }).click();
+  await expect(page.getByText('Please Select your mode', { exact: true })).toBeVisible();
+  const dark = page.getByRole('switch');
+  await expect(dark).not.toBeChecked();
+  await dark.click();
+  await expect(dark).toBeChecked();
+  // Tapping beside the dialog dismisses it.
+  await page.mouse.click(400, 450);
+  await expect(page.getByText('Please Select your mode', { exact: true })).toBeHidden();
+
+  await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
+  await keepScreenshot(page, testInfo, 'dark home');
+
+  // The choice survives a reload.
+  await page.reload();
+  await skipControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
+});
+
+test('Arabic lays the home screen out right to left in Arabic', async ({ page, request }, testInfo) => {
+  const cats = await categories(request);
+  await openHome(page);
+  await expect(page.locator('[dir="rtl"]')).toHaveCount(0);
+
+  await openDrawer(page);
+  await page.getByText('Change Language', { exact: true }).click();
+  await expect(page.getByText('Please Select Language', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'ع', exact: true }).click();
+
+  await skipControl(page, ar('Skip')).click();
+  await expect(homeHeading(page, ar('Explore by Category'))).toBeVisible();
+  expect(ar('Explore by Category'), 'the heading has an Arabic wording').not.toBe('Explore by Category');
+  await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
+  await expect(page.getByText(cats[0].category_ar, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(cats[0].category_en, { exact: true })).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'arabic home');
+});

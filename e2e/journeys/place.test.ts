@@ -1,0 +1,47 @@
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { openHome } from '../support/app';
+import { firstCategoryWhere, shopById } from '../support/catalogue';
+
+const days: [string, string][] = [
+  ['Sunday', 'suntime'],
+  ['Monday', 'montime'],
+  ['Tuesday', 'tuestime'],
+  ['Wednesday', 'wedtime'],
+  ['Thursday', 'thurstime'],
+  ['Friday', 'fritime'],
+  ['Saturday', 'sattime'],
+];
+
+test("a place's page shows its album, its opening hours and directions", async ({ page, request }, testInfo) => {
+  const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
+    nearest.slice(0, 4).find((s) => s.islocation === '1'),
+  );
+  const place = await shopById(request, chosen.id);
+
+  await openHome(page);
+  await page.getByText(category.category_en, { exact: true }).first().click();
+  await page.getByText(place.name_en, { exact: true }).first().click();
+
+  await expect(page.getByText('Album', { exact: true })).toBeVisible();
+  await expect(page.getByText('Business Hours', { exact: true })).toBeVisible();
+  // The name shows in the app bar and again in the body.
+  await expect(page.getByText(place.name_en, { exact: true })).toHaveCount(2);
+
+  const timing = place.timing?.[0];
+  if (timing) {
+    for (const [day, key] of days) {
+      const hours = timing[key];
+      const row = page.getByText(day, { exact: true });
+      if (typeof hours === 'string' && hours !== 'null to null') {
+        await expect(row, `${day} is listed`).toHaveCount(1);
+        await expect(page.getByText(hours, { exact: true }).first()).toBeAttached();
+      } else {
+        await expect(row, `${day} has no row`).toHaveCount(0);
+      }
+    }
+  }
+  const direction = page.getByRole('button', { name: 'Get Direction' });
+  await direction.scrollIntoViewIfNeeded();
+  await expect(direction).toBeVisible();
+  await keepScreenshot(page, testInfo, 'place');
+});

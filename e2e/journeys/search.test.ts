@@ -1,0 +1,36 @@
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { bottomTab, openHome } from '../support/app';
+import { categories, searchShops, shopsOf } from '../support/catalogue';
+
+async function openSearch(page: import('@playwright/test').Page) {
+  await bottomTab(page, 'Shops').click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search...' });
+  await expect(field).toBeVisible();
+  return field;
+}
+
+test('the search bar lists the shops whose names hold the typed text', async ({ page, request }, testInfo) => {
+  // A word from a seeded shop's name, typed in another case than it is stored in.
+  const first = (await categories(request)).find((c) => c.subcategories?.length);
+  const sample = (await shopsOf(request, first!.subcategories![0].id))[0];
+  const word = sample.name_en.split(/\s+/).sort((a, b) => b.length - a.length)[0];
+  const typed = word.toLowerCase() === word ? word.toUpperCase() : word.toLowerCase();
+  const found = await searchShops(request, typed);
+  expect(found.map((s) => s.id)).toContain(sample.id);
+
+  await openHome(page);
+  const field = await openSearch(page);
+  await field.fill(typed);
+
+  await expect(page.getByText(sample.name_en, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('No Destinations Available')).toHaveCount(0);
+  // While searching, the category strip is hidden.
+  await expect(page.getByText(first!.category_en, { exact: true })).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'results');
+
+  await field.fill('qqzx no such shop qqzx');
+  await expect(page.getByText('No Destinations Available', { exact: true })).toBeVisible();
+  await expect(page.getByText(sample.name_en, { exact: true })).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'nothing found');
+});

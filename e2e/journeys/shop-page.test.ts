@@ -1,0 +1,48 @@
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { openHome } from '../support/app';
+import { firstCategoryWhere, hasText, shopById } from '../support/catalogue';
+
+test("a shop's page shows the shop and its contact sheet offers what the shop has", async ({ page, request, context }, testInfo) => {
+  // A shop among the first tiles, so that it is on screen without scrolling.
+  const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
+    nearest.slice(0, 4).find((s) => s.islocation === '0'),
+  );
+  const shop = await shopById(request, chosen.id);
+
+  await openHome(page);
+  await page.getByText(category.category_en, { exact: true }).first().click();
+  await page.getByText(shop.name_en, { exact: true }).first().click();
+
+  await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible();
+  if (hasText(shop.shopcity)) await expect(page.getByText(shop.shopcity!, { exact: true }).first()).toBeVisible();
+  await keepScreenshot(page, testInfo, 'shop page');
+
+  await page.getByRole('button', { name: 'Connect me' }).click();
+  await expect(page.getByText('Get Velano...', { exact: true })).toBeVisible();
+  const noDirections = shop.subcat?.categid === 8 || shop.longitude == null || Number(shop.longitude) === 0;
+  const tiles: [string, boolean][] = [
+    ['Call', true],
+    ['Get Direction', !noDirections],
+    ['Instagram', hasText(shop.instalinks)],
+    ['WhatsApp', hasText(shop.whatsapplinks)],
+    ['Menu', hasText(shop.menulinks)],
+    ['Website', hasText(shop.website)],
+  ];
+  for (const [label, enabled] of tiles) {
+    const tile = page.getByRole('button', { name: label, exact: true });
+    await expect(tile).toBeVisible();
+    if (enabled) await expect(tile, `${label} is offered`).toBeEnabled();
+    else await expect(tile, `${label} is greyed`).toBeDisabled();
+  }
+  await keepScreenshot(page, testInfo, 'contact sheet');
+
+  if (hasText(shop.whatsapplinks)) {
+    // The chat opens on WhatsApp's web address (the request itself is held back by the suite).
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+    const chat = await opened;
+    expect(chat.url()).toMatch(/^https:\/\/wa\.me\/\d+/);
+    await chat.close();
+    await expect(page.getByText('Get Velano...', { exact: true }), 'the sheet stays open').toBeVisible();
+  }
+});

@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app as a first-time visitor: the onboarding slides with their "Skip" control. */
+export async function openFirstLaunch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(skipControl(page)).toBeVisible({ timeout: 30_000 });
+}
+
+export function skipControl(page: Page, label = 'Skip') {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+/** Home's section heading, shown once the categories are on screen. */
+export function homeHeading(page: Page, label = 'Explore by Category') {
+  return page.getByText(label, { exact: true });
+}
+
+/** First launch, past the slides, to the home screen with its categories. */
+export async function openHome(page: Page): Promise<void> {
+  await openFirstLaunch(page);
+  await skipControl(page).click();
+  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
+}
+
+export function bottomTab(page: Page, title: 'Home' | 'Shops' | 'Favourites' | 'Profile') {
+  return page.getByRole('button', { name: title, exact: true });
+}
+
+/** The distances shown in the grid ("12.7 km"), in reading order of their tiles. */
+export async function shownDistances(page: Page, unit = 'km'): Promise<number[]> {
+  const pattern = new RegExp(`^\\s*(\\d+(?:\\.\\d)?)\\s*${unit}\\s*$`);
+  const texts = page.getByText(pattern);
+  await expect(texts.first()).toBeVisible();
+  const found: { y: number; x: number; km: number }[] = [];
+  for (const text of await texts.all()) {
+    const box = await text.boundingBox();
+    const match = pattern.exec(await text.innerText());
+    if (box && match) found.push({ y: Math.round(box.y), x: box.x, km: Number(match[1]) });
+  }
+  found.sort((a, b) => a.y - b.y || a.x - b.x);
+  return found.map((f) => f.km);
+}
