@@ -1,0 +1,95 @@
+import { useMemo, type ComponentType } from 'react';
+
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolatedStyle,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+
+import { forgetRemovedRoutes, navigationRef, transitionOf, type Transition } from './constants';
+import type { RootStackParamList, RouteName } from './routes';
+import { screens as registeredScreens, type ScreenRegistry } from './screens';
+import { useAppTheme } from './use_theme';
+
+export { navigationRef } from './constants';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function slideFromLeftFade({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [-layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  };
+}
+
+function fade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return { cardStyle: { opacity: current.progress } };
+}
+
+function scaleFromCenter({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return { cardStyle: { transform: [{ scale: current.progress }] } };
+}
+
+export const cardInterpolators: Record<Transition, (p: StackCardInterpolationProps) => StackCardInterpolatedStyle> = {
+  slideFromLeftFade,
+  fade,
+  scaleFromCenter,
+};
+
+/** The one stack of the app. `screens` replaces the registry (tests). */
+export function AppNavigator(props: { initialRouteName: RouteName; screens?: ScreenRegistry }) {
+  const theme = useAppTheme();
+  const registry = props.screens ?? registeredScreens;
+
+  const navTheme = useMemo<Theme>(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.accent,
+        background: theme.background,
+        card: theme.appBarBackground,
+        text: theme.text,
+        border: theme.border,
+      },
+    };
+  }, [theme]);
+
+  const entries = Object.entries(registry) as [RouteName, ComponentType<object>][];
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Velano' }}
+      onStateChange={forgetRemovedRoutes}
+    >
+      {entries.length > 0 && (
+        <Stack.Navigator
+          initialRouteName={registry[props.initialRouteName] ? props.initialRouteName : entries[0][0]}
+          screenOptions={({ route }): StackNavigationOptions => ({
+            headerShown: false,
+            cardStyle: { backgroundColor: theme.background },
+            cardStyleInterpolator: cardInterpolators[transitionOf(route.key)],
+          })}
+        >
+          {entries.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      )}
+    </NavigationContainer>
+  );
+}

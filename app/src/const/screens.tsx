@@ -1,0 +1,13 @@
+// The stack's screens: one import and one entry line per screen.
+import type { ComponentType } from 'react';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { RootStackParamList } from './routes';
+
+export type ScreenRegistry = {
+  [K in keyof RootStackParamList]?: ComponentType<StackScreenProps<RootStackParamList, K>>;
+};
+
+export const screens: ScreenRegistry = {
+};

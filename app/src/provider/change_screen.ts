@@ -1,0 +1,233 @@
+import { AppAPI } from '#/helper/api';
+import { Categories, Subcategories } from '#/model/categories';
+import { Influencer } from '#/model/influencers';
+import { Shop } from '#/model/shop';
+import { User } from '#/model/user';
+import { getPreferences } from '#/platform/preferences';
+
+import { ChangeNotifier } from './change_notifier';
+import { readList, readObject } from './read';
+
+/**
+ * The catalogue the browsing screens show, the signed-in user and their favourites, and the
+ * shell's current tab, category, subcategory and search text.
+ *
+ * Every load reads all of its records before it touches a field, so an answer holding one bad
+ * record leaves the store as it was and notifies nobody.
+ */
+export class ChangeScreen extends ChangeNotifier {
+  currentuser: User | null = null;
+  /** null when the last "shops" answer did not say; screens treat that as false. */
+  otpEnabled: boolean | null = true;
+  shopSearchText = '';
+  shops: Shop[] = [];
+  subcatShops: Shop[] = [];
+  subcateglist: Subcategories[] = [];
+  influencerIds: number[] = [];
+  categlist: Categories[] = [];
+  influencers: Influencer[] = [];
+  currentSubcategories: Subcategories[] = [];
+  faveshops: Shop[] = [];
+  featuredshops: Shop[] = [];
+  allShops: Shop[] = [];
+  influencerlength = 0;
+  featuredshopslength = 0;
+  finalsubCatID = 0;
+  currentsubcat = 0;
+  firstCategoryId: number | null = null;
+  currentCat = 0;
+  private _index = 0;
+
+  /** `load: false` builds the store without starting its loads (for screens under test). */
+  constructor(options: { load?: boolean } = {}) {
+    super();
+    if (options.load === false) return;
+    // Started in this order and awaited by no one: a failure surfaces as an unhandled rejection,
+    // which the crash reporter's handler receives.
+    void this.shoplist();
+    void this.categorieslist();
+    void this.subcategorieslist();
+    void this.autoLogin();
+    this.returnSubCat();
+    void this.returnfaveshop();
+    void this.allshops();
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  set index(value: number) {
+    this._index = value;
+    this.notifyListeners();
+  }
+
+  async categorieslist(): Promise<void> {
+    const res = await new AppAPI().apiGet('shoptypes');
+    if (res.statusCode !== 200) return;
+    const body = readObject(res.data, 'shoptypes');
+    const types = readList(body.types, Categories.fromJson, 'types');
+    const influencers = readList(body.influencers, Influencer.fromJson, 'influencers');
+    const featured = readList(body.featuredshops, Shop.fromJson, 'featuredshops');
+
+    this.influencers = influencers;
+    this.influencerlength = influencers.length;
+    this.featuredshops = featured;
+    this.featuredshopslength = featured.length;
+    if (types.length > 0) this.firstCategoryId = types[0].id;
+    this.categlist = types;
+    this.notifyListeners();
+  }
+
+  async subcategorieslist(): Promise<Subcategories[] | undefined> {
+    const res = await new AppAPI().apiGet('subcategories');
+    if (res.statusCode !== 200) return undefined;
+    const body = readObject(res.data, 'subcategories');
+    const list = readList(body.subcategories, Subcategories.fromJson, 'subcategories');
+    this.subcateglist = list;
+    return list;
+  }
+
+  async shoplist(): Promise<Shop[] | undefined> {
+    const res = await new AppAPI().apiGet('shops');
+    if (res.statusCode !== 200) return undefined;
+    const body = readObject(res.data, 'shops');
+    const list = readList(body.shops, Shop.fromJson, 'shops');
+    this.otpEnabled = typeof body.otpEnabled === 'boolean' ? body.otpEnabled : null;
+    this.shops = list;
+    this.notifyListeners();
+    return list;
+  }
+
+  async allshops(): Promise<void> {
+    const res = await new AppAPI().apiGet('shops');
+    if (res.statusCode !== 200) return;
+    const body = readObject(res.data, 'shops');
+    const list = readList(body.shops, Shop.fromJson, 'shops');
+    this.allShops = [...this.allShops, ...list];
+  }
+
+  async returnfaveshop(): Promise<void> {
+    const prefs = await getPreferences();
+    const token = await prefs.getString('token');
+    if (token !== null && token !== undefined) {
+      const res = await new AppAPI().apiGet('favourite');
+      if (res.statusCode === 200 && res.data !== null && res.data !== undefined && res.data !== '') {
+        console.log(JSON.stringify(res.data));
+        const list = readList(res.data, Shop.fromJson, 'favourite');
+        this.faveshops = [...this.faveshops, ...list];
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async autoLogin(): Promise<void> {
+    const prefs = await getPreferences();
+    const token = await prefs.getString('token');
+    if (token === null || token === undefined) return;
+
+    let res: { statusCode: number; data: unknown };
+    try {
+      res = await new AppAPI().apiPost('profile', {});
+    } catch (e) {
+      // No answer at all says nothing about the token: keep it, stay signed out until the next
+      // start or the next sign-in.
+      console.log(`autoLogin: no answer from profile (${e instanceof Error ? e.message : String(e)})`);
+      return;
+    }
+    if (res.statusCode !== 200) return;
+    const body = readObject(res.data, 'profile');
+    if (body.response === true) {
+      this.login(User.fromJson(body.user));
+    } else {
+      await prefs.clear();
+    }
+  }
+
+  /** Rebuilds the current category's subcategories and their shops; notifies once per subcategory. */
+  returnSubCat(catid?: number | null): void {
+    const category = catid ?? this.firstCategoryId;
+    this.currentSubcategories = [];
+    this.subcatShops = [];
+    for (const sub of this.subcateglist) {
+      if (category === null || sub.categid !== category) continue;
+      this.currentSubcategories = [...this.currentSubcategories, sub];
+      const inSub = this.shops.filter((shop) => shop.subcat != null && shop.subcat.id === sub.id);
+      this.subcatShops = [...this.subcatShops, ...inSub];
+      this.notifyListeners();
+    }
+  }
+
+  /** Callers rebuild themselves: no notification. */
+  async addtoFavList(shop: Shop): Promise<void> {
+    if (this.faveshops.some((s) => s.equals(shop))) return;
+    this.faveshops = [...this.faveshops, shop];
+    await new AppAPI().apiPost('favourite', { action: 'add', shop_id: shop.id });
+  }
+
+  async removeFromFavList(shop: Shop): Promise<void> {
+    this.faveshops = this.faveshops.filter((s) => !s.equals(shop));
+    await new AppAPI().apiPost('favourite', { action: 'remove', shop_id: shop.id });
+    this.notifyListeners();
+  }
+
+  setsocialfavlist(list: Shop[]): void {
+    for (const shop of list) void this.addtoFavList(shop);
+    this.notifyListeners();
+  }
+
+  login(user: User | null): void {
+    this.currentuser = user;
+    this.notifyListeners();
+  }
+
+  /** Empties the whole preferences store (secure token included) without waiting for it. */
+  logout(): void {
+    void getPreferences().then((prefs) => prefs.clear());
+    this.currentuser = null;
+    this.notifyListeners();
+  }
+
+  setShopSearch(text: string): void {
+    this.shopSearchText = text;
+    this.notifyListeners();
+  }
+
+  setSubcat(i: number): void {
+    this.currentsubcat = i;
+    this.notifyListeners();
+  }
+
+  clearSubcat(): void {
+    this.currentsubcat = 0;
+    this.notifyListeners();
+  }
+
+  setCurrentcat(i: number): void {
+    this.currentCat = i;
+    this.notifyListeners();
+  }
+
+  setFinalSubCategId(id: number): void {
+    this.finalsubCatID = id;
+    this.notifyListeners();
+  }
+
+  addtoInfluencerIds(id: number): void {
+    this.influencerIds = [...this.influencerIds, id];
+    this.notifyListeners();
+  }
+
+  // The next three only make listeners rebuild; their arguments are not kept.
+  setTempFavList(_list: Shop[]): void {
+    this.notifyListeners();
+  }
+
+  setSelectedIndex(_i: number): void {
+    this.notifyListeners();
+  }
+
+  setcleartheSubcategID(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,41 @@
+import { getPreferences } from '#/platform/preferences';
+
+import { ChangeNotifier } from './change_notifier';
+
+/** The dark-theme choice and two markers of the shop-list area. */
+export class ChangeShop extends ChangeNotifier {
+  /** Index of the shop list's fading stack. */
+  index = 0;
+  /** While 0 on the shops tab, the shell shows its search bar instead of the logo. */
+  shopId = 0;
+  themedark = false;
+
+  constructor(options: { load?: boolean } = {}) {
+    super();
+    if (options.load !== false) void this.fetFromSharedPref();
+  }
+
+  async fetFromSharedPref(): Promise<void> {
+    const prefs = await getPreferences();
+    const stored = await prefs.getBool('darkTheme');
+    if (stored === null || stored === undefined) return;
+    this.themedark = stored;
+    this.notifyListeners();
+  }
+
+  /** The theme dialog stores the new value under "darkTheme" itself. */
+  setThemeDark(): void {
+    this.themedark = !this.themedark;
+    this.notifyListeners();
+  }
+
+  set setIndex(value: number) {
+    this.index = value;
+    this.notifyListeners();
+  }
+
+  set setShopId(value: number) {
+    this.shopId = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * The one picture widget: network URLs (SVG included) and bundled assets, cached on disk only so
+ * that long grids keep no decoded pictures in memory.
+ */
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { colors } from '#/const/theme';
+
+/** A URL, or an asset from `require(...)`. */
+export type AppImageSource = string | number;
+
+export interface AppImageProps {
+  source: AppImageSource | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /** Shown while the picture loads; a light grey box when not given. */
+  placeholder?: AppImageSource;
+  /** Shown when the picture is missing or fails to load; a grey box with a picture icon when not given. */
+  fallback?: AppImageSource;
+  /** Fade-in time in milliseconds. */
+  transition?: number;
+  tintColor?: string;
+  accessibilityLabel?: string;
+}
+
+function toSource(source: AppImageSource): number | { uri: string } {
+  return typeof source === 'number' ? source : { uri: source };
+}
+
+function isUsable(source: AppImageSource | null | undefined): source is AppImageSource {
+  return typeof source === 'number' || (typeof source === 'string' && source.trim() !== '');
+}
+
+export function AppImage(props: AppImageProps) {
+  const { source, style, contentFit = 'cover', placeholder, fallback, transition = 300 } = props;
+  const [failed, setFailed] = useState<AppImageSource | null>(null);
+
+  const broken = !isUsable(source) || failed === source;
+  const shown = broken ? fallback : source;
+
+  if (!isUsable(shown)) {
+    return (
+      <View
+        style={[styles.box, style as StyleProp<ViewStyle>]}
+        accessible={props.accessibilityLabel !== undefined}
+        accessibilityRole={props.accessibilityLabel !== undefined ? 'image' : undefined}
+        accessibilityLabel={props.accessibilityLabel}
+        testID="app-image-fallback"
+      >
+        <MaterialIcons name="image" size={24} color={colors.grey400} />
+      </View>
+    );
+  }
+
+  return (
+    <Image
+      source={toSource(shown)}
+      style={[placeholder === undefined ? styles.loading : null, style]}
+      contentFit={contentFit}
+      placeholder={placeholder !== undefined ? toSource(placeholder) : undefined}
+      placeholderContentFit={contentFit}
+      cachePolicy="disk"
+      transition={transition}
+      tintColor={props.tintColor}
+      accessible={props.accessibilityLabel !== undefined}
+      accessibilityLabel={props.accessibilityLabel}
+      onError={() => {
+        if (!broken) setFailed(source);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.grey200, overflow: 'hidden' },
+  loading: { backgroundColor: colors.grey200 },
+});
