@@ -1,0 +1,59 @@
+// Crash reporting and the handler of every failure that no code catches. Reporting is on only
+// when a DSN is configured; the handler logs either way and never takes the screen away.
+import type { ComponentType } from 'react';
+import * as Sentry from '@sentry/react-native';
+
+import { installGlobalHandlers } from '#/platform/crash_reporter_handlers';
+import { sentryDsn } from '#/utils/settings';
+
+let reporting = false;
+let handlersInstalled = false;
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Logs a failure and, when reporting is on, sends it. */
+export function reportError(error: unknown, kind = 'error'): void {
+  console.log(`Uncaught ${kind}: ${describeError(error)}`);
+  if (reporting) Sentry.captureException(error);
+}
+
+export function isReporting(): boolean {
+  return reporting;
+}
+
+/**
+ * Starts the reporter and then runs `appRunner` (the step that shows the app root) under it.
+ * Calling it again (after a failed start) keeps the first set-up.
+ */
+export async function runWithCrashReporter(appRunner: () => void | Promise<void>): Promise<void> {
+  const dsn = sentryDsn();
+  if (dsn && !reporting) {
+    Sentry.init({
+      dsn,
+      // Our own handler below reports uncaught failures; Sentry's would end the app on fatal ones.
+      integrations: (defaults) => [
+        ...defaults.filter((integration) => integration.name !== 'ReactNativeErrorHandlers'),
+        Sentry.reactNativeErrorHandlersIntegration({ onerror: false, onunhandledrejection: false }),
+      ],
+    });
+    reporting = true;
+  }
+  if (!handlersInstalled) {
+    installGlobalHandlers(reportError);
+    handlersInstalled = true;
+  }
+  await appRunner();
+}
+
+/** Wraps the root for render-error reports and touch breadcrumbs, when reporting is on. */
+export function wrapRoot<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
+  return reporting ? Sentry.wrap(root) : root;
+}

@@ -1,0 +1,100 @@
+// Phones: React Native Firebase, configured by the native google-services files of the build.
+import { getApp, type ReactNativeFirebase } from '@react-native-firebase/app';
+import {
+  connectAuthEmulator,
+  FacebookAuthProvider,
+  getAuth as rnAuth,
+  PhoneAuthProvider,
+  signInWithCredential,
+  signOut as rnSignOut,
+  verifyPhoneNumber as rnVerifyPhoneNumber,
+  type User,
+} from '@react-native-firebase/auth';
+import {
+  AuthorizationStatus,
+  getMessaging as rnMessaging,
+  getToken as rnToken,
+  requestPermission as rnRequestPermission,
+  subscribeToTopic as rnSubscribe,
+} from '@react-native-firebase/messaging';
+
+import { firebaseAuthEmulator } from '#/utils/settings';
+import type { AuthService, MessagingService, PermissionStatus, SignedInUser } from '#/platform/firebase/types';
+
+export type * from '#/platform/firebase/types';
+
+let app: ReactNativeFirebase.FirebaseApp | null = null;
+
+/** The native layer creates the default app from the build's config; here we only attach to it. */
+export async function initFirebase(): Promise<void> {
+  if (app) return;
+  app = getApp();
+  const emulator = firebaseAuthEmulator();
+  if (emulator) connectAuthEmulator(rnAuth(app), `http://${emulator}`);
+}
+
+function defaultApp(): ReactNativeFirebase.FirebaseApp {
+  if (!app) throw new Error('Firebase is not initialised');
+  return app;
+}
+
+function signedIn(user: User): SignedInUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber, getIdToken: () => user.getIdToken() };
+}
+
+function permissionOf(status: number): PermissionStatus {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case AuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+export function getMessaging(): MessagingService {
+  const m = rnMessaging(defaultApp());
+  return {
+    async requestPermission(request) {
+      return permissionOf(await rnRequestPermission(m, request));
+    },
+    // React Native Firebase takes the iOS foreground presentation from the build's firebase.json
+    // ("messaging_ios_foreground_presentation_options"); Android shows notifications itself.
+    async setForegroundNotificationPresentationOptions() {},
+    getToken: () => rnToken(m),
+    subscribeToTopic: (topic) => rnSubscribe(m, topic),
+  };
+}
+
+export function getAuth(): AuthService {
+  const a = rnAuth(defaultApp());
+  return {
+    verifyPhoneNumber(phoneNumber, timeoutSeconds, handlers) {
+      rnVerifyPhoneNumber(a, phoneNumber, timeoutSeconds).on(
+        'state_changed',
+        (snapshot) => {
+          if (snapshot.state === 'sent') handlers.codeSent(snapshot.verificationId);
+          else if (snapshot.state === 'verified') handlers.completed();
+          else if (snapshot.state === 'timeout') handlers.timedOut();
+          else if (snapshot.state === 'error') {
+            const error = snapshot.error as { code?: string; message?: string } | null;
+            handlers.failed((error?.code ?? 'unknown').replace(/^auth\//, ''), error?.message ?? '');
+          }
+        },
+        () => {},
+      );
+    },
+    async signInWithPhoneCode(verificationId, code) {
+      const result = await signInWithCredential(a, PhoneAuthProvider.credential(verificationId, code));
+      return signedIn(result.user);
+    },
+    async signInWithFacebookToken(accessToken) {
+      const result = await signInWithCredential(a, FacebookAuthProvider.credential(accessToken));
+      return signedIn(result.user);
+    },
+    signOut: () => rnSignOut(a),
+  };
+}
