@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from './db/schema.js';
+import { unauthorized } from './http/errors.js';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A fresh random secret for tokens, links and share ids. */
+export function randomSecret(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+/** Issues a bearer token for the user; only its hash is kept. */
+export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+  const token = randomSecret();
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: new Date().toISOString(), last_used_at: null })
+    .execute();
+  return token;
+}
+
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', sha256(token)).execute();
+}
+
+/** Signs the user out everywhere, except on the token given (the one making the change). */
+export async function revokeUserTokens(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
+  await query.execute();
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The user the request's token belongs to, or null for no token or an unknown one. */
+export async function userFromToken(db: Kysely<Database>, token: string | null): Promise<UserRow | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .where('auth_tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The signed-in user of the request, or a 401. Sets `request.user`. */
+export async function requireUser(request: FastifyRequest): Promise<UserRow> {
+  if (request.user) return request.user;
+  const user = await userFromToken(request.server.db, bearerToken(request));
+  if (!user) throw unauthorized();
+  request.user = user;
+  return user;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `authenticate` / `requireUser`; null until then. */
+    user: UserRow | null;
+  }
+  interface FastifyInstance {
+    /** preHandler: refuses the request with 401 unless its bearer token is valid. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+}
+
+export const authPlugin = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('user', null);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    await requireUser(request);
+  });
+});

@@ -1,0 +1,98 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** `postgres://…` selects PostgreSQL; anything else is a SQLite file path or `:memory:`. */
+  databaseUrl: string;
+  dataDir: string;
+  uploadsDir: string;
+  /** Always ends in "/". */
+  publicUrl: string;
+  seed: 'demo' | 'none';
+  otpEnabled: boolean;
+  sizeLimitKb: number;
+  smtpUrl: string;
+  mailFrom: string;
+  webDir: string;
+  googleClientIds: string[];
+  appleAudience: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  googleJwksUrl: string;
+  appleJwksUrl: string;
+  facebookGraphUrl: string;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string;
+  paymentProvider: string;
+  /** Attempts per minute and client address for login and password reset. */
+  authRateLimit: number;
+  /** Minutes a password reset link stays valid. */
+  resetLinkMinutes: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function int(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Reads the settings from the environment; `overrides` win (tests use them). */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const port = int('PORT', env.PORT, 8080);
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR || path.join('server', 'data'));
+  const seed = (env.SEED || 'demo').trim().toLowerCase();
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${env.SEED}"`);
+  const config: Config = {
+    port,
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'velano.db'),
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    publicUrl: withSlash(env.PUBLIC_URL || `http://localhost:${port}/`),
+    seed,
+    otpEnabled: flag(env.OTP_ENABLED, false),
+    sizeLimitKb: int('SIZE_LIMIT_KB', env.SIZE_LIMIT_KB, 2048),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Velano <no-reply@velano.ae>',
+    webDir: path.resolve(repoRoot, env.WEB_DIR || path.join('app', 'dist')),
+    googleClientIds: (env.GOOGLE_CLIENT_IDS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    appleAudience: env.APPLE_AUDIENCE || '',
+    facebookAppId: env.FACEBOOK_APP_ID || '',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
+    googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    appleJwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
+    facebookGraphUrl: env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com',
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-velano',
+    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
+    paymentProvider: env.PAYMENT_PROVIDER || 'demo',
+    authRateLimit: int('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
+    resetLinkMinutes: int('RESET_LINK_MINUTES', env.RESET_LINK_MINUTES, 60),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+  const merged = { ...config, ...overrides };
+  merged.publicUrl = withSlash(merged.publicUrl);
+  if (overrides.dataDir && !overrides.uploadsDir) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
+  return merged;
+}
+
+export function isPostgres(databaseUrl: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(databaseUrl);
+}

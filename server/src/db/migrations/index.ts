@@ -1,0 +1,5 @@
+import { core } from './001_core.js';
+import type { SchemaMigration } from './types.js';
+
+/** Every schema step, oldest first. New steps are appended here. */
+export const migrations: SchemaMigration[] = [core];

@@ -1,0 +1,32 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config.js';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+/**
+ * Sends through SMTP when configured; otherwise the message is written to the outbox folder so a
+ * developer can open it. The log names only the recipient and the file, never the body: the body
+ * of a reset mail holds a secret link.
+ */
+export async function sendMail(config: Config, log: FastifyBaseLogger, mail: Mail): Promise<void> {
+  if (config.smtpUrl) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    await transport.sendMail({ from: config.mailFrom, ...mail });
+    log.info({ to: mail.to, subject: mail.subject }, 'mail sent');
+    return;
+  }
+  const outbox = path.join(config.dataDir, 'outbox');
+  await fs.mkdir(outbox, { recursive: true });
+  const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`);
+  const content = [`From: ${config.mailFrom}`, `To: ${mail.to}`, `Subject: ${mail.subject}`, '', mail.text, ''].join('\n');
+  await fs.writeFile(file, content, { mode: 0o600 });
+  log.info({ to: mail.to, subject: mail.subject, file }, 'mail written to the outbox');
+}

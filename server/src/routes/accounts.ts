@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  bearerToken,
+  hashPassword,
+  issueToken,
+  randomSecret,
+  requireUser,
+  revokeUserTokens,
+  sha256,
+  userFromToken,
+  verifyPassword,
+} from '../auth.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { badRequest, forbidden, HttpError, parse } from '../http/errors.js';
+import { readForm } from '../http/form.js';
+import { removeUpload, saveImage } from '../http/uploads.js';
+import { sendMail } from '../mail.js';
+import { userJson } from '../user_json.js';
+
+export const MIN_PASSWORD = 6;
+export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
+export const USERNAME_TAKEN = 'Username already taken';
+export const EMAIL_TAKEN = 'Email address already exists';
+
+const email = z.string().trim().toLowerCase().max(254);
+const text = (max: number) => z.string().max(max);
+/** Ids arrive as JSON numbers or, from multipart forms, as decimal texts. */
+const id = z.union([z.number().int(), z.string().trim().regex(/^\d+$/).transform(Number)]);
+
+const loginBody = z.object({ email, password: text(200) });
+const registerBody = z.object({ email, password: text(200), name: z.string().trim().max(120) });
+const updateBody = z.object({
+  action: z.literal('update', { errorMap: () => ({ message: 'the only action is "update"' }) }),
+  id,
+  name: z.string().trim().min(1, 'must not be empty').max(120).optional(),
+  contact: text(40).optional(),
+  password: text(200).optional(),
+  username: z.string().trim().max(60).optional(),
+});
+const supportBody = z.object({
+  title: z.string().trim().min(1, 'must not be empty').max(200),
+  type: z.string().trim().min(1).max(60),
+  priority: z.string().trim().min(1).max(20),
+  description: z.string().trim().min(1, 'must not be empty').max(5000),
+});
+const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
+const resetBody = z.object({ email });
+
+export async function accounts(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+
+  app.post('/api/login', { config: authLimit }, async (request, reply) => {
+    const body = parse(loginBody, request.body);
+    const user = await db.selectFrom('users').selectAll().where('email', '=', body.email).executeTakeFirst();
+    if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+      return reply.status(401).send({ error: 'Invalid email or password.' });
+    }
+    const token = await issueToken(db, user.id);
+    return { status_code: 1, user: await userJson(db, config, user), success: { token } };
+  });
+
+  app.post('/api/register', async (request) => {
+    const body = parse(registerBody, request.body);
+    if (!z.string().email().safeParse(body.email).success) return { response: 'Invalid email format' };
+    if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
+    if (!body.name) return { response: 'The name is required.' };
+    const now = new Date().toISOString();
+    try {
+      await db
+        .insertInto('users')
+        .values({
+          name: body.name,
+          email: body.email,
+          username: null,
+          password_hash: await hashPassword(body.password),
+          contact: null,
+          img: null,
+          usertype: 'U',
+          shop_id: null,
+          share_id: null,
+          provider: null,
+          provider_uid: null,
+          email_verified_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+      throw error;
+    }
+    return { response: true };
+  });
+
+  // An unknown or revoked token is an ordinary answer here, so the app can drop it.
+  app.post('/api/profile', async (request) => {
+    const user = await userFromToken(db, bearerToken(request));
+    if (!user) return { response: false };
+    return { response: true, user: await userJson(db, config, user) };
+  });
+
+  app.post('/api/users', { preHandler: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    const form = await readForm(request);
+    const body = parse(updateBody, form.fields);
+    if (body.id !== me.id) throw forbidden();
+
+    const image = form.files.find((f) => f.field === 'image');
+    if (form.multipart && !image && body.name === undefined && body.contact === undefined) {
+      throw badRequest('The image field is required.');
+    }
+    const changes: Record<string, unknown> = {};
+    if (body.name !== undefined) changes.name = body.name;
+    if (body.contact !== undefined) changes.contact = body.contact.trim();
+    if (body.password) {
+      if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
+      changes.password_hash = await hashPassword(body.password);
+    }
+    if (body.username !== undefined) {
+      const username = body.username || null;
+      if (username) {
+        const holder = await db
+          .selectFrom('users')
+          .select('id')
+          .where((eb) => eb(eb.fn('lower', ['username']), '=', username.toLowerCase()))
+          .where('id', '!=', me.id)
+          .executeTakeFirst();
+        if (holder) throw badRequest(USERNAME_TAKEN);
+      }
+      changes.username = username;
+    }
+    let oldImage: string | null = null;
+    if (image) {
+      changes.img = await saveImage(config, image.bytes, 'users');
+      oldImage = me.img;
+    }
+    changes.updated_at = new Date().toISOString();
+    try {
+      await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+    } catch (error) {
+      if (typeof changes.img === 'string') await removeUpload(config, changes.img);
+      if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN);
+      throw error;
+    }
+    if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
+    if (changes.password_hash) await revokeUserTokens(db, me.id, bearerToken(request) ?? undefined);
+    const updated = await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
+    return { response: true, user: await userJson(db, config, updated) };
+  });
+
+  app.post('/api/support', { preHandler: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    const body = parse(supportBody, request.body);
+    await db
+      .insertInto('support_requests')
+      .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
+      .execute();
+    return { response: true, message: 'Message sent successfully' };
+  });
+
+  // The push set-up may run before anyone signs in; the token is kept and tied to the user later.
+  app.post('/api/userfcm', async (request) => {
+    const body = parse(fcmBody, request.body);
+    const user = await userFromToken(db, bearerToken(request));
+    const now = new Date().toISOString();
+    await db
+      .insertInto('device_tokens')
+      .values({ token: body.fcm, user_id: user?.id ?? null, updated_at: now })
+      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: user?.id ?? null, updated_at: now }))
+      .execute();
+    return { response: true };
+  });
+
+  app.post('/api/resetpass', { config: authLimit }, async (request, reply) => {
+    const body = parse(resetBody, request.body);
+    const user = await db.selectFrom('users').select(['id', 'email', 'name']).where('email', '=', body.email).executeTakeFirst();
+    if (!user) return reply.status(404).send({ error: 'User is not found' });
+    const token = randomSecret();
+    const now = new Date();
+    await db
+      .insertInto('password_resets')
+      .values({
+        token_hash: sha256(token),
+        user_id: user.id,
+        expires_at: new Date(now.getTime() + config.resetLinkMinutes * 60_000).toISOString(),
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    const link = `${config.publicUrl}reset-password?token=${encodeURIComponent(token)}`;
+    try {
+      await sendMail(config, request.log, {
+        to: user.email,
+        subject: 'Reset your Velano password',
+        text: [
+          `Hello${user.name ? ` ${user.name}` : ''},`,
+          '',
+          'Someone asked to reset the password of your Velano account. To choose a new password, open:',
+          link,
+          '',
+          `The link works once and expires in ${config.resetLinkMinutes} minutes. If you did not ask for it, ignore this mail.`,
+        ].join('\n'),
+      });
+    } catch (error) {
+      request.log.error({ err: error }, 'reset mail could not be sent');
+      throw new HttpError(502, 'The e-mail could not be sent. Please try again later.');
+    }
+    return { message: 'Password is sent to your email.' };
+  });
+}

@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { parse } from '../http/errors.js';
+import { uploadUrl } from '../http/uploads.js';
+import { categoryRecord, shopJson, shopsJson } from '../shop_json.js';
+import { userJson } from '../user_json.js';
+
+const idText = z.string().trim().regex(/^\d{1,10}$/, 'must be a whole number').transform(Number);
+
+const shopsQuery = z.object({
+  shop_id: idText.optional(),
+  subcat_id: idText.optional(),
+  search: z.string().max(100).optional(),
+});
+
+/** The user's text as a LIKE pattern that matches it literally, anywhere in the name. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+
+export async function catalogue(app: FastifyInstance): Promise<void> {
+  const { db, config, catalogueCache: cache } = app;
+
+  const subcategoryRecords = async () => {
+    const [subs, categories] = await Promise.all([
+      db.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
+      db.selectFrom('categories').selectAll().execute(),
+    ]);
+    const byId = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
+    return subs.map((s) => ({
+      id: s.id,
+      categid: s.categid,
+      name_en: s.name_en,
+      name_ar: s.name_ar,
+      created_at: s.created_at,
+      updated_at: s.updated_at,
+      category: byId.get(s.categid) ?? null,
+    }));
+  };
+
+  app.get('/api/shoptypes', async (_request, reply) => {
+    const body = await cache.get('shoptypes', async () => {
+      const [categories, subcategories, influencers, featured] = await Promise.all([
+        db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
+        subcategoryRecords(),
+        db.selectFrom('users').selectAll().where('influencer', '=', 1).orderBy('id').execute(),
+        db.selectFrom('shops').selectAll().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
+      ]);
+      const influencerEntries = await Promise.all(
+        influencers.map(async (user) => {
+          const favs = await db
+            .selectFrom('favourites')
+            .innerJoin('shops', 'shops.id', 'favourites.shop_id')
+            .selectAll('shops')
+            .where('favourites.user_id', '=', user.id)
+            .orderBy('favourites.id')
+            .execute();
+          return { influencer: await userJson(db, config, user), favs: await shopsJson(db, config, favs) };
+        }),
+      );
+      return {
+        types: categories.map((c) => ({
+          ...categoryRecord(config, c),
+          svgurl: uploadUrl(config, c.svg),
+          darkimgurl: uploadUrl(config, c.darkimg ?? c.img),
+          subcategories: subcategories.filter((s) => s.categid === c.id),
+        })),
+        influencers: influencerEntries,
+        featuredshops: await shopsJson(db, config, featured),
+      };
+    });
+    return sendJson(reply, body);
+  });
+
+  app.get('/api/subcategories', async (_request, reply) => {
+    const body = await cache.get('subcategories', async () => ({ subcategories: await subcategoryRecords() }));
+    return sendJson(reply, body);
+  });
+
+  // `shops?shop_id=7` written into the path and `shop_id` sent as a query parameter are the same
+  // request on the wire; both land here.
+  app.get('/api/shops', async (request, reply) => {
+    const query = parse(shopsQuery, request.query);
+    if (query.shop_id !== undefined) {
+      const shop = await shopJson(db, config, query.shop_id);
+      return { success: shop !== null, shops: shop };
+    }
+    if (query.subcat_id !== undefined) {
+      const subcatId = query.subcat_id;
+      const body = await cache.get(`shops:subcat:${subcatId}`, async () => {
+        const rows = await db.selectFrom('shops').selectAll().where('subcat_id', '=', subcatId).orderBy('id').execute();
+        return { success: true, shops: await shopsJson(db, config, rows) };
+      });
+      return sendJson(reply, body);
+    }
+    const search = query.search?.trim();
+    if (search) {
+      const pattern = containsPattern(search);
+      const rows = await db
+        .selectFrom('shops')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`lower(${sql.ref('name_en')}) like lower(${pattern}) escape '\\'`,
+            sql<boolean>`lower(${sql.ref('name_ar')}) like lower(${pattern}) escape '\\'`,
+          ]),
+        )
+        .orderBy('id')
+        .limit(200)
+        .execute();
+      return { success: true, shops: await shopsJson(db, config, rows) };
+    }
+    const body = await cache.get('shops:all', async () => {
+      const rows = await db.selectFrom('shops').selectAll().orderBy('id').execute();
+      return {
+        success: true,
+        shops: await shopsJson(db, config, rows, { all: true }),
+        otpEnabled: config.otpEnabled,
+        sizeLimitinKB: config.sizeLimitKb,
+      };
+    });
+    return sendJson(reply, body);
+  });
+
+  app.get('/api/banners', async (_request, reply) => {
+    const body = await cache.get('banners', async () => {
+      const banners = await db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute();
+      const shopIds = [...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null))];
+      const shopRows = shopIds.length ? await db.selectFrom('shops').selectAll().where('id', 'in', shopIds).execute() : [];
+      const shops = new Map((await shopsJson(db, config, shopRows)).map((s) => [s.id as number, s]));
+      const record = (b: (typeof banners)[number]) => ({
+        id: b.id,
+        shop_id: b.shop_id,
+        shop: b.shop_id != null ? (shops.get(b.shop_id) ?? null) : null,
+        name: b.name,
+        desc: b.desc,
+        img: b.img,
+        position: b.position,
+        imgurl: uploadUrl(config, b.img),
+        socialurl: b.socialurl,
+      });
+      const of = (place: string) => banners.filter((b) => b.place === place).map(record);
+      return { top: of('top'), bottom: of('bottom'), splash: of('splash') };
+    });
+    return sendJson(reply, body);
+  });
+
+  app.get('/api/plans', async (_request, reply) => {
+    const body = await cache.get('plans', async () => {
+      const [plans, features] = await Promise.all([
+        db.selectFrom('plans').selectAll().orderBy('price').orderBy('id').execute(),
+        db.selectFrom('plan_features').selectAll().orderBy('id').execute(),
+      ]);
+      return {
+        plans: plans.map((p) => ({
+          id: p.id,
+          name_en: p.name_en,
+          name_ar: p.name_ar,
+          price: p.price,
+          duration: p.duration,
+          features: features
+            .filter((f) => f.plan_id === p.id)
+            .map((f) => ({ id: f.id, plan_id: f.plan_id, featurename_en: f.featurename_en, featurename_ar: f.featurename_ar })),
+        })),
+      };
+    });
+    return sendJson(reply, body);
+  });
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { accounts } from './accounts.js';
+import { catalogue } from './catalogue.js';
+import { favourites } from './favourites.js';
+import { passwordReset } from './password_reset.js';
+
+/**
+ * Every route group. Each plugin spells out its full paths ("/api/…", "/reset-password"), so a
+ * path can be found by searching for it.
+ */
+export async function routes(app: FastifyInstance): Promise<void> {
+  await app.register(accounts);
+  await app.register(passwordReset);
+  await app.register(catalogue);
+  await app.register(favourites);
+}

@@ -1,0 +1,280 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { hashPassword, issueToken, requireUser } from '../auth.js';
+import type { Config } from '../config.js';
+import { isUniqueViolation } from '../db/errors.js';
+import type { Database, ShopRow, UserRow } from '../db/schema.js';
+import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors.js';
+import { readForm, type RequestForm } from '../http/form.js';
+import { uploadUrl } from '../http/uploads.js';
+import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
+import { discardShopImage, storeShopImage } from '../providers/images.js';
+import { phoneProofSettings } from '../providers/settings.js';
+import { shopJson } from '../shop_json.js';
+import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
+import { userJson } from '../user_json.js';
+
+/** Ids arrive from multipart forms as decimal texts. */
+const id = z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number)]);
+const required = (max: number) => z.string().trim().min(1, 'must not be empty').max(max);
+const optionalText = (max: number) => z.string().trim().max(max).optional();
+
+const shopRequest = {
+  shopname: required(120),
+  contact: required(40),
+  subcategid: id,
+  owner_name: required(120),
+  firebase_token: z.string().max(8192).optional(),
+};
+const registerForm = z.object({
+  ...shopRequest,
+  email: z.string().trim().toLowerCase().max(254).email('is not an e-mail address'),
+  password: z.string().max(200),
+  plan_id: z.union([z.literal(''), id, z.literal('0').transform(() => 0), z.literal(0)]).optional(),
+});
+const userToShopForm = z.object({ ...shopRequest, user_id: id });
+
+const coordinate = (limit: number) =>
+  z
+    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, 'must be a number').transform(Number)])
+    .refine((n) => Math.abs(n) <= limit, `must be between -${limit} and ${limit}`);
+
+const updateForm = z.object({
+  id,
+  action: z.literal('update', { errorMap: () => ({ message: 'the only action is "update"' }) }),
+  name_en: required(120).optional(),
+  name_ar: required(120).optional(),
+  caption: required(500).optional(),
+  caption_ar: required(500).optional(),
+  contact: required(40).optional(),
+  shopcity: optionalText(60),
+  instalinks: optionalText(300),
+  fblinks: optionalText(300),
+  twitlinks: optionalText(300),
+  whatsapplinks: optionalText(300),
+  website: optionalText(500),
+  menulinks: optionalText(500),
+  latitude: coordinate(90).optional(),
+  longitude: coordinate(180).optional(),
+});
+const EDITABLE = [
+  'name_en',
+  'name_ar',
+  'caption',
+  'caption_ar',
+  'contact',
+  'shopcity',
+  'instalinks',
+  'fblinks',
+  'twitlinks',
+  'whatsapplinks',
+  'website',
+  'menulinks',
+  'latitude',
+  'longitude',
+] as const;
+
+const galleryForm = z.object({ id });
+const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
+
+/** The shop, if it is the user's own: an unknown id is a 404, someone else's shop a 403. */
+export async function ownShop(db: Kysely<Database>, user: UserRow, shopId: number): Promise<ShopRow> {
+  const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+  if (!shop) throw notFound('There is no such shop.');
+  if (shop.owner_user_id !== user.id) throw forbidden('This shop belongs to another owner.');
+  return shop;
+}
+
+async function requirePhoneProof(config: Config, token: string | undefined, contact: string): Promise<void> {
+  if (!config.otpEnabled) return;
+  try {
+    await verifyPhoneProof(token, contact, phoneProofSettings(config));
+  } catch (err) {
+    if (err instanceof TokenRejected) throw new HttpError(403, 'The phone number has not been verified.');
+    throw err;
+  }
+}
+
+async function galleryUrls(db: Kysely<Database>, config: Config, shopId: number): Promise<string> {
+  const rows = await db.selectFrom('shop_images').select('img').where('shop_id', '=', shopId).orderBy('id').execute();
+  return rows.map((r) => uploadUrl(config, r.img)).join(',');
+}
+
+function fileOf(form: RequestForm, field: string) {
+  return form.files.find((f) => f.field === field && f.bytes.length > 0);
+}
+
+function newShop(fields: { shopname: string; contact: string; subcategid: number; owner_name: string }, email: string) {
+  const now = new Date().toISOString();
+  return {
+    // Both names start as the one the owner typed; the info editor sets the Arabic one.
+    name_en: fields.shopname,
+    name_ar: fields.shopname,
+    email,
+    contact: fields.contact,
+    owner_name: fields.owner_name,
+    subcat_id: fields.subcategid,
+    verified: 'not verified',
+    islocation: '0',
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+export async function owners(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  async function checkSubcategory(subcatId: number): Promise<void> {
+    const found = await db.selectFrom('subcategories').select('id').where('id', '=', subcatId).executeTakeFirst();
+    if (!found) throw badRequest('There is no such shop category.');
+  }
+
+  app.post('/api/shop/register', async (request) => {
+    const form = await readForm(request);
+    const body = parse(registerForm, form.fields);
+    if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
+    await checkSubcategory(body.subcategid);
+    const planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
+    if (planId !== null) {
+      const plan = await db.selectFrom('plans').select('id').where('id', '=', planId).executeTakeFirst();
+      if (!plan) throw badRequest('There is no such plan.');
+    }
+    const taken = await db.selectFrom('users').select('id').where('email', '=', body.email).executeTakeFirst();
+    if (taken) return { response: EMAIL_TAKEN };
+    await requirePhoneProof(config, body.firebase_token, body.contact);
+
+    const passwordHash = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = await db.transaction().execute(async (trx) => {
+        const now = new Date().toISOString();
+        const user = await trx
+          .insertInto('users')
+          .values({
+            name: body.owner_name,
+            email: body.email,
+            username: null,
+            password_hash: passwordHash,
+            contact: body.contact,
+            img: null,
+            usertype: 'S',
+            shop_id: null,
+            share_id: null,
+            provider: null,
+            provider_uid: null,
+            email_verified_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const shop = await trx
+          .insertInto('shops')
+          .values({ ...newShop(body, body.email), plan_id: planId, owner_user_id: user.id })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.updateTable('users').set({ shop_id: shop.id }).where('id', '=', user.id).execute();
+        return user.id;
+      });
+    } catch (error) {
+      // Two registrations of one address at once: the second loses on the unique key.
+      if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+      throw error;
+    }
+    app.catalogueChanged();
+    const token = await issueToken(db, userId);
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { response: true, token, user: await userJson(db, config, user) };
+  });
+
+  app.post('/api/usertoShop', { preHandler: app.authenticate }, async (request, reply) => {
+    const me = await requireUser(request);
+    const form = await readForm(request);
+    const body = parse(userToShopForm, form.fields);
+    if (body.user_id !== me.id) throw forbidden('You can only register a shop for yourself.');
+    if (me.shop_id != null) return reply.status(409).send({ error: 'You already have a shop.' });
+    await checkSubcategory(body.subcategid);
+    await requirePhoneProof(config, body.firebase_token, body.contact);
+
+    const attached = await db.transaction().execute(async (trx) => {
+      const shop = await trx
+        .insertInto('shops')
+        .values({ ...newShop(body, me.email), plan_id: null, owner_user_id: me.id })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // Only a user without a shop gains one, even if two requests race.
+      const updated = await trx
+        .updateTable('users')
+        .set({ shop_id: shop.id, usertype: 'S', contact: me.contact || body.contact, updated_at: new Date().toISOString() })
+        .where('id', '=', me.id)
+        .where('shop_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'You already have a shop.');
+      return shop.id;
+    });
+    request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
+    app.catalogueChanged();
+    const user = await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
+    return { response: true, user: await userJson(db, config, user) };
+  });
+
+  app.post('/api/shops', { preHandler: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    const form = await readForm(request);
+    const body = parse(updateForm, form.fields);
+    const shop = await ownShop(db, me, body.id);
+    const logo = fileOf(form, 'imageicon');
+
+    const changes: Record<string, unknown> = {};
+    for (const key of EDITABLE) if (body[key] !== undefined) changes[key] = body[key];
+    if (!logo && Object.keys(changes).length === 0) throw badRequest('There is nothing to update.');
+    if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
+    changes.updated_at = new Date().toISOString();
+    try {
+      await db.updateTable('shops').set(changes).where('id', '=', shop.id).execute();
+    } catch (error) {
+      if (typeof changes.icon === 'string') await discardShopImage(config, changes.icon);
+      throw error;
+    }
+    if (logo) await discardShopImage(config, shop.icon);
+    app.catalogueChanged();
+    return { success: true, shops: await shopJson(db, config, shop.id) };
+  });
+
+  app.post('/api/addAnImage', { preHandler: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    const form = await readForm(request);
+    const body = parse(galleryForm, form.fields);
+    const shop = await ownShop(db, me, body.id);
+    const file = fileOf(form, 'img');
+    if (!file) throw badRequest('The img field must carry a picture.');
+    const name = await storeShopImage(config, file, 'gallery');
+    try {
+      await db
+        .insertInto('shop_images')
+        .values({ shop_id: shop.id, img: name, created_at: new Date().toISOString() })
+        .execute();
+    } catch (error) {
+      await discardShopImage(config, name);
+      throw error;
+    }
+    app.catalogueChanged();
+    return { response: true, url: await galleryUrls(db, config, shop.id) };
+  });
+
+  // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
+  app.get('/api/deleteAnImage', { preHandler: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    const query = parse(deleteQuery, request.query);
+    const shop = await ownShop(db, me, query.id);
+    const rows = await db.selectFrom('shop_images').selectAll().where('shop_id', '=', shop.id).orderBy('id').execute();
+    const entry = rows.find((r) => uploadUrl(config, r.img) === query.img || r.img === query.img);
+    if (!entry) throw notFound('The picture is not in this shop\'s gallery.');
+    await db.deleteFrom('shop_images').where('id', '=', entry.id).execute();
+    const stillUsed = await db.selectFrom('shop_images').select('id').where('img', '=', entry.img).executeTakeFirst();
+    if (!stillUsed) await discardShopImage(config, entry.img);
+    app.catalogueChanged();
+    return { response: true, url: await galleryUrls(db, config, shop.id) };
+  });
+}

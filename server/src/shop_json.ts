@@ -1,0 +1,251 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Config } from './config.js';
+import type { CategoriesTable, Database, ShopRow } from './db/schema.js';
+import { uploadUrl } from './http/uploads.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CHUNK = 500;
+
+type Json = Record<string, unknown>;
+
+/** Days left of a subscription as text, or "Expired" once past (or when there never was one). */
+export function subdays(end: string | null, now = new Date()): string {
+  if (!end) return 'Expired';
+  const left = Date.parse(end) - now.getTime();
+  if (!(left > 0)) return 'Expired';
+  return String(Math.ceil(left / DAY_MS));
+}
+
+interface Lookups {
+  plans: Map<number, Json>;
+  subcats: Map<number, Json & { categid: number }>;
+}
+
+async function lookups(db: Kysely<Database>, config: Config): Promise<Lookups> {
+  const [plans, subcats, categories] = await Promise.all([
+    db.selectFrom('plans').selectAll().execute(),
+    db.selectFrom('subcategories').selectAll().execute(),
+    db.selectFrom('categories').selectAll().execute(),
+  ]);
+  const categoryJson = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
+  return {
+    plans: new Map(
+      plans.map((p) => [p.id, { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration }]),
+    ),
+    subcats: new Map(
+      subcats.map((s) => [
+        s.id,
+        {
+          id: s.id,
+          categid: s.categid,
+          name_en: s.name_en,
+          name_ar: s.name_ar,
+          created_at: s.created_at,
+          updated_at: s.updated_at,
+          category: categoryJson.get(s.categid) ?? null,
+        },
+      ]),
+    ),
+  };
+}
+
+/** The category as embedded in a subcategory. */
+export function categoryRecord(config: Config, c: Selectable<CategoriesTable>): Json {
+  return {
+    id: c.id,
+    category_en: c.category_en,
+    category_ar: c.category_ar,
+    desc_en: c.desc_en,
+    desc_ar: c.desc_ar,
+    img: c.img,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+    imgurl: uploadUrl(config, c.img),
+  };
+}
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const map = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list) list.push(row);
+    else map.set(k, [row]);
+  }
+  return map;
+}
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * The shops as the app reads them: every key of the shop record (numbers as numbers, texts as
+ * texts), with plan, subcategory, albums, opening hours, products and the owner's gallery.
+ * `all` says the list is the whole table, so the related rows are read without an id filter.
+ */
+export async function shopsJson(
+  db: Kysely<Database>,
+  config: Config,
+  shops: ShopRow[],
+  options: { all?: boolean; now?: Date } = {},
+): Promise<Json[]> {
+  if (shops.length === 0) return [];
+  const now = options.now ?? new Date();
+  const ids = shops.map((s) => s.id);
+  const idChunks = options.all ? [null] : chunks(ids);
+
+  const related = async <T>(load: (ids: number[] | null) => Promise<T[]>): Promise<T[]> =>
+    (await Promise.all(idChunks.map((chunk) => load(chunk)))).flat();
+
+  const [look, images, albums, timings, products] = await Promise.all([
+    lookups(db, config),
+    related((chunk) => {
+      let q = db.selectFrom('shop_images').selectAll().orderBy('id');
+      if (chunk) q = q.where('shop_id', 'in', chunk);
+      return q.execute();
+    }),
+    related((chunk) => {
+      let q = db.selectFrom('albums').selectAll().orderBy('id');
+      if (chunk) q = q.where('shop_id', 'in', chunk);
+      return q.execute();
+    }),
+    related((chunk) => {
+      let q = db.selectFrom('timings').selectAll();
+      if (chunk) q = q.where('shop_id', 'in', chunk);
+      return q.execute();
+    }),
+    related((chunk) => {
+      let q = db.selectFrom('products').selectAll().orderBy('id');
+      if (chunk) q = q.where('shop_id', 'in', chunk);
+      return q.execute();
+    }),
+  ]);
+  const albumIds = albums.map((a) => a.id);
+  const albumImages = options.all
+    ? await db.selectFrom('album_images').selectAll().orderBy('id').execute()
+    : (
+        await Promise.all(
+          chunks(albumIds).map((chunk) =>
+            db.selectFrom('album_images').selectAll().where('album_id', 'in', chunk).orderBy('id').execute(),
+          ),
+        )
+      ).flat();
+
+  const imagesByShop = groupBy(images, (r) => r.shop_id);
+  const albumsByShop = groupBy(albums, (r) => r.shop_id);
+  const imagesByAlbum = groupBy(albumImages, (r) => r.album_id);
+  const timingByShop = new Map(timings.map((t) => [t.shop_id, t]));
+  const productsByShop = groupBy(products, (r) => r.shop_id);
+
+  return shops.map((s) => {
+    const gallery = imagesByShop.get(s.id) ?? [];
+    const subcat = s.subcat_id != null ? (look.subcats.get(s.subcat_id) ?? null) : null;
+    const timing = timingByShop.get(s.id);
+    return {
+      id: s.id,
+      name_en: s.name_en,
+      name_ar: s.name_ar,
+      contact: s.contact,
+      tradelicense: s.tradelicense,
+      emiratesid: s.emiratesid,
+      caption: s.caption,
+      plan_id: s.plan_id,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      ranking: s.ranking,
+      verified: s.verified,
+      islocation: s.islocation,
+      desc: s.desc,
+      instalinks: s.instalinks,
+      fblinks: s.fblinks,
+      twitlinks: s.twitlinks,
+      whatsapplinks: s.whatsapplinks,
+      shopcity: s.shopcity,
+      owner_name: s.owner_name,
+      caption_ar: s.caption_ar,
+      desc_ar: s.desc_ar,
+      coverimg: uploadUrl(config, s.coverimg),
+      imgurl: gallery.length ? gallery.map((g) => uploadUrl(config, g.img)).join(',') : null,
+      iconurl: uploadUrl(config, s.icon),
+      plan: s.plan_id != null ? (look.plans.get(s.plan_id) ?? null) : null,
+      subcat,
+      gallery: (albumsByShop.get(s.id) ?? []).map((a) => ({
+        id: a.id,
+        albumname_en: a.albumname_en,
+        albumname_ar: a.albumname_ar,
+        albumdesc_en: a.albumdesc_en,
+        albumdesc_ar: a.albumdesc_ar,
+        shop_id: a.shop_id,
+        images: (imagesByAlbum.get(a.id) ?? []).map((i) => ({
+          id: i.id,
+          album_id: i.album_id,
+          img: i.img,
+          caption_en: i.caption_en,
+          caption_ar: i.caption_ar,
+          created_at: i.created_at,
+          updated_at: i.updated_at,
+          imgurl: uploadUrl(config, i.img),
+        })),
+      })),
+      product: (productsByShop.get(s.id) ?? []).map((p) => ({
+        id: p.id,
+        shop_id: p.shop_id,
+        productname_en: p.productname_en,
+        productname_ar: p.productname_ar,
+        productdesc_en: p.productdesc_en,
+        productdesc_ar: p.productdesc_ar,
+        price: p.price,
+        offerprice: p.offerprice,
+        img: p.img,
+        created_at: p.created_at,
+        updated_at: p.updated_at,
+        imgurl: uploadUrl(config, p.img),
+      })),
+      timing: timing
+        ? [
+            {
+              id: timing.id,
+              created_at: timing.created_at,
+              updated_at: timing.updated_at,
+              shopid: String(s.id),
+              sunavail: null,
+              suntime: timing.suntime,
+              monavail: null,
+              montime: timing.montime,
+              tuesavail: null,
+              tuestime: timing.tuestime,
+              wedavail: null,
+              wedtime: timing.wedtime,
+              thursavail: null,
+              thurstime: timing.thurstime,
+              friavail: null,
+              fritime: timing.fritime,
+              satavail: null,
+              sattime: timing.sattime,
+            },
+          ]
+        : [],
+      website: s.website,
+      menulinks: s.menulinks,
+      email: s.email,
+      subcat_id: s.subcat_id,
+      shoptype_id: subcat ? subcat.categid : null,
+      img: gallery.length ? gallery.map((g) => g.img).join(',') : null,
+      featured: s.featured,
+      subdays: subdays(s.subscription_end, now),
+      created_at: s.created_at,
+      updated_at: s.updated_at,
+    };
+  });
+}
+
+/** One shop as the app reads it, or null when there is no such shop. */
+export async function shopJson(db: Kysely<Database>, config: Config, shopId: number): Promise<Json | null> {
+  const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+  if (!shop) return null;
+  const [json] = await shopsJson(db, config, [shop]);
+  return json ?? null;
+}

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  url: string;
+  close(): Promise<void>;
+  /** fetch against the server; JSON bodies are encoded, answers decoded when JSON. */
+  request(method: string, pathname: string, options?: RequestOptions): Promise<{ status: number; body: any; headers: Headers }>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+/** A database of its own: in-memory SQLite, or a fresh PostgreSQL database when one is configured. */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return { url: ':memory:', drop: async () => {} };
+  const name = `velano_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-test-'));
+  const database = await freshDatabase();
+  const config = loadConfig(
+    {},
+    { dataDir, databaseUrl: database.url, seed: 'none', logLevel: 'silent', webDir: path.join(dataDir, 'web'), authRateLimit: 1000, ...overrides },
+  );
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const url = `http://127.0.0.1:${address.port}`;
+  config.publicUrl = `${url}/`;
+  return {
+    app,
+    config,
+    url,
+    async close() {
+      await app.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async request(method, pathname, options = {}) {
+      const headers: Record<string, string> = { ...options.headers };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      let body: BodyInit | undefined;
+      if (options.json !== undefined) {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(options.json);
+      } else if (options.form) {
+        body = options.form;
+      } else if (options.raw !== undefined) {
+        headers['content-type'] ??= 'application/json';
+        body = options.raw;
+      }
+      const response = await fetch(url + pathname, { method, headers, body, redirect: 'manual' });
+      const text = await response.text();
+      const isJson = (response.headers.get('content-type') ?? '').includes('json');
+      return { status: response.status, body: isJson && text ? JSON.parse(text) : text, headers: response.headers };
+    },
+  };
+}
+
+/** Registers and signs in a user; returns the token and the user record of the answer. */
+export async function signUp(server: TestServer, email = `u${crypto.randomBytes(4).toString('hex')}@example.com`, password = 'secret123') {
+  const reg = await server.request('POST', '/api/register', { json: { email, password, name: 'Test User' } });
+  if (reg.body?.response !== true) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
+  const login = await server.request('POST', '/api/login', { json: { email, password } });
+  if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+  return { token: login.body.success.token as string, user: login.body.user, email, password };
+}
+
+/** A one-pixel PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
