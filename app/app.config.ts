@@ -10,6 +10,11 @@ const linkHost = (() => {
   }
 })();
 
+// The native Firebase config files belong to the release build's own project, handed in by path.
+const googleServicesAndroid = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServicesIos = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+const nativeFirebase = googleServicesAndroid !== undefined && googleServicesIos !== undefined;
+
 const config: ExpoConfig = {
   name: 'Velano',
   slug: 'velano',
@@ -22,10 +27,12 @@ const config: ExpoConfig = {
     bundleIdentifier: appId,
     supportsTablet: true,
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
+    ...(googleServicesIos ? { googleServicesFile: googleServicesIos } : {}),
   },
   android: {
     package: appId,
     adaptiveIcon: { backgroundColor: '#783DBE', foregroundImage: './assets/icon.png' },
+    ...(googleServicesAndroid ? { googleServicesFile: googleServicesAndroid } : {}),
     intentFilters: linkHost
       ? [
           {
@@ -38,7 +45,13 @@ const config: ExpoConfig = {
       : [],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velano' },
-  plugins: [],
+  plugins: [
+    // Arabic mirrors the layout (I18nManager); the platform must allow it.
+    ['expo-localization', { supportsRTL: true }],
+    ...(nativeFirebase
+      ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging']
+      : []),
+  ],
 };
 
 export default config;
