@@ -1,4 +1,5 @@
 import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
 import { readList, readObject } from '#/provider/read';
 
@@ -12,7 +13,7 @@ export class ShopData {
           ? {}
           : { subcat_id: subcatId }
         : { search };
-    const res = await new AppAPI().apiGet('shops', query);
+    const res = await new AppAPI().apiGet(Endpoints.shops, query);
     const body = readObject(res.data, 'shops');
     return readList(body.shops, Shop.fromJson, 'shops');
   }

@@ -1,9 +1,10 @@
-import { AppAPI } from '#/helper/api';
+import { ApiFailure, AppAPI, type ApiResponse } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
 import { Categories, Subcategories } from '#/model/categories';
 import { Influencer } from '#/model/influencers';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
-import { getPreferences } from '#/platform/preferences';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 import { ChangeNotifier } from './change_notifier';
 import { readList, readObject } from './read';
@@ -37,6 +38,7 @@ export class ChangeScreen extends ChangeNotifier {
   firstCategoryId: number | null = null;
   currentCat = 0;
   private _index = 0;
+  private recheckToken = false;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
@@ -63,8 +65,9 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   async categorieslist(): Promise<void> {
-    const res = await new AppAPI().apiGet('shoptypes');
+    const res = await new AppAPI().apiGet(Endpoints.shoptypes);
     if (res.statusCode !== 200) return;
+    this.backOnline();
     const body = readObject(res.data, 'shoptypes');
     const types = readList(body.types, Categories.fromJson, 'types');
     const influencers = readList(body.influencers, Influencer.fromJson, 'influencers');
@@ -80,7 +83,7 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   async subcategorieslist(): Promise<Subcategories[] | undefined> {
-    const res = await new AppAPI().apiGet('subcategories');
+    const res = await new AppAPI().apiGet(Endpoints.subcategories);
     if (res.statusCode !== 200) return undefined;
     const body = readObject(res.data, 'subcategories');
     const list = readList(body.subcategories, Subcategories.fromJson, 'subcategories');
@@ -89,8 +92,9 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   async shoplist(): Promise<Shop[] | undefined> {
-    const res = await new AppAPI().apiGet('shops');
+    const res = await new AppAPI().apiGet(Endpoints.shops);
     if (res.statusCode !== 200) return undefined;
+    this.backOnline();
     const body = readObject(res.data, 'shops');
     const list = readList(body.shops, Shop.fromJson, 'shops');
     this.otpEnabled = typeof body.otpEnabled === 'boolean' ? body.otpEnabled : null;
@@ -100,7 +104,7 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   async allshops(): Promise<void> {
-    const res = await new AppAPI().apiGet('shops');
+    const res = await new AppAPI().apiGet(Endpoints.shops);
     if (res.statusCode !== 200) return;
     const body = readObject(res.data, 'shops');
     const list = readList(body.shops, Shop.fromJson, 'shops');
@@ -109,9 +113,9 @@ export class ChangeScreen extends ChangeNotifier {
 
   async returnfaveshop(): Promise<void> {
     const prefs = await getPreferences();
-    const token = await prefs.getString('token');
+    const token = await prefs.getString(PrefKeys.token);
     if (token !== null && token !== undefined) {
-      const res = await new AppAPI().apiGet('favourite');
+      const res = await new AppAPI().apiGet(Endpoints.favourite);
       if (res.statusCode === 200 && res.data !== null && res.data !== undefined && res.data !== '') {
         console.log(JSON.stringify(res.data));
         const list = readList(res.data, Shop.fromJson, 'favourite');
@@ -123,16 +127,18 @@ export class ChangeScreen extends ChangeNotifier {
 
   async autoLogin(): Promise<void> {
     const prefs = await getPreferences();
-    const token = await prefs.getString('token');
+    const token = await prefs.getString(PrefKeys.token);
     if (token === null || token === undefined) return;
 
-    let res: { statusCode: number; data: unknown };
+    let res: ApiResponse;
     try {
-      res = await new AppAPI().apiPost('profile', {});
+      res = await new AppAPI().apiPost(Endpoints.profile, {});
     } catch (e) {
-      // No answer at all says nothing about the token: keep it, stay signed out until the next
-      // start or the next sign-in.
-      console.log(`autoLogin: no answer from profile (${e instanceof Error ? e.message : String(e)})`);
+      if (!(e instanceof ApiFailure)) throw e;
+      // No answer at all says nothing about the token: keep it, and stay signed out until the
+      // next start or until one of this store's loads gets an answer, which checks it again.
+      console.log(`autoLogin: no answer from profile (${e.message})`);
+      this.recheckToken = true;
       return;
     }
     if (res.statusCode !== 200) return;
@@ -142,6 +148,12 @@ export class ChangeScreen extends ChangeNotifier {
     } else {
       await prefs.clear();
     }
+  }
+
+  private backOnline(): void {
+    if (!this.recheckToken) return;
+    this.recheckToken = false;
+    void this.autoLogin();
   }
 
   /** Rebuilds the current category's subcategories and their shops; notifies once per subcategory. */
@@ -162,12 +174,12 @@ export class ChangeScreen extends ChangeNotifier {
   async addtoFavList(shop: Shop): Promise<void> {
     if (this.faveshops.some((s) => s.equals(shop))) return;
     this.faveshops = [...this.faveshops, shop];
-    await new AppAPI().apiPost('favourite', { action: 'add', shop_id: shop.id });
+    await new AppAPI().apiPost(Endpoints.favourite, { action: 'add', shop_id: shop.id });
   }
 
   async removeFromFavList(shop: Shop): Promise<void> {
     this.faveshops = this.faveshops.filter((s) => !s.equals(shop));
-    await new AppAPI().apiPost('favourite', { action: 'remove', shop_id: shop.id });
+    await new AppAPI().apiPost(Endpoints.favourite, { action: 'remove', shop_id: shop.id });
     this.notifyListeners();
   }
 

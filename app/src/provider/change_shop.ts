@@ -1,4 +1,4 @@
-import { getPreferences } from '#/platform/preferences';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 import { ChangeNotifier } from './change_notifier';
 
@@ -17,7 +17,7 @@ export class ChangeShop extends ChangeNotifier {
 
   async fetFromSharedPref(): Promise<void> {
     const prefs = await getPreferences();
-    const stored = await prefs.getBool('darkTheme');
+    const stored = await prefs.getBool(PrefKeys.darkTheme);
     if (stored === null || stored === undefined) return;
     this.themedark = stored;
     this.notifyListeners();

@@ -17,7 +17,18 @@ import { ChangeShop } from './change_shop';
 const ChangeScreenContext = createContext<ChangeScreen | null>(null);
 const ChangeShopContext = createContext<ChangeShop | null>(null);
 
-let mounted: { changeScreen: ChangeScreen; changeShop: ChangeShop } | null = null;
+type Stores = { changeScreen: ChangeScreen; changeShop: ChangeShop };
+
+let mounted: Stores | null = null;
+
+function publish(stores: Stores): Stores {
+  mounted = stores;
+  return stores;
+}
+
+function unpublish(stores: Stores): void {
+  if (mounted === stores) mounted = null;
+}
 
 export function StoresProvider(props: {
   children?: ReactNode;
@@ -25,17 +36,18 @@ export function StoresProvider(props: {
   changeScreen?: ChangeScreen;
   changeShop?: ChangeShop;
 }) {
-  const [changeScreen] = useState(() => props.changeScreen ?? new ChangeScreen());
-  const [changeShop] = useState(() => props.changeShop ?? new ChangeShop());
-
-  // Set during render so that children's first effects can already use the accessors.
-  mounted = { changeScreen, changeShop };
+  // Published as soon as they exist, so that children's first effects can use the accessors.
+  const [stores] = useState(() =>
+    publish({
+      changeScreen: props.changeScreen ?? new ChangeScreen(),
+      changeShop: props.changeShop ?? new ChangeShop(),
+    }),
+  );
+  const { changeScreen, changeShop } = stores;
   useEffect(() => {
-    mounted = { changeScreen, changeShop };
-    return () => {
-      if (mounted?.changeScreen === changeScreen) mounted = null;
-    };
-  }, [changeScreen, changeShop]);
+    publish(stores);
+    return () => unpublish(stores);
+  }, [stores]);
 
   return (
     <ChangeScreenContext.Provider value={changeScreen}>

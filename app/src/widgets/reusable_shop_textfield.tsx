@@ -1,0 +1,74 @@
+import { useImperativeHandle, useRef, type RefObject } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors } from '#/const/theme';
+
+import { useFormField, type TextController, type Validator } from './form';
+
+export interface ReusableShopTextFieldProps {
+  controller: TextController;
+  enabled?: boolean;
+  focusNode?: RefObject<TextInput | null>;
+  hintText?: string;
+  ispass?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  validator?: Validator;
+}
+
+/** A dense grey-filled field of the shop forms. */
+export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
+  const { enabled = true, ispass = false, maxLines = 1 } = props;
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(props.focusNode, () => input.current as TextInput, []);
+  const { error, focusNext } = useFormField({
+    controller: props.controller,
+    validator: props.validator,
+    focus: () => input.current?.focus(),
+  });
+  const multiline = maxLines > 1;
+
+  return (
+    <View>
+      <TextInput
+        ref={input}
+        style={[
+          styles.input,
+          multiline ? { minHeight: 20 * maxLines, textAlignVertical: 'top' } : null,
+          error !== null ? styles.invalid : null,
+        ]}
+        value={props.controller.text}
+        onChangeText={(text) => props.controller.setText(text)}
+        placeholder={props.hintText}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={props.hintText}
+        editable={enabled}
+        secureTextEntry={ispass}
+        keyboardType={props.keyboardType}
+        multiline={multiline}
+        numberOfLines={maxLines}
+        returnKeyType="next"
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        onSubmitEditing={() => {
+          if (!focusNext()) input.current?.blur();
+        }}
+        cursorColor={colors.accent}
+        selectionColor={colors.accent}
+      />
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.fieldFill,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    color: colors.black,
+    fontSize: 14,
+  },
+  invalid: { borderWidth: 1, borderColor: colors.error },
+  error: { color: colors.error, fontSize: 12, marginTop: 4 },
+});
