@@ -95,7 +95,7 @@ async function main() {
   if (await waitUntilListening(probe, server)) {
     const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
     console.log('');
-    console.log(`Velano is running at http://${shown}:${port}/ (API at http://${shown}:${port}/api/)`);
+    console.log(`Open http://${shown}:${port}/ in a browser (the API is at http://${shown}:${port}/api/).`);
     const lan = host === '0.0.0.0' || host === '::' ? lanAddress() : undefined;
     if (lan) {
       console.log(`On this network: http://${lan}:${port}/`);
