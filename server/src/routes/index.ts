@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { accounts } from './accounts.js';
 import { catalogue } from './catalogue.js';
+import { checkout } from './checkout.js';
 import { favourites } from './favourites.js';
+import { links } from './links.js';
+import { owners } from './owners.js';
 import { passwordReset } from './password_reset.js';
+import { social } from './social.js';
 
 /**
  * Every route group. Each plugin spells out its full paths ("/api/…", "/reset-password"), so a
@@ -13,4 +17,8 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(passwordReset);
   await app.register(catalogue);
   await app.register(favourites);
+  await app.register(owners);
+  await app.register(checkout);
+  await app.register(links);
+  await app.register(social);
 }

@@ -31,7 +31,9 @@ const registerForm = z.object({
   ...shopRequest,
   email: z.string().trim().toLowerCase().max(254).email('is not an e-mail address'),
   password: z.string().max(200),
-  plan_id: z.union([z.literal(''), id, z.literal('0').transform(() => 0), z.literal(0)]).optional(),
+  plan_id: z
+    .union([z.literal(''), z.number().int().nonnegative(), z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number)])
+    .optional(),
 });
 const userToShopForm = z.object({ ...shopRequest, user_id: id });
 

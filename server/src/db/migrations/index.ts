@@ -1,5 +1,6 @@
 import { core } from './001_core.js';
+import { owners } from './002_owners.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
-export const migrations: SchemaMigration[] = [core];
+export const migrations: SchemaMigration[] = [core, owners];

@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth.js';
+import { badRequest, parse } from '../http/errors.js';
+import { checkoutProvider } from '../providers/checkout/index.js';
+import { escapeHtml, page } from '../providers/html.js';
+import { cancelOrder, settleOrder } from '../providers/subscriptions.js';
+
+const orderBody = z.object({
+  plan_id: z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number)]),
+  email: z.string().trim().max(254).optional(),
+});
+const orderParams = z.object({ orderId: z.string().regex(/^[0-9a-f]{32}$/, 'is not an order id') });
+
+function price(amount: number): string {
+  return amount === 0 ? 'Free' : `AED ${amount.toFixed(2)}`;
+}
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+}
+
+function notFoundPage(reply: FastifyReply) {
+  return html(
+    reply,
+    404,
+    page({ title: 'Order not found', body: '<h1>Order not found</h1><p class="muted">This checkout link is not valid.</p>' }),
+  );
+}
+
+export async function checkout(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const provider = checkoutProvider(config.paymentProvider);
+
+  // The app opens the answer in its web view; the order is settled by the provider, never by the app.
+  app.post('/api/planorder', { preHandler: app.authenticate }, async (request, reply) => {
+    const me = await requireUser(request);
+    const body = parse(orderBody, request.body);
+    if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
+    const plan = await db.selectFrom('plans').selectAll().where('id', '=', body.plan_id).executeTakeFirst();
+    if (!plan) throw badRequest('There is no such plan.');
+    const publicId = randomBytes(16).toString('hex');
+    await db
+      .insertInto('orders')
+      .values({
+        public_id: publicId,
+        user_id: me.id,
+        shop_id: me.shop_id,
+        plan_id: plan.id,
+        email: body.email || me.email,
+        amount: plan.price,
+        months: plan.duration,
+        provider: provider.name,
+        status: 'pending',
+        created_at: new Date().toISOString(),
+        settled_at: null,
+      })
+      .execute();
+    return reply.type('text/plain; charset=utf-8').send(provider.checkoutAddress({ publicId }, config.publicUrl));
+  });
+
+  if (provider.name !== 'demo') return;
+
+  async function orderView(orderId: string) {
+    return db
+      .selectFrom('orders')
+      .innerJoin('plans', 'plans.id', 'orders.plan_id')
+      .innerJoin('shops', 'shops.id', 'orders.shop_id')
+      .select([
+        'orders.public_id',
+        'orders.status',
+        'orders.amount',
+        'orders.months',
+        'plans.name_en as plan_name',
+        'shops.name_en as shop_name',
+        'shops.subscription_end',
+      ])
+      .where('orders.public_id', '=', orderId)
+      .executeTakeFirst();
+  }
+
+  app.get('/checkout/:orderId', async (request, reply) => {
+    const { orderId } = parse(orderParams, request.params);
+    const order = await orderView(orderId);
+    if (!order) return notFoundPage(reply);
+    if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+    if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+    return html(
+      reply,
+      200,
+      page({
+        title: 'Velano checkout',
+        body: `<h1>Checkout</h1>
+<div class="card">
+<div class="row"><span>Shop</span><strong>${escapeHtml(order.shop_name)}</strong></div>
+<div class="row"><span>Plan</span><strong>${escapeHtml(order.plan_name)}</strong></div>
+<div class="row"><span>Duration</span><strong>${order.months} months</strong></div>
+<div class="row"><span>Total</span><strong>${escapeHtml(price(order.amount))}</strong></div>
+</div>
+<form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">Pay</button></form>
+<form method="post" action="/checkout/${orderId}/cancel"><button class="secondary" type="submit">Cancel</button></form>
+<p class="muted">Demo payment: no card is charged.</p>`,
+      }),
+    );
+  });
+
+  app.post('/checkout/:orderId/pay', async (request, reply) => {
+    const { orderId } = parse(orderParams, request.params);
+    const outcome = await settleOrder(db, app.dialect, orderId);
+    if (outcome === 'unknown') return notFoundPage(reply);
+    if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+    if (outcome === 'paid') {
+      request.log.info({ order: orderId }, 'order paid');
+      app.catalogueChanged();
+    }
+    return reply.redirect(`/checkout/${orderId}/success`, 303);
+  });
+
+  app.post('/checkout/:orderId/cancel', async (request, reply) => {
+    const { orderId } = parse(orderParams, request.params);
+    const outcome = await cancelOrder(db, orderId);
+    if (outcome === 'unknown') return notFoundPage(reply);
+    if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+    return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+  });
+
+  // The outcome pages tell the truth about the order: an address typed by hand shows nothing false.
+  app.get('/checkout/:orderId/success', async (request, reply) => {
+    const { orderId } = parse(orderParams, request.params);
+    const order = await orderView(orderId);
+    if (!order) return notFoundPage(reply);
+    if (order.status !== 'paid') return reply.redirect(`/checkout/${orderId}`, 303);
+    const until = order.subscription_end ? new Date(order.subscription_end).toISOString().slice(0, 10) : '';
+    return html(
+      reply,
+      200,
+      page({
+        title: 'Payment received',
+        body: `<h1>Payment received</h1><div class="card"><p>Thank you. ${escapeHtml(order.shop_name)} is subscribed to ${escapeHtml(
+          order.plan_name,
+        )}${until ? ` until ${until}` : ''}.</p></div>`,
+      }),
+    );
+  });
+
+  app.get('/checkout/:orderId/cancel', async (request, reply) => {
+    const { orderId } = parse(orderParams, request.params);
+    const order = await orderView(orderId);
+    if (!order) return notFoundPage(reply);
+    if (order.status !== 'cancelled') return reply.redirect(`/checkout/${orderId}`, 303);
+    return html(
+      reply,
+      200,
+      page({
+        title: 'Payment cancelled',
+        body: '<h1>Payment cancelled</h1><div class="card"><p>Nothing was charged. You can choose a plan again at any time.</p></div>',
+      }),
+    );
+  });
+}

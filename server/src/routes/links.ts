@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { isUniqueViolation } from '../db/errors.js';
+import { notFound, parse } from '../http/errors.js';
+import { escapeHtml, page } from '../providers/html.js';
+
+/** The app's own URL scheme (its Expo `scheme`). */
+const APP_SCHEME = 'velano';
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CODE_LENGTH = 10;
+
+const httpUrl = z
+  .string()
+  .trim()
+  .max(2000)
+  .refine((value) => {
+    try {
+      const url = new URL(value);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && !!url.host;
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) address');
+/** Version numbers and store ids come as numbers or texts. */
+const param = (max: number) => z.union([z.string().trim().max(max), z.number().transform(String)]).optional();
+
+const linkBody = z.object({
+  link: httpUrl,
+  androidPackageName: param(200),
+  androidMinimumVersion: param(40),
+  iosBundleId: param(200),
+  iosAppStoreId: param(40),
+  iosMinimumVersion: param(40),
+  socialTitle: param(200),
+  socialDescription: param(1000),
+  socialImageLink: z.union([z.literal(''), httpUrl]).optional(),
+});
+type LinkParams = Omit<z.infer<typeof linkBody>, 'link'>;
+const codeParams = z.object({ code: z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'is not a link code') });
+
+/** Uniformly random over the alphabet: bytes past the last whole multiple are drawn again. */
+export function randomCode(length = CODE_LENGTH): string {
+  const limit = 256 - (256 % CODE_ALPHABET.length);
+  let code = '';
+  while (code.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < limit && code.length < length) code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
+    }
+  }
+  return code;
+}
+
+/** The same place in the app, as an address of the app's own scheme. */
+function appAddress(deepLink: string): string {
+  const url = new URL(deepLink);
+  return `${APP_SCHEME}://${url.pathname.replace(/^\/+/, '')}${url.search}`;
+}
+
+function htmlReply(reply: FastifyReply, status: number, body: string) {
+  return reply.status(status).type('text/html; charset=utf-8').send(body);
+}
+
+export async function links(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.post('/api/links', async (request) => {
+    const { link, ...params } = parse(linkBody, request.body);
+    for (let attempt = 0; ; attempt++) {
+      const code = randomCode();
+      try {
+        await db
+          .insertInto('links')
+          .values({ code, link, params: JSON.stringify(params), created_at: new Date().toISOString() })
+          .execute();
+        return { shortLink: `${config.publicUrl}l/${code}` };
+      } catch (error) {
+        if (!isUniqueViolation(error) || attempt >= 4) throw error;
+      }
+    }
+  });
+
+  const findLink = async (code: string) =>
+    db.selectFrom('links').select(['code', 'link', 'params']).where('code', '=', code).executeTakeFirst();
+
+  app.get('/api/links/:code', async (request) => {
+    const { code } = parse(codeParams, request.params);
+    const found = await findLink(code);
+    if (!found) throw notFound('There is no such link.');
+    return { link: found.link };
+  });
+
+  /** The shops of the list a deep link names by its "id", as "returnuserfavs" resolves it. */
+  async function sharedShops(deepLink: string) {
+    const shareId = new URL(deepLink).searchParams.get('id');
+    if (!shareId) return null;
+    const owner = await db.selectFrom('users').select(['id', 'name']).where('share_id', '=', shareId).executeTakeFirst();
+    if (!owner) return null;
+    const shops = await db
+      .selectFrom('favourites')
+      .innerJoin('shops', 'shops.id', 'favourites.shop_id')
+      .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity'])
+      .where('favourites.user_id', '=', owner.id)
+      .orderBy('favourites.id')
+      .execute();
+    return { owner: owner.name, shops };
+  }
+
+  app.get('/l/:code', async (request, reply) => {
+    const parsed = codeParams.safeParse(request.params);
+    const found = parsed.success ? await findLink(parsed.data.code) : undefined;
+    if (!found) {
+      return htmlReply(
+        reply,
+        404,
+        page({ title: 'Link not found', body: '<h1>Link not found</h1><p class="muted">This link does not exist.</p>' }),
+      );
+    }
+    const params = JSON.parse(found.params) as LinkParams;
+    const title = params.socialTitle || 'Velano';
+    const description = params.socialDescription || '';
+    const shortLink = `${config.publicUrl}l/${found.code}`;
+    const list = await sharedShops(found.link);
+
+    const meta = [
+      ['og:type', 'website'],
+      ['og:title', title],
+      ['og:description', description],
+      ['og:url', shortLink],
+      ['og:image', params.socialImageLink || ''],
+    ]
+      .filter(([, value]) => value)
+      .map(([property, value]) => `<meta property="${property}" content="${escapeHtml(value)}">`);
+    meta.push(`<meta name="description" content="${escapeHtml(description)}">`);
+    meta.push(`<meta name="twitter:card" content="${params.socialImageLink ? 'summary_large_image' : 'summary'}">`);
+    if (params.iosAppStoreId) meta.push(`<meta name="apple-itunes-app" content="app-id=${escapeHtml(params.iosAppStoreId)}">`);
+
+    const stores: string[] = [];
+    if (params.androidPackageName) {
+      const play = `https://play.google.com/store/apps/details?id=${encodeURIComponent(params.androidPackageName)}`;
+      stores.push(`<a class="button secondary" href="${escapeHtml(play)}">Get it on Google Play</a>`);
+    }
+    if (params.iosAppStoreId) {
+      const appStore = `https://apps.apple.com/app/id${encodeURIComponent(params.iosAppStoreId)}`;
+      stores.push(`<a class="button secondary" href="${escapeHtml(appStore)}">Download on the App Store</a>`);
+    }
+
+    let shopList: string;
+    if (!list) shopList = '<p class="muted">This list is no longer shared.</p>';
+    else if (list.shops.length === 0) shopList = '<p class="muted">This list has no shops yet.</p>';
+    else {
+      shopList = `<ul>${list.shops
+        .map(
+          (s) =>
+            `<li><strong>${escapeHtml(s.name_en)}</strong>${
+              s.name_ar ? ` <span lang="ar" dir="rtl">${escapeHtml(s.name_ar)}</span>` : ''
+            }${s.shopcity ? `<div class="muted">${escapeHtml(s.shopcity)}</div>` : ''}</li>`,
+        )
+        .join('')}</ul>`;
+    }
+
+    // Phones with the app installed open it; everyone else stays here and sees the list.
+    const body = `<h1>${escapeHtml(title)}</h1>
+${description ? `<p>${escapeHtml(description)}</p>` : ''}
+<a id="open" class="button primary" href="${escapeHtml(found.link)}" data-app="${escapeHtml(appAddress(found.link))}">Open in Velano</a>
+${stores.join('\n')}
+<div class="card" style="margin-top:1.25rem">${shopList}</div>
+<script>
+(function () {
+  var open = document.getElementById('open');
+  if (/Android/i.test(navigator.userAgent) && open) window.location.href = open.getAttribute('data-app');
+})();
+</script>`;
+    return htmlReply(reply, 200, page({ title, head: meta.join('\n'), body }));
+  });
+}

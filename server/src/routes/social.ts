@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { issueToken } from '../auth.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { parse } from '../http/errors.js';
+import { verifyFacebookToken } from '../providers/facebook.js';
+import { TokenRejected, verifyAppleIdToken, verifyGoogleIdToken, type SignInIdentity } from '../providers/idtokens.js';
+import { userJson } from '../user_json.js';
+
+const socialBody = z.object({
+  email: z.string().trim().min(1, 'must not be empty').max(254),
+  name: z.string().trim().max(120).optional(),
+  image: z.string().trim().max(2000).optional(),
+  provider: z.enum(['google', 'apple', 'facebook']),
+  provider_token: z.string().min(1, 'must not be empty').max(8192),
+});
+
+export async function social(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+
+  function verify(provider: 'google' | 'apple' | 'facebook', token: string): Promise<SignInIdentity> {
+    switch (provider) {
+      case 'google':
+        return verifyGoogleIdToken(token, { jwksUrl: config.googleJwksUrl, clientIds: config.googleClientIds });
+      case 'apple':
+        return verifyAppleIdToken(token, { jwksUrl: config.appleJwksUrl, audience: config.appleAudience });
+      case 'facebook':
+        return verifyFacebookToken(token, {
+          graphUrl: config.facebookGraphUrl,
+          appId: config.facebookAppId,
+          appSecret: config.facebookAppSecret,
+        });
+    }
+  }
+
+  // The body's e-mail is only a claim: the account is the one the service's token vouches for.
+  app.post('/api/sociallogin', { config: authLimit }, async (request, reply) => {
+    const body = parse(socialBody, request.body);
+    let identity: SignInIdentity;
+    try {
+      identity = await verify(body.provider, body.provider_token);
+    } catch (err) {
+      if (!(err instanceof TokenRejected)) throw err;
+      request.log.info({ provider: body.provider, reason: err.message }, 'social sign-in refused');
+      return reply.status(401).send({ error: 'The sign-in could not be verified.' });
+    }
+    if (!identity.matches(body.email)) {
+      return reply.status(401).send({ error: 'The sign-in could not be verified.' });
+    }
+
+    const email = body.email.toLowerCase();
+    const findUser = () => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    let user = await findUser();
+    if (!user) {
+      const now = new Date().toISOString();
+      const picture = body.image && /^https?:\/\//i.test(body.image) ? body.image : null;
+      try {
+        await db
+          .insertInto('users')
+          .values({
+            name: body.name || null,
+            email,
+            username: null,
+            password_hash: null,
+            contact: null,
+            img: picture,
+            usertype: 'U',
+            shop_id: null,
+            share_id: null,
+            provider: body.provider,
+            provider_uid: null,
+            email_verified_at: now,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+      } catch (error) {
+        // A first sign-in racing another one for the same address: the other one created it.
+        if (!isUniqueViolation(error)) throw error;
+      }
+      user = await findUser();
+      if (!user) throw new Error('social account vanished after creation');
+    }
+    const token = await issueToken(db, user.id);
+    return { status_code: 1, user: await userJson(db, config, user), success: { token } };
+  });
+}
