@@ -3,3 +3,10 @@
 // Reanimated (carousels) runs its worklets on a native thread; under Jest the library's own mock
 // of that runtime runs them in place.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Expo's runtime swaps the global fetch for its native-module client, which has no native side
+// under Jest. Put Node's own fetch back so that tests talk real HTTP to their local servers.
+{
+  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof original === 'function') globalThis.fetch = original;
+}

@@ -1,0 +1,217 @@
+import type { JsonValue } from '#/model/json';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { backendUrl } from '#/utils/settings';
+
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+
+/** A JSON request body: text and integer values (null and nested JSON pass through as they are). */
+export type JsonBody = { [key: string]: JsonValue | undefined };
+
+export interface ApiResponse {
+  statusCode: number;
+  /** Decoded JSON when the answer declares JSON, else its text. */
+  data: unknown;
+}
+
+/**
+ * A picked file for a multipart field. Phones hand over a `uri` (the native FormData reads the
+ * file itself); the web picker hands over the `blob` (a File); tests and generated pictures give
+ * the `bytes`.
+ */
+export type FormFile = { name: string; type?: string } & (
+  | { uri: string; blob?: undefined; bytes?: undefined }
+  | { blob: Blob; uri?: undefined; bytes?: undefined }
+  | { bytes: Uint8Array; uri?: undefined; blob?: undefined }
+);
+
+export type FormValue = string | number | FormFile;
+
+/** A multipart form of text, integer and file fields, sent in the order they were added. */
+export class FormBody {
+  readonly fields: [string, FormValue][] = [];
+
+  /** Fields without a value (null or undefined) are left out of the form. */
+  constructor(fields: Record<string, FormValue | null | undefined> = {}) {
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== null && value !== undefined) this.append(name, value);
+    }
+  }
+
+  append(name: string, value: FormValue): this {
+    this.fields.push([name, value]);
+    return this;
+  }
+
+  static file(file: FormFile): FormFile {
+    return file;
+  }
+}
+
+export type HttpErrorKind =
+  | 'badResponse'
+  | 'connectionError'
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'cancel';
+
+/** A failure of the HTTP client itself: what `apiGet` callers see. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    /** For a bad response: its status and decoded body. */
+    readonly response: ApiResponse | null = null,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  get statusCode(): number | null {
+    return this.response?.statusCode ?? null;
+  }
+
+  get data(): unknown {
+    return this.response?.data;
+  }
+}
+
+/**
+ * A POST that could not be delivered. Its text is one of "No Internet", "Connection Timeout" or
+ * "Something went wrong " + the client's description, and it prints as exactly that text.
+ */
+export class ApiFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json');
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!isJsonType(res.headers.get('content-type'))) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A body that claims JSON but is not stays readable as text instead of failing the call.
+    return text;
+  }
+}
+
+function queryString(query: QueryParameters | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined) params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+function withQuery(url: string, query: QueryParameters | undefined): string {
+  const qs = queryString(query);
+  if (qs === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + qs;
+}
+
+async function filePart(file: FormFile): Promise<Blob> {
+  if (file.blob) return file.blob;
+  if (file.bytes) {
+    return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? 'application/octet-stream' });
+  }
+  // On the web, pickers give blob: or data: addresses; read them into the form.
+  if (/^(blob|data):/i.test(file.uri)) return (await fetch(file.uri)).blob();
+  // Phones' FormData reads a { uri, name, type } part from disk itself.
+  return { uri: file.uri, name: file.name, type: file.type ?? 'application/octet-stream' } as unknown as Blob;
+}
+
+async function formData(body: FormBody): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of body.fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else if (typeof value === 'number') form.append(name, String(value));
+    else form.append(name, await filePart(value), value.name);
+  }
+  return form;
+}
+
+function transportError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'AbortError') return new HttpError('cancel', `The request was cancelled: ${message}`, null, error);
+  if (name === 'TimeoutError') return new HttpError('receiveTimeout', `The request timed out: ${message}`, null, error);
+  return new HttpError('connectionError', `The connection failed: ${message}`, null, error);
+}
+
+/** The app's one client of its backend. Holds no state: create one whenever needed. */
+export class AppAPI {
+  private async send(method: 'GET' | 'POST', path: string, init: { query?: QueryParameters; body?: JsonBody | FormBody }): Promise<ApiResponse> {
+    // Read on every request, so signing in or out takes effect on the next call.
+    const prefs = await getPreferences();
+    const token = await prefs.getString(PrefKeys.token);
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+    let body: string | FormData | undefined;
+    if (init.body instanceof FormBody) {
+      body = await formData(init.body);
+    } else if (init.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(init.body);
+    }
+
+    const url = withQuery(`${backendUrl()}api/${path}`, init.query);
+    let res: Response;
+    let data: unknown;
+    try {
+      res = await fetch(url, { method, headers, body });
+      data = await readBody(res);
+    } catch (error) {
+      throw transportError(error);
+    }
+    return { statusCode: res.status, data };
+  }
+
+  /** GET; any failure, a status outside 200-299 included, rejects with an `HttpError`. */
+  async apiGet(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    const response = await this.send('GET', path, { query: queryParameters });
+    if (response.statusCode < 200 || response.statusCode > 299) {
+      throw new HttpError('badResponse', `Request failed with status code ${response.statusCode}`, response);
+    }
+    return response;
+  }
+
+  /**
+   * POST a JSON object or a multipart form. An error answer of the server is returned like any
+   * other answer; a delivery failure rejects with an `ApiFailure` of one of three texts.
+   */
+  async apiPost(path: string, body: JsonBody | FormBody): Promise<ApiResponse> {
+    try {
+      return await this.send('POST', path, { body });
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      switch (error.kind) {
+        case 'connectionTimeout':
+          throw new ApiFailure('Connection Timeout');
+        case 'sendTimeout':
+        case 'receiveTimeout':
+        case 'cancel':
+          throw new ApiFailure(`Something went wrong ${error.message}`);
+        default:
+          throw new ApiFailure('No Internet');
+      }
+    }
+  }
+}

@@ -1,0 +1,53 @@
+// Every backend path the app calls, relative to the base URL + "api/". Callers name paths only
+// through this module so that a route is spelled once.
+
+export const Endpoints = {
+  // catalogue (GET)
+  shoptypes: 'shoptypes',
+  subcategories: 'subcategories',
+  /** GET: every shop; with query "subcat_id", "search" or "shop_id" a selection. POST (form): update. */
+  shops: 'shops',
+  banners: 'banners',
+  plans: 'plans',
+
+  // favourites and shared lists
+  /** GET: the user's favourite shops; POST (JSON "action", "shop_id"): add or remove one. */
+  favourite: 'favourite',
+  getuserfavs: 'getuserfavs',
+  returnuserfavs: 'returnuserfavs',
+
+  // accounts (POST)
+  login: 'login',
+  sociallogin: 'sociallogin',
+  register: 'register',
+  resetpass: 'resetpass',
+  profile: 'profile',
+  users: 'users',
+  support: 'support',
+  userfcm: 'userfcm',
+
+  // shop owners
+  shopRegister: 'shop/register',
+  usertoShop: 'usertoShop',
+  planorder: 'planorder',
+  addAnImage: 'addAnImage',
+  deleteAnImage: 'deleteAnImage',
+
+  // short links
+  links: 'links',
+
+  /** The shop request with its query in the path. */
+  shopById(id: number): string {
+    return `shops?shop_id=${decimalId(id)}`;
+  },
+
+  /** Resolves a short link's code; the code comes from outside, so it is escaped. */
+  linkByCode(code: string): string {
+    return `links/${encodeURIComponent(code)}`;
+  },
+} as const;
+
+function decimalId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`A shop id must be an integer, got ${String(id)}`);
+  return String(id);
+}

@@ -1,0 +1,71 @@
+import { type Fields, type JsonObject, JsonReader } from './json';
+
+/** One feature line of a plan. */
+export class Features {
+  id: number | null = null;
+  planId: number | null = null;
+  featurenameEn: string | null = null;
+  featurenameAr: string | null = null;
+
+  constructor(init: Fields<Features> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Features {
+    const r = new JsonReader('Features', json);
+    return new Features({
+      id: r.jsonInt('id'),
+      planId: r.int('plan_id'),
+      featurenameEn: r.text('featurename_en'),
+      featurenameAr: r.text('featurename_ar'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      plan_id: this.planId,
+      featurename_en: this.featurenameEn,
+      featurename_ar: this.featurenameAr,
+    };
+  }
+}
+
+/** A subscription plan offered to shop owners. */
+export class Plans {
+  id: number | null = null;
+  nameEn: string | null = null;
+  nameAr: string | null = null;
+  price: number | null = null;
+  /** Months. */
+  duration: number | null = null;
+  features: Features[] | null = null;
+
+  constructor(init: Fields<Plans> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Plans {
+    const r = new JsonReader('Plans', json);
+    return new Plans({
+      id: r.jsonInt('id'),
+      nameEn: r.text('name_en'),
+      nameAr: r.text('name_ar'),
+      price: r.decimal('price'),
+      duration: r.int('duration'),
+      features: r.list('features', Features.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      name_en: this.nameEn,
+      name_ar: this.nameAr,
+      price: this.price,
+      duration: this.duration,
+    };
+    if (this.features !== null) json.features = this.features.map((f) => f.toJson());
+    return json;
+  }
+}
