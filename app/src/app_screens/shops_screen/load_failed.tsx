@@ -1,0 +1,35 @@
+// What a page shows in place of an endless spinner when its only request did not succeed.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box}>
+      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.accent} />
+      <Text style={[styles.message, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('Could not load this page. Check your connection and try again.')}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[styles.label, { fontFamily: theme.fontFamily }]}>{t('Retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  message: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  button: { backgroundColor: colors.accent, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 10 },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,247 @@
+// The grid of one subcategory's shops (or of the shops found by the search text), nearest first.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openShop, type Navigator } from '#/const/constants';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { ShopData } from '#/Data/ShopData';
+import { CurrentLocation, LatLng } from '#/helper/current_location';
+import type { Shop } from '#/model/shop';
+import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
+import { calculateDistance, distanceLabel } from '#/utils/distance';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+
+/** Typing pauses this long before the search goes to the server. */
+export const SEARCH_DEBOUNCE_MS = 300;
+/** Room under the grid for the floating navigation bar. */
+const BOTTOM_SPACE = 56;
+
+const shopsPicture = require('../../../assets/bottombar/Shops.png');
+const tileFallback = require('../../../assets/signin/velanologo1.png');
+
+/** Sets each shop's distance from `from` and orders the shops nearest first (stable for ties). */
+export function measureAndSort(shops: readonly Shop[], from: LatLng): Shop[] {
+  for (const shop of shops) {
+    shop.distanceFromUser = Number(calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude));
+  }
+  return [...shops].sort((a, b) => (a.distanceFromUser ?? 0) - (b.distanceFromUser ?? 0));
+}
+
+/** The grid's own rule for a tile tap: shops and places open their page, anything else nothing. */
+export function openTile(nav: Navigator, changeShop: { setShopId: number }, shop: Shop): void {
+  if (shop.islocation === '0') {
+    changeShop.setShopId = 0;
+    openShop(nav, shop);
+  } else if (shop.islocation === '1') {
+    openShop(nav, shop);
+  } else {
+    console.log('something went wrong in map markers');
+  }
+}
+
+export function ShopItems({ subcatId }: { subcatId: number }) {
+  const changeScreen = useChangeScreen();
+  const changeShop = useReadChangeShop();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // A load starts with the grid, so it opens on the spinner rather than on the empty message.
+  const [loading, setLoading] = useState(true);
+  const [shops, setShops] = useState<Shop[]>([]);
+  const shown = useRef<Shop[]>([]);
+  const position = useRef(new LatLng(0, 0));
+  const alive = useRef(true);
+  // Answers may come back in any order: only the answer to the latest request is shown.
+  const latestRequest = useRef(0);
+
+  const search = changeScreen.shopSearchText;
+  const subcategory = changeScreen.finalsubCatID !== 0 ? changeScreen.finalsubCatID : subcatId;
+
+  const show = useCallback((list: Shop[]) => {
+    shown.current = list;
+    setShops(list);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    CurrentLocation.instance
+      .getCurrentLocation()
+      .then((latLng) => {
+        position.current = latLng;
+        // A fix that arrives after the shops re-measures them rather than leaving distances from 0, 0.
+        if (alive.current && shown.current.length > 0) show(measureAndSort(shown.current, latLng));
+      })
+      .catch((error: unknown) => console.log(String(error)));
+    return () => {
+      alive.current = false;
+    };
+  }, [show]);
+
+  useEffect(() => {
+    const request = ++latestRequest.current;
+    const getshops = async () => {
+      setLoading(true);
+      let list = shown.current;
+      try {
+        list = await ShopData.fetShops(search, subcategory);
+      } catch (error) {
+        console.log(String(error));
+      }
+      if (!alive.current || request !== latestRequest.current) return;
+      show(measureAndSort(list, position.current));
+      setLoading(false);
+    };
+    const timer = setTimeout(() => void getshops(), search === '' ? 0 : SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [search, subcategory, show]);
+
+  const signedIn = changeScreen.currentuser !== null;
+  const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);
+
+  const toggleFavourite = (shop: Shop) => {
+    const done = isFavourite(shop) ? changeScreen.removeFromFavList(shop) : changeScreen.addtoFavList(shop);
+    rebuild();
+    done.catch((error: unknown) => console.log(String(error))).finally(rebuild);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+        </View>
+        <View style={styles.bottomSpace} />
+      </View>
+    );
+  }
+
+  if (shops.length === 0) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.center}>
+          <AppImage source={shopsPicture} style={styles.emptyPicture} contentFit="contain" tintColor={theme.accent} />
+          <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+            {t('No Destinations Available')}
+          </Text>
+        </View>
+        <View style={styles.bottomSpace} />
+      </View>
+    );
+  }
+
+  return (
+    <FlashList
+      data={shops}
+      numColumns={2}
+      keyExtractor={(shop, i) => `${shop.id ?? 'x'}-${i}`}
+      extraData={[changeScreen.faveshops.length, signedIn, theme]}
+      ListFooterComponent={<View style={styles.bottomSpace} />}
+      renderItem={({ item }) => (
+        <ShopTile
+          shop={item}
+          signedIn={signedIn}
+          favourite={isFavourite(item)}
+          onOpen={() => openTile(navigation, changeShop, item)}
+          onHeart={() => toggleFavourite(item)}
+        />
+      )}
+    />
+  );
+}
+
+function ShopTile(props: {
+  shop: Shop;
+  signedIn: boolean;
+  favourite: boolean;
+  onOpen: () => void;
+  onHeart: () => void;
+}) {
+  const { shop } = props;
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const name = Language._arLocal ? (shop.nameAr ?? '') : (shop.nameEn ?? '');
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={props.onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: theme.surface, borderColor: theme.border },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppImage
+          source={shop.iconurl ?? shop.imgurl ?? ''}
+          style={styles.picture}
+          contentFit="cover"
+          fallback={tileFallback}
+        />
+        <View style={styles.caption}>
+          <View style={styles.texts}>
+            <Text numberOfLines={2} style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
+              {name}
+            </Text>
+            <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText }]}>
+              {distanceLabel(shop.distanceFromUser, t('km'))}
+            </Text>
+          </View>
+          <View style={styles.heartSlot}>
+            {props.signedIn ? (
+              <Pressable
+                onPress={props.onHeart}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityState={{ selected: props.favourite }}
+                accessibilityLabel={props.favourite ? t('Remove from favourites') : t('Add to favourites')}
+              >
+                <MaterialCommunityIcons
+                  name={props.favourite ? 'heart' : 'heart-outline'}
+                  size={24}
+                  color={theme.accent}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  bottomSpace: { height: BOTTOM_SPACE },
+  emptyPicture: { height: 100, width: 100, backgroundColor: colors.transparent },
+  emptyText: { fontSize: 25, textAlign: 'center', marginTop: 12 },
+  cell: { aspectRatio: 1, paddingBottom: 1 },
+  card: {
+    flex: 1,
+    margin: 10,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.85 },
+  picture: { flex: 1, width: '100%' },
+  caption: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, padding: 8 },
+  name: { fontWeight: 'bold', fontSize: 13 },
+  distance: { fontSize: 12, marginTop: 2 },
+  heartSlot: { width: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,332 @@
+// The shops tab: the category strip, the chosen category's title, its subcategory tabs and one shop
+// grid per subcategory. While a shop search is typed, only the grid of found shops shows.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import type { Categories, Subcategories } from '#/model/categories';
+import type { ChangeScreen } from '#/provider/change_screen';
+import type { ChangeShop } from '#/provider/change_shop';
+import { useChangeScreen, useChangeShop } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+import { CustomContainer } from '#/widgets/custom_container';
+import { FadeIndexedStack } from '#/widgets/fade_indexed_stack';
+
+import { LoadFailed } from './load_failed';
+import { ShopItems } from './shop_items';
+
+const STRIP_ITEM_WIDTH = 75;
+const ARROW_STEP = 4;
+const shopsPicture = require('../../../assets/bottombar/Shops.png');
+
+/** The strip position counter after an arrow press, and the strip item to scroll into view. */
+export function stepStrip(counter: number, count: number, direction: 'forward' | 'back'): { counter: number; target: number } {
+  let next: number;
+  let target: number;
+  if (direction === 'forward') {
+    if (counter < count) {
+      next = counter + ARROW_STEP;
+      target = counter + ARROW_STEP;
+    } else {
+      next = count;
+      target = count;
+    }
+  } else if (counter <= 0) {
+    next = 0;
+    target = 0;
+  } else {
+    next = counter - ARROW_STEP;
+    target = counter - ARROW_STEP;
+  }
+  return { counter: next, target: Math.min(Math.max(target, 0), Math.max(count - 1, 0)) };
+}
+
+type Route = { key: string; title: string; subcatId: number };
+
+// The stores' plain fields that this tab assigns without a notification, as the shell expects.
+function resetQuietly(changeScreen: ChangeScreen, changeShop: ChangeShop): void {
+  changeScreen.shopSearchText = '';
+  changeShop.shopId = 0;
+}
+
+function clearSubcategories(changeScreen: ChangeScreen): void {
+  changeScreen.currentSubcategories = [];
+}
+
+function showFirstStackPage(changeShop: ChangeShop): void {
+  changeShop.setIndex = 0;
+}
+
+export function ShopListScreen() {
+  const changeScreen = useChangeScreen();
+  const changeShop = useChangeShop();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const [selected, setSelected] = useState(() => changeScreen.currentCat);
+  const lastSubCount = useRef(0);
+  const stripPosition = useRef(0);
+  const strip = useRef<FlatList<Categories>>(null);
+  const categoriesInFlight = useRef(false);
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+
+  const categories = changeScreen.categlist;
+  const searching = changeScreen.shopSearchText !== '';
+  const category: Categories | undefined = categories[selected];
+  const subcategories: Subcategories[] = category?.subcategories ?? [];
+
+  const scrollStripTo = (index: number) => {
+    if (index >= 0 && index < categories.length) strip.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+  };
+
+  useEffect(() => {
+    // After the first frame, so the shell that is still drawing keeps its values for this frame.
+    const frame = setTimeout(() => resetQuietly(changeScreen, changeShop), 0);
+    clearSubcategories(changeScreen);
+    rebuild();
+    changeScreen
+      .subcategorieslist()
+      .then(rebuild, (error: unknown) => console.log(String(error)));
+    changeScreen.shoplist().then(rebuild, (error: unknown) => console.log(String(error)));
+    return () => clearTimeout(frame);
+    // Once per creation of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadCategories = useCallback(() => {
+    if (categoriesInFlight.current) return;
+    categoriesInFlight.current = true;
+    changeScreen.categorieslist().then(
+      () => {
+        categoriesInFlight.current = false;
+        // A completed request that still leaves no categories would otherwise be asked again forever.
+        if (changeScreen.categlist.length === 0) setCategoriesFailed(true);
+      },
+      (error: unknown) => {
+        categoriesInFlight.current = false;
+        console.log(String(error));
+        setCategoriesFailed(true);
+      },
+    );
+  }, [changeScreen]);
+
+  useEffect(() => {
+    if (categories.length === 0 && !categoriesFailed) loadCategories();
+  }, [categories.length, categoriesFailed, loadCategories]);
+
+  // A subcategory position left over from a category with more subcategories starts the tabs at 0.
+  const staleSubcat = categories.length > 0 && changeScreen.currentsubcat !== 0 && changeScreen.currentsubcat >= subcategories.length;
+  useEffect(() => {
+    if (staleSubcat) changeScreen.clearSubcat();
+  }, [staleSubcat, changeScreen]);
+
+  const onCategoryTap = (position: number) => {
+    if (position === selected) return;
+    const tapped = categories[position];
+    if (!tapped) return;
+    showFirstStackPage(changeShop);
+    setSelected(position);
+    const tappedSubs = tapped.subcategories ?? [];
+    if (tappedSubs.length < lastSubCount.current) changeScreen.clearSubcat();
+    changeScreen.returnSubCat(tapped.id);
+    const first = tappedSubs[0];
+    if (first?.id != null) changeScreen.setFinalSubCategId(first.id);
+    changeScreen.setCurrentcat(position);
+    changeScreen.setSubcat(0);
+  };
+
+  const onSubcategoryTap = (position: number) => {
+    if (position === changeScreen.currentsubcat) return;
+    const sub = subcategories[position];
+    if (sub?.id != null) changeScreen.setFinalSubCategId(sub.id);
+    changeScreen.setSubcat(position);
+    lastSubCount.current = subcategories.length;
+  };
+
+  const onArrow = (direction: 'forward' | 'back') => {
+    const step = stepStrip(stripPosition.current, categories.length, direction);
+    stripPosition.current = step.counter;
+    scrollStripTo(step.target);
+  };
+
+  if (categories.length === 0) {
+    return (
+      <CustomContainer style={[styles.fill, { backgroundColor: theme.background }]}>
+        {categoriesFailed ? (
+          <LoadFailed onRetry={() => setCategoriesFailed(false)} />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+          </View>
+        )}
+      </CustomContainer>
+    );
+  }
+
+  const routes: Route[] = subcategories.map((sub, i) => ({
+    key: `${sub.id ?? 'x'}-${i}`,
+    title: (Language._arLocal ? sub.nameAr : sub.nameEn) ?? '',
+    subcatId: sub.id ?? 0,
+  }));
+  const tabIndex = staleSubcat ? 0 : Math.min(changeScreen.currentsubcat, Math.max(routes.length - 1, 0));
+  // Arrows point the way the strip moves, which is mirrored in a right-to-left layout.
+  const flipInRtl = { transform: [{ scaleX: Language._arLocal ? -1 : 1 }] };
+  const title = (Language._arLocal ? category?.categoryAr : category?.categoryEn) ?? '';
+
+  return (
+    <CustomContainer style={[styles.fill, { backgroundColor: theme.background }]}>
+      {searching ? null : (
+        <View style={styles.header}>
+          <FlatList
+            ref={strip}
+            testID="category-strip"
+            horizontal
+            data={categories}
+            style={styles.strip}
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(c, i) => `${c.id ?? 'x'}-${i}`}
+            getItemLayout={(_, index) => ({ length: STRIP_ITEM_WIDTH, offset: STRIP_ITEM_WIDTH * index, index })}
+            initialScrollIndex={selected > 0 && selected < categories.length ? selected : undefined}
+            onScrollToIndexFailed={() => undefined}
+            renderItem={({ item, index }) => (
+              <CategoryStripItem category={item} selected={index === selected} onPress={() => onCategoryTap(index)} />
+            )}
+          />
+          <View style={styles.arrows} pointerEvents="box-none">
+            <Pressable onPress={() => onArrow('back')} hitSlop={6} accessibilityRole="button" accessibilityLabel={t('Previous categories')}>
+              <MaterialIcons name="arrow-back-ios" size={20} color={theme.accent} style={flipInRtl} />
+            </Pressable>
+            <Pressable onPress={() => onArrow('forward')} hitSlop={6} accessibilityRole="button" accessibilityLabel={t('Next categories')}>
+              <MaterialIcons name="arrow-forward-ios" size={20} color={theme.accent} style={flipInRtl} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <View style={styles.fill}>
+        <FadeIndexedStack index={changeShop.index} duration={800}>
+          <View style={styles.fill}>
+            {searching ? null : (
+              <Text
+                numberOfLines={1}
+                accessibilityRole="header"
+                style={[
+                  styles.title,
+                  { color: theme.text, fontFamily: theme.fontFamily, textAlign: Language._arLocal ? 'right' : 'left' },
+                ]}
+              >
+                {title}
+              </Text>
+            )}
+            {routes.length === 0 ? (
+              <View style={styles.noSubcategories}>
+                <AppImage source={shopsPicture} style={styles.emptyPicture} contentFit="contain" tintColor={theme.accent} />
+                <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+                  {t('No Destinations Available')}
+                </Text>
+              </View>
+            ) : (
+              <TabView<Route>
+                navigationState={{ index: tabIndex, routes }}
+                onIndexChange={onSubcategoryTap}
+                swipeEnabled={false}
+                animationEnabled={false}
+                lazy
+                initialLayout={{ width }}
+                renderScene={({ route }) => <ShopItems subcatId={route.subcatId} />}
+                renderTabBar={(props: SceneRendererProps & { navigationState: NavigationState<Route> }) =>
+                  searching ? null : (
+                    <TabBar
+                      {...props}
+                      scrollEnabled
+                      style={[styles.tabBar, { backgroundColor: theme.background }]}
+                      tabStyle={styles.tab}
+                      activeColor={theme.accent}
+                      inactiveColor={colors.grey}
+                      indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
+                      options={Object.fromEntries(
+                        routes.map((r) => [
+                          r.key,
+                          { labelText: r.title, labelStyle: [styles.tabLabel, { fontFamily: theme.fontFamily }] },
+                        ]),
+                      )}
+                    />
+                  )
+                }
+              />
+            )}
+          </View>
+        </FadeIndexedStack>
+      </View>
+    </CustomContainer>
+  );
+}
+
+function CategoryStripItem(props: { category: Categories; selected: boolean; onPress: () => void }) {
+  const { category } = props;
+  const theme = useAppTheme();
+  const name = Language._arLocal ? category.categoryAr : category.categoryEn;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      accessibilityLabel={name ?? ''}
+      style={styles.stripItem}
+    >
+      <AppImage
+        source={category.svgurl ?? category.imgurl ?? ''}
+        style={styles.stripPicture}
+        contentFit="contain"
+        transition={300}
+      />
+      <View style={[styles.rule, { backgroundColor: props.selected ? theme.accent : colors.transparent }]} />
+      <Text
+        numberOfLines={2}
+        style={[
+          styles.stripName,
+          { color: theme.text, fontFamily: theme.fontFamily, fontSize: Language._arLocal ? 9 : 10 },
+          props.selected && styles.stripNameSelected,
+        ]}
+      >
+        {name ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { height: 100 },
+  strip: { height: 100, marginHorizontal: 45, flexGrow: 0 },
+  arrows: {
+    position: 'absolute',
+    top: 16,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 18,
+  },
+  stripItem: { width: STRIP_ITEM_WIDTH, alignItems: 'center', paddingTop: 4 },
+  stripPicture: { width: 60, height: 60, marginHorizontal: 5, padding: 1, backgroundColor: colors.transparent },
+  rule: { height: 2, alignSelf: 'stretch', marginHorizontal: 5, marginTop: 2, borderRadius: 1 },
+  stripName: { textAlign: 'center', marginTop: 2 },
+  stripNameSelected: { fontWeight: 'bold' },
+  title: { fontSize: 25, fontWeight: 'bold', marginHorizontal: 20, marginVertical: 10 },
+  tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12 },
+  indicator: { height: 3 },
+  tabLabel: { fontSize: 10, fontWeight: 'bold', textTransform: 'none' },
+  noSubcategories: { alignItems: 'center', paddingVertical: 150 },
+  emptyPicture: { height: 100, width: 100, backgroundColor: colors.transparent },
+  emptyText: { fontSize: 25, textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,176 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
+import { Shop } from '#/model/shop';
+import { User } from '#/model/user';
+import { ChangeScreen } from '#/provider/change_screen';
+import { ChangeShop } from '#/provider/change_shop';
+import { StoresProvider } from '#/provider/provider';
+
+import { shopJson, startBackend, type TestBackend } from './backend';
+
+jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+
+// The device stands at 25.0 N, 55.0 E.
+jest.mock('#/platform/location', () => ({
+  createLocationService: () => ({
+    hasPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    serviceEnabled: async () => true,
+    requestService: async () => true,
+    getLocation: async () => ({ latitude: 25, longitude: 55 }),
+  }),
+}));
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function mount(changeScreen: ChangeScreen, children: ReactNode = <ShopItems subcatId={7} />) {
+  const changeShop = new ChangeShop({ load: false });
+  render(
+    <StoresProvider changeScreen={changeScreen} changeShop={changeShop}>
+      <NavigationContainer>{children}</NavigationContainer>
+    </StoresProvider>,
+  );
+  return changeShop;
+}
+
+const shopRequests = () => backend.requests.filter((r) => r.path === '/api/shops');
+
+describe('ShopItems', () => {
+  it('lists the shops nearest first with their distances', async () => {
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({ name_en: 'Far', latitude: 24.2075, longitude: 55.744722 }),
+          shopJson({ name_en: 'Five', latitude: 25.0473, longitude: 55 }),
+          shopJson({ name_en: 'Fifteen', latitude: 25.1, longitude: 55.1 }),
+          shopJson({ name_en: 'Next door', latitude: 25.00036, longitude: 55 }),
+          shopJson({ name_en: 'Nowhere' }),
+          shopJson({ name_en: 'Dubai', latitude: 25.2048, longitude: 55.2708 }),
+        ],
+      },
+    }));
+    mount(new ChangeScreen({ load: false }));
+    await screen.findByText('Far');
+
+    const expected: [string, string][] = [
+      ['Next door', '0.0 km'],
+      ['Nowhere', '0.0 km'],
+      ['Five', '5.3 km'],
+      ['Fifteen', '15.0 km'],
+      ['Dubai', '35.5 km'],
+      ['Far', '115.9 km'],
+    ];
+    const names = screen.getAllByText(/^(Next door|Nowhere|Five|Fifteen|Dubai|Far)$/).map((n) => n.props.children);
+    const distances = screen.getAllByText(/ km$/).map((n) => n.props.children);
+    // The two shops at 0.0 km may come in either order.
+    expect(names.slice(2)).toEqual(expected.slice(2).map(([name]) => name));
+    expect(new Set(names.slice(0, 2))).toEqual(new Set(['Next door', 'Nowhere']));
+    expect(distances).toEqual(expected.map(([, km]) => km));
+    expect(shopRequests().map((r) => r.query.get('subcat_id'))).toEqual(['7']);
+  });
+
+  it('shows the empty state when nothing is found', async () => {
+    backend.handle(() => ({ body: { shops: [] } }));
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.shopSearchText = 'zzz';
+    mount(changeScreen);
+    expect(screen.queryByText('No Destinations Available')).toBeNull();
+    expect(await screen.findByText('No Destinations Available')).toBeTruthy();
+    expect(shopRequests().map((r) => [r.query.get('search'), r.query.get('subcat_id')])).toEqual([['zzz', null]]);
+  });
+
+  it('shows the newer answer when an older one arrives after it', async () => {
+    backend.handle((r) =>
+      r.query.get('subcat_id') === '1'
+        ? { body: { shops: [shopJson({ name_en: 'Old answer' })] }, delayMs: 400 }
+        : { body: { shops: [shopJson({ name_en: 'New answer' })] } },
+    );
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.finalsubCatID = 1;
+    mount(changeScreen);
+    await waitFor(() => expect(shopRequests()).toHaveLength(1));
+    act(() => changeScreen.setFinalSubCategId(2));
+    expect(await screen.findByText('New answer')).toBeTruthy();
+    // Let the slow answer arrive, then make sure it did not replace the newer list.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByText('Old answer')).toBeNull();
+    expect(screen.getByText('New answer')).toBeTruthy();
+  });
+
+  it('sends one search for a burst of keystrokes and none for unrelated notifications', async () => {
+    backend.handle((r) => ({ body: { shops: [shopJson({ name_en: `Found ${r.query.get('search') ?? r.query.get('subcat_id')}` })] } }));
+    const changeScreen = new ChangeScreen({ load: false });
+    mount(changeScreen);
+    await screen.findByText('Found 7');
+    // Keystrokes 60 ms apart, as a person types.
+    for (const text of ['c', 'ca', 'caf', 'cafe']) {
+      act(() => changeScreen.setShopSearch(text));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    }
+    expect(await screen.findByText('Found cafe')).toBeTruthy();
+    act(() => changeScreen.setTempFavList([]));
+    act(() => changeScreen.setCurrentcat(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(shopRequests().map((r) => r.query.get('search') ?? `subcat ${r.query.get('subcat_id')}`)).toEqual(['subcat 7', 'cafe']);
+  });
+
+  it('shows hearts only to a signed-in user and adds a favourite with its request', async () => {
+    backend.handle((r) =>
+      r.path === '/api/shops' ? { body: { shops: [shopJson({ id: 41, name_en: 'Bakery' })] } } : { body: { response: true } },
+    );
+    const changeScreen = new ChangeScreen({ load: false });
+    mount(changeScreen);
+    await screen.findByText('Bakery');
+    expect(screen.queryByLabelText('Add to favourites')).toBeNull();
+
+    act(() => changeScreen.login(new User({ id: 3, name: 'Mona' })));
+    fireEvent.press(await screen.findByLabelText('Add to favourites'));
+    expect(await screen.findByLabelText('Remove from favourites')).toBeTruthy();
+    await waitFor(() => expect(backend.requests.some((r) => r.path === '/api/favourite')).toBe(true));
+    const post = backend.requests.find((r) => r.path === '/api/favourite');
+    expect(JSON.parse(post?.body ?? '{}')).toEqual({ action: 'add', shop_id: 41 });
+    expect(shopRequests()).toHaveLength(1);
+  });
+
+  it('keeps the last list when a reload fails', async () => {
+    backend.handle(() => ({ body: { shops: [shopJson({ name_en: 'Still here' })] } }));
+    const changeScreen = new ChangeScreen({ load: false });
+    mount(changeScreen);
+    await screen.findByText('Still here');
+    backend.handle(() => ({ status: 500, body: { error: 'down' } }));
+    act(() => changeScreen.setFinalSubCategId(9));
+    await waitFor(() => expect(shopRequests()).toHaveLength(2));
+    expect(await screen.findByText('Still here')).toBeTruthy();
+  });
+});
+
+describe('opening a tile', () => {
+  it.each([
+    ['0', 'NewItemDetails', 0],
+    ['1', 'PlaceScreen', undefined],
+    ['2', null, undefined],
+    [null, null, undefined],
+  ])('islocation %p opens %p', (islocation, route, shopIdSet) => {
+    const dispatched: { type: string; payload?: { name: string; params: unknown } }[] = [];
+    const nav = { dispatch: (a: (typeof dispatched)[number]) => void dispatched.push(a) };
+    const changeShop = { shopId: 5, set setShopId(v: number) { this.shopId = v; this.writes.push(v); }, writes: [] as number[] };
+    openTile(nav as never, changeShop, new Shop({ id: 12, islocation }));
+    expect(dispatched.map((a) => a.payload?.name ?? null)).toEqual(route ? [route] : []);
+    if (route) expect(dispatched[0]?.payload?.params).toEqual({ id: 12 });
+    expect(changeShop.writes).toEqual(shopIdSet === undefined ? [] : [shopIdSet]);
+    if (!route) expect(console.log).toHaveBeenCalledWith('something went wrong in map markers');
+  });
+});
