@@ -71,7 +71,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     async request(method, pathname, options = {}) {
       const headers: Record<string, string> = { ...options.headers };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      let body: BodyInit | undefined;
+      let body: string | FormData | undefined;
       if (options.json !== undefined) {
         headers['content-type'] = 'application/json';
         body = JSON.stringify(options.json);
