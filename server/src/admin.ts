@@ -5,7 +5,11 @@ import { migrate, openDatabase } from './db/index.js';
 const USAGE = 'usage: npm run admin -w server -- verify SHOP_ID';
 
 /** Runs one administrative command against the configured database; returns the exit status. */
-export async function runAdmin(args: string[], env = process.env, out = console): Promise<number> {
+export async function runAdmin(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+  out: Pick<Console, 'log' | 'error'> = console,
+): Promise<number> {
   const [command, shopArg] = args;
   if (command !== 'verify' || !shopArg || !/^\d+$/.test(shopArg)) {
     out.error(USAGE);

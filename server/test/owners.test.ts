@@ -1,0 +1,421 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
+import { runAdmin } from '../src/admin.js';
+import { PNG, signUp, startServer, type TestServer } from './helpers.js';
+
+const PHONE = '+971501234567';
+
+async function addSubcategory(server: TestServer): Promise<number> {
+  const now = new Date().toISOString();
+  const category = await server.app.db
+    .insertInto('categories')
+    .values({ category_en: 'Food', category_ar: 'طعام', desc_en: null, desc_ar: null, img: null, svg: null, darkimg: null, position: 1, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sub = await server.app.db
+    .insertInto('subcategories')
+    .values({ categid: category.id, name_en: 'Cafe', name_ar: 'مقهى', position: 1, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return sub.id;
+}
+
+function shopForm(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return form;
+}
+
+function registration(subcatId: number, overrides: Record<string, string> = {}): FormData {
+  return shopForm({
+    shopname: 'Karak House',
+    email: `owner${Math.random().toString(36).slice(2)}@example.com`,
+    contact: PHONE,
+    subcategid: String(subcatId),
+    plan_id: '0',
+    password: 'secret123',
+    owner_name: 'Mariam',
+    ...overrides,
+  });
+}
+
+function withFile(form: FormData, field: string, bytes: Uint8Array, name = 'picture.png'): FormData {
+  form.append(field, new Blob([bytes]), name);
+  return form;
+}
+
+/** Registers a new owner and shop; returns the owner's token and shop id. */
+async function registerOwner(server: TestServer, subcatId: number) {
+  const res = await server.request('POST', '/api/shop/register', { form: registration(subcatId) });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.equal(typeof res.body.token, 'string');
+  return { token: res.body.token as string, shopId: res.body.user.shop_id as number };
+}
+
+async function shopOf(server: TestServer, shopId: number) {
+  const row = await server.app.db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow();
+  const images = await server.app.db.selectFrom('shop_images').select('img').where('shop_id', '=', shopId).orderBy('id').execute();
+  return { ...row, gallery: images.map((i) => i.img) };
+}
+
+describe('shop owners', () => {
+  let server: TestServer;
+  let subcatId: number;
+
+  before(async () => {
+    server = await startServer();
+    subcatId = await addSubcategory(server);
+  });
+  after(() => server.close());
+
+  test('a new owner registers, edits the shop, sets a logo and keeps a gallery', async () => {
+    const email = 'karak@example.com';
+    const first = await server.request('POST', '/api/shop/register', { form: registration(subcatId, { email }) });
+    assert.equal(first.status, 200);
+    const token = first.body.token as string;
+    const again = await server.request('POST', '/api/shop/register', { form: registration(subcatId, { email: 'Karak@Example.com' }) });
+    assert.deepEqual(again.body, { response: 'Email address already exists' });
+
+    const profile = await server.request('POST', '/api/profile', { token, json: {} });
+    assert.equal(profile.body.user.usertype, 'S');
+    const shopId = profile.body.user.shop_id as number;
+    assert.equal(profile.body.user.shop.verified, 'not verified');
+    assert.equal(profile.body.user.shop.subdays, 'Expired');
+    assert.equal(profile.body.user.shop.subcat.id, subcatId);
+
+    const update = await server.request('POST', '/api/shops', {
+      token,
+      form: shopForm({
+        id: String(shopId),
+        action: 'update',
+        name_en: 'Karak House',
+        name_ar: 'بيت الكرك',
+        caption: 'Tea all day',
+        caption_ar: 'شاي طوال اليوم',
+        contact: '+97150000000',
+        shopcity: 'Al Ain',
+        instalinks: 'karakhouse',
+        fblinks: '',
+        twitlinks: '',
+        whatsapplinks: '97150000000',
+        website: 'https://www.karak.example',
+        menulinks: '',
+        latitude: '24.2075',
+        longitude: '55.744722',
+      }),
+    });
+    assert.equal(update.status, 200);
+    assert.equal(update.body.success, true);
+    const edited = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+    assert.equal(edited.body.shops.name_ar, 'بيت الكرك');
+    assert.equal(edited.body.shops.shopcity, 'Al Ain');
+    assert.equal(edited.body.shops.latitude, 24.2075);
+    assert.equal(edited.body.shops.fblinks, '');
+
+    const logo = await server.request('POST', '/api/shops', {
+      token,
+      form: withFile(shopForm({ id: String(shopId), action: 'update' }), 'imageicon', PNG),
+    });
+    assert.equal(logo.status, 200);
+    const iconUrl = (await shopOf(server, shopId)).icon;
+    assert.ok(iconUrl);
+    const served = await fetch(`${server.url}/uploads/${iconUrl}`);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+
+    const add = (bytes: Uint8Array) =>
+      server.request('POST', '/api/addAnImage', { token, form: withFile(shopForm({ id: String(shopId) }), 'img', bytes) });
+    const one = await add(PNG);
+    const two = await add(GIF);
+    assert.equal(one.body.url.split(',').length, 1);
+    const urls = (two.body.url as string).split(',');
+    assert.equal(urls.length, 2);
+    assert.ok(urls.every((u) => u.startsWith(`${server.url}/uploads/gallery/`)));
+    assert.deepEqual(Buffer.from(await (await fetch(urls[1])).arrayBuffer()), GIF);
+
+    const del = await server.request('GET', `/api/deleteAnImage?id=${shopId}&img=${encodeURIComponent(urls[0])}`, { token });
+    assert.equal(del.status, 200);
+    assert.equal(del.body.url, urls[1]);
+    assert.equal((await fetch(urls[0])).status, 404);
+    assert.equal((await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.imgurl, urls[1]);
+  });
+
+  test('a signed-in user becomes an owner only for themselves, and only once', async () => {
+    const me = await signUp(server);
+    const other = await signUp(server);
+    const form = (userId: number) =>
+      shopForm({ shopname: 'Oud Corner', email: me.email, contact: PHONE, subcategid: String(subcatId), password: '', owner_name: 'Test User', user_id: String(userId) });
+
+    const forged = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(other.user.id) });
+    assert.equal(forged.status, 403);
+    const otherNow = await server.app.db.selectFrom('users').selectAll().where('id', '=', other.user.id).executeTakeFirstOrThrow();
+    assert.equal(otherNow.shop_id, null);
+
+    const ok = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(me.user.id) });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.user.usertype, 'S');
+    assert.equal(ok.body.user.shop.name_en, 'Oud Corner');
+    assert.equal(ok.body.user.shop.verified, 'not verified');
+
+    const twice = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(me.user.id) });
+    assert.equal(twice.status, 409);
+    const shops = await server.app.db.selectFrom('shops').select('id').where('owner_user_id', '=', me.user.id).execute();
+    assert.equal(shops.length, 1);
+  });
+
+  test('registration refuses bad forms and creates nothing', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['malformed e-mail', { email: 'not-an-email' }],
+      ['short password', { password: '123' }],
+      ['empty shop name', { shopname: ' ' }],
+      ['unknown category', { subcategid: '999999' }],
+      ['unknown plan', { plan_id: '999999' }],
+    ];
+    for (const [name, change] of cases) {
+      const before = await server.app.db.selectFrom('shops').select('id').execute();
+      const res = await server.request('POST', '/api/shop/register', { form: registration(subcatId, change) });
+      assert.equal(res.status, 400, name);
+      assert.equal(typeof res.body.error, 'string', name);
+      const now = await server.app.db.selectFrom('shops').select('id').execute();
+      assert.equal(now.length, before.length, name);
+    }
+  });
+
+  test("every owner route refuses strangers and other owners, changing nothing", async () => {
+    const victim = await registerOwner(server, subcatId);
+    await server.request('POST', '/api/addAnImage', { token: victim.token, form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG) });
+    const intruder = await registerOwner(server, subcatId);
+    const victimShop = await shopOf(server, victim.shopId);
+    const victimUrl = `${server.config.publicUrl}uploads/${victimShop.gallery[0]}`;
+
+    const attempts: [string, () => Promise<{ status: number }>][] = [
+      ['update', () => server.request('POST', '/api/shops', { token: intruder.token, form: shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' }) })],
+      ['logo', () => server.request('POST', '/api/shops', { token: intruder.token, form: withFile(shopForm({ id: String(victim.shopId), action: 'update' }), 'imageicon', PNG) })],
+      ['add image', () => server.request('POST', '/api/addAnImage', { token: intruder.token, form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG) })],
+      ['delete image', () => server.request('GET', `/api/deleteAnImage?id=${victim.shopId}&img=${encodeURIComponent(victimUrl)}`, { token: intruder.token })],
+    ];
+    for (const [name, attempt] of attempts) {
+      assert.equal((await attempt()).status, 403, `${name} by another owner`);
+    }
+    const anonymous: [string, string, FormData?][] = [
+      ['POST', '/api/shops', shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' })],
+      ['POST', '/api/addAnImage', withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG)],
+      ['GET', `/api/deleteAnImage?id=${victim.shopId}&img=${encodeURIComponent(victimUrl)}`],
+      ['POST', '/api/usertoShop', shopForm({ user_id: '1' })],
+    ];
+    for (const [method, url, form] of anonymous) {
+      assert.equal((await server.request(method, url, { form })).status, 401, `${method} ${url} without a token`);
+    }
+    const unknown = await server.request('POST', '/api/shops', { token: intruder.token, form: shopForm({ id: '987654', action: 'update', name_en: 'x' }) });
+    assert.equal(unknown.status, 404);
+
+    assert.deepEqual(await shopOf(server, victim.shopId), victimShop);
+    assert.equal((await fetch(victimUrl)).status, 200);
+  });
+
+  test('deleting only ever touches the shop\'s own gallery', async () => {
+    const owner = await registerOwner(server, subcatId);
+    const neighbour = await registerOwner(server, subcatId);
+    const upload = (who: { token: string; shopId: number }) =>
+      server.request('POST', '/api/addAnImage', { token: who.token, form: withFile(shopForm({ id: String(who.shopId) }), 'img', PNG) });
+    await upload(owner);
+    const neighbourUrl = (await upload(neighbour)).body.url as string;
+    const ownBefore = await shopOf(server, owner.shopId);
+    const neighbourBefore = await shopOf(server, neighbour.shopId);
+    const sentinel = path.join(server.config.dataDir, 'keep.txt');
+    fs.writeFileSync(sentinel, 'keep');
+
+    const crafted = [
+      '../../etc/passwd',
+      '../keep.txt',
+      `${server.config.publicUrl}uploads/../keep.txt`,
+      neighbourUrl,
+      neighbourBefore.gallery[0],
+      `${server.config.publicUrl}uploads/${ownBefore.gallery[0]}x`,
+    ];
+    for (const img of crafted) {
+      const res = await server.request('GET', `/api/deleteAnImage?id=${owner.shopId}&img=${encodeURIComponent(img)}`, { token: owner.token });
+      assert.equal(res.status, 404, img);
+    }
+    assert.deepEqual(await shopOf(server, owner.shopId), ownBefore);
+    assert.deepEqual(await shopOf(server, neighbour.shopId), neighbourBefore);
+    assert.equal((await fetch(neighbourUrl)).status, 200);
+    assert.ok(fs.existsSync(sentinel));
+  });
+
+  test('uploads are accepted by their bytes alone', async () => {
+    const owner = await registerOwner(server, subcatId);
+    const cases: [string, Uint8Array, string, number][] = [
+      ['PNG', PNG, 'a.png', 200],
+      ['JPEG named .txt', JPEG, 'a.txt', 200],
+      ['GIF', GIF, 'a.gif', 200],
+      ['WebP', WEBP, 'a.webp', 200],
+      ['text named .png', Buffer.from('hello, not a picture'), 'evil.png', 400],
+      ['HTML named .jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'x.jpg', 400],
+      ['truncated PNG signature', PNG.subarray(0, 6), 'short.png', 400],
+    ];
+    for (const [name, bytes, filename, status] of cases) {
+      const before = (await shopOf(server, owner.shopId)).gallery.length;
+      const res = await server.request('POST', '/api/addAnImage', {
+        token: owner.token,
+        form: withFile(shopForm({ id: String(owner.shopId) }), 'img', bytes, filename),
+      });
+      assert.equal(res.status, status, name);
+      assert.equal((await shopOf(server, owner.shopId)).gallery.length, before + (status === 200 ? 1 : 0), name);
+    }
+    const missing = await server.request('POST', '/api/addAnImage', { token: owner.token, form: shopForm({ id: String(owner.shopId) }) });
+    assert.equal(missing.status, 400);
+    const badLatitude = await server.request('POST', '/api/shops', {
+      token: owner.token,
+      form: shopForm({ id: String(owner.shopId), action: 'update', latitude: '95', longitude: '10' }),
+    });
+    assert.equal(badLatitude.status, 400);
+    assert.equal((await shopOf(server, owner.shopId)).latitude, null);
+  });
+
+  test('pictures over the size limit are refused', async () => {
+    const small = await startServer({ sizeLimitKb: 1 });
+    try {
+      const sub = await addSubcategory(small);
+      const owner = await registerOwner(small, sub);
+      const big = Buffer.concat([PNG, Buffer.alloc(2048)]);
+      const res = await small.request('POST', '/api/addAnImage', { token: owner.token, form: withFile(shopForm({ id: String(owner.shopId) }), 'img', big) });
+      assert.equal(res.status, 413);
+      const logo = await small.request('POST', '/api/shops', {
+        token: owner.token,
+        form: withFile(shopForm({ id: String(owner.shopId), action: 'update' }), 'imageicon', big),
+      });
+      assert.equal(logo.status, 413);
+      const shop = await shopOf(small, owner.shopId);
+      assert.deepEqual([shop.gallery, shop.icon], [[], null]);
+      const stored = fs.existsSync(small.config.uploadsDir) ? fs.readdirSync(small.config.uploadsDir, { recursive: true }) : [];
+      assert.deepEqual(stored.filter((f) => String(f).includes('.')), []);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('the admin command verifies one shop', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-admin-'));
+    const databaseUrl = path.join(dir, 'velano.db');
+    const env = { DATA_DIR: dir, DATABASE_URL: databaseUrl, SEED: 'none' };
+    const quiet = { log: () => {}, error: () => {} };
+    const fileServer = await startServer({ databaseUrl, dataDir: dir });
+    try {
+      const sub = await addSubcategory(fileServer);
+      const a = await registerOwner(fileServer, sub);
+      const b = await registerOwner(fileServer, sub);
+      assert.equal(await runAdmin(['verify', String(a.shopId)], env, quiet), 0);
+      assert.equal(await runAdmin(['verify', '424242'], env, quiet), 1);
+      assert.equal(await runAdmin(['verify', 'x'], env, quiet), 2);
+      assert.equal((await shopOf(fileServer, a.shopId)).verified, 'verified');
+      assert.equal((await shopOf(fileServer, b.shopId)).verified, 'not verified');
+    } finally {
+      await fileServer.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('phone proof while OTP is on', () => {
+  const projectId = 'demo-velano';
+  let keys: Awaited<ReturnType<typeof generateKeyPair>>;
+  let strangerKeys: Awaited<ReturnType<typeof generateKeyPair>>;
+  let jwks: http.Server;
+  let jwksUrl: string;
+
+  before(async () => {
+    keys = await generateKeyPair('RS256', { extractable: true });
+    strangerKeys = await generateKeyPair('RS256', { extractable: true });
+    const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    jwks = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ keys: [jwk] }));
+    });
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    jwksUrl = `http://127.0.0.1:${(jwks.address() as { port: number }).port}/keys`;
+  });
+  after(() => new Promise<void>((resolve) => jwks.close(() => resolve())));
+
+  const idToken = (claims: Record<string, unknown>, opts: { key?: typeof keys.privateKey; aud?: string; iss?: string; exp?: string } = {}) =>
+    new SignJWT({ phone_number: PHONE, ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer(opts.iss ?? `https://securetoken.google.com/${projectId}`)
+      .setAudience(opts.aud ?? projectId)
+      .setSubject('firebase-uid-1')
+      .setIssuedAt()
+      .setExpirationTime(opts.exp ?? '1h')
+      .sign(opts.key ?? keys.privateKey);
+
+  const emulatorToken = (claims: Record<string, unknown>, project = projectId) =>
+    new UnsecuredJWT({ phone_number: PHONE, ...claims })
+      .setIssuer(`https://securetoken.google.com/${project}`)
+      .setAudience(project)
+      .setSubject('emulated-uid')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .encode();
+
+  async function tryRegister(server: TestServer, subcat: number, token: string | undefined, contact = PHONE) {
+    const form = registration(subcat, { contact });
+    if (token !== undefined) form.append('firebase_token', token);
+    const res = await server.request('POST', '/api/shop/register', { form });
+    const shops = await server.app.db.selectFrom('shops').select('id').execute();
+    return { status: res.status, shops: shops.length };
+  }
+
+  test('shop registration needs a genuine token for the contact number', async () => {
+    const settings = { otpEnabled: true, firebaseJwksUrl: jwksUrl };
+    const server = await startServer(settings);
+    try {
+      const subcat = await addSubcategory(server);
+      const cases: [string, () => Promise<string | undefined>, string, number][] = [
+        ['no token', async () => undefined, PHONE, 403],
+        ['another number', () => idToken({ phone_number: '+971509999999' }), PHONE, 403],
+        ['another project', () => idToken({}, { aud: 'other-project' }), PHONE, 403],
+        ['wrong issuer', () => idToken({}, { iss: 'https://securetoken.google.com/other' }), PHONE, 403],
+        ['expired', () => idToken({}, { exp: '-1m' }), PHONE, 403],
+        ['foreign key', () => idToken({}, { key: strangerKeys.privateKey }), PHONE, 403],
+        ['unsigned', () => Promise.resolve(emulatorToken({})), PHONE, 403],
+        ['valid', () => idToken({}), PHONE, 200],
+        ['valid, number typed with spaces', () => idToken({}), '+971 50 123 4567', 200],
+      ];
+      let expectedShops = 0;
+      for (const [name, token, contact, status] of cases) {
+        const result = await tryRegister(server, subcat, await token(), contact);
+        if (status === 200) expectedShops++;
+        assert.deepEqual(result, { status, shops: expectedShops }, name);
+      }
+      const me = await signUp(server);
+      const attach = (token?: string) => {
+        const form = shopForm({ shopname: 'Dates', email: me.email, contact: PHONE, subcategid: String(subcat), password: '', owner_name: 'T', user_id: String(me.user.id) });
+        if (token) form.append('firebase_token', token);
+        return server.request('POST', '/api/usertoShop', { token: me.token, form });
+      };
+      assert.equal((await attach()).status, 403);
+      assert.equal((await attach(await idToken({}))).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('with the Auth emulator its unsigned tokens count, for this project only', async () => {
+    const server = await startServer({ otpEnabled: true, firebaseAuthEmulatorHost: '127.0.0.1:9099' });
+    try {
+      const subcat = await addSubcategory(server);
+      assert.equal((await tryRegister(server, subcat, emulatorToken({}, 'someone-else'))).status, 403);
+      assert.equal((await tryRegister(server, subcat, emulatorToken({ phone_number: '+971500000000' }))).status, 403);
+      assert.deepEqual(await tryRegister(server, subcat, emulatorToken({})), { status: 200, shops: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14)]);
