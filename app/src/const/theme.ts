@@ -2,6 +2,8 @@
 
 export const colors = {
   accent: '#783DBE',
+  /** Back buttons and the call to action of the shop page. */
+  darkPurple: '#4808A3',
   fieldFill: '#EAEAEAA0',
   white: '#FFFFFF',
   black: '#000000',
