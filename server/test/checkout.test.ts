@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addMonths, extendedEnd } from '../src/providers/subscriptions.js';
+import { signUp, startServer, type TestServer } from './helpers.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('subscription arithmetic', () => {
+  test('months are calendar months, clamped to the end of short months', () => {
+    const cases: [string, number, string][] = [
+      ['2026-01-31T10:00:00.000Z', 1, '2026-02-28T10:00:00.000Z'],
+      ['2024-01-31T10:00:00.000Z', 1, '2024-02-29T10:00:00.000Z'],
+      ['2026-11-15T00:00:00.000Z', 3, '2027-02-15T00:00:00.000Z'],
+      ['2026-03-31T23:59:59.000Z', 12, '2027-03-31T23:59:59.000Z'],
+    ];
+    for (const [from, months, expected] of cases) {
+      assert.equal(addMonths(new Date(from), months).toISOString(), expected, `${from} + ${months}`);
+    }
+  });
+
+  test('a running subscription grows from its end, a lapsed one from now', () => {
+    const now = new Date('2026-06-10T12:00:00.000Z');
+    assert.equal(extendedEnd('2026-07-01T00:00:00.000Z', 1, now).toISOString(), '2026-08-01T00:00:00.000Z');
+    assert.equal(extendedEnd('2026-01-01T00:00:00.000Z', 1, now).toISOString(), '2026-07-10T12:00:00.000Z');
+    assert.equal(extendedEnd(null, 6, now).toISOString(), '2026-12-10T12:00:00.000Z');
+  });
+});
+
+describe('plan orders and the demo checkout', () => {
+  let server: TestServer;
+  let monthly: number;
+  let quarterly: number;
+
+  before(async () => {
+    server = await startServer();
+    const now = new Date().toISOString();
+    const plan = (name: string, price: number, duration: number) =>
+      server.app.db
+        .insertInto('plans')
+        .values({ name_en: name, name_ar: name, price, duration, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    monthly = (await plan('Basic', 0, 1)).id;
+    quarterly = (await plan('Premium <b>', 250, 3)).id;
+    await server.app.db
+      .insertInto('categories')
+      .values({ id: 1, category_en: 'Food', category_ar: 'طعام', desc_en: null, desc_ar: null, img: null, svg: null, darkimg: null, position: 1, created_at: now, updated_at: now })
+      .execute();
+    await server.app.db
+      .insertInto('subcategories')
+      .values({ id: 1, categid: 1, name_en: 'Cafe', name_ar: 'مقهى', position: 1, created_at: now, updated_at: now })
+      .execute();
+  });
+  after(() => server.close());
+
+  async function newOwner() {
+    const form = new FormData();
+    const email = `pay${Math.random().toString(36).slice(2)}@example.com`;
+    for (const [k, v] of Object.entries({ shopname: 'Saffron', email, contact: '+971500000001', subcategid: '1', plan_id: '0', password: 'secret123', owner_name: 'Noura' })) {
+      form.append(k, v);
+    }
+    const res = await server.request('POST', '/api/shop/register', { form });
+    assert.equal(res.status, 200);
+    return { token: res.body.token as string, shopId: res.body.user.shop_id as number, email };
+  }
+
+  const subscriptionEnd = async (shopId: number) =>
+    (await server.app.db.selectFrom('shops').select('subscription_end').where('id', '=', shopId).executeTakeFirstOrThrow()).subscription_end;
+
+  const subdays = async (shopId: number) => (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.subdays;
+
+  async function order(owner: { token: string; email: string }, planId: number) {
+    const res = await server.request('POST', '/api/planorder', { token: owner.token, json: { plan_id: planId, email: owner.email } });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
+    const address = res.body as string;
+    assert.ok(address.startsWith(server.config.publicUrl), address);
+    return new URL(address).pathname;
+  }
+
+  /** Submits one of the checkout page's forms, as the web view would, and follows the redirect. */
+  async function press(page: string, button: 'Pay' | 'Cancel') {
+    const html = (await server.request('GET', page)).body as string;
+    const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(html)?.[1];
+    assert.ok(action, `no ${button} button on ${page}`);
+    const res = await server.request('POST', action, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.equal(res.status, 303);
+    const landing = res.headers.get('location') ?? '';
+    return { landing, page: await server.request('GET', landing) };
+  }
+
+  test('paying extends the subscription once, by the plan\'s months', async () => {
+    const owner = await newOwner();
+    assert.equal(await subdays(owner.shopId), 'Expired');
+    const checkoutPage = await order(owner, monthly);
+    assert.doesNotMatch(checkoutPage, /success|cancel/);
+    const view = await server.request('GET', checkoutPage);
+    assert.equal(view.status, 200);
+    assert.match(view.body, /Saffron/);
+
+    const paid = await press(checkoutPage, 'Pay');
+    assert.match(paid.landing, /success/);
+    assert.doesNotMatch(paid.landing, /cancel/);
+    assert.equal(paid.page.status, 200);
+    const end = await subscriptionEnd(owner.shopId);
+    const expectedEnd = addMonths(new Date(), 1).getTime();
+    assert.ok(Math.abs(Date.parse(end!) - expectedEnd) < 60_000, `${end}`);
+    const days = Number(await subdays(owner.shopId));
+    assert.ok(days >= 28 && days <= 31, `subdays ${days}`);
+
+    const again = await server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.match(again.headers.get('location') ?? '', /success/);
+    assert.equal(await subscriptionEnd(owner.shopId), end);
+
+    // A second order while the subscription runs adds its months to the current end.
+    const renewal = await order(owner, quarterly);
+    await press(renewal, 'Pay');
+    assert.equal(await subscriptionEnd(owner.shopId), addMonths(new Date(end!), 3).toISOString());
+    const shop = (await server.request('GET', `/api/shops?shop_id=${owner.shopId}`)).body.shops;
+    assert.equal(shop.plan_id, quarterly);
+  });
+
+  test('payments racing on one order count once', async () => {
+    const owner = await newOwner();
+    const checkoutPage = await order(owner, quarterly);
+    const results = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      ),
+    );
+    assert.ok(results.every((r) => r.status === 303 && /success/.test(r.headers.get('location') ?? '')));
+    const end = Date.parse((await subscriptionEnd(owner.shopId))!);
+    assert.ok(Math.abs(end - addMonths(new Date(), 3).getTime()) < 60_000);
+  });
+
+  test('cancelling changes nothing, and a cancelled order cannot be paid', async () => {
+    const owner = await newOwner();
+    const checkoutPage = await order(owner, quarterly);
+    const cancelled = await press(checkoutPage, 'Cancel');
+    assert.match(cancelled.landing, /cancel/);
+    assert.doesNotMatch(cancelled.landing, /success/);
+    assert.equal(cancelled.page.status, 200);
+    const late = await server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.doesNotMatch(late.headers.get('location') ?? '', /success/);
+    assert.equal(await subscriptionEnd(owner.shopId), null);
+    assert.equal(await subdays(owner.shopId), 'Expired');
+  });
+
+  test('the outcome pages never claim what did not happen', async () => {
+    const owner = await newOwner();
+    const checkoutPage = await order(owner, monthly);
+    const typedSuccess = await server.request('GET', `${checkoutPage}/success`);
+    assert.equal(typedSuccess.status, 303);
+    assert.equal(typedSuccess.headers.get('location'), checkoutPage);
+    const typedCancel = await server.request('GET', `${checkoutPage}/cancel`);
+    assert.equal(typedCancel.status, 303);
+    assert.equal((await server.request('GET', '/checkout/0123456789abcdef0123456789abcdef')).status, 404);
+    assert.equal((await server.request('POST', '/checkout/0123456789abcdef0123456789abcdef/pay', { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status, 404);
+    assert.equal(await subscriptionEnd(owner.shopId), null);
+  });
+
+  test('orders need a signed-in owner and a real plan', async () => {
+    const owner = await newOwner();
+    const plain = await signUp(server);
+    const cases: [string, string | undefined, unknown, number][] = [
+      ['no token', undefined, { plan_id: monthly, email: owner.email }, 401],
+      ['user without a shop', plain.token, { plan_id: monthly, email: plain.email }, 400],
+      ['unknown plan', owner.token, { plan_id: 987654, email: owner.email }, 400],
+      ['plan id not a number', owner.token, { plan_id: 'basic', email: owner.email }, 400],
+      ['no plan id', owner.token, { email: owner.email }, 400],
+    ];
+    for (const [name, token, json, status] of cases) {
+      const res = await server.request('POST', '/api/planorder', { token, json });
+      assert.equal(res.status, status, name);
+    }
+    const orders = await server.app.db.selectFrom('orders').select('id').where('shop_id', '=', owner.shopId).execute();
+    assert.equal(orders.length, 0);
+  });
+});
