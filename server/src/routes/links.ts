@@ -84,8 +84,8 @@ export async function links(app: FastifyInstance): Promise<void> {
     db.selectFrom('links').select(['code', 'link', 'params']).where('code', '=', code).executeTakeFirst();
 
   app.get('/api/links/:code', async (request) => {
-    const { code } = parse(codeParams, request.params);
-    const found = await findLink(code);
+    const parsed = codeParams.safeParse(request.params);
+    const found = parsed.success ? await findLink(parsed.data.code) : undefined;
     if (!found) throw notFound('There is no such link.');
     return { link: found.link };
   });

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { signUp, startServer, type TestServer } from './helpers.js';
+
+const APP_PARAMS = {
+  androidPackageName: 'ae.velano.app',
+  androidMinimumVersion: 1,
+  iosBundleId: 'ae.velano.app',
+  iosAppStoreId: '1234567890',
+  iosMinimumVersion: '1.0.0',
+};
+
+describe('short links', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const shorten = (body: Record<string, unknown>) => server.request('POST', '/api/links', { json: body });
+  const codeOf = (shortLink: string) => shortLink.slice(`${server.config.publicUrl}l/`.length);
+
+  test('a short link resolves to its deep link, and unknown codes do not', async () => {
+    const deepLink = `${server.config.publicUrl}l?id=abc123`;
+    const first = await shorten({ link: deepLink, ...APP_PARAMS, socialTitle: 'Velano', socialDescription: 'Favorites of Sara' });
+    const second = await shorten({ link: deepLink, ...APP_PARAMS });
+    assert.equal(first.status, 200);
+    const shortLink = first.body.shortLink as string;
+    assert.ok(shortLink.startsWith(`${server.config.publicUrl}l/`), shortLink);
+    assert.match(codeOf(shortLink), /^[A-Za-z0-9]{10}$/);
+    assert.notEqual(codeOf(second.body.shortLink), codeOf(shortLink));
+
+    const resolved = await server.request('GET', `/api/links/${codeOf(shortLink)}`);
+    assert.deepEqual(resolved.body, { link: deepLink });
+    for (const code of ['ZZZZZZZZZZ', 'a', '..%2F..%2Fetc']) {
+      assert.equal((await server.request('GET', `/api/links/${code}`)).status, 404, code);
+      assert.equal((await server.request('GET', `/l/${code}`)).status, 404, code);
+    }
+  });
+
+  test('only http(s) links and preview pictures are taken', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['script link', { link: 'javascript:alert(1)' }],
+      ['data link', { link: 'data:text/html,<script>alert(1)</script>' }],
+      ['ftp link', { link: 'ftp://files.example/l?id=1' }],
+      ['not an address', { link: 'velano list 7' }],
+      ['no link', { socialTitle: 'x' }],
+      ['link not a text', { link: 42 }],
+      ['script preview picture', { link: 'https://velano.example/l?id=1', socialImageLink: 'javascript:alert(1)' }],
+    ];
+    const before = await server.app.db.selectFrom('links').select('code').execute();
+    for (const [name, body] of cases) {
+      const res = await shorten(body);
+      assert.equal(res.status, 400, name);
+      assert.equal(typeof res.body.error, 'string', name);
+    }
+    assert.equal((await server.app.db.selectFrom('links').select('code').execute()).length, before.length);
+  });
+
+  test('the link page carries escaped preview tags and shows the shared list', async () => {
+    const sharer = await signUp(server);
+    const now = new Date().toISOString();
+    const names = ['Café <b>Bold</b>', 'Tom & "Jerry"'];
+    for (const name of names) {
+      const shop = await server.app.db
+        .insertInto('shops')
+        .values({ name_en: name, name_ar: 'متجر', verified: 'verified', islocation: '0', shopcity: 'Dubai', created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await server.request('POST', '/api/favourite', { token: sharer.token, json: { action: 'add', shop_id: shop.id } });
+    }
+    const shareId = (await server.request('GET', '/api/getuserfavs', { token: sharer.token })).body.id as string;
+    const hostile = '"><script>alert(1)</script>';
+    const made = await shorten({
+      link: `${server.config.publicUrl}l?id=${shareId}`,
+      ...APP_PARAMS,
+      socialTitle: `Velano ${hostile}`,
+      socialDescription: `Favorites of O'Brien <img src=x onerror=alert(2)>`,
+      socialImageLink: 'https://cdn.example/preview.png?a=1&b="2"',
+    });
+    const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = page.body as string;
+
+    assert.ok(html.includes('<meta property="og:title" content="Velano &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">'));
+    assert.ok(html.includes('<meta property="og:description" content="Favorites of O&#39;Brien &lt;img src=x onerror=alert(2)&gt;">'));
+    assert.ok(html.includes('<meta property="og:image" content="https://cdn.example/preview.png?a=1&amp;b=&quot;2&quot;">'));
+    assert.doesNotMatch(html, /<script>alert|<img src=x|<b>Bold/);
+    assert.ok(html.includes('Café &lt;b&gt;Bold&lt;/b&gt;'));
+    assert.ok(html.includes('Tom &amp; &quot;Jerry&quot;'));
+    assert.ok(html.includes(`href="${server.config.publicUrl}l?id=${shareId}"`), 'opens the deep link');
+    assert.ok(html.includes('https://play.google.com/store/apps/details?id=ae.velano.app'));
+  });
+
+  test('a link to a list that is gone still opens, saying so', async () => {
+    const made = await shorten({ link: `${server.config.publicUrl}l?id=no-such-list` });
+    const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
+    assert.equal(page.status, 200);
+    assert.match(page.body, /no longer shared/);
+    assert.match(page.body, /<meta property="og:title" content="Velano">/);
+  });
+});
