@@ -31,10 +31,11 @@ function loggedUrl(url: string): string {
 }
 
 /** The whole backend, ready to listen: database opened, migrated and (when empty) seeded. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
       },

@@ -14,6 +14,8 @@ export interface Config {
   /** Always ends in "/". */
   publicUrl: string;
   seed: 'demo' | 'none';
+  /** Size of the demo catalogue seeded on first start. */
+  seedShops: number;
   otpEnabled: boolean;
   sizeLimitKb: number;
   smtpUrl: string;
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     uploadsDir: path.join(dataDir, 'uploads'),
     publicUrl: withSlash(env.PUBLIC_URL || `http://localhost:${port}/`),
     seed,
+    seedShops: int('SEED_SHOPS', env.SEED_SHOPS, 300),
     otpEnabled: flag(env.OTP_ENABLED, false),
     sizeLimitKb: int('SIZE_LIMIT_KB', env.SIZE_LIMIT_KB, 2048),
     smtpUrl: env.SMTP_URL || '',

@@ -12,8 +12,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Velano is running at http://${shown}:${config.port}/ (API at /api/, public address ${config.publicUrl})`);
+  console.log(`Velano is running at http://${shown}:${port}/ (API at /api/, public address ${config.publicUrl})`);
 } catch (error) {
   app.log.error(error);
   process.exit(1);

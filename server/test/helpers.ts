@@ -46,14 +46,14 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Config> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-test-'));
   const database = await freshDatabase();
   const config = loadConfig(
     {},
     { dataDir, databaseUrl: database.url, seed: 'none', logLevel: 'silent', webDir: path.join(dataDir, 'web'), authRateLimit: 1000, ...overrides },
   );
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

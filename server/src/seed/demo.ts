@@ -6,6 +6,7 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const existing = await app.db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
   if (existing) return;
   const { seedDemo } = await import('./catalogue.js');
-  await seedDemo(app.db, app.config, {});
+  const summary = await seedDemo(app.db, app.config, { shops: app.config.seedShops });
+  app.log.info(summary, 'demo catalogue seeded');
   app.catalogueChanged();
 }

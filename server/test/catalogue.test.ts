@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { subdays } from '../src/shop_json.js';
+import { startServer, type TestServer } from './helpers.js';
+import { check, checkAll } from './records.js';
+
+let server: TestServer;
+
+before(async () => {
+  server = await startServer({ seed: 'demo', seedShops: 60 });
+});
+after(() => server.close());
+
+describe('catalogue answers read cleanly with the app readers', () => {
+  test('shoptypes: categories with subcategories, influencers with their lists, featured shops', async () => {
+    const { status, body } = await server.request('GET', '/api/shoptypes');
+    assert.equal(status, 200);
+    assert.deepEqual(checkAll('Categories', body.types), []);
+    assert.deepEqual(checkAll('Influencer', body.influencers), []);
+    assert.deepEqual(checkAll('Shop', body.featuredshops), []);
+    assert.equal(body.types.length, 8);
+    for (const c of body.types) assert.ok(c.subcategories.length > 0, `${c.category_en} has subcategories`);
+    assert.equal(body.influencers.length, 3);
+    for (const i of body.influencers) assert.ok(i.favs.length > 0, `${i.influencer.name} has a list`);
+    assert.ok(body.featuredshops.length > 0);
+  });
+
+  test('subcategories, banners and plans', async () => {
+    const subs = await server.request('GET', '/api/subcategories');
+    assert.deepEqual(checkAll('Subcategories', subs.body.subcategories), []);
+    const banners = await server.request('GET', '/api/banners');
+    for (const place of ['top', 'bottom', 'splash']) {
+      assert.ok(banners.body[place].length > 0, `${place} banners`);
+      assert.deepEqual(checkAll('SliderImages', banners.body[place]), []);
+    }
+    const plans = await server.request('GET', '/api/plans');
+    assert.deepEqual(checkAll('Plans', plans.body.plans), []);
+    assert.deepEqual(
+      plans.body.plans.map((p: any) => p.duration),
+      [1, 6, 12],
+    );
+    for (const p of plans.body.plans) assert.ok(p.features.length > 0);
+  });
+
+  test('all shops carry the settings the app reads beside them', async () => {
+    const { body } = await server.request('GET', '/api/shops');
+    assert.deepEqual(checkAll('Shop', body.shops), []);
+    assert.equal(body.shops.length, 60);
+    assert.equal(body.otpEnabled, false);
+    assert.equal(body.sizeLimitinKB, server.config.sizeLimitKb);
+    const kinds = new Set(body.shops.map((s: any) => s.islocation));
+    assert.deepEqual([...kinds].sort(), ['0', '1']);
+  });
+});
+
+describe('shop requests', () => {
+  test('shop_id written into the path and sent as a query parameter reach the same shop', async () => {
+    const { body: all } = await server.request('GET', '/api/shops');
+    const wanted = all.shops[7];
+    const inPath = await server.request('GET', `/api/shops?shop_id=${wanted.id}`);
+    const url = new URL('/api/shops', server.url);
+    url.searchParams.set('shop_id', String(wanted.id));
+    const asQuery = await (await fetch(url)).json();
+    assert.equal(inPath.status, 200);
+    assert.deepEqual(check('Shop', inPath.body.shops), []);
+    assert.equal(inPath.body.shops.id, wanted.id);
+    assert.equal(inPath.body.success, true);
+    assert.deepEqual(asQuery, inPath.body);
+    for (const key of ['subdays', 'iconurl', 'shoptype_id', 'img', 'imgurl', 'latitude', 'longitude']) {
+      assert.ok(key in inPath.body.shops, `shop answer has ${key}`);
+    }
+    assert.equal(inPath.body.shops.shoptype_id, wanted.subcat.categid);
+  });
+
+  test('an unknown shop answers null', async () => {
+    const { status, body } = await server.request('GET', '/api/shops?shop_id=999999');
+    assert.equal(status, 200);
+    assert.equal(body.shops, null);
+    assert.equal(body.success, false);
+  });
+
+  test('subcat_id lists exactly the shops of that subcategory', async () => {
+    const { body: all } = await server.request('GET', '/api/shops');
+    const subcatId = all.shops[30].subcat.id;
+    const expected = all.shops.filter((s: any) => s.subcat.id === subcatId).map((s: any) => s.id);
+    const { body } = await server.request('GET', `/api/shops?subcat_id=${subcatId}`);
+    assert.deepEqual(checkAll('Shop', body.shops), []);
+    assert.deepEqual(body.shops.map((s: any) => s.id), expected);
+    const none = await server.request('GET', '/api/shops?subcat_id=99999');
+    assert.deepEqual(none.body.shops, []);
+  });
+
+  test('bad ids are refused with a message', async () => {
+    for (const q of ['shop_id=abc', 'shop_id=-1', 'subcat_id=1.5', 'subcat_id=']) {
+      const { status, body } = await server.request('GET', `/api/shops?${q}`);
+      assert.equal(status, 400, q);
+      assert.equal(typeof body.error, 'string', q);
+    }
+  });
+});
+
+describe('search', () => {
+  before(async () => {
+    const now = new Date().toISOString();
+    const base = { verified: 'verified', islocation: '0', created_at: now, updated_at: now };
+    await server.app.db
+      .insertInto('shops')
+      .values([
+        { ...base, name_en: '100% Natural Juices', name_ar: 'عصائر طبيعية' },
+        { ...base, name_en: '100 Percent Fresh', name_ar: 'طازج' },
+        { ...base, name_en: 'Under_score Books', name_ar: 'كتب' },
+        { ...base, name_en: 'Underscore Games', name_ar: 'ألعاب' },
+        { ...base, name_en: 'Back\\slash Print', name_ar: 'مطبعة الخط' },
+      ])
+      .execute();
+    server.app.catalogueChanged();
+  });
+
+  const cases: [string, (names: string[]) => void][] = [
+    ['%', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
+    ['_', (n) => assert.deepEqual(n, ['Under_score Books'])],
+    ['\\', (n) => assert.deepEqual(n, ['Back\\slash Print'])],
+    ['r_s', (n) => assert.deepEqual(n, ['Under_score Books'])],
+    ['NATURAL', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
+    ['underscore', (n) => assert.deepEqual(n, ['Underscore Games'])],
+    ['طبيعية', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
+    ['no such shop anywhere', (n) => assert.deepEqual(n, [])],
+  ];
+  for (const [text, expect] of cases) {
+    test(`"${text}"`, async () => {
+      const url = new URL('/api/shops', server.url);
+      url.searchParams.set('search', text);
+      const body = await (await fetch(url)).json();
+      assert.deepEqual(checkAll('Shop', body.shops), []);
+      expect(body.shops.map((s: any) => s.name_en));
+    });
+  }
+
+  test('a seeded name is found by a part of it in either language', async () => {
+    const { body: all } = await server.request('GET', '/api/shops');
+    const shop = all.shops.find((s: any) => s.islocation === '0');
+    for (const part of [shop.name_en.slice(2, 7).toLowerCase(), shop.name_ar.slice(0, 4)]) {
+      const url = new URL('/api/shops', server.url);
+      url.searchParams.set('search', part);
+      const body = await (await fetch(url)).json();
+      assert.ok(body.shops.some((s: any) => s.id === shop.id), `"${part}" finds ${shop.name_en}`);
+    }
+  });
+});
+
+describe('subscription days', () => {
+  const now = new Date('2026-03-01T12:00:00Z');
+  const cases: [string | null, string][] = [
+    [null, 'Expired'],
+    ['2026-03-01T11:59:59Z', 'Expired'],
+    ['2026-03-01T12:00:00Z', 'Expired'],
+    ['2026-03-01T12:00:01Z', '1'],
+    ['2026-03-02T12:00:00Z', '1'],
+    ['2026-03-31T12:00:00Z', '30'],
+  ];
+  for (const [end, expected] of cases) {
+    test(`${end} → ${expected}`, () => assert.equal(subdays(end, now), expected));
+  }
+
+  test('the shop answer counts from its subscription end', async () => {
+    const shop = await server.app.db.selectFrom('shops').select('id').where('islocation', '=', '0').executeTakeFirstOrThrow();
+    for (const [days, expected] of [[10, '10'], [-1, 'Expired']] as const) {
+      const end = new Date(Date.now() + days * 86_400_000 - 60_000).toISOString();
+      await server.app.db.updateTable('shops').set({ subscription_end: end }).where('id', '=', shop.id).execute();
+      const { body } = await server.request('GET', `/api/shops?shop_id=${shop.id}`);
+      assert.equal(body.shops.subdays, expected);
+    }
+  });
+});
+
+describe('files and the web app', () => {
+  test('seeded pictures are served from /uploads/', async () => {
+    const { body } = await server.request('GET', '/api/shoptypes');
+    const png = await fetch(body.types[0].imgurl);
+    assert.equal(png.status, 200);
+    assert.deepEqual([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    const svg = await fetch(body.types[0].svgurl);
+    assert.match(await svg.text(), /^<svg /);
+    const missing = await fetch(`${server.url}/uploads/../velano.db`);
+    assert.notEqual(missing.status, 200);
+  });
+
+  test('the web app is served at / with index.html for unknown pages, not for unknown API paths', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velano</title>');
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    const withWeb = await startServer({ webDir });
+    try {
+      for (const [p, expected] of [['/', 'Velano'], ['/shops/12', 'Velano'], ['/app.js', 'console.log(1)']]) {
+        const r = await withWeb.request('GET', p);
+        assert.equal(r.status, 200, p);
+        assert.ok(String(r.body).includes(expected), p);
+      }
+      const api = await withWeb.request('GET', '/api/nothing-here');
+      assert.equal(api.status, 404);
+      assert.equal(typeof api.body.error, 'string');
+    } finally {
+      await withWeb.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
