@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useTranslation } from 'react-i18next';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
+import { exitApp, onSystemBack } from '#/platform/back_action';
+import { checkConnectivity } from '#/platform/connectivity';
+import { getMessaging } from '#/platform/firebase';
+import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
+import { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
+import { SelectCategory } from '#/app_screens/registration/select_category';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
+import { showDialog } from '#/widgets/overlays';
+
+import { HomePage } from './home_screen';
+import { DrawerFrame, LoginDrawer } from './login_drawer';
+import { SearchTab } from './search_tab';
+
+const logo = require('../../../assets/signin/velanologo1.png');
+const noConnectionPicture = require('../../../assets/images/noconnection.jpg');
+
+export interface MenuModel {
+  title: string;
+  icon: number;
+}
+
+const menu: readonly MenuModel[] = [
+  { title: 'Home', icon: require('../../../assets/bottombar/Home.png') },
+  { title: 'Shops', icon: require('../../../assets/bottombar/Shops.png') },
+  { title: 'Favourites', icon: require('../../../assets/bottombar/Fav.png') },
+  { title: 'Profile', icon: require('../../../assets/bottombar/User.png') },
+];
+
+type Props = StackScreenProps<RootStackParamList, 'BottomNavigationBarScreen'>;
+
+/** The main screen: app bar, one of four tabs, the floating tab bar, and the exit question. */
+export function BottomNavigationBarScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const changeScreen = useChangeScreen();
+  const changeShop = useChangeShop();
+  const { width, height } = useWindowDimensions();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [noConnection, setNoConnection] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [drawerOpens, setDrawerOpens] = useState(0);
+  const [searchText, setSearchText] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const checkConnection = useCallback(
+    () =>
+      checkConnectivity()
+        .then(
+          (type) => setNoConnection(type === 'none'),
+          (error: unknown) =>
+            console.log(`The connection could not be checked: ${error instanceof Error ? error.message : String(error)}`),
+        )
+        .finally(() => setChecking(false)),
+    [],
+  );
+
+  useEffect(() => {
+    try {
+      new FirebaseNotifaction(getMessaging())
+        .intiState()
+        .catch((error: unknown) => console.log(`Push set-up failed: ${error instanceof Error ? error.message : String(error)}`));
+    } catch (error) {
+      console.log(`Push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    readChangeScreen().shopSearchText = '';
+    void checkConnection();
+    // Once per shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The system back action, only while the shell is the screen on top.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onSystemBack(() => {
+          if (drawerOpen) {
+            setDrawerOpen(false);
+            return true;
+          }
+          if (changeScreen.index !== 0) {
+            readChangeScreen().index = 0;
+            return true;
+          }
+          void askToExit();
+          return true;
+        }),
+      [changeScreen, drawerOpen],
+    ),
+  );
+
+  const items: FloatingNavbarItem[] = useMemo(() => menu.map((m) => ({ title: t(m.title), icon: m.icon })), [t]);
+
+  const signedIn = changeScreen.currentuser !== null;
+  const index = changeScreen.index;
+  const showSearch = index === 1 && changeShop.shopId === 0;
+  const tint = theme.dark ? colors.white : colors.accent;
+
+  const body = () => {
+    if (noConnection) {
+      return (
+        <View style={[styles.offline, { paddingBottom: height / 5 }]}>
+          <Image source={noConnectionPicture} style={styles.offlinePicture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Text style={[styles.offlineTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
+            {t('No internet connection')}
+          </Text>
+          <Text style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+            {t('Check your connection, then try again.')}
+          </Text>
+          <Pressable
+            onPress={() => {
+              setChecking(true);
+              void checkConnection();
+            }}
+            disabled={checking}
+            accessibilityRole="button"
+            accessibilityLabel={t('Refresh')}
+            style={({ pressed }) => [styles.refresh, (pressed || checking) && styles.refreshPressed]}
+          >
+            <MaterialIcons name="refresh" size={22} color={colors.white} />
+            <Text style={[styles.refreshText, { fontFamily: theme.fontFamily }]}>{t('Refresh')}</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    switch (index) {
+      case 0:
+        return <HomePage />;
+      case 1:
+        return <ShopListScreen />;
+      case 2:
+      case 3:
+        return signedIn ? <AccountTab tab={index} /> : <SelectCategory />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]} edges={['top', 'left', 'right']}>
+      <CustomAppbar
+        leading={
+          <Pressable
+            onPress={() => {
+              setDrawerOpens((n) => n + 1);
+              setDrawerOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('Open menu')}
+            hitSlop={8}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={26} color={colors.accent} />
+          </Pressable>
+        }
+        actions={[
+          showSearch ? (
+            <SearchTab
+              key="search"
+              width={width - 56 - 48}
+              text={searchText}
+              onTextChange={setSearchText}
+              onClose={() => {
+                readChangeScreen().shopSearchText = '';
+                rebuild();
+              }}
+              textColor={theme.dark ? colors.white : colors.accent}
+            />
+          ) : (
+            <Image
+              key="logo"
+              source={logo}
+              style={[styles.logo, { tintColor: tint }]}
+              resizeMode="contain"
+              accessibilityLabel={t('Velano')}
+            />
+          ),
+        ]}
+      />
+      <View style={styles.body}>
+        {/* Each tab is created anew when it is shown again, so it reloads its content. */}
+        <View key={noConnection ? 'offline' : `tab-${index}-${signedIn ? 'in' : 'out'}`} style={styles.body}>
+          {body()}
+        </View>
+        <FloatingNavbar
+          currentIndex={index}
+          items={items}
+          margin={25}
+          padding={3}
+          fontFamily={theme.fontFamily}
+          onTap={(i) => {
+            readChangeScreen().index = i;
+          }}
+        />
+      </View>
+      <DrawerFrame open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <LoginDrawer key={drawerOpens} navigation={navigation} close={() => setDrawerOpen(false)} />
+      </DrawerFrame>
+    </SafeAreaView>
+  );
+}
+
+async function askToExit(): Promise<void> {
+  const leave = await showDialog<boolean>((close) => <ExitDialog close={close} />);
+  if (leave === true) exitApp();
+}
+
+function ExitDialog({ close }: { close: (leave?: boolean) => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.dialog}>
+      <Text style={[styles.dialogTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('Are you sure you want to exit?')}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.dialogButton}>
+          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>{t('Cancel')}</Text>
+        </Pressable>
+        <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.dialogButton}>
+          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>{t('Continue')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The favourites and profile tabs of a signed-in user, until their own pages join the shell. */
+function AccountTab({ tab }: { tab: 2 | 3 }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const changeScreen = useChangeScreen();
+  const name = changeScreen.currentuser?.name ?? '';
+  return (
+    <View style={styles.account}>
+      <MaterialIcons name={tab === 2 ? 'favorite' : 'person'} size={56} color={colors.accent} />
+      <Text style={[styles.accountName, { color: theme.text, fontFamily: theme.fontFamily }]}>{name}</Text>
+      <Text style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+        {tab === 2 ? t('My Favourites') : t('My Profile')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 60, height: 60 },
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  offlinePicture: { width: 260, height: 208, borderRadius: 24 },
+  offlineTitle: { fontSize: 18, fontWeight: '700', marginTop: 20 },
+  offlineText: { fontSize: 14, marginTop: 6, textAlign: 'center' },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+  },
+  refreshPressed: { opacity: 0.7 },
+  refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  dialog: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogButtonText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+  account: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
+  accountName: { fontSize: 22, fontWeight: '700', marginTop: 12 },
+});

@@ -1,0 +1,384 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+
+import { navigation as push, openShop, type Navigator } from '#/const/constants';
+import type { RouteName } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI } from '#/helper/api';
+import { DynamicLinksService } from '#/helper/dynamic_link_Service';
+import { Endpoints } from '#/helper/endpoints';
+import { FavShops } from '#/helper/favlist';
+import type { Categories } from '#/model/categories';
+import type { Shop } from '#/model/shop';
+import { SliderImages } from '#/model/slider';
+import type { User } from '#/model/user';
+import { canLaunchUrl, launchUrl } from '#/platform/launcher';
+import { readChangeScreen, useChangeScreen } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { FixedHeightGrid } from '#/utils/SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight';
+import { AppImage } from '#/widgets/app_image';
+import { CategoryWidget } from '#/widgets/category_widget';
+import { CircProgInd } from '#/widgets/circ_prog_in';
+import { showDialog } from '#/widgets/overlays';
+
+import { ExpiryDialog, RetryMessage, SharedListDialog } from './home_screen_dialogs';
+import { AnimatedRow, BannerCarousel, DotRow } from './home_screen_parts';
+
+const profilePic = require('../../../assets/profile/profilepic.png');
+const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
+
+type StackNavigator = Navigator & { getState(): { routeNames?: string[] } | undefined };
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Opens a banner's outside link in the app that handles it. */
+export async function openSocial(url: string): Promise<void> {
+  if (await canLaunchUrl(url)) await launchUrl(url);
+  else throw new Error(`Could not launch ${url}`);
+}
+
+/** The banners of the home screen's two carousels; no banners when they cannot be had. */
+export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: SliderImages[] }> {
+  const response = await new AppAPI().apiGet(Endpoints.banners);
+  if (response.statusCode !== 200) return { top: [], bottom: [] };
+  const body = response.data as { top?: unknown; bottom?: unknown } | null;
+  const read = (list: unknown) => (Array.isArray(list) ? list.map((json) => SliderImages.fromJson(json)) : []);
+  return { top: read(body?.top), bottom: read(body?.bottom) };
+}
+
+type Check = 'loading' | 'done' | 'failed';
+
+/** Only a shop owner's subscription is checked; a user without a shop has nothing to check. */
+function ownsShop(user: User | null): user is User & { shopId: number } {
+  return user !== null && user.usertype === 'S' && user.shopId !== null;
+}
+
+/** The first tab: banners, categories, influencers and featured shops. */
+export function HomePage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const changeScreen = useChangeScreen();
+  const store = readChangeScreen;
+  const nav = useNavigation() as unknown as StackNavigator;
+  const { width, height } = useWindowDimensions();
+
+  const [check, setCheck] = useState<Check>(() => (ownsShop(changeScreen.currentuser) ? 'loading' : 'done'));
+  const [bannerIndex, setBannerIndex] = useState(0);
+  const [top, setTop] = useState<SliderImages[]>([]);
+  const [bottom, setBottom] = useState<SliderImages[]>([]);
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  const [page, setPage] = useState({ scrollY: 0, viewport: height });
+  const [rowsAt, setRowsAt] = useState<{ influencers?: number; featured?: number }>({});
+  const alive = useRef(true);
+  const expiryShown = useRef(false);
+
+  const loadCategories = useCallback(() => {
+    changeScreen.categorieslist().catch((error: unknown) => {
+      console.log(`The categories could not be loaded: ${message(error)}`);
+      if (alive.current) setCategoriesFailed(true);
+    });
+  }, [changeScreen]);
+
+  const renew = useCallback(
+    (shopId: number | null) => {
+      if (shopId !== null && (nav.getState()?.routeNames ?? []).includes('ShopScreen')) {
+        // The shop dashboard is an optional screen of the stack, opened by name.
+        (push as (n: Navigator, name: RouteName, params?: object) => void)(nav, 'ShopScreen' as RouteName, {
+          id: shopId,
+        });
+      }
+    },
+    [nav],
+  );
+
+  const usersubsdays = useCallback(async () => {
+    const user = changeScreen.currentuser;
+    if (!ownsShop(user)) return;
+    try {
+      const response = await new AppAPI().apiGet(Endpoints.shopById(user.shopId));
+      const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
+      const subdays = shop?.subdays;
+      if (!alive.current) return;
+      if (subdays === 'Expired' && !expiryShown.current) {
+        expiryShown.current = true;
+        void showDialog((close) => (
+          <ExpiryDialog
+            onCancel={() => close()}
+            onRenew={() => {
+              // The dialog is drawn over every screen, so it goes before the dashboard opens.
+              close();
+              renew(user.shopId);
+            }}
+          />
+        ));
+      }
+      if (alive.current) setCheck('done');
+    } catch (error) {
+      console.log(`The subscription could not be checked: ${message(error)}`);
+      if (alive.current) setCheck('failed');
+    }
+  }, [changeScreen, renew]);
+
+  useEffect(() => {
+    alive.current = true;
+    DynamicLinksService.initDynamicLinks().catch((error: unknown) =>
+      console.log(`The shared link could not be handled: ${message(error)}`),
+    );
+    // After the first frame: offer the shops of a shared list the app was opened with.
+    const frame = requestAnimationFrame(() => {
+      if (FavShops.added.length === 0) return;
+      const shops = FavShops.added;
+      void showDialog<boolean>((close) => (
+        <SharedListDialog
+          shops={shops}
+          onYes={() => {
+            changeScreen.setsocialfavlist(shops);
+            clearSharedShops();
+            close(true);
+          }}
+          onNo={() => {
+            clearSharedShops();
+            close();
+          }}
+        />
+      ));
+    });
+    loadBanners().then(
+      (banners) => {
+        if (!alive.current) return;
+        setTop(banners.top);
+        setBottom(banners.bottom);
+      },
+      (error: unknown) => console.log(`The banners could not be loaded: ${message(error)}`),
+    );
+    loadCategories();
+    // Its state changes come after the request's answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void usersubsdays();
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // The start sequence runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tapBanner = (banner: SliderImages) => {
+    if (banner.shopId !== 0 && banner.shop !== null) openShopByRule(nav, banner.shop);
+    else if (banner.socialurl) openSocial(banner.socialurl).catch((error: unknown) => console.log(message(error)));
+  };
+
+  const tapCategory = (category: Categories, position: number) => {
+    changeScreen.setFinalSubCategId(category.subcategories?.[0]?.id ?? 0);
+    changeScreen.setcleartheSubcategID();
+    changeScreen.setCurrentcat(position);
+    changeScreen.setSubcat(0);
+    store().index = 1;
+    changeScreen.setSelectedIndex(position);
+  };
+
+  if (check === 'loading') return <CircProgInd />;
+  if (check === 'failed') {
+    return <RetryMessage message={t('Your subscription could not be checked.')} onRetry={() => {
+          setCheck('loading');
+          void usersubsdays();
+        }} />;
+  }
+
+  const font = { fontFamily: theme.fontFamily, color: theme.text };
+  const rowHeight = height / 6;
+  const rowVisible = (y: number | undefined) => y !== undefined && y + 2 < page.scrollY + page.viewport;
+  const onRowLayout = (key: 'influencers' | 'featured') => (e: LayoutChangeEvent) => {
+    const y = e.nativeEvent.layout.y;
+    setRowsAt((at) => (at[key] === y ? at : { ...at, [key]: y }));
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      scrollEventThrottle={32}
+      onLayout={(e) => {
+        const viewport = e.nativeEvent.layout.height;
+        setPage((p) => (p.viewport === viewport ? p : { ...p, viewport }));
+      }}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const scrollY = e.nativeEvent.contentOffset.y;
+        setPage((p) => ({ ...p, scrollY }));
+      }}
+    >
+      <View style={styles.carousel}>
+        <BannerCarousel banners={top} width={width} onPageChanged={setBannerIndex} onTap={tapBanner} testID="top-banners" />
+      </View>
+      <DotRow count={top.length} current={bannerIndex} testID="top-dots" />
+
+      <Text style={[styles.heading, styles.bold, font]} accessibilityRole="header">
+        {t('Explore by Category')}
+      </Text>
+      {categoriesFailed && changeScreen.categlist.length === 0 ? (
+        <View style={styles.inlineRetry}>
+          <Text style={[styles.inlineRetryText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+            {t('The categories could not be loaded.')}
+          </Text>
+          <Pressable
+            onPress={() => {
+              setCategoriesFailed(false);
+              loadCategories();
+            }}
+            accessibilityRole="button"
+            style={styles.inlineRetryButton}
+          >
+            <Text style={[styles.inlineRetryButtonText, { fontFamily: theme.fontFamily }]}>{t('Retry')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <FixedHeightGrid
+          data={changeScreen.categlist}
+          crossAxisCount={4}
+          height={rowHeight}
+          keyExtractor={(c, i) => `${c.id ?? 'c'}-${i}`}
+          renderItem={(category, position) => (
+            <CategoryWidget
+              image={category.imgurl}
+              label={(Language._arLocal ? category.categoryAr : category.categoryEn) ?? ''}
+              svgImage={category.svgurl}
+              onTap={() => tapCategory(category, position)}
+            />
+          )}
+        />
+      )}
+
+      <View style={styles.carousel}>
+        <BannerCarousel banners={bottom} width={width} onPageChanged={setBannerIndex} onTap={tapBanner} testID="bottom-banners" />
+      </View>
+      <DotRow count={bottom.length} current={bannerIndex} testID="bottom-dots" />
+
+      {changeScreen.influencers.length > 0 && (
+        <View onLayout={onRowLayout('influencers')}>
+          <Text style={[styles.heading, font]} accessibilityRole="header">
+            {t('Influencers')}
+          </Text>
+          <AnimatedRow
+            count={changeScreen.influencerlength}
+            visible={rowVisible(rowsAt.influencers)}
+            width={width}
+            testID="influencer-row"
+            renderItem={(i) => {
+              const influencer = changeScreen.influencers[i];
+              if (influencer === undefined) return null;
+              return (
+                <Pressable
+                  // The influencer pages join the app in a later release; until then a tap does nothing.
+                  accessibilityRole="image"
+                  accessibilityLabel={influencer.influencer?.name ?? undefined}
+                  style={styles.circle}
+                >
+                  <AppImage source={influencer.influencer?.imgurl ?? ''} fallback={profilePic} style={styles.circlePicture} />
+                </Pressable>
+              );
+            }}
+          />
+        </View>
+      )}
+
+      {changeScreen.featuredshops.length > 0 && (
+        <View onLayout={onRowLayout('featured')}>
+          <Text style={[styles.heading, font]} accessibilityRole="header">
+            {t('Featured Shops')}
+          </Text>
+          <AnimatedRow
+            count={changeScreen.featuredshopslength}
+            visible={rowVisible(rowsAt.featured)}
+            width={width}
+            testID="featured-row"
+            renderItem={(i) => {
+              const shop = changeScreen.featuredshops[i];
+              if (shop === undefined) return null;
+              return (
+                <Pressable
+                  onPress={() => openShopByRule(nav, shop)}
+                  accessibilityRole="button"
+                  accessibilityLabel={(Language._arLocal && shop.nameAr ? shop.nameAr : shop.nameEn) ?? undefined}
+                  style={({ pressed }) => [styles.square, pressed && styles.pressed]}
+                  testID={`featured-shop-${shop.id ?? ''}`}
+                >
+                  <AppImage source={shop.iconurl ?? ''} fallback={shopFallback} style={styles.squarePicture} />
+                </Pressable>
+              );
+            }}
+          />
+        </View>
+      )}
+
+      {/* Room for the tab bar that floats over the bottom of the screen. */}
+      <View style={styles.tail} />
+    </ScrollView>
+  );
+}
+
+function clearSharedShops(): void {
+  FavShops.added = [];
+}
+
+/** The shop-opening rule; a shop of another kind opens nothing. */
+function openShopByRule(nav: Navigator, shop: Shop): void {
+  if (shop.islocation !== '0' && shop.islocation !== '1') {
+    console.log('something went wrong in map markers');
+    return;
+  }
+  openShop(nav, shop);
+}
+
+const shadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.35,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
+const styles = StyleSheet.create({
+  carousel: { marginTop: 8 },
+  heading: { fontSize: 16, marginHorizontal: 16, marginTop: 6, marginBottom: 6 },
+  bold: { fontWeight: '700' },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  circlePicture: { width: 65, height: 65, borderRadius: 32.5 },
+  square: {
+    width: 72,
+    height: 72,
+    borderRadius: 3,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  squarePicture: { width: 65, height: 65 },
+  pressed: { opacity: 0.7 },
+  inlineRetry: { alignItems: 'center', paddingVertical: 24 },
+  inlineRetryText: { fontSize: 14, marginBottom: 10 },
+  inlineRetryButton: { paddingHorizontal: 24, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.accent },
+  inlineRetryButtonText: { color: colors.white, fontWeight: '700' },
+  tail: { height: 84 },
+});

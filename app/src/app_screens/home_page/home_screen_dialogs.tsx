@@ -1,0 +1,105 @@
+// The home screen's two questions: the expired subscription and the shared favourites list.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import type { Shop } from '#/model/shop';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+
+const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ExpiryDialog({ onCancel, onRenew }: { onCancel: () => void; onRenew: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box}>
+      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('Your Subscription Expired')}
+      </Text>
+      <View style={styles.rule} />
+      <View style={styles.sideBySide}>
+        <DialogButton label={t('Cancel')} onPress={onCancel} />
+        <DialogButton label={t('Renew')} onPress={onRenew} />
+      </View>
+    </View>
+  );
+}
+
+export function SharedListDialog({ shops, onYes, onNo }: { shops: readonly Shop[]; onYes: () => void; onNo: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box}>
+      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t("Do you want to add the User's favourite shops?")}
+      </Text>
+      <ScrollView style={styles.list} nestedScrollEnabled>
+        {shops.map((shop, i) => (
+          <View key={`${shop.id ?? 'x'}-${i}`} style={styles.shopRow}>
+            <AppImage source={shop.iconurl ?? shop.imgurl} fallback={shopFallback} style={styles.shopIcon} />
+            <Text style={[styles.shopName, { color: theme.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+              {Language._arLocal && shop.nameAr ? shop.nameAr : (shop.nameEn ?? '')}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.sideBySide}>
+        <DialogButton label={t('No')} onPress={onNo} />
+        <DialogButton label={t('Yes')} onPress={onYes} />
+      </View>
+    </View>
+  );
+}
+
+/** In place of an endless indicator when a check of the screen could not be made. */
+export function RetryMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.retry}>
+      <Text style={[styles.retryText, { color: theme.text, fontFamily: theme.fontFamily }]}>{message}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={t('Retry')}
+        style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
+      >
+        <Text style={[styles.retryButtonText, { fontFamily: theme.fontFamily }]}>{t('Retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  rule: { height: 1, backgroundColor: colors.accent, marginVertical: 14, marginHorizontal: 40 },
+  sideBySide: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8 },
+  pressed: { opacity: 0.6 },
+  buttonText: { color: colors.accent, fontSize: 16, fontWeight: '700' },
+  list: { height: 100, marginTop: 12 },
+  shopRow: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  shopIcon: { width: 40, height: 40, borderRadius: 20 },
+  shopName: { marginStart: 10, fontSize: 15, flex: 1 },
+  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 120 },
+  retryText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  retryButton: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22, backgroundColor: colors.accent },
+  retryButtonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+});

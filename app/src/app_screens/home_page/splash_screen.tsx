@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useTranslation } from 'react-i18next';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigationremove } from '#/const/constants';
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { splashImg } from '#/Data/splashData';
+import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { SliderImages } from '#/model/slider';
+import { currentLocale } from '#/platform/localisation';
+import { useChangeShop } from '#/provider/provider';
+import { isArabicUae, Language } from '#/utils/locale';
+
+const logo = require('../../../assets/signin/velanologo1.png');
+
+/** The onboarding slides the server offers ("splash" of the banners). */
+export async function sliders(): Promise<SliderImages[]> {
+  const response = await new AppAPI().apiGet(Endpoints.banners);
+  if (response.statusCode !== 200) return [];
+  const splash = (response.data as { splash?: unknown } | null)?.splash;
+  return Array.isArray(splash) ? splash.map((json) => SliderImages.fromJson(json)) : [];
+}
+
+function syncArabicFlag(): void {
+  const [language, country] = currentLocale().split('-');
+  Language._arLocal = isArabicUae(language, country);
+}
+
+type Props = StackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+/** The first screen of a visitor: the logo, the onboarding slides and "Skip". */
+export function SplashScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { themedark } = useChangeShop();
+  const { width } = useWindowDimensions();
+  const [slides, setSlides] = useState<SliderImages[] | null>(null);
+  const [position, setPosition] = useState(0);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+
+  // Worked out again on every language change, as the root does.
+  syncArabicFlag();
+
+  useEffect(() => {
+    let alive = true;
+    sliders().then(
+      (list) => alive && setSlides(list),
+      (error: unknown) => {
+        console.log(`The onboarding slides could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        if (alive) setSlides([]);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const font = theme.fontFamily;
+  const carouselWidth = area.width || width;
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={styles.gap56} />
+      <Image
+        source={logo}
+        style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
+        resizeMode="contain"
+        accessibilityLabel={t('Velano')}
+        testID="splash-logo"
+      />
+      <View
+        style={styles.carouselArea}
+        onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
+        {slides === null ? (
+          <ActivityIndicator color={colors.accent} size="large" />
+        ) : slides.length > 0 && area.height > 0 ? (
+          <Carousel
+            testID="onboarding-slides"
+            style={{ width: carouselWidth, height: area.height }}
+            data={slides}
+            loop
+            autoplay
+            autoplayInterval={3000}
+            defaultIndex={0}
+            snapMode="page"
+            animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+            layout={{ type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 }}
+            onSnapToItem={setPosition}
+            renderItem={({ item, index }) => <Slide slide={item} index={index} font={font} textColor={theme.mutedText} />}
+          />
+        ) : null}
+      </View>
+      <View style={styles.dots} testID="splash-dots">
+        {(slides ?? []).map((_, i) => {
+          const size = i === position ? 20 : 15;
+          return (
+            <View
+              key={i}
+              testID={i === position ? 'splash-dot-current' : 'splash-dot'}
+              style={[styles.dot, { width: size, height: size, borderRadius: size / 2 }]}
+            />
+          );
+        })}
+      </View>
+      <View style={styles.gap30} />
+      <View style={styles.skipArea}>
+        <Pressable
+          onPress={() => navigationremove(navigation, 'BottomNavigationBarScreen')}
+          accessibilityRole="button"
+          accessibilityLabel={t('Skip')}
+          hitSlop={12}
+          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+        >
+          <Text style={[styles.skipText, { fontFamily: font }]}>{t('Skip')}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.gap56} />
+    </SafeAreaView>
+  );
+}
+
+function Slide({ slide, index, font, textColor }: { slide: SliderImages; index: number; font: string; textColor: string }) {
+  const { t } = useTranslation();
+  // Only three pictures exist; further slides reuse them in turn.
+  const picture = splashImg[index % splashImg.length];
+  return (
+    <View style={styles.slide}>
+      <Text style={[styles.slideName, { fontFamily: font }]}>{t(slide.name ?? '')}</Text>
+      <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>{t(slide.desc ?? '')}</Text>
+      <View style={styles.gap10} />
+      {picture && (
+        <Image
+          source={picture.source}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID={`splash-picture-${picture.path}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  gap56: { height: 56 },
+  gap30: { height: 30 },
+  gap10: { height: 10 },
+  logo: { width: 100, height: 100 },
+  carouselArea: { flex: 6, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  slide: { flex: 1, marginHorizontal: 45, alignItems: 'center' },
+  slideName: { color: colors.accent, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  slideDesc: { fontSize: 12, fontWeight: '600', textAlign: 'center', marginTop: 4 },
+  picture: { flex: 1, width: '100%', marginHorizontal: 5, borderRadius: 28, overflow: 'hidden' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dot: { backgroundColor: colors.accent, marginHorizontal: 2, marginVertical: 10 },
+  skipArea: { flex: 1, justifyContent: 'center' },
+  skip: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 22, borderWidth: 1.5, borderColor: colors.accent },
+  pressed: { backgroundColor: `${colors.accent}22` },
+  skipText: { color: colors.accent, fontSize: 16, fontWeight: '700' },
+});
