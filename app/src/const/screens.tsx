@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { PlaceScreen } from '#/app_screens/home_page/place_screen';
+import { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
+
 import type { RootStackParamList } from './routes';
 
 export type ScreenRegistry = {
@@ -10,4 +13,6 @@ export type ScreenRegistry = {
 };
 
 export const screens: ScreenRegistry = {
+  NewItemDetails,
+  PlaceScreen,
 };

@@ -1,0 +1,263 @@
+// The page of a place (a sight, park or other location): pictures, album, opening hours, directions.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
+import { openMapsSheet } from '#/app_screens/shops_screen/maps_sheet';
+import { Dots, PictureCarousel } from '#/app_screens/shops_screen/picture_carousel';
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { Shop, type Timing } from '#/model/shop';
+import type { ChangeShop } from '#/provider/change_shop';
+import { useReadChangeShop } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+
+const DAYS: [day: string, key: keyof Timing][] = [
+  ['Sunday', 'suntime'],
+  ['Monday', 'montime'],
+  ['Tuesday', 'tuestime'],
+  ['Wednesday', 'wedtime'],
+  ['Thursday', 'thurstime'],
+  ['Friday', 'fritime'],
+  ['Saturday', 'sattime'],
+];
+
+/** The rows of one week of opening hours; a day without hours ("null to null" or none) has no row. */
+export function businessHoursRows(timing: Timing): { day: string; time: string }[] {
+  return DAYS.flatMap(([day, key]) => {
+    const time = timing[key];
+    return typeof time === 'string' && time !== 'null to null' ? [{ day, time }] : [];
+  });
+}
+
+/** The album pictures (the first album's) and the carousel's share of them (the first three). */
+export function getGallery(place: Shop): { album: string[]; carousel: string[] } {
+  const album = (place.gallery?.[0]?.images ?? []).flatMap((image) => (image.imgurl ? [image.imgurl] : []));
+  return { album, carousel: album.length > 2 ? album.slice(0, 3) : album };
+}
+
+/** The place, or null when the server answers without one. */
+export async function fetchPlace(shopId: number): Promise<Shop | null> {
+  const res = await new AppAPI().apiGet(Endpoints.shops, { shop_id: shopId });
+  const body = res.data as { shops?: unknown } | null;
+  if (res.statusCode !== 200 || body === null || typeof body !== 'object' || typeof body.shops !== 'object' || body.shops === null) {
+    console.log('-----------fail all shops-----------------');
+    return null;
+  }
+  return Shop.fromJson(body.shops);
+}
+
+function leaveShopArea(changeShop: ChangeShop): void {
+  changeShop.shopId = 0;
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; place: Shop };
+
+export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'PlaceScreen'>) {
+  const shopId = route.params.id;
+  const theme = useAppTheme();
+  const changeShop = useReadChangeShop();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [current, setCurrent] = useState(0);
+  const alive = useRef(true);
+
+  const allshops = useCallback(() => {
+    fetchPlace(shopId).then(
+      (place) => {
+        if (alive.current) setLoad(place ? { state: 'loaded', place } : { state: 'failed' });
+      },
+      (error: unknown) => {
+        console.log(String(error));
+        if (alive.current) setLoad({ state: 'failed' });
+      },
+    );
+  }, [shopId]);
+
+  useEffect(() => {
+    alive.current = true;
+    allshops();
+    return () => {
+      alive.current = false;
+    };
+  }, [allshops]);
+
+  const goBack = () => {
+    leaveShopArea(changeShop);
+    navigation.goBack();
+  };
+  const backButton = (
+    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={t('Back')} hitSlop={8} style={styles.back}>
+      <MaterialIcons
+        name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+        size={24}
+        color={theme.appBarIcon}
+        style={Language._arLocal ? styles.mirrored : undefined}
+      />
+    </Pressable>
+  );
+
+  if (load.state !== 'loaded') {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+        <CustomAppbar leading={backButton} backgroundColor={colors.transparent} />
+        {load.state === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+          </View>
+        ) : (
+          <LoadFailed
+            onRetry={() => {
+              setLoad({ state: 'loading' });
+              allshops();
+            }}
+          />
+        )}
+      </View>
+    );
+  }
+
+  const place = load.place;
+  const arabic = Language._arLocal;
+  const { album, carousel } = getGallery(place);
+  const textStyle = { color: theme.text, fontFamily: theme.fontFamily };
+  const carouselWidth = width - 40;
+  const name = (arabic ? place.nameAr : place.nameEn) ?? '';
+
+  const directions = () => {
+    openMapsSheet(place.latitude, place.longitude, name).catch((error: unknown) => console.log(String(error)));
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top }]}>
+      <CustomAppbar
+        leading={backButton}
+        backgroundColor={colors.transparent}
+        title={
+          <Text numberOfLines={1} style={[styles.appBarTitle, { color: theme.text }]}>
+            {place.nameEn ?? ''}
+          </Text>
+        }
+      />
+      <View style={styles.carouselBox}>
+        <PictureCarousel
+          testID="place-carousel"
+          pictures={carousel}
+          width={carouselWidth}
+          height={Math.max(120, height * 0.2)}
+          intervalMs={3000}
+          onPageChanged={setCurrent}
+          renderPage={(picture) => (
+            <View style={styles.page}>
+              <AppImage source={picture} style={styles.fill} contentFit="cover" />
+            </View>
+          )}
+        />
+      </View>
+      <Dots count={carousel.length} current={current} activeSize={12} activeColor={theme.accent} inactiveColor={colors.grey} />
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
+        <Text style={[styles.name, textStyle]} accessibilityRole="header">
+          {name}
+        </Text>
+        <Text numberOfLines={5} style={[styles.desc, textStyle, { color: theme.mutedText }]}>
+          {(arabic ? place.descAr : place.desc) ?? ''}
+        </Text>
+        <Text style={[styles.heading, textStyle]}>{t('Album')}</Text>
+        <FlatList
+          horizontal
+          testID="place-album"
+          data={album}
+          keyExtractor={(picture, i) => `${i}-${picture}`}
+          showsHorizontalScrollIndicator={false}
+          style={styles.album}
+          contentContainerStyle={styles.albumContent}
+          renderItem={({ item }) => (
+            <View style={styles.albumItem}>
+              <AppImage source={item} style={styles.albumPicture} contentFit="cover" />
+            </View>
+          )}
+        />
+        <Text style={[styles.heading, textStyle]}>{t('Business Hours')}</Text>
+        <View style={styles.space20} />
+        {(place.timing ?? []).map((timing, i) => (
+          <View key={timing.id ?? `t${i}`} style={styles.week}>
+            {businessHoursRows(timing).map((row) => (
+              <View key={row.day} style={[styles.hoursRow, { borderBottomColor: theme.border }]}>
+                <Text style={[styles.day, textStyle]}>{t(row.day)}</Text>
+                <Text style={[styles.time, textStyle]}>{row.time}</Text>
+              </View>
+            ))}
+          </View>
+        ))}
+        <View style={styles.space10} />
+        <Pressable
+          onPress={directions}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.direction, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="directions" size={18} color={colors.white} />
+          <Text style={[styles.directionLabel, { fontFamily: theme.fontFamily }]}>{t('Get Direction')}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { padding: 8 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  appBarTitle: { fontSize: 18, fontWeight: '600' },
+  carouselBox: { paddingHorizontal: 20 },
+  page: { flex: 1, marginHorizontal: 5, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.grey200 },
+  name: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginStart: 8, marginTop: 4 },
+  desc: {
+    fontSize: 12,
+    textAlign: 'justify',
+    lineHeight: 18,
+    paddingHorizontal: 50,
+    paddingVertical: 10,
+    marginTop: 10,
+  },
+  heading: { fontSize: 16, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8, textAlign: 'left' },
+  album: { height: 150, flexGrow: 0 },
+  albumContent: { padding: 10 },
+  albumItem: { paddingHorizontal: 8 },
+  albumPicture: { width: 200, height: 130, borderRadius: 8 },
+  space20: { height: 20 },
+  space10: { height: 10 },
+  week: { marginHorizontal: 12 },
+  hoursRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  day: { fontSize: 14 },
+  time: { fontSize: 14, fontWeight: '600' },
+  direction: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.accent,
+    borderRadius: 50,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    marginVertical: 10,
+  },
+  pressed: { opacity: 0.85 },
+  directionLabel: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,255 @@
+// The page of one shop: its pictures, round icon, texts and the contact sheet behind "Connect me".
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { Shop } from '#/model/shop';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+
+import { LoadFailed } from './load_failed';
+import { Dots, PictureCarousel } from './picture_carousel';
+import { openContactSheet } from './contact_sheet';
+
+const CAROUSEL_HEIGHT = 280;
+const ICON_SIZE = 80;
+const logo = require('../../../assets/signin/velanologo1.png');
+const characters = require('../../../assets/shoparena/characters_new.svg');
+
+/** The shop's picture addresses: its `imgurl` (else `iconurl`) split at every ",". */
+export function shopPictures(shop: Shop): string[] {
+  const list = shop.imgurl ?? shop.iconurl;
+  if (list === null) return [];
+  return list
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+/** A text the backend may send as the word "null" when it has none. */
+function present(text: string | null): text is string {
+  return text !== null && text !== 'null';
+}
+
+/** The shop record for `shopId`, or null when the answer holds none. */
+export async function fetchShop(shopId: number): Promise<Shop | null> {
+  const res = await new AppAPI().apiGet(Endpoints.shops, { shop_id: shopId });
+  const body = res.data as { shops?: unknown } | null;
+  const record = body !== null && typeof body === 'object' ? body.shops : undefined;
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? Shop.fromJson(record) : null;
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
+
+export function NewItemDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'NewItemDetails'>) {
+  const shopId = route.params.id;
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [current, setCurrent] = useState(0);
+  const alive = useRef(true);
+
+  const allshops = useCallback(() => {
+    fetchShop(shopId).then(
+      (shop) => alive.current && setLoad({ state: 'loaded', shop }),
+      (error: unknown) => {
+        console.log(String(error));
+        if (alive.current) setLoad({ state: 'failed' });
+      },
+    );
+  }, [shopId]);
+
+  useEffect(() => {
+    alive.current = true;
+    allshops();
+    return () => {
+      alive.current = false;
+    };
+  }, [allshops]);
+
+  const back = (
+    <View style={[styles.appBar, { top: insets.top }]}>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={t('Back')}
+        style={styles.backCircle}
+      >
+        <MaterialIcons
+          name="arrow-back"
+          size={24}
+          color={colors.darkPurple}
+          style={Language._arLocal ? styles.mirrored : undefined}
+        />
+      </Pressable>
+    </View>
+  );
+
+  if (load.state !== 'loaded' || load.shop === null) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top + 56 }]}>
+        {load.state === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+          </View>
+        ) : load.state === 'failed' ? (
+          <LoadFailed
+            onRetry={() => {
+              setLoad({ state: 'loading' });
+              allshops();
+            }}
+          />
+        ) : null}
+        {back}
+      </View>
+    );
+  }
+
+  const shop = load.shop;
+  const arabic = Language._arLocal;
+  const pictures = shopPictures(shop);
+  const iconSource = shop.iconurl ?? shop.imgurl ?? '';
+  const textStyle = { color: theme.text, fontFamily: theme.fontFamily };
+  const name = (arabic ? shop.nameAr : shop.nameEn) ?? '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <View style={styles.upper}>
+          {pictures.length === 0 ? (
+            <View style={{ height: 100 + insets.top }} />
+          ) : (
+            <View>
+              <PictureCarousel
+                testID="shop-carousel"
+                pictures={pictures}
+                width={width}
+                height={CAROUSEL_HEIGHT}
+                intervalMs={4000}
+                onPageChanged={setCurrent}
+                renderPage={(picture) => (
+                  <View style={styles.page}>
+                    <AppImage source={picture} style={styles.fill} contentFit="cover" fallback={logo} />
+                    <LinearGradient
+                      pointerEvents="none"
+                      colors={[`${theme.background}00`, `${theme.background}F6`, theme.background]}
+                      locations={[0, 0.778, 1]}
+                      style={styles.gradient}
+                    />
+                  </View>
+                )}
+              />
+              <Dots
+                count={pictures.length}
+                current={current}
+                activeSize={8}
+                activeColor={theme.dark ? theme.accent : colors.darkPurple}
+                inactiveColor={colors.grey}
+              />
+              <View style={[styles.iconCircle, { borderColor: theme.border }]}>
+                <AppImage source={iconSource} style={styles.icon} contentFit="cover" fallback={logo} />
+              </View>
+            </View>
+          )}
+          <Text style={[styles.name, textStyle]} accessibilityRole="header">
+            {name}
+          </Text>
+          {present(shop.caption) ? (
+            <Text style={[styles.caption, textStyle]}>{arabic ? (shop.captionAr ?? '') : shop.caption}</Text>
+          ) : null}
+          {present(shop.desc) ? (
+            <Text style={[styles.desc, textStyle, { color: theme.mutedText }]}>
+              {arabic ? (shop.descAr ?? '') : shop.desc}
+            </Text>
+          ) : null}
+          <View style={styles.cityRow}>
+            <MaterialIcons name="place" size={16} color={theme.accent} />
+            <Text style={[styles.city, textStyle]}>{shop.shopcity ?? ''}</Text>
+          </View>
+          <View style={styles.space80} />
+          <Pressable
+            onPress={() => openContactSheet(shop)}
+            accessibilityRole="button"
+            style={({ pressed }) => [
+              styles.connect,
+              { width: width * 0.85, minHeight: Math.max(44, height * 0.06) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>{t('Connect me')}</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.lower, { paddingBottom: 30 + insets.bottom }]}>
+          <AppImage
+            source={characters}
+            style={{ width, height: (width * 150) / 360, backgroundColor: colors.transparent }}
+            contentFit="contain"
+            transition={0}
+          />
+        </View>
+      </ScrollView>
+      {back}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  upper: {},
+  lower: { alignItems: 'center', marginTop: 24 },
+  appBar: { position: 'absolute', start: 0, height: 56, width: 80, alignItems: 'center', justifyContent: 'center' },
+  backCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  page: { flex: 1, overflow: 'hidden' },
+  gradient: { position: 'absolute', left: -2, right: -2, bottom: -2, top: 0 },
+  iconCircle: {
+    position: 'absolute',
+    end: 20,
+    bottom: 10,
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: ICON_SIZE / 2,
+    borderWidth: 1,
+    padding: 2,
+    backgroundColor: colors.white,
+    boxShadow: '0px 3px 20px rgba(0, 0, 0, 0.18)',
+  },
+  icon: { flex: 1, borderRadius: ICON_SIZE / 2 },
+  name: { fontSize: 20, fontWeight: 'bold', marginStart: 15, marginEnd: 15, marginTop: 20, textAlign: 'left' },
+  caption: { fontSize: 14, marginHorizontal: 15, marginTop: 20, textAlign: 'left' },
+  desc: { fontSize: 14, marginHorizontal: 15, marginTop: 8, lineHeight: 20, textAlign: 'left' },
+  cityRow: { flexDirection: 'row', alignItems: 'center', marginStart: 13, marginTop: 8, gap: 2 },
+  city: { fontSize: 14 },
+  space80: { height: 80 },
+  connect: {
+    alignSelf: 'center',
+    backgroundColor: colors.darkPurple,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  pressed: { opacity: 0.85 },
+  connectLabel: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+});
