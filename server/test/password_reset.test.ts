@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { signUp, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let log = '';
+
+before(async () => {
+  const stream = new PassThrough();
+  stream.on('data', (chunk) => (log += chunk));
+  server = await startServer({ logLevel: 'info' }, { logStream: stream });
+});
+after(() => server.close());
+
+function outbox(): string[] {
+  const dir = path.join(server.config.dataDir, 'outbox');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+}
+
+async function requestLink(email: string): Promise<string> {
+  const before = outbox().length;
+  const r = await server.request('POST', '/api/resetpass', { json: { email } });
+  assert.equal(r.status, 200);
+  assert.equal(typeof r.body.message, 'string');
+  const mails = outbox();
+  assert.equal(mails.length, before + 1);
+  const link = /http\S+reset-password\?token=\S+/.exec(mails[mails.length - 1])?.[0];
+  assert.ok(link, 'the mail holds the reset link');
+  return link;
+}
+
+const submit = (token: string, password: string, confirmation = password) =>
+  server.request('POST', '/reset-password', {
+    raw: new URLSearchParams({ token, password, confirmation }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
+describe('password reset by e-mail', () => {
+  test('an unknown address answers an error and sends nothing', async () => {
+    const before = outbox().length;
+    const r = await server.request('POST', '/api/resetpass', { json: { email: 'nobody@example.com' } });
+    assert.equal(typeof r.body.error, 'string');
+    assert.equal(r.body.message, undefined);
+    assert.equal(outbox().length, before);
+  });
+
+  test('the link opens the form once, sets the new password and ends every session', async () => {
+    const { email, password, token: session } = await signUp(server);
+    const link = await requestLink(email.toUpperCase());
+    const secret = new URL(link).searchParams.get('token')!;
+    assert.ok(!log.includes(secret), 'the log never holds the reset secret');
+
+    const page = await fetch(link.replace(/^http:\/\/[^/]+/, server.url));
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<form method="post" action="\/reset-password">/);
+
+    assert.equal((await submit(secret, 'newpass1', 'newpass2')).status, 400);
+    assert.equal((await submit(secret, 'abc')).status, 400);
+    const done = await submit(secret, 'newpass1');
+    assert.equal(done.status, 200);
+
+    assert.equal((await server.request('POST', '/api/login', { json: { email, password } })).status, 401);
+    assert.equal((await server.request('POST', '/api/login', { json: { email, password: 'newpass1' } })).body.status_code, 1);
+    assert.equal((await server.request('POST', '/api/profile', { token: session, json: {} })).body.response, false);
+
+    assert.equal((await submit(secret, 'another1')).status, 400, 'a used link does not work again');
+    assert.equal((await fetch(`${server.url}/reset-password?token=${encodeURIComponent(secret)}`)).status, 400);
+    assert.equal((await server.request('POST', '/api/login', { json: { email, password: 'another1' } })).status, 401);
+  });
+
+  test('an expired or made-up link changes nothing', async () => {
+    const { email, password } = await signUp(server);
+    const link = await requestLink(email);
+    const secret = new URL(link).searchParams.get('token')!;
+    await server.app.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    for (const token of [secret, 'made-up-token']) {
+      assert.equal((await submit(token, 'newpass1')).status, 400);
+    }
+    assert.equal((await server.request('POST', '/api/login', { json: { email, password } })).body.status_code, 1);
+  });
+
+  test('too many reset requests answer 429', async () => {
+    const limited = await startServer({ authRateLimit: 2 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await limited.request('POST', '/api/resetpass', { json: { email: 'x@example.com' } })).status);
+      assert.deepEqual(statuses, [404, 404, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
