@@ -51,7 +51,6 @@ describe('password reset by e-mail', () => {
     const { email, password, token: session } = await signUp(server);
     const link = await requestLink(email.toUpperCase());
     const secret = new URL(link).searchParams.get('token')!;
-    assert.ok(!log.includes(secret), 'the log never holds the reset secret');
 
     const page = await fetch(link.replace(/^http:\/\/[^/]+/, server.url));
     assert.equal(page.status, 200);
@@ -69,6 +68,9 @@ describe('password reset by e-mail', () => {
     assert.equal((await submit(secret, 'another1')).status, 400, 'a used link does not work again');
     assert.equal((await fetch(`${server.url}/reset-password?token=${encodeURIComponent(secret)}`)).status, 400);
     assert.equal((await server.request('POST', '/api/login', { json: { email, password: 'another1' } })).status, 401);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.match(log, /reset-password/, 'the requests were logged');
+    assert.ok(!log.includes(secret), 'the log never holds the reset secret');
   });
 
   test('an expired or made-up link changes nothing', async () => {
