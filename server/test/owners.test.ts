@@ -269,12 +269,24 @@ describe('shop owners', () => {
     }
     const missing = await server.request('POST', '/api/addAnImage', { token: owner.token, form: shopForm({ id: String(owner.shopId) }) });
     assert.equal(missing.status, 400);
-    const badLatitude = await server.request('POST', '/api/shops', {
-      token: owner.token,
-      form: shopForm({ id: String(owner.shopId), action: 'update', latitude: '95', longitude: '10' }),
-    });
-    assert.equal(badLatitude.status, 400);
-    assert.equal((await shopOf(server, owner.shopId)).latitude, null);
+    const positions: [string, string, number][] = [
+      ['95', '10', 400],
+      ['24.2', '180.5', 400],
+      ['north', '10', 400],
+      ['', '10', 400],
+      ['1e-7', '-180', 200],
+    ];
+    for (const [latitude, longitude, status] of positions) {
+      const before = await shopOf(server, owner.shopId);
+      const res = await server.request('POST', '/api/shops', {
+        token: owner.token,
+        form: shopForm({ id: String(owner.shopId), action: 'update', latitude, longitude }),
+      });
+      assert.equal(res.status, status, `${latitude}, ${longitude}`);
+      const after = await shopOf(server, owner.shopId);
+      if (status === 400) assert.deepEqual(after, before);
+      else assert.deepEqual([after.latitude, after.longitude], [Number(latitude), Number(longitude)]);
+    }
   });
 
   test('pictures over the size limit are refused', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
@@ -50,7 +51,10 @@ describe('social sign-in', () => {
         }
         return res.end(JSON.stringify({ data: user ?? { is_valid: false } }));
       }
-      if (url.pathname === '/graph/me' && user) return res.end(JSON.stringify({ id: user.user_id, email: user.email }));
+      const proof = createHmac('sha256', FB_SECRET).update(input).digest('hex');
+      if (url.pathname === '/graph/me' && user && url.searchParams.get('appsecret_proof') === proof) {
+        return res.end(JSON.stringify({ id: user.user_id, email: user.email }));
+      }
       res.statusCode = 400;
       res.end(JSON.stringify({ error: { message: 'invalid token' } }));
     });

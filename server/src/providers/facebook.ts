@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { sameEmail, TokenRejected, type SignInIdentity } from './idtokens.js';
 
 export interface FacebookSettings {
@@ -41,7 +42,11 @@ export async function verifyFacebookToken(token: string, settings: FacebookSetti
   if (data.is_valid !== true || String(data.app_id ?? '') !== settings.appId || !data.user_id) {
     throw new TokenRejected('token not accepted by Facebook');
   }
-  const me = await graphGet(graphAddress(settings.graphUrl, 'me', { fields: 'id,email', access_token: token }));
+  // The proof lets this work also when the app requires it of every server call.
+  const proof = createHmac('sha256', settings.appSecret).update(token).digest('hex');
+  const me = await graphGet(
+    graphAddress(settings.graphUrl, 'me', { fields: 'id,email', access_token: token, appsecret_proof: proof }),
+  );
   if (String(me.id ?? '') !== String(data.user_id)) throw new TokenRejected('token not accepted by Facebook');
   const email = typeof me.email === 'string' ? me.email : '';
   return { matches: (given) => sameEmail(email, given) };

@@ -39,7 +39,8 @@ const userToShopForm = z.object({ ...shopRequest, user_id: id });
 
 const coordinate = (limit: number) =>
   z
-    .union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, 'must be a number').transform(Number)])
+    .union([z.number(), z.string().trim().min(1, 'must be a number').transform(Number)])
+    .refine((n) => Number.isFinite(n), 'must be a number')
     .refine((n) => Math.abs(n) <= limit, `must be between -${limit} and ${limit}`);
 
 const updateForm = z.object({
