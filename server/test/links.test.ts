@@ -24,7 +24,9 @@ describe('short links', () => {
   test('a short link resolves to its deep link, and unknown codes do not', async () => {
     const deepLink = `${server.config.publicUrl}l?id=abc123`;
     const first = await shorten({ link: deepLink, ...APP_PARAMS, socialTitle: 'Velano', socialDescription: 'Favorites of Sara' });
-    const second = await shorten({ link: deepLink, ...APP_PARAMS });
+    // A build without a version or store id sends empty values; the link is made all the same.
+    const second = await shorten({ link: deepLink, ...APP_PARAMS, iosAppStoreId: '', iosMinimumVersion: null, socialImageLink: null });
+    assert.equal(second.status, 200);
     assert.equal(first.status, 200);
     const shortLink = first.body.shortLink as string;
     assert.ok(shortLink.startsWith(`${server.config.publicUrl}l/`), shortLink);

@@ -23,7 +23,10 @@ const httpUrl = z
     }
   }, 'must be an http(s) address');
 /** Version numbers and store ids come as numbers or texts. */
-const param = (max: number) => z.union([z.string().trim().max(max), z.number().transform(String)]).optional();
+const param = (max: number) =>
+  z
+    .union([z.string().trim().max(max), z.number().transform(String), z.null().transform(() => undefined)])
+    .optional();
 
 const linkBody = z.object({
   link: httpUrl,
@@ -34,7 +37,7 @@ const linkBody = z.object({
   iosMinimumVersion: param(40),
   socialTitle: param(200),
   socialDescription: param(1000),
-  socialImageLink: z.union([z.literal(''), httpUrl]).optional(),
+  socialImageLink: z.union([z.literal(''), z.null().transform(() => ''), httpUrl]).optional(),
 });
 type LinkParams = Omit<z.infer<typeof linkBody>, 'link'>;
 const codeParams = z.object({ code: z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'is not a link code') });
