@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -84,10 +85,9 @@ async function waitFor(url, child, timeoutMs = 240_000) {
   throw new Error(`no answer from ${url}`);
 }
 
-/** Runs `npm start`'s script with its own data folder; `prepare(dataDir)` runs before the start. */
-async function startServer({ webDir, seed, prepare }) {
+/** Runs `npm start`'s script on a free port, over `dataDir` (a fresh one when not given). */
+async function startServer({ webDir, seed, dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-')) }) {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-'));
   const env = {
     ...process.env,
     PORT: String(port),
@@ -99,7 +99,6 @@ async function startServer({ webDir, seed, prepare }) {
     PUBLIC_URL: `http://127.0.0.1:${port}/`,
     LOG_LEVEL: 'warn',
   };
-  if (prepare) prepare(env);
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     env,
@@ -124,13 +123,63 @@ async function startServer({ webDir, seed, prepare }) {
   return { baseUrl, stop };
 }
 
-/** Adds a subcategory of `count` shops to the database in env.DATA_DIR, with the server's seeder. */
-function seedShops(env, count) {
-  execFileSync('npm', ['run', '--silent', 'seed', '-w', 'server', '--', '--shops', String(count)], {
+/**
+ * A demo database made by the server's own seeder, in which the first subcategory of the first
+ * category holds `big` shops and that of the second category `small`. The seeder spreads its shops
+ * evenly over all subcategories, so these two are topped up with copies of their own seeded shops,
+ * each under a new name and a little further away.
+ */
+function seedCatalogue(big, small) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-'));
+  execFileSync('npm', ['run', '--silent', 'seed', '-w', 'server'], {
     cwd: root,
-    env,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const db = new Database(join(dataDir, 'velano.db'));
+  try {
+    const firstSubcategories = db
+      .prepare(
+        `SELECT s.id FROM subcategories s JOIN categories c ON c.id = s.categid
+         WHERE s.position = (SELECT MIN(position) FROM subcategories WHERE categid = c.id)
+         ORDER BY c.position, c.id LIMIT 2`,
+      )
+      .all()
+      .map((r) => r.id);
+    const columns = db
+      .prepare('PRAGMA table_info(shops)')
+      .all()
+      .map((c) => c.name)
+      .filter((name) => name !== 'id');
+    const insert = db.prepare(
+      `INSERT INTO shops (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    );
+    const fill = (subcatId, count) => {
+      const existing = db.prepare('SELECT * FROM shops WHERE subcat_id = ? ORDER BY id').all(subcatId);
+      if (existing.length === 0 || existing.length > count) {
+        throw new Error(`subcategory ${subcatId} holds ${existing.length} shops; cannot make it ${count}`);
+      }
+      for (let i = existing.length; i < count; i++) {
+        const { id: _id, ...template } = existing[i % existing.length];
+        const step = 0.0004 * Math.ceil(i / existing.length);
+        insert.run({
+          ...template,
+          name_en: `${template.name_en} ${i + 1}`,
+          name_ar: `${template.name_ar} ${i + 1}`,
+          latitude: template.latitude === null ? null : template.latitude + step,
+          longitude: template.longitude === null ? null : template.longitude + step,
+          featured: 0,
+        });
+      }
+    };
+    db.transaction(() => {
+      fill(firstSubcategories[0], big);
+      fill(firstSubcategories[1], small);
+    })();
+  } finally {
+    db.close();
+  }
+  return dataDir;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -253,16 +302,14 @@ function chromiumPath() {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The categories whose first subcategory holds exactly `count` shops. */
-async function categoryOfSize(baseUrl, count) {
+/** The category at `position`, its first subcategory and the number of shops the server lists in it. */
+async function categoryAt(baseUrl, position) {
   const types = (await (await fetch(`${baseUrl}api/shoptypes`)).json()).types ?? [];
-  for (const category of types) {
-    const sub = category.subcategories?.[0];
-    if (!sub) continue;
-    const shops = (await (await fetch(`${baseUrl}api/shops?subcat_id=${sub.id}`)).json()).shops ?? [];
-    if (shops.length === count) return { name: category.category_en, subcatId: sub.id };
-  }
-  return undefined;
+  const category = types[position];
+  const sub = category?.subcategories?.[0];
+  if (!sub) throw new Error(`category ${position} has no subcategory`);
+  const shops = (await (await fetch(`${baseUrl}api/shops?subcat_id=${sub.id}`)).json()).shops ?? [];
+  return { name: category.category_en, subcatId: sub.id, count: shops.length };
 }
 
 function row(label, value, baseline, unit, goal) {
@@ -275,15 +322,7 @@ async function main() {
   mkdirSync(dirname(blankDist), { recursive: true });
   exportBlank();
 
-  const velano = await startServer({
-    webDir: appDist,
-    seed: 'demo',
-    prepare: (env) => {
-      // Seeds an empty database with the demo content plus the two benchmark subcategories.
-      seedShops(env, BIG);
-      seedShops(env, SMALL);
-    },
-  });
+  const velano = await startServer({ webDir: appDist, seed: 'demo', dataDir: seedCatalogue(BIG, SMALL) });
   const blank = await startServer({ webDir: blankDist, seed: 'none' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -305,17 +344,13 @@ async function main() {
     console.log(`${''.padEnd(34)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`);
     row('JavaScript, gzipped', js, blankJs, 'KB', GOALS.js);
 
-    const big = await categoryOfSize(velano.baseUrl, BIG);
-    const small = await categoryOfSize(velano.baseUrl, SMALL);
-    if (!big || !small) {
-      console.log(`grid: no category whose first subcategory holds ${!big ? BIG : SMALL} shops; skipped`);
-    } else {
-      await gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId);
-      const smallMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId)));
-      const bigMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, big.name, big.subcatId)));
-      row(`grid, answer → tiles (${BIG} shops)`, bigMs, smallMs, 'ms', GOALS.grid);
-      console.log(`${''.padEnd(34)} baseline: the same with ${SMALL} shops`);
-    }
+    const big = await categoryAt(velano.baseUrl, 0);
+    const small = await categoryAt(velano.baseUrl, 1);
+    await gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId);
+    const smallMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId)));
+    const bigMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, big.name, big.subcatId)));
+    row(`grid, answer → tiles (${big.count} shops)`, bigMs, smallMs, 'ms', GOALS.grid);
+    console.log(`${''.padEnd(34)} baseline: the same with ${small.count} shops`);
   } finally {
     await browser.close();
     velano.stop();
