@@ -1,0 +1,193 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';
+import type { ScreenRegistry } from '#/const/screens';
+import { User } from '#/model/user';
+import { ChangeScreen } from '#/provider/change_screen';
+import { ChangeShop } from '#/provider/change_shop';
+
+import { mountApp, resetOverlays, startBackend, userJson, type LocalBackend } from './support';
+
+jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+jest.mock('#/platform/connectivity', () => ({
+  checkConnectivity: jest.fn(async () => 'wifi'),
+  onConnectivityChanged: jest.fn(() => () => undefined),
+}));
+jest.mock('#/platform/back_action', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    handlers,
+    onSystemBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+    exitApp: jest.fn(),
+  };
+});
+jest.mock('#/platform/firebase', () => ({
+  getMessaging: () => ({
+    requestPermission: async () => 'denied',
+    setForegroundNotificationPresentationOptions: async () => undefined,
+    getToken: async () => 'device-token',
+    subscribeToTopic: async () => undefined,
+  }),
+}));
+jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
+jest.mock('#/platform/location', () => ({
+  createLocationService: () => ({
+    hasPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    serviceEnabled: async () => true,
+    requestService: async () => true,
+    getLocation: async () => ({ latitude: 25, longitude: 55 }),
+  }),
+}));
+
+const connectivity = jest.requireMock('#/platform/connectivity') as { checkConnectivity: jest.Mock };
+const backAction = jest.requireMock('#/platform/back_action') as { handlers: (() => boolean)[]; exitApp: jest.Mock };
+
+const screens = { BottomNavigationBarScreen } as ScreenRegistry;
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  connectivity.checkConnectivity.mockClear();
+  connectivity.checkConnectivity.mockImplementation(async () => 'wifi');
+  backAction.exitApp.mockClear();
+});
+afterEach(() => act(() => resetOverlays()));
+
+function shell(options: { index?: number; user?: User | null } = {}) {
+  const changeScreen = new ChangeScreen({ load: false });
+  changeScreen.index = options.index ?? 0;
+  if (options.user) changeScreen.login(options.user);
+  return mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen, changeShop: new ChangeShop({ load: false }) });
+}
+
+const systemBack = () => act(() => void backAction.handlers.at(-1)?.());
+const mariam = () => User.fromJson(userJson());
+
+describe('tabs', () => {
+  it.each([
+    [0, null, 'home', () => screen.findByText('Explore by Category')],
+    [1, null, 'the shop list with the search bar', () => screen.findByPlaceholderText('Search...')],
+    [2, null, 'the role chooser', () => screen.findByText('HELLO')],
+    [3, null, 'the role chooser', () => screen.findByText('HELLO')],
+    [2, 'signed in', "the user's page", () => screen.findByText('Mariam')],
+    [3, 'signed in', "the user's page", () => screen.findByText('Mariam')],
+  ])('index %i (%s) shows %s', async (index, signedIn, _what, find) => {
+    shell({ index, user: signedIn ? mariam() : null });
+    expect(await find()).toBeTruthy();
+  });
+
+  it('switches the tab when the bar is tapped, and the tab follows index set elsewhere', async () => {
+    const { changeScreen } = shell();
+    await screen.findByText('Explore by Category');
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(changeScreen.index).toBe(3);
+    expect(await screen.findByText('HELLO')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Profile' }).props.accessibilityState.selected).toBe(true);
+
+    act(() => {
+      changeScreen.index = 0;
+    });
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+  });
+
+  it('shows the signed-in page in the same tab once the user signs in', async () => {
+    const { changeScreen } = shell({ index: 2 });
+    await screen.findByText('HELLO');
+    act(() => changeScreen.login(mariam()));
+    expect(await screen.findByText('Mariam')).toBeTruthy();
+    expect(screen.queryByText('HELLO')).toBeNull();
+  });
+
+  it('shows the search bar only on the shops tab while shopId is 0, the logo otherwise', async () => {
+    const { changeScreen, changeShop } = shell({ index: 1 });
+    expect(await screen.findByLabelText('Search')).toBeTruthy();
+    expect(screen.queryByLabelText('Velano')).toBeNull();
+
+    act(() => {
+      changeShop.setShopId = 4;
+    });
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    expect(screen.getByLabelText('Velano')).toBeTruthy();
+
+    act(() => {
+      changeShop.setShopId = 0;
+      changeScreen.index = 2;
+    });
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    expect(screen.getByLabelText('Velano')).toBeTruthy();
+  });
+});
+
+describe('system back', () => {
+  it('asks before leaving from the home tab: "Cancel" stays, "Continue" leaves', async () => {
+    shell();
+    await screen.findByText('Explore by Category');
+
+    systemBack();
+    expect(await screen.findByText('Are you sure you want to exit?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to exit?')).toBeNull());
+    expect(backAction.exitApp).not.toHaveBeenCalled();
+
+    systemBack();
+    fireEvent.press(await screen.findByText('Continue'));
+    await waitFor(() => expect(backAction.exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([1, 2, 3])('on tab %i returns to the home tab without a question', async (index) => {
+    const { changeScreen } = shell({ index });
+    await screen.findByRole('tab', { name: 'Home' });
+    systemBack();
+    expect(changeScreen.index).toBe(0);
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+});
+
+describe('no connection', () => {
+  it('shows the no-connection page, and the tab once refresh finds the network back', async () => {
+    connectivity.checkConnectivity.mockImplementation(async () => 'none');
+    shell();
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+    expect(screen.queryByText('Explore by Category')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+
+    connectivity.checkConnectivity.mockImplementation(async () => 'cellular');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(connectivity.checkConnectivity).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('side drawer', () => {
+  it('greets a visitor and switches tabs from its entries', async () => {
+    const { changeScreen } = shell();
+    await screen.findByText('Explore by Category');
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByText('Welcome to \n Velano')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'My Profile' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Shops' }));
+    expect(changeScreen.index).toBe(1);
+  });
+
+  it('greets a signed-in user by name and offers the profile', async () => {
+    shell({ user: mariam() });
+    await screen.findByText('Explore by Category');
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByText('Welcome Mariam')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'My Profile' })).toBeTruthy();
+  });
+});

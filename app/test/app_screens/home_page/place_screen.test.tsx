@@ -1,0 +1,119 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { PlaceScreen, businessHoursRows, getGallery } from '#/app_screens/home_page/place_screen';
+import { Gallery, Images, Shop, Timing } from '#/model/shop';
+import { Language } from '#/utils/locale';
+
+import { shopJson, startBackend, type TestBackend } from '../shops_screen/backend';
+import { renderScreen, stackProps } from '../shops_screen/harness';
+
+jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
+
+const week = {
+  suntime: '9 AM to 10 PM',
+  montime: '9 AM to 10 PM',
+  tuestime: '9 AM to 10 PM',
+  wedtime: '9 AM to 10 PM',
+  thurstime: '9 AM to 11 PM',
+  fritime: 'null to null',
+  sattime: '10 AM to 11 PM',
+};
+
+describe('business hours', () => {
+  it.each<[string, Partial<Timing>, string[]]>([
+    ['Friday closed', week, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Saturday']],
+    ['every day open', { ...week, fritime: '2 PM to 11 PM' }, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+    ['hours not given', { suntime: '8 to 5', montime: null }, ['Sunday']],
+    ['written "null to null" only exactly', { suntime: 'null to null ', montime: 'Null to null' }, ['Sunday', 'Monday']],
+  ])('%s', (_case, fields, days) => {
+    const rows = businessHoursRows(Object.assign(new Timing(), fields));
+    expect(rows.map((r) => r.day)).toEqual(days);
+    for (const row of rows) expect(row.time).toBe(fields[`${{ Sunday: 'sun', Monday: 'mon', Tuesday: 'tues', Wednesday: 'wed', Thursday: 'thurs', Friday: 'fri', Saturday: 'sat' }[row.day]}time` as keyof Timing]);
+  });
+});
+
+describe('getGallery', () => {
+  const album = (n: number) =>
+    new Shop({ gallery: [new Gallery({ images: Array.from({ length: n }, (_, i) => new Images({ imgurl: `p${i}.png` })) }), new Gallery({ images: [new Images({ imgurl: 'other.png' })] })] });
+
+  it.each([
+    [5, 3, 5],
+    [3, 3, 3],
+    [2, 2, 2],
+    [0, 0, 0],
+  ])('an album of %p pictures gives %p carousel pages and %p album pictures', (n, pages, pictures) => {
+    const { album: all, carousel } = getGallery(album(n));
+    expect(carousel).toHaveLength(pages);
+    expect(all).toHaveLength(pictures);
+    expect(all).not.toContain('other.png');
+  });
+
+  it('a place without albums has no pictures', () => {
+    expect(getGallery(new Shop({ gallery: null }))).toEqual({ album: [], carousel: [] });
+  });
+});
+
+describe('PlaceScreen', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.requests.length = 0;
+    Language._arLocal = false;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  const place = shopJson({
+    id: 70,
+    islocation: '1',
+    name_en: 'Jebel Hafeet',
+    name_ar: 'جبل حفيت',
+    desc: 'A mountain road with a view.',
+    timing: [{ id: 1, shopid: '70', ...week }],
+    gallery: [{ id: 1, shop_id: 70, images: [1, 2, 3, 4, 5].map((i) => ({ id: i, album_id: 1, imgurl: `http://127.0.0.1:9/${i}.png` })) }],
+  });
+
+  it('shows the album, translated days with the hours as given, and the English title in Arabic', async () => {
+    Language._arLocal = true;
+    backend.handle(() => ({ body: { shops: place } }));
+    const { changeShop } = renderScreen(<PlaceScreen {...(stackProps({ id: 70 }) as never)} />);
+    expect(await screen.findByText('جبل حفيت')).toBeTruthy();
+    expect(screen.getByText('Jebel Hafeet')).toBeTruthy();
+    expect(screen.getAllByTestId(/^dot/)).toHaveLength(3);
+    expect(screen.getByText('Thursday')).toBeTruthy();
+    expect(screen.getByText('9 AM to 11 PM')).toBeTruthy();
+    expect(screen.queryByText('Friday')).toBeNull();
+    expect(screen.queryByText('null to null')).toBeNull();
+    expect(within(screen.getByTestId('place-album')).UNSAFE_root).toBeTruthy();
+    expect(backend.requests[0]?.query.get('shop_id')).toBe('70');
+    changeShop.shopId = 4;
+  });
+
+  it('leaves the shop area on back', async () => {
+    backend.handle(() => ({ body: { shops: place } }));
+    const props = stackProps({ id: 70 });
+    const { changeShop } = renderScreen(<PlaceScreen {...(props as never)} />);
+    changeShop.shopId = 5;
+    const listener = jest.fn();
+    changeShop.addListener(listener);
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(changeShop.shopId).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, { status?: number; body: unknown }]>([
+    ['a server failure', { status: 500, body: { error: 'down' } }],
+    ['an answer without the place', { status: 200, body: { shops: null } }],
+  ])('offers Retry after %s and then shows the place', async (_case, reply) => {
+    backend.handle(() => reply);
+    renderScreen(<PlaceScreen {...(stackProps({ id: 70 }) as never)} />);
+    const retry = await screen.findByText('Retry');
+    backend.handle(() => ({ body: { shops: place } }));
+    fireEvent.press(retry);
+    expect(await screen.findByText('Jebel Hafeet')).toBeTruthy();
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+  });
+});
