@@ -4,7 +4,7 @@ import { ShopData } from '#/Data/ShopData';
 import { shopJson, startBackend, type TestBackend } from '../provider/backend';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

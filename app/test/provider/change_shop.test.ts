@@ -3,7 +3,7 @@ import { ChangeShop } from '#/provider/change_shop';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { AppImage } from '#/widgets/app_image';
+
+it.each([
+  ['no address', null],
+  ['an empty address', ''],
+  ['a blank address', '  '],
+])('with %s shows the fallback box, not an image', (_name, source) => {
+  render(<AppImage source={source} />);
+  expect(screen.getByTestId('app-image-fallback')).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+});
+
+it('loads a network picture from the disk cache only, SVG included', () => {
+  render(<AppImage source="https://example.com/cat.svg" placeholder={7} />);
+  const image = screen.UNSAFE_getByType(Image);
+  expect(image.props.source).toEqual({ uri: 'https://example.com/cat.svg' });
+  expect(image.props.cachePolicy).toBe('disk');
+  expect(image.props.placeholder).toBe(7);
+});
+
+it('a picture that fails to load gives way to the fallback, and a new address is tried again', () => {
+  const view = render(<AppImage source="https://example.com/missing.png" fallback="https://example.com/fallback.png" />);
+  act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/fallback.png' });
+
+  view.rerender(<AppImage source="https://example.com/other.png" fallback="https://example.com/fallback.png" />);
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/other.png' });
+});
+
+it('without a fallback a failed picture becomes the fallback box', () => {
+  render(<AppImage source="https://example.com/missing.png" />);
+  act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+  expect(screen.getByTestId('app-image-fallback')).toBeTruthy();
+});
+
+it('keeps a bundled asset as it is', () => {
+  render(<AppImage source={12} accessibilityLabel="Logo" />);
+  expect(screen.UNSAFE_getByType(Image).props.source).toBe(12);
+  expect(screen.getByLabelText('Logo')).toBeTruthy();
+});

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { ChangeScreen } from '#/provider/change_screen';
+import { ChangeShop } from '#/provider/change_shop';
+import { StoresProvider } from '#/provider/provider';
+import { OverlayHost, closeAllOverlays, showDialog, showModalBottomSheet, showSnackBar } from '#/widgets/overlays';
+
+import { startI18n } from './i18n';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+beforeAll(() => startI18n('en-US'));
+
+function mount() {
+  render(
+    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+      <PaperProvider>
+        <OverlayHost />
+      </PaperProvider>
+    </StoresProvider>,
+  );
+}
+
+afterEach(() => act(() => closeAllOverlays()));
+
+it.each([
+  ['showDialog', showDialog],
+  ['showModalBottomSheet', showModalBottomSheet],
+] as const)('%s resolves with the value it closes with and goes away', async (_name, show) => {
+  mount();
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = show<string>((close) => (
+      <>
+        <Text>Delete it?</Text>
+        <Button onPress={() => close('yes')}>Yes</Button>
+      </>
+    ));
+  });
+  expect(screen.getByText('Delete it?')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Yes'));
+
+  await expect(result).resolves.toBe('yes');
+  expect(screen.queryByText('Delete it?')).toBeNull();
+});
+
+it('a dismissed overlay resolves with undefined', async () => {
+  mount();
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = showDialog(() => <Text>Notice</Text>);
+  });
+  act(() => closeAllOverlays());
+  await expect(result).resolves.toBeUndefined();
+  expect(screen.queryByText('Notice')).toBeNull();
+});
+
+it('snack bars show one at a time; the action closes one with its value', async () => {
+  mount();
+  let first: Promise<string | undefined> | undefined;
+  act(() => {
+    first = showSnackBar<string>('Saved', { action: { label: 'Undo', value: 'undo' } });
+    void showSnackBar('Second');
+  });
+  expect(screen.getByText('Saved')).toBeTruthy();
+  expect(screen.queryByText('Second')).toBeNull();
+
+  fireEvent.press(screen.getByText('Undo'));
+
+  await expect(first).resolves.toBe('undo');
+  expect(screen.getByText('Second')).toBeTruthy();
+});
