@@ -1,0 +1,232 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Text } from 'react-native';
+
+import { HomePage } from '#/app_screens/home_page/home_screen';
+import { navigationRef } from '#/const/constants';
+import type { RootStackParamList } from '#/const/routes';
+import type { ScreenRegistry } from '#/const/screens';
+import { FavShops } from '#/helper/favlist';
+import { Shop } from '#/model/shop';
+import { User } from '#/model/user';
+import { ChangeScreen } from '#/provider/change_screen';
+
+import { mountApp, resetOverlays, shopJson, startBackend, userJson, type Answer, type LocalBackend, type Seen } from './support';
+
+jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
+jest.mock('#/platform/launcher', () => ({ canLaunchUrl: jest.fn(async () => true), launchUrl: jest.fn(async () => undefined) }));
+
+const launcher = jest.requireMock('#/platform/launcher') as { canLaunchUrl: jest.Mock; launchUrl: jest.Mock };
+
+function Opened(props: StackScreenProps<RootStackParamList>) {
+  return <Text>{`opened ${props.route.name} ${(props.route.params as { id: number }).id}`}</Text>;
+}
+
+// The home tab alone on the stack; the shop pages stand in by name.
+const screens = {
+  BottomNavigationBarScreen: () => <HomePage />,
+  NewItemDetails: Opened,
+  PlaceScreen: Opened,
+} as ScreenRegistry;
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+let logs: string[];
+beforeEach(() => {
+  backend.seen.length = 0;
+  backend.answer = () => undefined;
+  FavShops.added = [];
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  launcher.canLaunchUrl.mockClear();
+  launcher.launchUrl.mockClear();
+});
+afterEach(() => act(() => resetOverlays()));
+
+function home(options: { user?: Record<string, unknown>; answer?: (seen: Seen) => Answer } = {}) {
+  if (options.answer) backend.answer = options.answer;
+  const changeScreen = new ChangeScreen({ load: false });
+  if (options.user) changeScreen.login(User.fromJson(userJson(options.user)));
+  return mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen });
+}
+
+const subscriptionRequests = () => backend.seen.filter((s) => s.path === '/api/shops' && s.query.has('shop_id'));
+
+describe('subscription check', () => {
+  it.each([
+    ['a visitor', 0, undefined],
+    ['a user who is not an owner', 0, { usertype: 'U', shop_id: 9 }],
+    ['an owner', 1, { usertype: 'S', shop_id: 9 }],
+  ])('%s: %i subscription request(s) before the content shows', async (_who, requests, user) => {
+    home({ user, answer: (s) => (s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: '12' } } } : undefined) });
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(subscriptionRequests()).toHaveLength(requests);
+    if (requests) expect(subscriptionRequests()[0]!.query.get('shop_id')).toBe('9');
+    expect(screen.queryByText('Your Subscription Expired')).toBeNull();
+  });
+
+  it('offers the renewal when the subscription has run out; "Cancel" closes it', async () => {
+    home({
+      user: { usertype: 'S', shop_id: 9 },
+      answer: (s) => (s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: 'Expired' } } } : undefined),
+    });
+    expect(await screen.findByText('Your Subscription Expired')).toBeTruthy();
+    expect(screen.getByText('Explore by Category')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Your Subscription Expired')).toBeNull());
+  });
+
+  it('says so with "Retry" when the check fails, and shows the content once it succeeds', async () => {
+    let up = false;
+    home({
+      user: { usertype: 'S', shop_id: 9 },
+      answer: (s) => (s.query.has('shop_id') ? (up ? { body: { shops: { subdays: '3' } } } : { status: 500, body: {} }) : undefined),
+    });
+    expect(await screen.findByText('Your subscription could not be checked.')).toBeTruthy();
+    expect(screen.queryByText('Explore by Category')).toBeNull();
+
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(subscriptionRequests()).toHaveLength(2);
+  });
+});
+
+describe('opening shops from the featured row', () => {
+  it.each([
+    ['0', 'opened NewItemDetails 41'],
+    ['1', 'opened PlaceScreen 41'],
+  ])('islocation "%s" opens %s', async (islocation, shown) => {
+    home({
+      answer: (s) =>
+        s.path === '/api/shoptypes'
+          ? { body: { types: [], influencers: [], featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation })] } }
+          : undefined,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('opens nothing for another kind and logs it', async () => {
+    home({
+      answer: (s) =>
+        s.path === '/api/shoptypes'
+          ? { body: { types: [], influencers: [], featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation: '2' })] } }
+          : undefined,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
+    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(logs).toContain('something went wrong in map markers');
+  });
+});
+
+describe('banners', () => {
+  const banner = (fields: Record<string, unknown>) => ({ id: 1, position: 1, name: 'Eid offers', imgurl: 'http://127.0.0.1:9/b.png', ...fields });
+
+  it.each([
+    ['a shop and a link: the shop', { shop_id: 41, shop: shopJson({ id: 41 }), socialurl: 'https://example.com/eid' }, 'shop', null],
+    ['a shop id without the shop: the link', { shop_id: 41, socialurl: 'https://example.com/eid' }, 'link', 'https://example.com/eid'],
+    ['only a link: the link', { socialurl: 'https://example.com/eid' }, 'link', 'https://example.com/eid'],
+    ['nothing: nothing', {}, 'nothing', null],
+  ])('a banner with %s', async (_case, fields, opens, url) => {
+    home({ answer: (s) => (s.path === '/api/banners' ? { body: { top: [banner(fields)], bottom: [] } } : undefined) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Eid offers' }));
+    if (opens === 'shop') expect(await screen.findByText('opened NewItemDetails 41')).toBeTruthy();
+    else expect(navigationRef.getRootState().routes).toHaveLength(1);
+    await waitFor(() => expect(launcher.launchUrl.mock.calls).toEqual(url ? [[url]] : []));
+  });
+
+  it('gives one dot per banner under each carousel', async () => {
+    home({
+      answer: (s) =>
+        s.path === '/api/banners'
+          ? { body: { top: [banner({ id: 1 }), banner({ id: 2 })], bottom: [banner({ id: 3 }), banner({ id: 4 }), banner({ id: 5 })] } }
+          : undefined,
+    });
+    await screen.findAllByRole('button', { name: 'Eid offers' });
+    // Page 0 at first: the first dot of each row is the larger one.
+    expect(screen.getAllByTestId(/^top-dots-/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^bottom-dots-/)).toHaveLength(3);
+    expect(screen.getByTestId('top-dots-current')).toBeTruthy();
+    expect(screen.getByTestId('bottom-dots-current')).toBeTruthy();
+  });
+});
+
+describe('categories', () => {
+  const types = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      category_en: `Category ${i + 1}`,
+      category_ar: `فئة ${i + 1}`,
+      imgurl: null,
+      svgurl: null,
+      subcategories: [{ id: 70 + i, categid: i + 1, name_en: 'Sub', name_ar: 'فرعية' }],
+    }));
+
+  it('opens the shops tab on the tapped category and its first subcategory', async () => {
+    const { changeScreen } = home({
+      answer: (s) => (s.path === '/api/shoptypes' ? { body: { types: types(5), influencers: [], featuredshops: [] } } : undefined),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Category 3' }));
+    expect(changeScreen.index).toBe(1);
+    expect(changeScreen.finalsubCatID).toBe(72);
+    expect(changeScreen.currentCat).toBe(2);
+    expect(changeScreen.currentsubcat).toBe(0);
+  });
+
+  it('offers "Retry" when the categories cannot be loaded', async () => {
+    let up = false;
+    home({
+      answer: (s) =>
+        s.path === '/api/shoptypes' ? (up ? { body: { types: types(1), influencers: [], featuredshops: [] } } : { status: 500, body: {} }) : undefined,
+    });
+    expect(await screen.findByText('The categories could not be loaded.')).toBeTruthy();
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Category 1' })).toBeTruthy();
+  });
+});
+
+describe('shared list', () => {
+  const shared = () => [Shop.fromJson(shopJson({ id: 51, name_en: 'Saffron Café' })), Shop.fromJson(shopJson({ id: 52, name_en: 'Palm Books' }))];
+
+  it('"Yes" adds every shop of the list to the favourites and empties it', async () => {
+    FavShops.added = shared();
+    const { changeScreen } = home();
+    expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
+    expect(screen.getByText('Saffron Café')).toBeTruthy();
+    expect(screen.getByText('Palm Books')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull());
+    expect(changeScreen.faveshops.map((s) => s.id)).toEqual([51, 52]);
+    expect(FavShops.added).toEqual([]);
+    await waitFor(() =>
+      expect(backend.seen.filter((s) => s.method === 'POST' && s.path === '/api/favourite').map((s) => JSON.parse(s.body))).toEqual([
+        { action: 'add', shop_id: 51 },
+        { action: 'add', shop_id: 52 },
+      ]),
+    );
+  });
+
+  it('"No" empties the list and adds nothing', async () => {
+    FavShops.added = shared();
+    const { changeScreen } = home();
+    fireEvent.press(await screen.findByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull());
+    expect(FavShops.added).toEqual([]);
+    expect(changeScreen.faveshops).toEqual([]);
+  });
+
+  it('is not asked without shared shops', async () => {
+    home();
+    await screen.findByText('Explore by Category');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+  });
+});
