@@ -14,6 +14,11 @@ try {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
+  if (!process.env.PUBLIC_URL && port !== config.port) {
+    // Listening on a free port picked by the system: links must name the port actually used.
+    config.publicUrl = `http://localhost:${port}/`;
+    app.catalogueChanged();
+  }
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Velano is running at http://${shown}:${port}/ (API at /api/, public address ${config.publicUrl})`);
 } catch (error) {

@@ -133,7 +133,7 @@ describe('search', () => {
     test(`"${text}"`, async () => {
       const url = new URL('/api/shops', server.url);
       url.searchParams.set('search', text);
-      const body = await (await fetch(url)).json();
+      const body = (await (await fetch(url)).json()) as any;
       assert.deepEqual(checkAll('Shop', body.shops), []);
       expect(body.shops.map((s: any) => s.name_en));
     });
@@ -145,7 +145,7 @@ describe('search', () => {
     for (const part of [shop.name_en.slice(2, 7).toLowerCase(), shop.name_ar.slice(0, 4)]) {
       const url = new URL('/api/shops', server.url);
       url.searchParams.set('search', part);
-      const body = await (await fetch(url)).json();
+      const body = (await (await fetch(url)).json()) as any;
       assert.ok(body.shops.some((s: any) => s.id === shop.id), `"${part}" finds ${shop.name_en}`);
     }
   });
