@@ -1,0 +1,97 @@
+import { AdapterRegistry, type TypeAdapter } from './adapter';
+import { Box, BOX_EXTENSION, COMPACTED_EXTENSION, LOCK_EXTENSION } from './box';
+import { BoxError } from './errors';
+import type { BoxFiles } from './files';
+
+// Box names become file names; keep them to one plain name inside the home directory.
+const BOX_NAME = /^[a-z0-9_-][a-z0-9_.-]*$/;
+
+/** The boxes of one home directory, and the adapters of the record types they hold. */
+export class BoxStore {
+  private readonly registry = new AdapterRegistry();
+  private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+  private readonly openBoxes = new Map<string, Box<unknown>>();
+
+  constructor(readonly files: BoxFiles) {}
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  private static normalise(name: string): string {
+    const lower = name.toLowerCase();
+    if (!BOX_NAME.test(lower) || lower.length > 200) throw new BoxError(`Not a valid box name: "${name}".`);
+    return lower;
+  }
+
+  /** Opens a box (names are case-insensitive); opening an open box returns the same box. */
+  openBox<T>(name: string): Promise<Box<T>> {
+    let key: string;
+    try {
+      key = BoxStore.normalise(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    let opening = this.boxes.get(key);
+    if (!opening) {
+      opening = this.open(key);
+      this.boxes.set(key, opening);
+      opening.catch(() => this.boxes.delete(key));
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  /** A box that is already open. */
+  box<T>(name: string): Box<T> {
+    const key = BoxStore.normalise(name);
+    const box = this.openBoxes.get(key);
+    if (!box) throw new BoxError(`Box not found: "${name}". Did you forget to open it?`);
+    return box as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.openBoxes.has(BoxStore.normalise(name));
+  }
+
+  private async open(name: string): Promise<Box<unknown>> {
+    const files = this.files;
+    // Locked first, so that no other holder's compaction is disturbed by the settling below.
+    const lock = await files.lock(name + LOCK_EXTENSION);
+    try {
+      const boxFile = name + BOX_EXTENSION;
+      const compacted = name + COMPACTED_EXTENSION;
+      if (await files.exists(compacted)) {
+        if (await files.exists(boxFile)) {
+          // A compaction that never finished: the box file is still whole.
+          await files.remove(compacted);
+        } else {
+          console.log('Restoring compacted file.');
+          await files.rename(compacted, boxFile);
+        }
+      } else if (!(await files.exists(boxFile))) {
+        await files.write(boxFile, new Uint8Array(0));
+      }
+      const box = new Box<unknown>(name, files, this.registry, lock, () => {
+        this.openBoxes.delete(name);
+        this.boxes.delete(name);
+      });
+      await box.load();
+      this.openBoxes.set(name, box);
+      return box;
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    const opening = [...this.boxes.values()];
+    const boxes = await Promise.allSettled(opening);
+    await Promise.all(boxes.map((b) => (b.status === 'fulfilled' ? b.value.close() : undefined)));
+  }
+}

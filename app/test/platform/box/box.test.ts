@@ -1,0 +1,262 @@
+/** @jest-environment node */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import { FavList, FavListAdapter } from '#/helper/favlist';
+import { type Box, BoxStore } from '#/platform/box';
+import { nodeBoxFiles } from '#/platform/box/node_files';
+
+import { f64, favFrame, favValue, frame, u32 } from './frames';
+
+let dir: string;
+let log: jest.SpyInstance;
+const hive = () => path.join(dir, 'favlist.hive');
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'box-'));
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function store(): BoxStore {
+  const s = new BoxStore(nodeBoxFiles(dir));
+  s.registerAdapter(new FavListAdapter());
+  return s;
+}
+
+async function withBox<T>(run: (box: Box<FavList>) => Promise<T> | T): Promise<T> {
+  const s = store();
+  const box = await s.openBox<FavList>('favlist');
+  try {
+    return await run(box);
+  } finally {
+    await s.close();
+  }
+}
+
+const ids = (box: Box<FavList>) => box.values.map((v) => v.favShopId);
+const logged = () => log.mock.calls.map((call) => call.join(' '));
+
+describe('FavList records', () => {
+  it('stores a FavList as a 25-byte frame, the id as a double', async () => {
+    await withBox((box) => box.put(3, new FavList(7)));
+    const bytes = readFileSync(hive());
+    expect(bytes).toHaveLength(25);
+    expect(bytes.equals(favFrame(3, 7))).toBe(true);
+  });
+
+  it('reads a stored 7.0 back as the integer 7, knowing its box and key', async () => {
+    writeFileSync(hive(), favFrame(5, 7));
+    await withBox((box) => {
+      const record = box.get(5)!;
+      expect(record).toBeInstanceOf(FavList);
+      expect(record.favShopId).toBe(7);
+      expect(Number.isInteger(record.favShopId)).toBe(true);
+      expect(record.key).toBe(5);
+      expect(record.box).toBe(box);
+    });
+  });
+
+  it.each([
+    ['an empty field', [32, 1, 0, 0], null],
+    ['an extra field, ignored', [32, 2, 1, 4, ...u32(2), 0x68, 0x69, 0, 1, ...f64(9)], 9],
+  ])('reads %s', async (_name, value, expected) => {
+    writeFileSync(hive(), frame(1, value));
+    await withBox((box) => expect(box.get(1)!.favShopId).toBe(expected));
+  });
+
+  it('refuses to store a fractional shop id', async () => {
+    await withBox(async (box) => {
+      await expect(box.put(1, new FavList(1.5))).rejects.toThrow('integer');
+      expect(box.length).toBe(0);
+    });
+    expect(readFileSync(hive())).toHaveLength(0);
+  });
+
+  it('compares adapters by kind', () => {
+    class OtherAdapter extends FavListAdapter {}
+    expect(new FavListAdapter().equals(new FavListAdapter())).toBe(true);
+    expect(new FavListAdapter().equals({ typeId: 0 })).toBe(false);
+    expect(new OtherAdapter().hashCode).toBe(new FavListAdapter().hashCode);
+  });
+});
+
+describe('opening a box file', () => {
+  const three = Buffer.concat([favFrame(0, 10), favFrame(1, 11), favFrame(2, 12)]);
+
+  it.each([
+    ['inside the length of the third frame', 52],
+    ['inside the key of the third frame', 56],
+    ['inside the value of the third frame', 65],
+    ['inside the checksum of the third frame', 73],
+  ])('cut %s keeps the complete frames and truncates to their end', async (_name, cut) => {
+    writeFileSync(hive(), three.subarray(0, cut));
+    await withBox((box) => expect(ids(box)).toEqual([10, 11]));
+    expect(readFileSync(hive())).toHaveLength(50);
+    expect(logged()).toEqual(['Recovering corrupted box.']);
+  });
+
+  it.each([
+    ['a checksum mismatch', (b: Buffer) => b.writeUInt32LE(b.readUInt32LE(46) ^ 1, 46)],
+    ['a length below 8', (b: Buffer) => b.writeUInt32LE(7, 25)],
+    ['a length past the end', (b: Buffer) => b.writeUInt32LE(1000, 25)],
+  ])('stops at %s and drops everything from there', async (_name, damage) => {
+    const bytes = Buffer.from(three);
+    damage(bytes);
+    writeFileSync(hive(), bytes);
+    await withBox((box) => expect(ids(box)).toEqual([10]));
+    expect(readFileSync(hive())).toHaveLength(25);
+    expect(logged()).toEqual(['Recovering corrupted box.']);
+  });
+
+  it('opens a zero-byte file as an empty box and leaves it alone', async () => {
+    writeFileSync(hive(), Buffer.alloc(0));
+    await withBox((box) => {
+      expect(box.keys).toEqual([]);
+      expect(box.length).toBe(0);
+    });
+    expect(readFileSync(hive())).toHaveLength(0);
+    expect(logged()).toEqual([]);
+  });
+
+  it('applies deletion markers and lets the last frame of a key win', async () => {
+    writeFileSync(
+      hive(),
+      Buffer.concat([favFrame(1, 10), favFrame(2, 20), frame(1), favFrame(2, 21), frame('shop-é', favValue(30)), frame(9)]),
+    );
+    expect(frame(1)).toHaveLength(13);
+    await withBox(async (box) => {
+      expect(box.keys).toEqual([2, 'shop-é']);
+      expect(ids(box)).toEqual([21, 30]);
+      expect(await box.add(new FavList(40))).toBe(10); // above the largest integer key seen
+    });
+  });
+
+  it.each([
+    ['an unknown key type', frame(1, favValue(1)).fill(2, 4, 5), 'Unsupported key type. Frame might be corrupted.'],
+    ['a value that ends early', frame(1, [32, 1, 0, 1, 0, 0]), 'Not enough bytes available.'],
+  ])('fails on a checksummed frame with %s', async (_name, bad, message) => {
+    const fixed = Buffer.from(bad);
+    // Re-checksum after the edit so that only the content is wrong.
+    fixed.writeUInt32LE(zlibCrc32(fixed.subarray(0, fixed.length - 4)), fixed.length - 4);
+    writeFileSync(hive(), fixed);
+    await expect(store().openBox('favlist')).rejects.toThrow(message);
+    expect(readdirSync(dir)).not.toContain('favlist.lock');
+  });
+});
+
+describe('box files beside the box', () => {
+  it.each([
+    ['the compaction file beside the box file', true, true, [1], []],
+    ['the compaction file alone', false, true, [2], ['Restoring compacted file.']],
+    ['neither file', false, false, [], []],
+  ])('settles %s', async (_name, hasBox, hasCompacted, expected, lines) => {
+    if (hasBox) writeFileSync(hive(), favFrame(0, 1));
+    if (hasCompacted) writeFileSync(path.join(dir, 'favlist.hivec'), favFrame(0, 2));
+    await withBox((box) => {
+      expect(ids(box)).toEqual(expected);
+      expect(readdirSync(dir).sort()).toEqual(['favlist.hive', 'favlist.lock']);
+    });
+    expect(logged()).toEqual(lines);
+  });
+
+  it('holds the lock file while open and refuses a second store', async () => {
+    const first = store();
+    const box = await first.openBox('FavList');
+    expect(await first.openBox('favlist')).toBe(box);
+    await expect(store().openBox('favlist')).rejects.toThrow('already open');
+    await first.close();
+    expect(readdirSync(dir)).toEqual(['favlist.hive']);
+    await expect(withBox((b) => b.length)).resolves.toBe(0);
+  });
+
+  it.each(['../x', 'a/b', '', '.hidden'])('refuses the box name %j', async (name) => {
+    await expect(store().openBox(name)).rejects.toThrow('Not a valid box name');
+  });
+});
+
+describe('writing', () => {
+  it('keeps every kind of value across a reopen', async () => {
+    const values: [number | string, unknown][] = [
+      [0, 'نص'],
+      [1, 2.5],
+      [2, true],
+      [3, null],
+      [4, [1, 2, 3]],
+      [5, ['a', 'b']],
+      [6, [1, 'mixed', false]],
+      [7, new Uint8Array([9, 8])],
+      ['map', new Map<unknown, unknown>([['k', 1], [2, [0.5]]])],
+    ];
+    const s = store();
+    const box = await s.openBox<unknown>('misc');
+    for (const [key, value] of values) await box.put(key, value);
+    await box.delete(3);
+    await s.close();
+    const again = await store().openBox<unknown>('misc');
+    expect(again.keys).toEqual([0, 1, 2, 4, 5, 6, 7, 'map']);
+    for (const [key, value] of values.filter(([k]) => k !== 3)) expect(again.get(key)).toEqual(value);
+    await again.close();
+  });
+
+  it('compacts once more than 60 entries, and 15% of the live ones, are dead', async () => {
+    await withBox(async (box) => {
+      for (let i = 0; i < 100; i++) await box.put(i, new FavList(i));
+      for (let i = 0; i < 60; i++) await box.put(0, new FavList(1000 + i));
+      expect(readFileSync(hive())).toHaveLength(160 * 25); // 60 dead: not yet above 60
+      await box.put(0, new FavList(2000));
+      expect(readFileSync(hive())).toHaveLength(100 * 25);
+      await box.delete(5);
+    });
+    const expected = Buffer.concat([
+      favFrame(0, 2000),
+      ...Array.from({ length: 99 }, (_, i) => i + 1).map((i) => favFrame(i, i)),
+    ]);
+    // The marker of key 5 follows the compacted frames; the frame of 5 itself is still there.
+    const bytes = readFileSync(hive());
+    expect(bytes.subarray(0, 2500).equals(expected)).toBe(true);
+    expect(bytes.subarray(2500).equals(frame(5))).toBe(true);
+    await withBox((box) => expect(box.length).toBe(99));
+  });
+});
+
+describe('random damage', () => {
+  // A small deterministic generator, so that a failure can be replayed.
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  }
+
+  it('never throws and never loses the frames before the damage', async () => {
+    const frames = Array.from({ length: 40 }, (_, i) =>
+      i % 3 === 0 ? frame(`k${i}`, [4, ...u32(i), ...Buffer.alloc(i, 0x61)]) : favFrame(i, i * 10),
+    );
+    const ends: number[] = [];
+    frames.reduce((at, f) => (ends.push(at + f.length), at + f.length), 0);
+    const whole = Buffer.concat(frames);
+    const next = random(20261219);
+    for (let round = 0; round < 150; round++) {
+      const bytes = Buffer.from(whole);
+      const at = Math.floor(next() * whole.length);
+      let damaged: Buffer;
+      if (round % 2 === 0) damaged = bytes.subarray(0, at);
+      else {
+        bytes[at] ^= 1 + Math.floor(next() * 255);
+        damaged = bytes;
+      }
+      writeFileSync(hive(), damaged);
+      const s = store();
+      const box = await s.openBox<unknown>('favlist');
+      const intact = ends.filter((end) => end <= at).length;
+      expect(box.length).toBe(intact);
+      expect(readFileSync(hive()).equals(whole.subarray(0, intact === 0 ? 0 : ends[intact - 1]))).toBe(true);
+      await s.close();
+    }
+  });
+});
