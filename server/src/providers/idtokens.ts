@@ -90,8 +90,8 @@ export async function verifyPhoneProof(
 }
 
 export interface SignInIdentity {
-  /** The account identifier the service vouches for: its e-mail, or Apple's stable user id. */
-  matches(email: string): boolean;
+  /** Whether the service vouches for this account identifier: an e-mail, or Apple's stable user id. */
+  matches(identifier: string): boolean;
 }
 
 export async function verifyGoogleIdToken(
