@@ -183,7 +183,7 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
           style={styles.album}
           contentContainerStyle={styles.albumContent}
           renderItem={({ item }) => (
-            <View style={styles.albumItem}>
+            <View style={styles.albumItem} testID="album-picture">
               <AppImage source={item} style={styles.albumPicture} contentFit="cover" />
             </View>
           )}

@@ -24,24 +24,19 @@ const STRIP_ITEM_WIDTH = 75;
 const ARROW_STEP = 4;
 const shopsPicture = require('../../../assets/bottombar/Shops.png');
 
-/** The strip position counter after an arrow press, and the strip item to scroll into view. */
+/**
+ * The strip position counter after an arrow press, and the strip item then scrolled into view:
+ * the item four past the new counter going forward, four before it going back.
+ */
 export function stepStrip(counter: number, count: number, direction: 'forward' | 'back'): { counter: number; target: number } {
   let next: number;
   let target: number;
   if (direction === 'forward') {
-    if (counter < count) {
-      next = counter + ARROW_STEP;
-      target = counter + ARROW_STEP;
-    } else {
-      next = count;
-      target = count;
-    }
-  } else if (counter <= 0) {
-    next = 0;
-    target = 0;
+    next = counter < count ? counter + ARROW_STEP : count;
+    target = counter < count ? next + ARROW_STEP : next;
   } else {
-    next = counter - ARROW_STEP;
-    target = counter - ARROW_STEP;
+    next = counter <= 0 ? 0 : counter - ARROW_STEP;
+    target = counter <= 0 ? 0 : next - ARROW_STEP;
   }
   return { counter: next, target: Math.min(Math.max(target, 0), Math.max(count - 1, 0)) };
 }

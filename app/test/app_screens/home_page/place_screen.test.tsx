@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PlaceScreen, businessHoursRows, getGallery } from '#/app_screens/home_page/place_screen';
 import { Gallery, Images, Shop, Timing } from '#/model/shop';
@@ -19,6 +19,16 @@ const week = {
   sattime: '10 AM to 11 PM',
 };
 
+const timeKey = {
+  Sunday: 'suntime',
+  Monday: 'montime',
+  Tuesday: 'tuestime',
+  Wednesday: 'wedtime',
+  Thursday: 'thurstime',
+  Friday: 'fritime',
+  Saturday: 'sattime',
+} as const;
+
 describe('business hours', () => {
   it.each<[string, Partial<Timing>, string[]]>([
     ['Friday closed', week, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Saturday']],
@@ -28,7 +38,7 @@ describe('business hours', () => {
   ])('%s', (_case, fields, days) => {
     const rows = businessHoursRows(Object.assign(new Timing(), fields));
     expect(rows.map((r) => r.day)).toEqual(days);
-    for (const row of rows) expect(row.time).toBe(fields[`${{ Sunday: 'sun', Monday: 'mon', Tuesday: 'tues', Wednesday: 'wed', Thursday: 'thurs', Friday: 'fri', Saturday: 'sat' }[row.day]}time` as keyof Timing]);
+    for (const row of rows) expect(row.time).toBe(fields[timeKey[row.day as keyof typeof timeKey]]);
   });
 });
 
@@ -75,10 +85,10 @@ describe('PlaceScreen', () => {
     gallery: [{ id: 1, shop_id: 70, images: [1, 2, 3, 4, 5].map((i) => ({ id: i, album_id: 1, imgurl: `http://127.0.0.1:9/${i}.png` })) }],
   });
 
-  it('shows the album, translated days with the hours as given, and the English title in Arabic', async () => {
+  it('in Arabic shows the Arabic name, the English title, the album and the hours as given', async () => {
     Language._arLocal = true;
     backend.handle(() => ({ body: { shops: place } }));
-    const { changeShop } = renderScreen(<PlaceScreen {...(stackProps({ id: 70 }) as never)} />);
+    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />);
     expect(await screen.findByText('جبل حفيت')).toBeTruthy();
     expect(screen.getByText('Jebel Hafeet')).toBeTruthy();
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(3);
@@ -86,22 +96,21 @@ describe('PlaceScreen', () => {
     expect(screen.getByText('9 AM to 11 PM')).toBeTruthy();
     expect(screen.queryByText('Friday')).toBeNull();
     expect(screen.queryByText('null to null')).toBeNull();
-    expect(within(screen.getByTestId('place-album')).UNSAFE_root).toBeTruthy();
+    expect(screen.getAllByTestId('album-picture')).toHaveLength(5);
     expect(backend.requests[0]?.query.get('shop_id')).toBe('70');
-    changeShop.shopId = 4;
   });
 
   it('leaves the shop area on back', async () => {
     backend.handle(() => ({ body: { shops: place } }));
-    const props = stackProps({ id: 70 });
-    const { changeShop } = renderScreen(<PlaceScreen {...(props as never)} />);
+    const { props, navigation } = stackProps('PlaceScreen', { id: 70 });
+    const { changeShop } = renderScreen(<PlaceScreen {...props} />);
     changeShop.shopId = 5;
     const listener = jest.fn();
     changeShop.addListener(listener);
     fireEvent.press(await screen.findByLabelText('Back'));
     expect(changeShop.shopId).toBe(0);
     expect(listener).not.toHaveBeenCalled();
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, { status?: number; body: unknown }]>([
@@ -109,11 +118,11 @@ describe('PlaceScreen', () => {
     ['an answer without the place', { status: 200, body: { shops: null } }],
   ])('offers Retry after %s and then shows the place', async (_case, reply) => {
     backend.handle(() => reply);
-    renderScreen(<PlaceScreen {...(stackProps({ id: 70 }) as never)} />);
+    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />);
     const retry = await screen.findByText('Retry');
     backend.handle(() => ({ body: { shops: place } }));
     fireEvent.press(retry);
-    expect(await screen.findByText('Jebel Hafeet')).toBeTruthy();
+    expect(await screen.findByText('A mountain road with a view.')).toBeTruthy();
     await waitFor(() => expect(backend.requests).toHaveLength(2));
   });
 });

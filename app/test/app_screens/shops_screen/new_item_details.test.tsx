@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NewItemDetails, shopPictures } from '#/app_screens/shops_screen/new_item_details';
+import { Shop } from '#/model/shop';
+import { Language } from '#/utils/locale';
+
+import { shopJson, startBackend, type TestBackend } from './backend';
+import { renderScreen, stackProps } from './harness';
+
+jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  Language._arLocal = false;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function open(id: number) {
+  const { props, navigation } = stackProps('NewItemDetails', { id });
+  renderScreen(<NewItemDetails {...props} />);
+  return navigation;
+}
+
+describe('shopPictures', () => {
+  it.each([
+    [{ imgurl: 'a.png,b.png,c.png', iconurl: 'i.png' }, ['a.png', 'b.png', 'c.png']],
+    [{ imgurl: null, iconurl: 'i.png' }, ['i.png']],
+    [{ imgurl: null, iconurl: null }, []],
+    [{ imgurl: 'a.png, b.png,', iconurl: null }, ['a.png', 'b.png']],
+  ])('%p gives %p', (fields, pictures) => {
+    expect(shopPictures(new Shop(fields))).toEqual(pictures);
+  });
+});
+
+describe('NewItemDetails', () => {
+  it('asks for the one shop and shows its texts, leaving out a caption of "null"', async () => {
+    backend.handle(() => ({
+      body: { shops: shopJson({ id: 31, name_en: 'Rose Bakery', name_ar: 'مخبز الورد', caption: 'null', desc: 'Fresh bread daily', shopcity: 'Al Ain', imgurl: 'http://127.0.0.1:9/a.png,http://127.0.0.1:9/b.png,http://127.0.0.1:9/c.png' }) },
+    }));
+    open(31);
+    expect(await screen.findByText('Rose Bakery')).toBeTruthy();
+    expect(screen.getByText('Fresh bread daily')).toBeTruthy();
+    expect(screen.getByText('Al Ain')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    // One dot per picture; the first page's is the current one.
+    expect(screen.getAllByTestId('dot-current')).toHaveLength(1);
+    expect(screen.getAllByTestId('dot')).toHaveLength(2);
+    expect(backend.requests.map((r) => [r.path, r.query.get('shop_id')])).toEqual([['/api/shops', '31']]);
+  });
+
+  it('shows the Arabic name and caption in Arabic', async () => {
+    Language._arLocal = true;
+    backend.handle(() => ({
+      body: { shops: shopJson({ name_en: 'Rose Bakery', name_ar: 'مخبز الورد', caption: 'Since 1990', caption_ar: 'منذ 1990' }) },
+    }));
+    open(5);
+    expect(await screen.findByText('مخبز الورد')).toBeTruthy();
+    expect(screen.getByText('منذ 1990')).toBeTruthy();
+    expect(screen.queryByText('Since 1990')).toBeNull();
+  });
+
+  it('offers Retry after a failed load and then shows the shop', async () => {
+    backend.handle(() => ({ status: 500, body: { error: 'down' } }));
+    open(8);
+    const retry = await screen.findByText('Retry');
+    backend.handle(() => ({ body: { shops: shopJson({ name_en: 'Back again' }) } }));
+    fireEvent.press(retry);
+    expect(await screen.findByText('Back again')).toBeTruthy();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('shows an empty page with the back button when the answer holds no shop', async () => {
+    backend.handle(() => ({ body: { shops: [] } }));
+    const navigation = open(9);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryByText('Retry')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the contact sheet from "Connect me"', async () => {
+    backend.handle(() => ({ body: { shops: shopJson({ name_en: 'Rose Bakery', website: 'rose.ae' }) } }));
+    open(3);
+    fireEvent.press(await screen.findByText('Connect me'));
+    expect(await screen.findByText('Get Velano...')).toBeTruthy();
+    expect(screen.getByLabelText('Website').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByLabelText('Menu').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});
