@@ -77,6 +77,7 @@ export function SplashScreen({ navigation }: Props) {
       />
       <View
         style={styles.carouselArea}
+        testID="splash-carousel-area"
         onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       >
         {slides === null ? (
