@@ -47,6 +47,14 @@ export const cardInterpolators: Record<Transition, (p: StackCardInterpolationPro
   scaleFromCenter,
 };
 
+/** The asked-for first screen, or while it is not registered one that needs no arguments. */
+function startRoute(registry: ScreenRegistry, wanted: RouteName): RouteName {
+  if (registry[wanted]) return wanted;
+  const fallback = (['BottomNavigationBarScreen', 'SplashScreen'] as const).find((name) => registry[name]);
+  console.log(`AppNavigator: no screen registered for ${wanted}`);
+  return fallback ?? (Object.keys(registry)[0] as RouteName);
+}
+
 /** The one stack of the app. `screens` replaces the registry (tests). */
 export function AppNavigator(props: { initialRouteName: RouteName; screens?: ScreenRegistry }) {
   const theme = useAppTheme();
@@ -78,7 +86,7 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
     >
       {entries.length > 0 && (
         <Stack.Navigator
-          initialRouteName={registry[props.initialRouteName] ? props.initialRouteName : entries[0][0]}
+          initialRouteName={startRoute(registry, props.initialRouteName)}
           screenOptions={({ route }): StackNavigationOptions => ({
             headerShown: false,
             cardStyle: { backgroundColor: theme.background },

@@ -124,3 +124,14 @@ it.each([
   expect(stack()).toEqual(expected);
   expect(top().params).toEqual(params);
 });
+
+it('starts on a screen that needs no arguments while the asked-for one is not registered', () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const partial = { NewItemDetails: Named, BottomNavigationBarScreen: Named } as ScreenRegistry;
+  render(
+    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+      <AppNavigator initialRouteName="SplashScreen" screens={partial} />
+    </StoresProvider>,
+  );
+  expect(stack()).toEqual(['BottomNavigationBarScreen']);
+});
