@@ -52,12 +52,18 @@ export class Box<T> {
   /** @internal Reads the box file; cuts off a damaged tail. */
   async load(): Promise<void> {
     const bytes = await this.files.read(this.fileName);
+    const entries = this.entries;
+    const self = this as Box<unknown>;
     const goodEnd = walkFrames(bytes, this.registry, {
       record: (key, value, offset, length) => {
-        this.noteKey(key);
-        if (this.entries.has(key)) this.deletedEntries++;
-        this.entries.set(key, { value, offset, length });
-        this.adopt(key, value);
+        if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+        const before = entries.size;
+        entries.set(key, { value, offset, length });
+        if (entries.size === before) this.deletedEntries++;
+        if (value instanceof BoxRecord) {
+          value.box = self;
+          value.key = key;
+        }
       },
       deleted: (key) => {
         this.noteKey(key);

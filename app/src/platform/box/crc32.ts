@@ -67,5 +67,31 @@ export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - off
 /** A CRC-32 of many short ranges of one buffer (the frames of a box), sharing one word view. */
 export function crc32Ranges(bytes: Uint8Array): (offset: number, length: number) => number {
   const words = wordsOf(bytes);
-  return (offset, length) => update(bytes, words, offset, offset + length, 0);
+  if (words === null) return (offset, length) => update(bytes, null, offset, offset + length, 0);
+  const base = bytes.byteOffset;
+  // The loop of `update`, specialised: frames are short, so the per-call overhead counts.
+  return (offset, length) => {
+    let c = -1;
+    let i = offset;
+    const end = offset + length;
+    while ((base + i) & 3 && i < end) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    let j = (base + i) >>> 2;
+    const stop = j + (((end - i) >>> 3) << 1);
+    i += (stop - j) << 2;
+    for (; j < stop; j += 2) {
+      const a = c ^ words[j];
+      const b = words[j + 1];
+      c =
+        T7[a & 0xff] ^
+        T6[(a >>> 8) & 0xff] ^
+        T5[(a >>> 16) & 0xff] ^
+        T4[a >>> 24] ^
+        T3[b & 0xff] ^
+        T2[(b >>> 8) & 0xff] ^
+        T1[(b >>> 16) & 0xff] ^
+        T0[b >>> 24];
+    }
+    while (i < end) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    return ~c >>> 0;
+  };
 }

@@ -68,8 +68,15 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, sink: F
     const stored = (bytes[end] | (bytes[end + 1] << 8) | (bytes[end + 2] << 16) | (bytes[end + 3] << 24)) >>> 0;
     if (crcOf(offset, length - 4) !== stored) return offset;
 
-    reader.reset(offset + 4, end);
-    const key = reader.readKey();
+    let key: BoxKey;
+    if (bytes[offset + 4] === 0 && length >= 13) {
+      // The common case, an integer key, read in place.
+      key = (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+      reader.reset(offset + 9, end);
+    } else {
+      reader.reset(offset + 4, end);
+      key = reader.readKey();
+    }
     if (reader.availableBytes === 0) sink.deleted(key);
     else sink.record(key, reader.read(), offset, length);
     offset += length;

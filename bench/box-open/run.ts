@@ -1,0 +1,94 @@
+// Opening a box of 100,000 favourites, against a bare pass of the store's CRC-32 over the same
+// bytes; and that CRC-32 against node:zlib's. Run: npx tsx bench/box-open/run.ts
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import { FavList, FavListAdapter } from '../../app/src/helper/favlist';
+import { BoxStore } from '../../app/src/platform/box';
+import { crc32 } from '../../app/src/platform/box/crc32';
+import { nodeBoxFiles } from '../../app/src/platform/box/node_files';
+
+const FRAMES = 100_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+
+/** 25-byte frames written byte by byte, checksummed by zlib: independent of the store's writer. */
+function boxFile(count: number): Uint8Array {
+  const bytes = new Uint8Array(count * 25);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < count; i++) {
+    const at = i * 25;
+    view.setUint32(at, 25, true);
+    bytes[at + 4] = 0; // integer key
+    view.setUint32(at + 5, i, true);
+    bytes[at + 9] = 32; // FavList: type id 0 + 32
+    bytes[at + 10] = 1; // one field
+    bytes[at + 11] = 0; // field 0
+    bytes[at + 12] = 1; // an integer, as a double
+    view.setFloat64(at + 13, 1000 + i, true);
+    view.setUint32(at + 21, zlibCrc32(bytes.subarray(at, at + 21)), true);
+  }
+  return bytes;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(run: () => unknown | Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'box-open-'));
+  try {
+    const file = boxFile(FRAMES);
+    writeFileSync(path.join(dir, 'favlist.hive'), file);
+    const bytes = new Uint8Array(readFileSync(path.join(dir, 'favlist.hive')));
+    const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+    let check = 0;
+    const open = async () => {
+      const store = new BoxStore(nodeBoxFiles(dir));
+      store.registerAdapter(new FavListAdapter());
+      const box = await store.openBox<FavList>('favlist');
+      if (box.length !== FRAMES) throw new Error(`opened ${box.length} records, expected ${FRAMES}`);
+      check += box.get(FRAMES - 1)!.favShopId!;
+      await store.close();
+    };
+    if (crc32(bytes) !== zlibCrc32(buffer)) throw new Error('CRC-32 differs from zlib');
+
+    const opens: number[] = [];
+    const ours: number[] = [];
+    const zlib: number[] = [];
+    for (let r = 0; r < ROUNDS + 3; r++) {
+      const o = await time(open);
+      const c = await time(() => (check ^= crc32(bytes)));
+      const z = await time(() => (check ^= zlibCrc32(buffer)));
+      if (r >= 3) { // the first rounds warm up the JIT
+        opens.push(o);
+        ours.push(c);
+        zlib.push(z);
+      }
+    }
+    const openMs = median(opens);
+    const crcMs = median(ours);
+    const zlibMs = median(zlib);
+    const mb = bytes.length / 1e6;
+    console.log(`box-open: ${FRAMES} FavList frames, ${mb.toFixed(1)} MB, median of ${ROUNDS} rounds`);
+    console.log(`  open box (read, check, decode, index)   ${openMs.toFixed(2)} ms`);
+    console.log(`  bare CRC-32 pass, store's own           ${crcMs.toFixed(2)} ms  (${(mb / (crcMs / 1000)).toFixed(0)} MB/s)`);
+    console.log(`  bare CRC-32 pass, node:zlib             ${zlibMs.toFixed(2)} ms  (${(mb / (zlibMs / 1000)).toFixed(0)} MB/s)`);
+    console.log(`  ratio open / own CRC pass               ${(openMs / crcMs).toFixed(2)}x  (goal <= 2.5x)`);
+    console.log(`  ratio own CRC / zlib CRC throughput     ${(zlibMs / crcMs).toFixed(2)}x  (goal >= 0.3x)`);
+    if (Number.isNaN(check)) console.log(check);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
