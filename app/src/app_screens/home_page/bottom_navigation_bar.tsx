@@ -9,10 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
-import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
 import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
-import { getMessaging } from '#/platform/firebase';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
 import { SelectCategory } from '#/app_screens/registration/select_category';
@@ -68,13 +66,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
   );
 
   useEffect(() => {
-    try {
-      new FirebaseNotifaction(getMessaging())
-        .intiState()
-        .catch((error: unknown) => console.log(`Push set-up failed: ${error instanceof Error ? error.message : String(error)}`));
-    } catch (error) {
-      console.log(`Push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    // The push set-up runs once per launch, from start-up, not again with every new shell.
     readChangeScreen().shopSearchText = '';
     void checkConnection();
     // Once per shell.

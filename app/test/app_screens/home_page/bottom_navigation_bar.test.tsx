@@ -25,14 +25,6 @@ jest.mock('#/platform/back_action', () => {
     exitApp: jest.fn(),
   };
 });
-jest.mock('#/platform/firebase', () => ({
-  getMessaging: () => ({
-    requestPermission: async () => 'denied',
-    setForegroundNotificationPresentationOptions: async () => undefined,
-    getToken: async () => 'device-token',
-    subscribeToTopic: async () => undefined,
-  }),
-}));
 jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({

@@ -120,7 +120,7 @@ describe('opening shops from the featured row', () => {
           : undefined,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(logs).toContain('something went wrong in map markers');
   });
 });
@@ -137,7 +137,7 @@ describe('banners', () => {
     home({ answer: (s) => (s.path === '/api/banners' ? { body: { top: [banner(fields)], bottom: [] } } : undefined) });
     fireEvent.press(await screen.findByRole('button', { name: 'Eid offers' }));
     if (opens === 'shop') expect(await screen.findByText('opened NewItemDetails 41')).toBeTruthy();
-    else expect(navigationRef.getRootState().routes).toHaveLength(1);
+    else expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     await waitFor(() => expect(launcher.launchUrl.mock.calls).toEqual(url ? [[url]] : []));
   });
 

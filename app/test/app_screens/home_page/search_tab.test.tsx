@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { SearchTab, resetSearchToggle } from '#/app_screens/home_page/search_tab';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
-import { StoresProvider } from '#/provider/provider';
+import { StoresProvider, readChangeScreen } from '#/provider/provider';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 
 // The shell's part: it keeps the field text and quietly empties the stored text on close.
-function Shell({ changeScreen }: { changeScreen: ChangeScreen }) {
+function Shell() {
   const [text, setText] = useState('');
   const [, setClosed] = useState(0);
   return (
@@ -18,7 +18,7 @@ function Shell({ changeScreen }: { changeScreen: ChangeScreen }) {
       text={text}
       onTextChange={setText}
       onClose={() => {
-        changeScreen.shopSearchText = '';
+        readChangeScreen().shopSearchText = '';
         setClosed((n) => n + 1);
       }}
       textColor="#783DBE"
@@ -35,7 +35,7 @@ function mount(stored = '') {
   changeScreen.addListener(() => (notified += 1));
   render(
     <StoresProvider changeScreen={changeScreen} changeShop={changeShop}>
-      <Shell changeScreen={changeScreen} />
+      <Shell />
     </StoresProvider>,
   );
   return { changeScreen, changeShop, notifications: () => notified };

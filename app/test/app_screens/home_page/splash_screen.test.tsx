@@ -57,7 +57,7 @@ describe('SplashScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(await screen.findByText('the shell')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']);
   });
 
   it.each([
