@@ -37,6 +37,7 @@ function isUsable(source: AppImageSource | null | undefined): source is AppImage
 export function AppImage(props: AppImageProps) {
   const { source, style, contentFit = 'cover', placeholder, fallback, transition = 300 } = props;
   const [failed, setFailed] = useState<AppImageSource | null>(null);
+  const [loaded, setLoaded] = useState<AppImageSource | null>(null);
 
   const broken = !isUsable(source) || failed === source;
   const shown = broken ? fallback : source;
@@ -58,7 +59,9 @@ export function AppImage(props: AppImageProps) {
   return (
     <Image
       source={toSource(shown)}
-      style={[placeholder === undefined ? styles.loading : null, style]}
+      // The grey stands in for a placeholder only until the picture is there: a contained picture
+      // must not sit on a grey box.
+      style={[placeholder === undefined && loaded !== shown ? styles.loading : null, style]}
       contentFit={contentFit}
       placeholder={placeholder !== undefined ? toSource(placeholder) : undefined}
       placeholderContentFit={contentFit}
@@ -67,6 +70,7 @@ export function AppImage(props: AppImageProps) {
       tintColor={props.tintColor}
       accessible={props.accessibilityLabel !== undefined}
       accessibilityLabel={props.accessibilityLabel}
+      onLoad={() => setLoaded(shown)}
       onError={() => {
         if (!broken) setFailed(source);
       }}

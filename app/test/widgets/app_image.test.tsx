@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
+import { colors } from '#/const/theme';
 import { AppImage } from '#/widgets/app_image';
 
 it.each([
@@ -40,4 +42,13 @@ it('keeps a bundled asset as it is', () => {
   render(<AppImage source={12} accessibilityLabel="Logo" />);
   expect(screen.UNSAFE_getByType(Image).props.source).toBe(12);
   expect(screen.getByLabelText('Logo')).toBeTruthy();
+});
+
+it('shows a grey box only until the picture has loaded', () => {
+  render(<AppImage source="https://example.com/cat.png" style={{ width: 40 }} />);
+  const image = () => screen.UNSAFE_getByType(Image);
+  const style = () => StyleSheet.flatten(image().props.style);
+  expect(style()).toEqual({ backgroundColor: colors.grey200, width: 40 });
+  act(() => image().props.onLoad({ source: { width: 1, height: 1 } }));
+  expect(style()).toEqual({ width: 40 });
 });
