@@ -1,14 +1,242 @@
+// Start-up and the app root.
+//
+// `main` registers the root at once (the platform needs it before anything else runs) and then
+// prepares the services one after another; the root shows a blank page while that runs, a plain
+// message with "Retry" when a step fails, and the app itself once everything is ready.
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, configureFonts, MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Placeholder() {
+import { AppNavigator } from '#/const/navigator';
+import type { RouteName } from '#/const/routes';
+import type { ScreenRegistry } from '#/const/screens';
+import { buildTheme, colors, type AppTheme } from '#/const/theme';
+import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
+import { DynamicLinksService } from '#/helper/dynamic_link_Service';
+import { FavListAdapter, type FavList } from '#/helper/favlist';
+import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
+import type { ChangeScreen } from '#/provider/change_screen';
+import { BoxStore, type Box } from '#/platform/box';
+import { platformBoxFiles } from '#/platform/box/platform_files';
+import { describeError, reportError, runWithCrashReporter, wrapRoot } from '#/platform/crash_reporter';
+import { getDocumentsDirectory } from '#/platform/documents';
+import { getMessaging, initFirebase } from '#/platform/firebase';
+import { loadFonts } from '#/platform/fonts';
+import { disableImageMemoryCache } from '#/platform/image_cache';
+import { currentLocale, i18n, initLocalisation, t } from '#/platform/localisation';
+import { allowAllOrientations, lockPortrait } from '#/platform/orientation';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { isArabicUae, Language } from '#/utils/locale';
+import { OverlayHost } from '#/widgets/overlays';
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+type StartupState =
+  | { kind: 'starting' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; noToken: boolean; App: ComponentType<{ noToken: boolean }> };
+
+let state: StartupState = { kind: 'starting' };
+const stateListeners = new Set<() => void>();
+
+function setState(next: StartupState): void {
+  state = next;
+  for (const listener of stateListeners) listener();
+}
+
+function subscribeState(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+let boxStore: BoxStore | null = null;
+let favListBox: Box<FavList> | null = null;
+let pushStarted = false;
+let running: Promise<void> | null = null;
+
+/** The box "favlist", open for the app's whole life once start-up has passed step 10. */
+export function getFavListBox(): Box<FavList> {
+  if (!favListBox) throw new Error('The box "favlist" is not open');
+  return favListBox;
+}
+
+/** Closes the box store; the root calls it when it is disposed. */
+export async function closeBoxStore(): Promise<void> {
+  const store = boxStore;
+  boxStore = null;
+  favListBox = null;
+  if (store) await store.close();
+}
+
+async function runSteps(): Promise<void> {
+  await initLocalisation();
+  await initFirebase();
+  const documents = await getDocumentsDirectory();
+  const store = new BoxStore(platformBoxFiles(documents));
+  boxStore = store;
+
+  // Once per launch, also when a later step fails and start-up is retried; not awaited.
+  if (!pushStarted) {
+    pushStarted = true;
+    new FirebaseNotifaction(getMessaging()).intiState().catch((error: unknown) => reportError(error, 'push set-up failure'));
+  }
+
+  store.registerAdapter(new FavListAdapter());
+  const prefs = await getPreferences();
+  const noToken = (await prefs.getString(PrefKeys.token)) == null;
+  await disableImageMemoryCache();
+  favListBox = await store.openBox<FavList>('favlist');
+
+  await runWithCrashReporter(async () => {
+    await loadFonts();
+    // Wrapped only now: the reporter decides at its start whether to wrap.
+    setState({ kind: 'ready', noToken, App: wrapRoot(MyApp) });
+  });
+}
+
+/** Runs the start-up steps; a failure shows the retry page instead of a blank screen. */
+export function startApp(): Promise<void> {
+  running ??= (async () => {
+    setState({ kind: 'starting' });
+    try {
+      await runSteps();
+    } catch (error) {
+      console.log(`Start-up failed: ${describeError(error)}`);
+      await closeBoxStore().catch(() => {});
+      setState({ kind: 'failed', message: describeError(error) });
+    } finally {
+      running = null;
+    }
+  })();
+  return running;
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(StartupRoot);
+  await startApp();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root
+
+/** What the platform shows: start-up progress, its failure, or the app. */
+export function StartupRoot() {
+  const current = useSyncExternalStore(subscribeState, () => state, () => state);
+  if (current.kind === 'ready') {
+    const { App } = current;
+    return (
+      <I18nextProvider i18n={i18n}>
+        <App noToken={current.noToken} />
+      </I18nextProvider>
+    );
+  }
+  if (current.kind === 'failed') return <StartupFailed />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Velano</Text>
+    <View style={styles.page} accessibilityLabel="Velano">
+      <ActivityIndicator color={colors.accent} />
     </View>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+function StartupFailed() {
+  // Localisation may be what failed: `t` then shows the English key.
+  return (
+    <View style={styles.page}>
+      <Text style={styles.message}>{t('Velano could not start. Check your connection and try again.')}</Text>
+      <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} onPress={() => void startApp()}>
+        {t('Retry')}
+      </Button>
+    </View>
+  );
 }
+
+/** Creates the app's two stores once, for the app's whole life. */
+export function MyApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
+  return (
+    <StoresProvider>
+      <MainApp noToken={props.noToken} screens={props.screens} />
+    </StoresProvider>
+  );
+}
+
+export function firstRouteName(noToken: boolean): RouteName {
+  return noToken ? 'SplashScreen' : 'BottomNavigationBarScreen';
+}
+
+/** The shops of the list the app was opened with go to the favourites. */
+export async function dynamicLink(changeScreen: ChangeScreen): Promise<void> {
+  const shops = await DynamicLinksService.initDynamicLinks();
+  if (shops) {
+    changeScreen.setTempFavList(shops);
+    changeScreen.setsocialfavlist(shops);
+  }
+}
+
+export function paperThemeOf(theme: AppTheme): MD3Theme {
+  const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.accent,
+      onPrimary: colors.white,
+      background: theme.background,
+      onBackground: theme.text,
+      surface: theme.surface,
+      onSurface: theme.text,
+      outline: theme.border,
+    },
+    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+  };
+}
+
+/** Themes, the locale flag, portrait, the launch link, and the first screen. */
+export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
+  const changeScreen = useReadChangeScreen();
+  const { themedark } = useChangeShop();
+  // Re-renders on every language change.
+  useTranslation();
+  const [language, country] = currentLocale().split('-');
+  const arabic = isArabicUae(language, country);
+  // Set during render, before any screen below reads it in this same pass.
+  // eslint-disable-next-line react-hooks/immutability
+  Language._arLocal = arabic;
+
+  const theme = useMemo(() => buildTheme(themedark, arabic), [themedark, arabic]);
+  const paperTheme = useMemo(() => paperThemeOf(theme), [theme]);
+
+  useEffect(() => {
+    dynamicLink(changeScreen).catch((error: unknown) => reportError(error, 'shared list failure'));
+    lockPortrait().catch((error: unknown) => reportError(error));
+    return () => {
+      void closeBoxStore()
+        .catch((error: unknown) => reportError(error))
+        .then(() => allowAllOrientations())
+        .catch((error: unknown) => reportError(error));
+    };
+  }, [changeScreen]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {/* The insets known at launch, so that the first frame is laid out at once. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={paperTheme}>
+          <AppNavigator initialRouteName={firstRouteName(props.noToken)} screens={props.screens} />
+          <OverlayHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24, gap: 16 },
+  message: { color: colors.black, fontSize: 16, textAlign: 'center' },
+});

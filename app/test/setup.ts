@@ -10,3 +10,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (typeof original === 'function') globalThis.fetch = original;
 }
+
+// The root wraps everything in GestureHandlerRootView; the library ships its own Jest set-up for
+// the native module it installs.
+require('react-native-gesture-handler/jestSetup');

@@ -1,12 +1,14 @@
 // Crash reporting and the handler of every failure that no code catches. Reporting is on only
 // when a DSN is configured; the handler logs either way and never takes the screen away.
 import type { ComponentType } from 'react';
-import * as Sentry from '@sentry/react-native';
 
 import { installGlobalHandlers } from '#/platform/crash_reporter_handlers';
 import { sentryDsn } from '#/utils/settings';
 
-let reporting = false;
+type SentryModule = typeof import('@sentry/react-native');
+
+// Loaded only when reporting is on: the SDK starts timers of its own as soon as it is evaluated.
+let sentry: SentryModule | null = null;
 let handlersInstalled = false;
 
 export function describeError(error: unknown): string {
@@ -22,11 +24,11 @@ export function describeError(error: unknown): string {
 /** Logs a failure and, when reporting is on, sends it. */
 export function reportError(error: unknown, kind = 'error'): void {
   console.log(`Uncaught ${kind}: ${describeError(error)}`);
-  if (reporting) Sentry.captureException(error);
+  sentry?.captureException(error);
 }
 
 export function isReporting(): boolean {
-  return reporting;
+  return sentry !== null;
 }
 
 /**
@@ -35,7 +37,8 @@ export function isReporting(): boolean {
  */
 export async function runWithCrashReporter(appRunner: () => void | Promise<void>): Promise<void> {
   const dsn = sentryDsn();
-  if (dsn && !reporting) {
+  if (dsn && !sentry) {
+    const Sentry = await import('@sentry/react-native');
     Sentry.init({
       dsn,
       // Our own handler below reports uncaught failures; Sentry's would end the app on fatal ones.
@@ -44,7 +47,7 @@ export async function runWithCrashReporter(appRunner: () => void | Promise<void>
         Sentry.reactNativeErrorHandlersIntegration({ onerror: false, onunhandledrejection: false }),
       ],
     });
-    reporting = true;
+    sentry = Sentry;
   }
   if (!handlersInstalled) {
     installGlobalHandlers(reportError);
@@ -55,5 +58,5 @@ export async function runWithCrashReporter(appRunner: () => void | Promise<void>
 
 /** Wraps the root for render-error reports and touch breadcrumbs, when reporting is on. */
 export function wrapRoot<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
-  return reporting ? Sentry.wrap(root) : root;
+  return sentry ? sentry.wrap(root) : root;
 }

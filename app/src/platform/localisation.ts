@@ -1,6 +1,6 @@
 // The app's one translation layer: i18next keyed by the English wording, the locale chosen at
 // launch (saved → device → en-US), the chosen locale kept in preferences, and the layout direction.
-import i18next, { type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n } from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
@@ -54,7 +54,7 @@ export function readDeviceLocale(): DeviceLocale | null {
   return { languageCode: first.languageCode, regionCode: first.languageRegionCode ?? first.regionCode };
 }
 
-export const i18n: I18n = i18next.createInstance();
+export const i18n: I18n = createInstance();
 
 let initialised: Promise<AppLocale> | null = null;
 

@@ -28,7 +28,11 @@ export async function startBackend(route: Route): Promise<LocalBackend> {
       if (found) return Promise.resolve(found);
       return new Promise((resolve) => waiters.push({ path, resolve }));
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -57,6 +61,15 @@ export async function startBackend(route: Route): Promise<LocalBackend> {
   return backend;
 }
 
+/**
+ * The paths the catalogue store asks for when it is created (and, signed in, the user's two).
+ * Tests wait for them before they end, so that no load is still in flight when the server stops.
+ */
+export function storeLoadPaths(signedIn: boolean): string[] {
+  const paths = ['/api/shops', '/api/shoptypes', '/api/subcategories'];
+  return signedIn ? [...paths, '/api/profile', '/api/favourite'] : paths;
+}
+
 /** Minimal valid answers for the loads the catalogue store starts when it is created. */
 export const catalogueAnswers: Route = (seen) => {
   switch (seen.path) {
@@ -69,7 +82,7 @@ export const catalogueAnswers: Route = (seen) => {
     case '/api/favourite':
       return { body: [] };
     case '/api/profile':
-      return { body: { response: true } };
+      return { body: { response: false } };
     default:
       return undefined;
   }
