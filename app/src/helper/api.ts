@@ -1,4 +1,5 @@
 import type { JsonValue } from '#/model/json';
+import { formFilePart } from '#/platform/form_file';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { backendUrl } from '#/utils/settings';
 
@@ -14,9 +15,8 @@ export interface ApiResponse {
 }
 
 /**
- * A picked file for a multipart field. Phones hand over a `uri` (the native FormData reads the
- * file itself); the web picker hands over the `blob` (a File); tests and generated pictures give
- * the `bytes`.
+ * A picked file for a multipart field: its `uri` (a file:// address on phones, a blob: or data:
+ * address on the web), or the `blob` itself (the web picker's File), or its `bytes`.
  */
 export type FormFile = { name: string; type?: string } & (
   | { uri: string; blob?: undefined; bytes?: undefined }
@@ -130,10 +130,7 @@ async function filePart(file: FormFile): Promise<Blob> {
   if (file.bytes) {
     return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? 'application/octet-stream' });
   }
-  // On the web, pickers give blob: or data: addresses; read them into the form.
-  if (/^(blob|data):/i.test(file.uri)) return (await fetch(file.uri)).blob();
-  // Phones' FormData reads a { uri, name, type } part from disk itself.
-  return { uri: file.uri, name: file.name, type: file.type ?? 'application/octet-stream' } as unknown as Blob;
+  return formFilePart(file);
 }
 
 async function formData(body: FormBody): Promise<FormData> {
