@@ -7,7 +7,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { FavList, FavListAdapter } from '../../app/src/helper/favlist';
 import { BoxStore } from '../../app/src/platform/box';
-import { crc32 } from '../../app/src/platform/box/crc32';
+import { crc32, crc32Ranges } from '../../app/src/platform/box/crc32';
 import { nodeBoxFiles } from '../../app/src/platform/box/node_files';
 
 const FRAMES = 100_000;
@@ -62,28 +62,41 @@ async function main(): Promise<void> {
     };
     if (crc32(bytes) !== zlibCrc32(buffer)) throw new Error('CRC-32 differs from zlib');
 
+    // The same checks the opening makes: one CRC-32 per frame, over all of it but its checksum.
+    const perFrame = () => {
+      const crcOf = crc32Ranges(bytes);
+      for (let at = 0; at < bytes.length; at += 25) check ^= crcOf(at, 21);
+    };
+
     const opens: number[] = [];
     const ours: number[] = [];
+    const frames: number[] = [];
     const zlib: number[] = [];
     for (let r = 0; r < ROUNDS + 3; r++) {
       const o = await time(open);
       const c = await time(() => (check ^= crc32(bytes)));
+      const f = await time(perFrame);
       const z = await time(() => (check ^= zlibCrc32(buffer)));
-      if (r >= 3) { // the first rounds warm up the JIT
+      if (r >= 3) {
+        // the first rounds warm up the JIT
         opens.push(o);
         ours.push(c);
+        frames.push(f);
         zlib.push(z);
       }
     }
     const openMs = median(opens);
     const crcMs = median(ours);
     const zlibMs = median(zlib);
+    const framesMs = median(frames);
     const mb = bytes.length / 1e6;
     console.log(`box-open: ${FRAMES} FavList frames, ${mb.toFixed(1)} MB, median of ${ROUNDS} rounds`);
     console.log(`  open box (read, check, decode, index)   ${openMs.toFixed(2)} ms`);
     console.log(`  bare CRC-32 pass, store's own           ${crcMs.toFixed(2)} ms  (${(mb / (crcMs / 1000)).toFixed(0)} MB/s)`);
+    console.log(`  CRC-32 frame by frame, store's own      ${framesMs.toFixed(2)} ms`);
     console.log(`  bare CRC-32 pass, node:zlib             ${zlibMs.toFixed(2)} ms  (${(mb / (zlibMs / 1000)).toFixed(0)} MB/s)`);
     console.log(`  ratio open / own CRC pass               ${(openMs / crcMs).toFixed(2)}x  (goal <= 2.5x)`);
+    console.log(`  ratio open / own CRC frame by frame     ${(openMs / framesMs).toFixed(2)}x`);
     console.log(`  ratio own CRC / zlib CRC throughput     ${(zlibMs / crcMs).toFixed(2)}x  (goal >= 0.3x)`);
     if (Number.isNaN(check)) console.log(check);
   } finally {
