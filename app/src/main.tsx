@@ -20,7 +20,7 @@ import { DynamicLinksService } from '#/helper/dynamic_link_Service';
 import { FavListAdapter, type FavList } from '#/helper/favlist';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
-import { BoxStore, type Box } from '#/platform/box';
+import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
 import { platformBoxFiles } from '#/platform/box/platform_files';
 import { describeError, reportError, runWithCrashReporter, wrapRoot } from '#/platform/crash_reporter';
 import { getDocumentsDirectory } from '#/platform/documents';
@@ -73,6 +73,28 @@ export async function closeBoxStore(): Promise<void> {
   if (store) await store.close();
 }
 
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof BoxError && error.message.includes('already open elsewhere');
+}
+
+/**
+ * Opens the box "favlist". On the web a second window of the app finds it locked by the first;
+ * the app only reads this box, so that window goes on with an empty copy instead of not starting.
+ */
+async function openFavList(store: BoxStore, documents: string): Promise<Box<FavList>> {
+  try {
+    return await store.openBox<FavList>('favlist');
+  } catch (error) {
+    if (!isHeldElsewhere(error)) throw error;
+    console.log('The box "favlist" is open in another window; this one uses an empty copy.');
+    await store.close();
+    const copy = new BoxStore(memoryBoxFiles(documents));
+    copy.registerAdapter(new FavListAdapter());
+    boxStore = copy;
+    return copy.openBox<FavList>('favlist');
+  }
+}
+
 async function runSteps(): Promise<void> {
   await initLocalisation();
   await initFirebase();
@@ -90,7 +112,7 @@ async function runSteps(): Promise<void> {
   const prefs = await getPreferences();
   const noToken = (await prefs.getString(PrefKeys.token)) == null;
   await disableImageMemoryCache();
-  favListBox = await store.openBox<FavList>('favlist');
+  favListBox = await openFavList(store, documents);
 
   await runWithCrashReporter(async () => {
     await loadFonts();

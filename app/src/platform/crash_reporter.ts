@@ -38,7 +38,8 @@ export function isReporting(): boolean {
 export async function runWithCrashReporter(appRunner: () => void | Promise<void>): Promise<void> {
   const dsn = sentryDsn();
   if (dsn && !sentry) {
-    const Sentry = await import('@sentry/react-native');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Sentry = require('@sentry/react-native') as SentryModule;
     Sentry.init({
       dsn,
       // Our own handler below reports uncaught failures; Sentry's would end the app on fatal ones.

@@ -9,6 +9,8 @@ export const control = {
   firebaseFailures: 0,
   launchLink: null as string | null,
   permission: 'denied' as 'authorized' | 'denied',
+  /** The message the box "favlist" fails to open with on the platform's files, if any. */
+  boxOpenFailure: null as string | null,
   /** Push set-ups started in this test file's launch; never reset. */
   pushRuns: 0,
 };
@@ -63,22 +65,24 @@ export function documentsModule() {
 }
 
 export function boxModule() {
+  const actual = jest.requireActual('#/platform/box');
   class BoxStore {
-    constructor(files: string) {
-      rec(`box store ${files}`);
+    constructor(readonly files: string | { location: string }) {
+      rec(`box store ${typeof files === 'string' ? files : `in memory ${files.location}`}`);
     }
     registerAdapter(adapter: { typeId: number }) {
       rec(`register ${adapter.constructor.name} ${adapter.typeId}`);
     }
     async openBox(name: string) {
       rec(`open ${name}`);
+      if (control.boxOpenFailure !== null && typeof this.files === 'string') throw new actual.BoxError(control.boxOpenFailure);
       return { name, keys: [], values: [] };
     }
     async close() {
       rec('close box store');
     }
   }
-  return { ...jest.requireActual('#/platform/box'), BoxStore };
+  return { ...actual, BoxStore };
 }
 
 export function boxFilesModule() {

@@ -43,6 +43,7 @@ beforeEach(async () => {
   backend.seen.length = 0;
   calls.length = 0;
   control.firebaseFailures = 0;
+  control.boxOpenFailure = null;
   await prefs.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -122,3 +123,30 @@ test('a failure after the box store was opened closes it before the retry page s
   view.unmount();
 });
 
+
+test('a box held by another window of the app: this one starts with an empty copy', async () => {
+  control.boxOpenFailure = 'The box is already open elsewhere (lock favlist.lock).';
+  await startApp();
+
+  expect(calls.slice(calls.indexOf('open favlist'), calls.indexOf('crash reporter'))).toEqual([
+    'open favlist',
+    'close box store',
+    'box store in memory /docs',
+    'register FavListAdapter 0',
+    'open favlist',
+  ]);
+  const view = render(<StartupRoot />);
+  expect(await screen.findByText('screen SplashScreen')).toBeTruthy();
+  await storeLoadsDone();
+  view.unmount();
+});
+
+test('any other box failure stops start-up at the retry page', async () => {
+  control.boxOpenFailure = 'Unsupported key type. Frame might be corrupted.';
+  await startApp();
+
+  const view = render(<StartupRoot />);
+  expect(screen.getByText('Retry')).toBeTruthy();
+  expect(calls).not.toContain('crash reporter');
+  view.unmount();
+});
