@@ -89,7 +89,9 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
           initialRouteName={startRoute(registry, props.initialRouteName)}
           screenOptions={({ route }): StackNavigationOptions => ({
             headerShown: false,
-            cardStyle: { backgroundColor: theme.background },
+            // The stack leaves the web without transitions by default; ours are part of the look.
+            animation: 'default',
+            cardStyle: { flex: 1, backgroundColor: theme.background },
             cardStyleInterpolator: cardInterpolators[transitionOf(route.key)],
           })}
         >

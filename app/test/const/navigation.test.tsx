@@ -72,6 +72,7 @@ it.each([
   expect(transitionOf(top().key)).toBe(transition);
   expect(navigationRef.getCurrentOptions()).toMatchObject({
     headerShown: false,
+    animation: 'default',
     cardStyleInterpolator: cardInterpolators[transition],
   });
   expect(screen.getByText('BottomNavigationBarScreen')).toBeTruthy();
