@@ -1,28 +1,55 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const gzip = promisify(zlib.gzip);
+
+/** One encoded answer, with its gzip form made on first demand. */
+export class CachedAnswer {
+  private gzipped: Promise<Buffer> | null = null;
+
+  constructor(readonly body: Buffer) {}
+
+  gzip(): Promise<Buffer> {
+    this.gzipped ??= gzip(this.body, { level: 6 });
+    return this.gzipped;
+  }
+}
+
 /**
- * Serialised catalogue answers, kept briefly so that busy list requests do not rebuild the same
- * JSON. Any write to the catalogue clears it; the short lifetime bounds how stale "subdays" and
- * the changes of other server processes can be.
+ * Serialised catalogue answers, kept so that busy list requests do not rebuild the same JSON.
+ * Any write to the catalogue drops them at once. Past their lifetime (which bounds how stale
+ * "subdays" and the writes of other server processes can be) an answer is still served while a
+ * fresh one is built, so no request waits for the rebuild of a large list.
  */
 export class ResponseCache {
-  private entries = new Map<string, { body: string; expires: number }>();
-  private pending = new Map<string, Promise<string>>();
+  private entries = new Map<string, { answer: CachedAnswer; expires: number }>();
+  private pending = new Map<string, Promise<CachedAnswer>>();
   private generation = 0;
 
-  constructor(private readonly ttlMs = 5000) {}
+  constructor(private readonly ttlMs = 30_000) {}
 
-  async get(key: string, build: () => Promise<unknown>): Promise<string> {
+  async get(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const hit = this.entries.get(key);
-    if (hit && hit.expires > Date.now()) return hit.body;
-    const running = this.pending.get(key);
-    if (running) return running;
+    if (hit && hit.expires > Date.now()) return hit.answer;
+    const work = this.pending.get(key) ?? this.rebuild(key, build);
+    if (hit) {
+      work.catch(() => {}); // a failed refresh keeps the old answer until the next try
+      return hit.answer;
+    }
+    return work;
+  }
+
+  private rebuild(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const generation = this.generation;
-    const work = (async () => {
+    let work: Promise<CachedAnswer> | undefined;
+    work = (async () => {
       try {
-        const body = JSON.stringify(await build());
-        if (generation === this.generation) this.entries.set(key, { body, expires: Date.now() + this.ttlMs });
-        return body;
+        const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build())));
+        if (generation === this.generation) this.entries.set(key, { answer, expires: Date.now() + this.ttlMs });
+        return answer;
       } finally {
-        this.pending.delete(key);
+        if (this.pending.get(key) === work) this.pending.delete(key);
       }
     })();
     this.pending.set(key, work);
@@ -34,4 +61,14 @@ export class ResponseCache {
     this.entries.clear();
     this.pending.clear();
   }
+}
+
+/** Sends a cached JSON answer, compressed when the client accepts gzip and it is worth it. */
+export async function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  if (accepts && answer.body.length > 2048) {
+    return reply.header('content-encoding', 'gzip').send(await answer.gzip());
+  }
+  return reply.send(answer.body);
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { sendCached } from '../cache.js';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { parse } from '../http/errors.js';
@@ -19,7 +20,6 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
 
 export async function catalogue(app: FastifyInstance): Promise<void> {
   const { db, config, catalogueCache: cache } = app;
@@ -41,7 +41,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     }));
   };
 
-  app.get('/api/shoptypes', async (_request, reply) => {
+  app.get('/api/shoptypes', async (request, reply) => {
     const body = await cache.get('shoptypes', async () => {
       const [categories, subcategories, influencers, featured] = await Promise.all([
         db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
@@ -72,12 +72,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         featuredshops: await shopsJson(db, config, featured),
       };
     });
-    return sendJson(reply, body);
+    return sendCached(request, reply, body);
   });
 
-  app.get('/api/subcategories', async (_request, reply) => {
+  app.get('/api/subcategories', async (request, reply) => {
     const body = await cache.get('subcategories', async () => ({ subcategories: await subcategoryRecords() }));
-    return sendJson(reply, body);
+    return sendCached(request, reply, body);
   });
 
   // `shops?shop_id=7` written into the path and `shop_id` sent as a query parameter are the same
@@ -94,7 +94,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         const rows = await db.selectFrom('shops').selectAll().where('subcat_id', '=', subcatId).orderBy('id').execute();
         return { success: true, shops: await shopsJson(db, config, rows) };
       });
-      return sendJson(reply, body);
+      return sendCached(request, reply, body);
     }
     const search = query.search?.trim();
     if (search) {
@@ -122,10 +122,10 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         sizeLimitinKB: config.sizeLimitKb,
       };
     });
-    return sendJson(reply, body);
+    return sendCached(request, reply, body);
   });
 
-  app.get('/api/banners', async (_request, reply) => {
+  app.get('/api/banners', async (request, reply) => {
     const body = await cache.get('banners', async () => {
       const banners = await db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute();
       const shopIds = [...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null))];
@@ -145,10 +145,10 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       const of = (place: string) => banners.filter((b) => b.place === place).map(record);
       return { top: of('top'), bottom: of('bottom'), splash: of('splash') };
     });
-    return sendJson(reply, body);
+    return sendCached(request, reply, body);
   });
 
-  app.get('/api/plans', async (_request, reply) => {
+  app.get('/api/plans', async (request, reply) => {
     const body = await cache.get('plans', async () => {
       const [plans, features] = await Promise.all([
         db.selectFrom('plans').selectAll().orderBy('price').orderBy('id').execute(),
@@ -167,6 +167,6 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         })),
       };
     });
-    return sendJson(reply, body);
+    return sendCached(request, reply, body);
   });
 }
