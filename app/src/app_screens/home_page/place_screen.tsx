@@ -63,7 +63,8 @@ function leaveShopArea(changeShop: ChangeShop): void {
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; place: Shop };
 
 export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'PlaceScreen'>) {
-  const shopId = route.params.id;
+  // A web reload of the page's address can come back without its arguments.
+  const shopId = route.params?.id ?? 0;
   const theme = useAppTheme();
   const changeShop = useReadChangeShop();
   const { t } = useTranslation();

@@ -9,25 +9,27 @@ import { useAppTheme } from '#/const/use_theme';
 import { OpenSocialAcct } from '#/helper/opensocialAccounts';
 import type { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
+import type { AppImageSource } from '#/widgets/app_image';
 import { showModalBottomSheet } from '#/widgets/overlays';
 
+import { assetSource } from './asset_source';
 import { openMapsSheet } from './maps_sheet';
 
 /** Shops of this category are online-only: they have no place to give directions to. */
 const NO_DIRECTIONS_CATEGORY = 8;
 
 const icons = {
-  call: require('../../../assets/icons/call.svg'),
-  map: require('../../../assets/icons/map.svg'),
-  instagram: require('../../../assets/icons/instagram.svg'),
-  whatsapp: require('../../../assets/icons/whatsapp.svg'),
-  menu: require('../../../assets/icons/menu.svg'),
-  website: require('../../../assets/icons/website.svg'),
+  call: assetSource(require('../../../assets/icons/call.svg')),
+  map: assetSource(require('../../../assets/icons/map.svg')),
+  instagram: assetSource(require('../../../assets/icons/instagram.svg')),
+  whatsapp: assetSource(require('../../../assets/icons/whatsapp.svg')),
+  menu: assetSource(require('../../../assets/icons/menu.svg')),
+  website: assetSource(require('../../../assets/icons/website.svg')),
 };
 
 export interface ContactTile {
   caption: 'Call' | 'Get Direction' | 'Instagram' | 'WhatsApp' | 'Menu' | 'Website';
-  icon: number;
+  icon: AppImageSource;
   enabled: boolean;
   action: () => Promise<void>;
 }

@@ -16,6 +16,7 @@ import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 
+import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';
 import { openContactSheet } from './contact_sheet';
@@ -23,7 +24,7 @@ import { openContactSheet } from './contact_sheet';
 const CAROUSEL_HEIGHT = 280;
 const ICON_SIZE = 80;
 const logo = require('../../../assets/signin/velanologo1.png');
-const characters = require('../../../assets/shoparena/characters_new.svg');
+const characters = assetSource(require('../../../assets/shoparena/characters_new.svg'));
 
 /** The shop's picture addresses: its `imgurl` (else `iconurl`) split at every ",". */
 export function shopPictures(shop: Shop): string[] {
@@ -51,7 +52,8 @@ export async function fetchShop(shopId: number): Promise<Shop | null> {
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
 
 export function NewItemDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'NewItemDetails'>) {
-  const shopId = route.params.id;
+  // A web reload of the page's address can come back without its arguments.
+  const shopId = route.params?.id ?? 0;
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();

@@ -180,37 +180,39 @@ function ShopTile(props: {
           pressed && styles.pressed,
         ]}
       >
-        <AppImage
-          source={shop.iconurl ?? shop.imgurl ?? ''}
-          style={styles.picture}
-          contentFit="cover"
-          fallback={tileFallback}
-        />
-        <View style={styles.caption}>
-          <View style={styles.texts}>
-            <Text numberOfLines={2} style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
-              {name}
-            </Text>
-            <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText }]}>
-              {distanceLabel(shop.distanceFromUser, t('km'))}
-            </Text>
-          </View>
-          <View style={styles.heartSlot}>
-            {props.signedIn ? (
-              <Pressable
-                onPress={props.onHeart}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityState={{ selected: props.favourite }}
-                accessibilityLabel={props.favourite ? t('Remove from favourites') : t('Add to favourites')}
-              >
-                <MaterialCommunityIcons
-                  name={props.favourite ? 'heart' : 'heart-outline'}
-                  size={24}
-                  color={theme.accent}
-                />
-              </Pressable>
-            ) : null}
+        <View style={styles.clip}>
+          <AppImage
+            source={shop.iconurl ?? shop.imgurl ?? ''}
+            style={styles.picture}
+            contentFit="cover"
+            fallback={tileFallback}
+          />
+          <View style={styles.caption}>
+            <View style={styles.texts}>
+              <Text numberOfLines={2} style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
+                {name}
+              </Text>
+              <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText }]}>
+                {distanceLabel(shop.distanceFromUser, t('km'))}
+              </Text>
+            </View>
+            <View style={styles.heartSlot}>
+              {props.signedIn ? (
+                <Pressable
+                  onPress={props.onHeart}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: props.favourite }}
+                  accessibilityLabel={props.favourite ? t('Remove from favourites') : t('Add to favourites')}
+                >
+                  <MaterialCommunityIcons
+                    name={props.favourite ? 'heart' : 'heart-outline'}
+                    size={24}
+                    color={theme.accent}
+                  />
+                </Pressable>
+              ) : null}
+            </View>
           </View>
         </View>
       </Pressable>
@@ -229,14 +231,11 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 10,
     borderRadius: 12,
-    overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    boxShadow: '0px 2px 8px rgba(158, 158, 158, 0.35)',
   },
+  // Clipping lives on an inner box so that it does not cut off the card's shadow.
+  clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   picture: { flex: 1, width: '100%' },
   caption: { flexDirection: 'row', alignItems: 'center' },

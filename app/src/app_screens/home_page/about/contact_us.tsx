@@ -19,38 +19,45 @@ export function ContactUsTile(props: {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const label = t(props.caption);
+  // The caption is part of the button, so the whole tile takes the tap.
   return (
-    <View style={styles.column}>
-      <Pressable
-        onPress={props.enabled ? props.action : undefined}
-        disabled={!props.enabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !props.enabled }}
-        style={({ pressed }) => [
-          styles.circle,
-          { backgroundColor: props.enabled ? colors.white : colors.grey300 },
-          pressed && props.enabled && styles.pressed,
-        ]}
-      >
-        <AppImage
-          source={props.icon}
-          style={[styles.icon, !props.enabled && styles.greyed]}
-          contentFit="contain"
-          transition={0}
-          tintColor={props.enabled ? undefined : colors.grey}
-        />
-      </Pressable>
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.caption,
-          { color: props.enabled ? theme.text : theme.mutedText, fontFamily: theme.fontFamily },
-        ]}
-      >
-        {label}
-      </Text>
-    </View>
+    <Pressable
+      onPress={props.enabled ? props.action : undefined}
+      disabled={!props.enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !props.enabled }}
+      style={styles.column}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.circle,
+              { backgroundColor: props.enabled ? colors.white : colors.grey300 },
+              pressed && props.enabled && styles.pressed,
+            ]}
+          >
+            <AppImage
+              source={props.icon}
+              style={[styles.icon, !props.enabled && styles.greyed]}
+              contentFit="contain"
+              transition={0}
+              tintColor={props.enabled ? undefined : colors.grey}
+            />
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.caption,
+              { color: props.enabled ? theme.text : theme.mutedText, fontFamily: theme.fontFamily },
+            ]}
+          >
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 
