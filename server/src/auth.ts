@@ -15,6 +15,9 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
+/** A sign-in lasts this long; after it the app is told the token is no longer valid. */
+export const TOKEN_LIFETIME_DAYS = 365;
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
@@ -79,6 +82,7 @@ export async function userFromToken(db: Kysely<Database>, token: string | null):
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
     .where('auth_tokens.token_hash', '=', sha256(token))
+    .where('auth_tokens.created_at', '>', new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString())
     .executeTakeFirst();
   return row ?? null;
 }

@@ -72,6 +72,14 @@ describe('sign-up and sign-in journey', () => {
     }
   });
 
+  test('a token past its lifetime is treated as unknown', async () => {
+    const { token, user } = await signUp(server);
+    const old = new Date(Date.now() - 366 * 86_400_000).toISOString();
+    await server.app.db.updateTable('auth_tokens').set({ created_at: old }).where('user_id', '=', user.id).execute();
+    assert.deepEqual((await server.request('POST', '/api/profile', { token, json: {} })).body, { response: false });
+    assert.equal((await server.request('GET', '/api/favourite', { token })).status, 401);
+  });
+
   test('saving without a password keeps the password; an empty user name clears it', async () => {
     const { token, user, email, password } = await signUp(server);
     await server.request('POST', '/api/users', { token, json: { action: 'update', id: user.id, name: 'A', contact: '2', password: '', username: 'someone' } });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
@@ -92,6 +93,48 @@ describe('password reset by e-mail', () => {
       assert.deepEqual(statuses, [404, 404, 429, 429]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('reset mail through SMTP', () => {
+  test('with SMTP_URL set the mail goes to the mail server and not to the outbox', async () => {
+    const received: string[] = [];
+    const smtp = net.createServer((socket) => {
+      let data = false;
+      let message = '';
+      socket.write('220 test ESMTP\r\n');
+      socket.on('data', (chunk) => {
+        for (const line of chunk.toString().split('\r\n')) {
+          if (data) {
+            if (line === '.') {
+              data = false;
+              received.push(message);
+              socket.write('250 queued\r\n');
+            } else message += `${line}\n`;
+          } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
+          else if (/^DATA/i.test(line)) {
+            data = true;
+            socket.write('354 go on\r\n');
+          } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+          else if (line) socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const port = (smtp.address() as net.AddressInfo).port;
+    const mailed = await startServer({ smtpUrl: `smtp://127.0.0.1:${port}` });
+    try {
+      const { email } = await signUp(mailed);
+      const r = await mailed.request('POST', '/api/resetpass', { json: { email } });
+      assert.equal(r.status, 200);
+      assert.equal(received.length, 1);
+      assert.match(received[0], /reset-password\?token=/);
+      assert.match(received[0], new RegExp(`To: ${email}`, 'i'));
+      assert.equal(fs.existsSync(path.join(mailed.config.dataDir, 'outbox')), false);
+    } finally {
+      await mailed.close();
+      smtp.close();
     }
   });
 });
