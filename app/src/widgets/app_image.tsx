@@ -10,7 +10,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from '#/const/theme';
 
 /** A URL, or an asset from `require(...)`. */
-export type AppImageSource = string | number;
+export type AppImageSource = string | number | { uri: string; width?: number; height?: number };
 
 export interface AppImageProps {
   source: AppImageSource | null | undefined;
@@ -27,10 +27,12 @@ export interface AppImageProps {
 }
 
 function toSource(source: AppImageSource): number | { uri: string } {
-  return typeof source === 'number' ? source : { uri: source };
+  return typeof source === 'string' ? { uri: source } : source;
 }
 
 function isUsable(source: AppImageSource | null | undefined): source is AppImageSource {
+  // A bundled asset is a number on phones and may be an object with its address on the web.
+  if (typeof source === 'object' && source !== null) return typeof source.uri === 'string' && source.uri !== '';
   return typeof source === 'number' || (typeof source === 'string' && source.trim() !== '');
 }
 
