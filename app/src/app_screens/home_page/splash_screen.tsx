@@ -95,7 +95,15 @@ export function SplashScreen({ navigation }: Props) {
             animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
             layout={{ type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 }}
             onSnapToItem={setPosition}
-            renderItem={({ item, index }) => <Slide slide={item} index={index} font={font} textColor={theme.mutedText} />}
+            renderItem={({ item, index }) => (
+              <Slide
+                slide={item}
+                index={index}
+                font={font}
+                textColor={theme.mutedText}
+                pictureSize={Math.max(0, Math.min(carouselWidth - 100, area.height - 80))}
+              />
+            )}
           />
         ) : null}
       </View>
@@ -128,7 +136,8 @@ export function SplashScreen({ navigation }: Props) {
   );
 }
 
-function Slide({ slide, index, font, textColor }: { slide: SliderImages; index: number; font: string; textColor: string }) {
+function Slide(props: { slide: SliderImages; index: number; font: string; textColor: string; pictureSize: number }) {
+  const { slide, index, font, textColor, pictureSize } = props;
   const { t } = useTranslation();
   // Only three pictures exist; further slides reuse them in turn.
   const picture = splashImg[index % splashImg.length];
@@ -138,13 +147,15 @@ function Slide({ slide, index, font, textColor }: { slide: SliderImages; index: 
       <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>{t(slide.desc ?? '')}</Text>
       <View style={styles.gap10} />
       {picture && (
-        <Image
-          source={picture.source}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID={`splash-picture-${picture.path}`}
-        />
+        <View style={[styles.pictureFrame, { width: pictureSize, height: pictureSize }]}>
+          <Image
+            source={picture.source}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+            testID={`splash-picture-${picture.path}`}
+          />
+        </View>
       )}
     </View>
   );
@@ -157,10 +168,11 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   logo: { width: 100, height: 100 },
   carouselArea: { flex: 6, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  slide: { flex: 1, marginHorizontal: 45, alignItems: 'center' },
+  slide: { flex: 1, marginHorizontal: 45, alignItems: 'center', justifyContent: 'center' },
   slideName: { color: colors.accent, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   slideDesc: { fontSize: 12, fontWeight: '600', textAlign: 'center', marginTop: 4 },
-  picture: { flex: 1, width: '100%', marginHorizontal: 5, borderRadius: 28, overflow: 'hidden' },
+  pictureFrame: { borderRadius: 28, overflow: 'hidden', marginHorizontal: 5 },
+  picture: { width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { backgroundColor: colors.accent, marginHorizontal: 2, marginVertical: 10 },
   skipArea: { flex: 1, justifyContent: 'center' },
