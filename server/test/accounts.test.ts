@@ -256,6 +256,8 @@ describe('bad input', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) statuses.push((await limited.request('POST', '/api/login', { json: { email: 'a@b.c', password: 'nope' } })).status);
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      const other = await limited.request('POST', '/api/login', { json: { email: 'other@b.c', password: 'nope' } });
+      assert.equal(other.status, 401, 'another account is still answered');
     } finally {
       await limited.close();
     }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   bearerToken,
@@ -49,7 +49,19 @@ const resetBody = z.object({ email });
 
 export async function accounts(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+  // Attempts are counted per client address and account, after the body is read, so one person
+  // guessing at one account is stopped without locking out everyone behind the same address.
+  const authLimit = {
+    rateLimit: {
+      max: config.authRateLimit,
+      timeWindow: '1 minute',
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => {
+        const email = (request.body as { email?: unknown } | null)?.email;
+        return `${request.ip}|${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+      },
+    },
+  };
 
   app.post('/api/login', { config: authLimit }, async (request, reply) => {
     const body = parse(loginBody, request.body);
