@@ -21,7 +21,7 @@ function backdropLuminance(locator: Locator): Promise<number> {
 }
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
 }
 
 test('the dark theme turns the home screen dark, and back', async ({ page }, testInfo) => {
@@ -29,7 +29,7 @@ test('the dark theme turns the home screen dark, and back', async ({ page }, tes
   expect(await backdropLuminance(homeHeading(page))).toBeGreaterThan(0.8);
 
   await openDrawer(page);
-  await page.getByText('Change Theme', { exact: true }).click();
+  await page.getByRole('button', { name: 'Change Theme', exact: true }).click();
   await expect(page.getByText('Please Select your mode', { exact: true })).toBeVisible();
   const dark = page.getByRole('switch');
   await expect(dark).not.toBeChecked();
@@ -55,7 +55,7 @@ test('Arabic lays the home screen out right to left in Arabic', async ({ page, r
   await expect(page.locator('[dir="rtl"]')).toHaveCount(0);
 
   await openDrawer(page);
-  await page.getByText('Change Language', { exact: true }).click();
+  await page.getByRole('button', { name: 'Change Language', exact: true }).click();
   await expect(page.getByText('Please Select Language', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'ع', exact: true }).click();
 

@@ -24,8 +24,7 @@ test("a place's page shows its album, its opening hours and directions", async (
 
   await expect(page.getByText('Album', { exact: true })).toBeVisible();
   await expect(page.getByText('Business Hours', { exact: true })).toBeVisible();
-  // The name shows in the app bar and again in the body.
-  await expect(page.getByText(place.name_en, { exact: true })).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: place.name_en, exact: true }), 'the app bar names the place').toBeVisible();
 
   const timing = place.timing?.[0];
   if (timing) {

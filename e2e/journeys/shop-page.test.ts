@@ -37,12 +37,11 @@ test("a shop's page shows the shop and its contact sheet offers what the shop ha
   await keepScreenshot(page, testInfo, 'contact sheet');
 
   if (hasText(shop.whatsapplinks)) {
-    // The chat opens on WhatsApp's web address (the request itself is held back by the suite).
-    const opened = context.waitForEvent('page');
+    // The chat opens on WhatsApp's web address; the suite holds the request itself back.
+    const chat = context.waitForEvent('request', (r) => r.url().startsWith('https://wa.me/'));
     await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
-    const chat = await opened;
-    expect(chat.url()).toMatch(/^https:\/\/wa\.me\/\d+/);
-    await chat.close();
+    const digits = shop.whatsapplinks!.replace(/\D/g, '').slice(-9);
+    expect((await chat).url(), 'the chat is with the shop').toContain(digits);
     await expect(page.getByText('Get Velano...', { exact: true }), 'the sheet stays open').toBeVisible();
   }
 });

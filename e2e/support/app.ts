@@ -23,7 +23,7 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 export function bottomTab(page: Page, title: 'Home' | 'Shops' | 'Favourites' | 'Profile') {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('tab', { name: title, exact: true });
 }
 
 /** The distances shown in the grid ("12.7 km"), in reading order of their tiles. */
