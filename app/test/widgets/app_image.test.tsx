@@ -9,6 +9,7 @@ it.each([
   ['no address', null],
   ['an empty address', ''],
   ['a blank address', '  '],
+  ['an asset without an address', { uri: '' }],
 ])('with %s shows the fallback box, not an image', (_name, source) => {
   render(<AppImage source={source} />);
   expect(screen.getByTestId('app-image-fallback')).toBeTruthy();
@@ -38,9 +39,12 @@ it('without a fallback a failed picture becomes the fallback box', () => {
   expect(screen.getByTestId('app-image-fallback')).toBeTruthy();
 });
 
-it('keeps a bundled asset as it is', () => {
-  render(<AppImage source={12} accessibilityLabel="Logo" />);
-  expect(screen.UNSAFE_getByType(Image).props.source).toBe(12);
+it.each([
+  ['a module number (phones)', 12],
+  ['an object with its address (web builds)', { uri: '/assets/logo.png', width: 288, height: 288 }],
+])('keeps a bundled asset given as %s as it is', (_name, asset) => {
+  render(<AppImage source={asset} accessibilityLabel="Logo" />);
+  expect(screen.UNSAFE_getByType(Image).props.source).toBe(asset);
   expect(screen.getByLabelText('Logo')).toBeTruthy();
 });
 
