@@ -12,6 +12,7 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
+import type { UserUpdate } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, parse } from '../http/errors.js';
 import { readForm } from '../http/form.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
@@ -123,7 +124,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     if (form.multipart && !image && body.name === undefined && body.contact === undefined) {
       throw badRequest('The image field is required.');
     }
-    const changes: Record<string, unknown> = {};
+    const changes: UserUpdate = {};
     if (body.name !== undefined) changes.name = body.name;
     if (body.contact !== undefined) changes.contact = body.contact.trim();
     if (body.password) {
