@@ -1,4 +1,5 @@
 /** @jest-environment node */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { DynamicLinksService, queryValue, shortLinkCode } from '#/helper/dynamic_link_Service';
 import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 // The handler of uncaught failures, with reporting off (no DSN) and on.
 type CrashReporter = typeof import('#/platform/crash_reporter');
 

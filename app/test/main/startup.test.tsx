@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { calls, control, prefs } from './fakes';
@@ -23,7 +24,6 @@ jest.mock('#/const/screens', () => {
   return { screens: { SplashScreen: Probe, BottomNavigationBarScreen: Probe } };
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startApp, StartupRoot } = require('#/main') as typeof import('#/main');
 
 let backend: LocalBackend;
