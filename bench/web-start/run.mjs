@@ -315,7 +315,7 @@ async function categoryAt(baseUrl, position) {
 function row(label, value, baseline, unit, goal) {
   const ratio = value / baseline;
   const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: NOT met)`;
-  console.log(`${label.padEnd(34)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   baseline ${baseline.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`);
+  console.log(`${label.padEnd(40)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   baseline ${baseline.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`);
 }
 
 async function main() {
@@ -341,7 +341,7 @@ async function main() {
     console.log(`web start-up, median of ${SAMPLES} cold loads each (412×915 phone viewport)`);
     row('first screen ("Skip" shown)', median(home.map((h) => h.skipMs)), blankMs, 'ms');
     row('home categories (incl. the "Skip" tap)', median(home.map((h) => h.totalMs)), blankMs, 'ms', GOALS.home);
-    console.log(`${''.padEnd(34)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`);
+    console.log(`${''.padEnd(40)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`);
     row('JavaScript, gzipped', js, blankJs, 'KB', GOALS.js);
 
     const big = await categoryAt(velano.baseUrl, 0);
@@ -350,7 +350,7 @@ async function main() {
     const smallMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId)));
     const bigMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, big.name, big.subcatId)));
     row(`grid, answer → tiles (${big.count} shops)`, bigMs, smallMs, 'ms', GOALS.grid);
-    console.log(`${''.padEnd(34)} baseline: the same with ${small.count} shops`);
+    console.log(`${''.padEnd(40)} baseline: the same with ${small.count} shops`);
   } finally {
     await browser.close();
     velano.stop();
