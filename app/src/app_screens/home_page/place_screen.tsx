@@ -146,7 +146,7 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
         leading={backButton}
         backgroundColor={colors.transparent}
         title={
-          <Text numberOfLines={1} style={[styles.appBarTitle, { color: theme.text }]}>
+          <Text numberOfLines={1} style={[styles.appBarTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
             {place.nameEn ?? ''}
           </Text>
         }
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 10,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8, textAlign: 'left' },
+  heading: { fontSize: 16, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
   album: { height: 150, flexGrow: 0 },
   albumContent: { padding: 10 },
   albumItem: { paddingHorizontal: 8 },

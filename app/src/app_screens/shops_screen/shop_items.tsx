@@ -192,7 +192,7 @@ function ShopTile(props: {
               <Text numberOfLines={2} style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
                 {name}
               </Text>
-              <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText }]}>
+              <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
                 {distanceLabel(shop.distanceFromUser, t('km'))}
               </Text>
             </View>

@@ -213,7 +213,8 @@ export function ShopListScreen() {
                 accessibilityRole="header"
                 style={[
                   styles.title,
-                  { color: theme.text, fontFamily: theme.fontFamily, textAlign: Language._arLocal ? 'right' : 'left' },
+                  // Left alone, the text starts at the reading side: right in Arabic, left in English.
+                  { color: theme.text, fontFamily: theme.fontFamily },
                 ]}
               >
                 {title}
