@@ -53,6 +53,9 @@ describe('sign-up and sign-in journey', () => {
     assert.equal(fresh.body.status_code, 1);
     // The token that made the change stays signed in.
     assert.equal((await server.request('POST', '/api/profile', { token, json: {} })).body.response, true);
+
+    assert.equal((await server.request('POST', '/api/logout', { token, json: {} })).status, 200);
+    assert.equal((await server.request('POST', '/api/profile', { token, json: {} })).body.response, false);
   });
 
   test('a stored token is never the one handed out, and a password change ends other sessions', async () => {

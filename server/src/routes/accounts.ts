@@ -6,6 +6,7 @@ import {
   issueToken,
   randomSecret,
   requireUser,
+  revokeToken,
   revokeUserTokens,
   sha256,
   userFromToken,
@@ -112,6 +113,13 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     const user = await userFromToken(db, bearerToken(request));
     if (!user) return { response: false };
     return { response: true, user: await userJson(db, config, user) };
+  });
+
+  // Ends this sign-in on the server too; the app may also just forget the token.
+  app.post('/api/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) await revokeToken(db, token);
+    return { response: true };
   });
 
   app.post('/api/users', { preHandler: app.authenticate }, async (request) => {
