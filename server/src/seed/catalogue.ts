@@ -216,7 +216,8 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
       const expired = rng.next() < 0.1;
       const end = new Date(now.getTime() + (expired ? -rng.int(1, 60) : rng.int(5, 30 * plan.duration)) * 86_400_000);
       const handle = `velano.demo.${slug(p.en)}`;
-      const phone = `+9715${rng.int(0, 8)}${String(rng.int(1000000, 9999999))}`;
+      // Demo numbers in one block, so that a tap on "call" in the demo is unlikely to ring a real person.
+      const phone = p.place ? null : `+9715000${String(i % 100000).padStart(5, '0')}`;
       const logo = pictures.write(`seed/logo-${slug(p.en)}.svg`, () => logoSvg(initials(p.en) || 'V', i % 3 ? category.colour : category.dark));
       if (p.place) places++;
       const shop = await trx
@@ -247,7 +248,7 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
           instalinks: p.place ? null : handle,
           fblinks: '',
           twitlinks: '',
-          whatsapplinks: p.place ? '' : phone,
+          whatsapplinks: phone ?? '',
           shopcity: p.city.en,
           owner_name: p.place ? '' : `${rng.pick(['Ahmed', 'Fatima', 'Khalid', 'Aisha', 'Saeed', 'Noura', 'Rashid', 'Hessa'])} ${rng.pick(['Al Mansoori', 'Al Nuaimi', 'Al Ketbi', 'Al Shamsi', 'Al Mazrouei', 'Al Dhaheri'])}`,
           owner_user_id: null,
