@@ -14,7 +14,7 @@ done
 rsvg-convert -w 600 -h 480 noconnection.svg | convert png:- -quality 90 $A/images/noconnection.jpg
 tmp=$(mktemp -d)
 python3 onboarding.py "$tmp"
-for n in 2:map 3:shop 1:share; do
+for n in 2:map 3:share 1:shop; do
   for f in "$tmp/${n#*:}"_*.svg; do rsvg-convert -w 600 -h 600 "$f" -o "${f%.svg}.png"; done
   convert -delay 8 -loop 0 "$tmp/${n#*:}"_*.png -colors 64 -layers Optimize "$A/signin/${n%%:*}.gif"
 done

@@ -114,22 +114,20 @@ export function DrawerFrame({ open, onClose, children }: { open: boolean; onClos
           accessibilityLabel={t('Close menu')}
         />
       </Animated.View>
-      <Animated.View
-        style={[
-          styles.frame,
-          { width: panelWidth, transform: [{ translateX }] },
-        ]}
-        testID="side-drawer"
-      >
-        {children}
-      </Animated.View>
+      {/* A row puts the panel on the reading start side on every platform. */}
+      <View style={styles.side} pointerEvents="box-none">
+        <Animated.View style={[styles.frame, { width: panelWidth, transform: [{ translateX }] }]} testID="side-drawer">
+          {children}
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: colors.black },
-  frame: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: colors.accent },
+  side: { flex: 1, flexDirection: 'row' },
+  frame: { height: '100%', backgroundColor: colors.accent },
   panel: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32, alignItems: 'stretch' },
   avatarRing: {
     alignSelf: 'center',
