@@ -45,7 +45,11 @@ export function openTile(nav: Navigator, changeShop: { setShopId: number }, shop
   }
 }
 
-export function ShopItems({ subcatId }: { subcatId: number }) {
+/**
+ * `active` is false for a subcategory page that is not shown: such a page waits, rather than
+ * asking the server for a list nobody sees, until it is shown again.
+ */
+export function ShopItems({ subcatId, active = true }: { subcatId: number; active?: boolean }) {
   const changeScreen = useChangeScreen();
   const changeShop = useReadChangeShop();
   const navigation = useNavigation();
@@ -59,8 +63,9 @@ export function ShopItems({ subcatId }: { subcatId: number }) {
   const shown = useRef<Shop[]>([]);
   const position = useRef(new LatLng(0, 0));
   const alive = useRef(true);
-  // Answers may come back in any order: only the answer to the latest request is shown.
-  const latestRequest = useRef(0);
+  // Answers may come back in any order: an answer is shown only while it is still the one wanted.
+  const wanted = useRef<string | null>(null);
+  const lastAsked = useRef<string | null>(null);
 
   const search = changeScreen.shopSearchText;
   const subcategory = changeScreen.finalsubCatID !== 0 ? changeScreen.finalsubCatID : subcatId;
@@ -86,8 +91,13 @@ export function ShopItems({ subcatId }: { subcatId: number }) {
   }, [show]);
 
   useEffect(() => {
-    const request = ++latestRequest.current;
+    if (!active) return;
+    const asked = `${subcategory}\u0000${search}`;
+    wanted.current = asked;
+    // Store notifications that change neither the subcategory nor the search text ask nothing.
+    if (asked === lastAsked.current) return;
     const getshops = async () => {
+      lastAsked.current = asked;
       setLoading(true);
       let list = shown.current;
       try {
@@ -95,13 +105,14 @@ export function ShopItems({ subcatId }: { subcatId: number }) {
       } catch (error) {
         console.log(String(error));
       }
-      if (!alive.current || request !== latestRequest.current) return;
+      if (!alive.current || wanted.current !== asked) return;
       show(measureAndSort(list, position.current));
       setLoading(false);
     };
+    // Typing waits for a pause; a subcategory change or a cleared search goes at once.
     const timer = setTimeout(() => void getshops(), search === '' ? 0 : SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [search, subcategory, show]);
+  }, [search, subcategory, active, show]);
 
   const signedIn = changeScreen.currentuser !== null;
   const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);

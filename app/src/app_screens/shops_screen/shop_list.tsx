@@ -235,7 +235,9 @@ export function ShopListScreen() {
                 animationEnabled={false}
                 lazy
                 initialLayout={{ width }}
-                renderScene={({ route }) => <ShopItems subcatId={route.subcatId} />}
+                renderScene={({ route }) => (
+                  <ShopItems subcatId={route.subcatId} active={route.key === routes[tabIndex]?.key} />
+                )}
                 renderTabBar={(props: SceneRendererProps & { navigationState: NavigationState<Route> }) =>
                   searching ? null : (
                     <TabBar

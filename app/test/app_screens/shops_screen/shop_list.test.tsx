@@ -120,6 +120,17 @@ describe('ShopListScreen', () => {
     expect(await screen.findByText('In 21')).toBeTruthy();
   });
 
+  it('a subcategory tab stores its choice and only the page shown asks for shops', async () => {
+    const { changeScreen } = mount();
+    await screen.findByText('In 11');
+    fireEvent.press(screen.getAllByText('Bakeries')[0]!);
+    expect(await screen.findByText('In 12')).toBeTruthy();
+    expect([changeScreen.finalsubCatID, changeScreen.currentsubcat]).toEqual([12, 1]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const asked = backend.requests.filter((r) => r.path === '/api/shops' && r.query.has('subcat_id'));
+    expect(asked.map((r) => r.query.get('subcat_id'))).toEqual(['11', '12']);
+  });
+
   it('a category without subcategories says so', async () => {
     mount((s) => s.setCurrentcat(2));
     expect(await screen.findByText('No Destinations Available')).toBeTruthy();
