@@ -233,3 +233,45 @@ export function scene(palette: { sky: [string, string]; ground: string; accent: 
   shapes.push({ kind: 'rect', x: 0, y: 248, w: 400, h: 4, fill: palette.light });
   return { width: 400, height: 270, background: palette.sky, shapes };
 }
+
+/** The colour mixed towards white (amount > 0) or black (amount < 0). */
+export function shade(hex: string, amount: number): string {
+  const h = hex.replace('#', '');
+  const parts = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+  const mixed = parts.map((v) => Math.round(amount >= 0 ? v + (255 - v) * amount : v * (1 + amount)));
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+export function logoSvg(initials: string, colour: string): string {
+  const picture: Picture = {
+    width: 200,
+    height: 200,
+    shapes: [
+      { kind: 'circle', cx: 100, cy: 100, r: 98, fill: colour },
+      { kind: 'circle', cx: 100, cy: 100, r: 84, fill: shade(colour, 0.15) },
+    ],
+  };
+  return toSvg(picture, [{ x: 100, y: 124, size: 64, fill: '#FFFFFF', text: initials }]);
+}
+
+export function bannerSvg(title: string, subtitle: string, colour: string, variant: number, width = 720, height = 360): string {
+  const shapes: Picture['shapes'] = [
+    { kind: 'circle', cx: width - 90 - variant * 20, cy: 80, r: 120, fill: shade(colour, 0.25) },
+    { kind: 'circle', cx: 70 + variant * 30, cy: height - 20, r: 90, fill: shade(colour, -0.2) },
+    { kind: 'rect', x: width / 2 - 150, y: height / 2 + 40, w: 300, h: 8, rx: 4, fill: '#FFFFFF' },
+  ];
+  return toSvg({ width, height, background: [shade(colour, 0.1), shade(colour, -0.35)], shapes }, [
+    { x: width / 2, y: height / 2 - 10, size: 44, fill: '#FFFFFF', text: title },
+    { x: width / 2, y: height / 2 + 90, size: 24, fill: '#FFFFFF', text: subtitle, weight: 500 },
+  ]);
+}
+
+export function initials(name: string): string {
+  return name
+    .replace(/^Al /, '')
+    .split(/\s+/)
+    .filter((w) => /^[A-Za-z]/.test(w))
+    .slice(0, 2)
+    .map((w) => w[0].toUpperCase())
+    .join('');
+}
