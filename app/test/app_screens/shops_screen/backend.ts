@@ -81,17 +81,3 @@ export function shopJson(fields: Record<string, unknown> = {}): Record<string, u
     ...fields,
   };
 }
-
-/** Waits until `check` passes, polling; fails with the last error after `timeoutMs`. */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}
