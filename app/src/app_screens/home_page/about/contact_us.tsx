@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 10px rgba(120, 61, 190, 0.18)',
   },
   pressed: { transform: [{ scale: 0.96 }] },
-  icon: { width: 32, height: 32, backgroundColor: colors.transparent },
+  icon: { width: 20, height: 20, backgroundColor: colors.transparent },
   greyed: { opacity: 0.7 },
   caption: { marginTop: 8, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
 });
