@@ -15,6 +15,9 @@ const googleServicesAndroid = process.env.GOOGLE_SERVICES_JSON || undefined;
 const googleServicesIos = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
 const nativeFirebase = googleServicesAndroid !== undefined && googleServicesIos !== undefined;
 
+// Apps the contact sheet and the maps chooser look for before handing a shop over to them.
+const handOverSchemes = ['tel', 'whatsapp', 'instagram', 'comgooglemaps', 'waze', 'google.navigation', 'geo', 'maps'];
+
 const config: ExpoConfig = {
   name: 'Velano',
   slug: 'velano',
@@ -27,6 +30,7 @@ const config: ExpoConfig = {
     bundleIdentifier: appId,
     supportsTablet: true,
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
+    infoPlist: { LSApplicationQueriesSchemes: handOverSchemes.filter((scheme) => scheme !== 'tel') },
     ...(googleServicesIos ? { googleServicesFile: googleServicesIos } : {}),
   },
   android: {
@@ -48,6 +52,11 @@ const config: ExpoConfig = {
   plugins: [
     // Arabic mirrors the layout (I18nManager); the platform must allow it.
     ['expo-localization', { supportsRTL: true }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Velano uses your location to show the shops nearest to you first.' },
+    ],
+    ['./plugins/with_link_queries', { schemes: handOverSchemes }],
     ...(nativeFirebase
       ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging']
       : []),
