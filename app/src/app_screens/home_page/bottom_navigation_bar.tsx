@@ -20,10 +20,10 @@ import { showDialog } from '#/widgets/overlays';
 
 import { HomePage } from './home_screen';
 import { DrawerFrame, LoginDrawer } from './login_drawer';
+import { NoConnectionPicture } from './bottom_navigation_bar_offline';
 import { SearchTab } from './search_tab';
 
 const logo = require('../../../assets/signin/velanologo1.png');
-const noConnectionPicture = require('../../../assets/images/noconnection.jpg');
 
 export interface MenuModel {
   title: string;
@@ -104,7 +104,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
     if (noConnection) {
       return (
         <View style={[styles.offline, { paddingBottom: height / 5 }]}>
-          <Image source={noConnectionPicture} style={styles.offlinePicture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <NoConnectionPicture />
           <Text style={[styles.offlineTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
             {t('No internet connection')}
           </Text>
@@ -252,7 +252,6 @@ const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, height: 60 },
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  offlinePicture: { width: 260, height: 208, borderRadius: 24 },
   offlineTitle: { fontSize: 18, fontWeight: '700', marginTop: 20 },
   offlineText: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   refresh: {
