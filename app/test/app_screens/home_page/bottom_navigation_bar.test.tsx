@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';
+import { navigationRef } from '#/const/constants';
 import type { ScreenRegistry } from '#/const/screens';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
@@ -116,6 +117,15 @@ describe('tabs', () => {
     });
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(screen.getByLabelText('Velano')).toBeTruthy();
+  });
+});
+
+describe('role chooser', () => {
+  it.each(['An Awesome User', 'A Business Owner'])('"%s" says the sign-up comes soon while its form is not in the app', async (role) => {
+    shell({ index: 2 });
+    fireEvent.press(await screen.findByRole('button', { name: role }));
+    expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']);
   });
 });
 
