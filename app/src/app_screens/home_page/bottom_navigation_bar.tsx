@@ -12,6 +12,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
+import { useSizeConfig } from '#/utils/SizeConfig';
 import { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
 import { SelectCategory } from '#/app_screens/registration/select_category';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
@@ -46,6 +47,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
   const changeScreen = useChangeScreen();
   const changeShop = useChangeShop();
   const { width, height } = useWindowDimensions();
+  useSizeConfig();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [noConnection, setNoConnection] = useState(false);
   const [checking, setChecking] = useState(true);

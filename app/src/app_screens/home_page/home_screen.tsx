@@ -63,6 +63,8 @@ export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: Slid
 
 type Check = 'loading' | 'done' | 'failed';
 
+const MAX_CONTENT_WIDTH = 720;
+
 /** Only a shop owner's subscription is checked; a user without a shop has nothing to check. */
 function ownsShop(user: User | null): user is User & { shopId: number } {
   return user !== null && user.usertype === 'S' && user.shopId !== null;
@@ -75,7 +77,9 @@ export function HomePage() {
   const changeScreen = useChangeScreen();
   const store = readChangeScreen;
   const nav = useNavigation() as unknown as StackNavigator;
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  // On wide browser windows the page keeps a phone-like column, centred.
+  const width = Math.min(windowWidth, MAX_CONTENT_WIDTH);
 
   const [check, setCheck] = useState<Check>(() => (ownsShop(changeScreen.currentuser) ? 'loading' : 'done'));
   const [bannerIndex, setBannerIndex] = useState(0);
@@ -211,6 +215,7 @@ export function HomePage() {
   return (
     <ScrollView
       style={{ backgroundColor: theme.background }}
+      contentContainerStyle={{ width, alignSelf: 'center' }}
       scrollEventThrottle={32}
       onLayout={(e) => {
         const viewport = e.nativeEvent.layout.height;
