@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { navigationRef } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -75,24 +75,28 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The system back action, only while the shell is the screen on top.
-  useFocusEffect(
-    useCallback(
-      () =>
-        onSystemBack(() => {
-          if (drawerOpen) {
-            setDrawerOpen(false);
-            return true;
-          }
-          if (changeScreen.index !== 0) {
-            readChangeScreen().index = 0;
-            return true;
-          }
-          void askToExit();
+  // The system back action. While a screen is open over the shell it closes that screen (the
+  // browser has no other back handling of the stack); on the shell it goes home, then asks to leave.
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (!navigation.isFocused()) {
+          if (!navigationRef.canGoBack()) return false;
+          navigationRef.goBack();
           return true;
-        }),
-      [changeScreen, drawerOpen],
-    ),
+        }
+        if (drawerOpen) {
+          setDrawerOpen(false);
+          return true;
+        }
+        if (readChangeScreen().index !== 0) {
+          readChangeScreen().index = 0;
+          return true;
+        }
+        void askToExit();
+        return true;
+      }),
+    [navigation, drawerOpen],
   );
 
   const items: FloatingNavbarItem[] = useMemo(() => menu.map((m) => ({ title: t(m.title), icon: m.icon })), [t]);

@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';
-import { navigationRef } from '#/const/constants';
+import { navigation, navigationRef } from '#/const/constants';
 import type { ScreenRegistry } from '#/const/screens';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
@@ -40,7 +41,10 @@ jest.mock('#/platform/location', () => ({
 const connectivity = jest.requireMock('#/platform/connectivity') as { checkConnectivity: jest.Mock };
 const backAction = jest.requireMock('#/platform/back_action') as { handlers: (() => boolean)[]; exitApp: jest.Mock };
 
-const screens = { BottomNavigationBarScreen } as ScreenRegistry;
+const screens = {
+  BottomNavigationBarScreen,
+  NewItemDetails: () => <Text>a shop page</Text>,
+} as ScreenRegistry;
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -143,6 +147,17 @@ describe('system back', () => {
     systemBack();
     fireEvent.press(await screen.findByText('Continue'));
     await waitFor(() => expect(backAction.exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it('closes a screen opened over the shell, without a question', async () => {
+    shell();
+    await screen.findByText('Explore by Category');
+    act(() => navigation(navigationRef, 'NewItemDetails', { id: 3 }));
+    expect(await screen.findByText('a shop page')).toBeTruthy();
+
+    systemBack();
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']));
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
   });
 
   it.each([1, 2, 3])('on tab %i returns to the home tab without a question', async (index) => {
