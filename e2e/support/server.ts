@@ -41,7 +41,12 @@ export async function startVelano(extraEnv: Record<string, string> = {}, timeout
   const dataDir = mkdtempSync(join(tmpdir(), 'velano-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}/`;
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+  // E2E_WEB_DIR runs the suite on a build made elsewhere, served by the backend alone.
+  const webDir = process.env.E2E_WEB_DIR || join(repoRoot, 'app', 'dist');
+  const [command, args] = process.env.E2E_WEB_DIR
+    ? ['npm', ['run', '--silent', 'start', '-w', 'server']]
+    : [process.execPath, [join(repoRoot, 'scripts', 'start.mjs')]];
+  const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -49,7 +54,7 @@ export async function startVelano(extraEnv: Record<string, string> = {}, timeout
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SEED: 'demo',
-      WEB_DIR: join(repoRoot, 'app', 'dist'),
+      WEB_DIR: webDir,
       PUBLIC_URL: baseUrl,
       DATABASE_URL: '',
       ...extraEnv,
