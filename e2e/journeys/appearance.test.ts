@@ -24,7 +24,7 @@ async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
 }
 
-test('the dark theme turns the home screen dark, and back', async ({ page }, testInfo) => {
+test('the dark theme turns the home screen dark and stays after a reload', async ({ page }, testInfo) => {
   await openHome(page);
   expect(await backdropLuminance(homeHeading(page))).toBeGreaterThan(0.8);
 
@@ -38,6 +38,8 @@ test('the dark theme turns the home screen dark, and back', async ({ page }, tes
   // Tapping beside the dialog dismisses it.
   await page.mouse.click(400, 450);
   await expect(page.getByText('Please Select your mode', { exact: true })).toBeHidden();
+  const closeMenu = page.getByRole('button', { name: 'Close menu' });
+  if (await closeMenu.isVisible()) await closeMenu.click();
 
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
   await keepScreenshot(page, testInfo, 'dark home');
@@ -49,21 +51,23 @@ test('the dark theme turns the home screen dark, and back', async ({ page }, tes
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
 });
 
-test('Arabic lays the home screen out right to left in Arabic', async ({ page, request }, testInfo) => {
-  const cats = await categories(request);
-  await openHome(page);
-  await expect(page.locator('[dir="rtl"]')).toHaveCount(0);
+test.describe('on a phone set to Arabic (UAE)', () => {
+  test.use({ locale: 'ar-AE' });
 
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Change Language', exact: true }).click();
-  await expect(page.getByText('Please Select Language', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'ع', exact: true }).click();
+  test('the home screen is in Arabic and laid out right to left', async ({ page, request }, testInfo) => {
+    const cats = await categories(request);
+    expect(ar('Explore by Category'), 'the heading has an Arabic wording').not.toBe('Explore by Category');
 
-  await skipControl(page, ar('Skip')).click();
-  await expect(homeHeading(page, ar('Explore by Category'))).toBeVisible();
-  expect(ar('Explore by Category'), 'the heading has an Arabic wording').not.toBe('Explore by Category');
-  await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
-  await expect(page.getByText(cats[0].category_ar, { exact: true }).first()).toBeVisible();
-  await expect(page.getByText(cats[0].category_en, { exact: true })).toHaveCount(0);
-  await keepScreenshot(page, testInfo, 'arabic home');
+    await page.goto('/');
+    await skipControl(page, ar('Skip')).click();
+    await expect(homeHeading(page, ar('Explore by Category'))).toBeVisible();
+    await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+    for (const category of cats.slice(0, 4)) {
+      await expect(page.getByText(category.category_ar, { exact: true }).first()).toBeVisible();
+    }
+    await expect(page.getByText(cats[0].category_en, { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: ar('Home'), exact: true })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'arabic home');
+  });
 });
