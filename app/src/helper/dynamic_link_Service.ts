@@ -33,6 +33,9 @@ export function shortLinkCode(link: string): string | null {
   return /^[A-Za-z0-9_-]+$/.test(code) ? code : null;
 }
 
+// Links that arrive while the app runs are watched once per process, however often the link check runs.
+let watchingLinks = false;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -69,6 +72,8 @@ export class DynamicLinksService {
     const launchLink = await getInitialLink();
     const result = await DynamicLinksService._handleDynamicLink(launchLink);
     console.log('item is 2');
+    if (watchingLinks) return result;
+    watchingLinks = true;
     onLink((link) => {
       console.log('item is called');
       DynamicLinksService._handleDynamicLink(link).then(

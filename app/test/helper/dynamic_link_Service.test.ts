@@ -43,7 +43,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
   launch.link = null;
-  launch.listeners.length = 0;
   FavShops.added = [];
   lists = {
     abc: { favlist: [{ shop: shopJson(3) }, { shop: shopJson(1) }] },
@@ -92,6 +91,12 @@ describe('initDynamicLinks', () => {
 
     expect(ids(await DynamicLinksService.initDynamicLinks())).toEqual([3, 1]);
     expect(logs).toEqual(['item is 1', 'item is 2']);
+    expect(launch.listeners).toHaveLength(1);
+  });
+
+  test('every later check keeps the one link listener', async () => {
+    await DynamicLinksService.initDynamicLinks();
+    await DynamicLinksService.initDynamicLinks();
     expect(launch.listeners).toHaveLength(1);
   });
 
