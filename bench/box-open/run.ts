@@ -1,5 +1,6 @@
 // Opening a box of 100,000 favourites, against a bare pass of the store's CRC-32 over the same
-// bytes; and that CRC-32 against node:zlib's. Run: npx tsx bench/box-open/run.ts
+// bytes; and that CRC-32 against node:zlib's. Opening reads only the keys, so reading every value
+// afterwards is timed too. Run: npx tsx bench/box-open/run.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -52,12 +53,15 @@ async function main(): Promise<void> {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
     let check = 0;
-    const open = async () => {
+    const open = async (name: string, readAll: boolean) => {
       const store = new BoxStore(nodeBoxFiles(dir));
       store.registerAdapter(new FavListAdapter());
-      const box = await store.openBox<FavList>('favlist');
-      if (box.length !== FRAMES) throw new Error(`opened ${box.length} records, expected ${FRAMES}`);
-      check += box.get(FRAMES - 1)!.favShopId!;
+      const box = await store.openBox<FavList>(name);
+      if (name === 'favlist') {
+        if (box.length !== FRAMES) throw new Error(`opened ${box.length} records, expected ${FRAMES}`);
+        if (readAll) check += box.values.length;
+        check += box.get(FRAMES - 1)!.favShopId!;
+      }
       await store.close();
     };
     if (crc32(bytes) !== zlibCrc32(buffer)) throw new Error('CRC-32 differs from zlib');
@@ -68,30 +72,44 @@ async function main(): Promise<void> {
       for (let at = 0; at < bytes.length; at += 25) check ^= crcOf(at, 21);
     };
 
+    writeFileSync(path.join(dir, 'empty.hive'), new Uint8Array(0));
     const opens: number[] = [];
     const ours: number[] = [];
     const frames: number[] = [];
     const zlib: number[] = [];
+    const empties: number[] = [];
     for (let r = 0; r < ROUNDS + 3; r++) {
-      const o = await time(open);
+      const o = await time(() => open('favlist', false));
       const c = await time(() => (check ^= crc32(bytes)));
       const f = await time(perFrame);
       const z = await time(() => (check ^= zlibCrc32(buffer)));
+      const e = await time(() => open('empty', false));
       if (r >= 3) {
         // the first rounds warm up the JIT
         opens.push(o);
         ours.push(c);
         frames.push(f);
         zlib.push(z);
+        empties.push(e);
       }
+    }
+    // Reading every value afterwards, apart: its garbage would otherwise land in the rounds above.
+    const readAlls: number[] = [];
+    for (let r = 0; r < ROUNDS + 3; r++) {
+      const a = await time(() => open('favlist', true));
+      if (r >= 3) readAlls.push(a);
     }
     const openMs = median(opens);
     const crcMs = median(ours);
     const zlibMs = median(zlib);
     const framesMs = median(frames);
+    const emptyMs = median(empties);
+    const readAllMs = median(readAlls);
     const mb = bytes.length / 1e6;
     console.log(`box-open: ${FRAMES} FavList frames, ${mb.toFixed(1)} MB, median of ${ROUNDS} rounds`);
-    console.log(`  open box (read, check, decode, index)   ${openMs.toFixed(2)} ms`);
+    console.log(`  open box (read, check, index), 1 get    ${openMs.toFixed(2)} ms  (with the close)`);
+    console.log(`    of which the file work (an empty box)  ${emptyMs.toFixed(2)} ms`);
+    console.log(`  open box and read every value           ${readAllMs.toFixed(2)} ms`);
     console.log(`  bare CRC-32 pass, store's own           ${crcMs.toFixed(2)} ms  (${(mb / (crcMs / 1000)).toFixed(0)} MB/s)`);
     console.log(`  CRC-32 frame by frame, store's own      ${framesMs.toFixed(2)} ms`);
     console.log(`  bare CRC-32 pass, node:zlib             ${zlibMs.toFixed(2)} ms  (${(mb / (zlibMs / 1000)).toFixed(0)} MB/s)`);

@@ -1,35 +1,36 @@
 import { type AdapterRegistry, BoxRecord } from './adapter';
-import type { BoxKey } from './binary';
+import { type BoxKey, BoxReader } from './binary';
 import { BoxError } from './errors';
 import type { BoxFiles, BoxLock } from './files';
-import { checkKey, DELETED, encodeFrame, MAX_INT_KEY, walkFrames } from './frames';
+import { checkKey, DELETED, encodeFrame, MAX_INT_KEY, readFrameValue, walkFrames } from './frames';
+import { KeyIndex, NO_ENTRY } from './key_index';
 
 export const BOX_EXTENSION = '.hive';
 export const COMPACTED_EXTENSION = '.hivec';
 export const LOCK_EXTENSION = '.lock';
-
-interface Entry {
-  value: unknown;
-  offset: number;
-  length: number;
-}
 
 /** Compaction pays off once this many entries are dead, and they are a fair share of the box. */
 function shouldCompact(deleted: number, live: number): boolean {
   return deleted > 60 && deleted > 0.15 * live;
 }
 
-// Integer keys sort before text keys; each kind in ascending order.
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+/** A first guess at the number of keys of a box file, from the length of its first frame. */
+function expectedKeys(bytes: Uint8Array): number {
+  if (bytes.length < 4) return 0;
+  const first = (bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24)) >>> 0;
+  return Math.ceil(bytes.length / Math.max(first, 13));
 }
 
-/** One open box: its records in memory, every change appended to its file. */
+/**
+ * One open box. Opening reads only the keys: a value is read from the file bytes, which the box
+ * keeps for that, the first time it is asked for, and kept from then on; values written while the
+ * box is open are kept as they are. Every change is appended to the file.
+ */
 export class Box<T> {
-  private readonly entries = new Map<BoxKey, Entry>();
-  private sorted: BoxKey[] | null = null;
+  private index = new KeyIndex();
+  private sorted: number[] | null = null;
+  /** The file as it was read (or last compacted), while some values in it are still unread. */
+  private reader: BoxReader | null = null;
   private deletedEntries = 0;
   private autoIncrement = -1;
   private fileLength = 0;
@@ -49,32 +50,36 @@ export class Box<T> {
     return this.name + BOX_EXTENSION;
   }
 
-  /** @internal Reads the box file; cuts off a damaged tail. */
+  /** @internal Reads the box file's keys; cuts off a damaged tail. */
   async load(): Promise<void> {
     const bytes = await this.files.read(this.fileName);
-    const entries = this.entries;
-    const self = this as Box<unknown>;
-    const goodEnd = walkFrames(bytes, this.registry, {
-      record: (key, value, offset, length) => {
-        if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-        const before = entries.size;
-        entries.set(key, { value, offset, length });
-        if (entries.size === before) this.deletedEntries++;
-        if (value instanceof BoxRecord) {
-          value.box = self;
-          value.key = key;
-        }
-      },
-      deleted: (key) => {
-        this.noteKey(key);
-        if (this.entries.delete(key)) this.deletedEntries++;
-      },
-    });
+    const index = new KeyIndex(expectedKeys(bytes));
+    const goodEnd = walkFrames(bytes, index);
+    this.index = index;
+    this.deletedEntries = index.deadFrames;
+    this.autoIncrement = index.largestIntKey;
     this.fileLength = goodEnd;
+    this.keepBytes(bytes);
     if (goodEnd < bytes.length) {
       console.log('Recovering corrupted box.');
       await this.files.truncate(this.fileName, goodEnd);
     }
+  }
+
+  private keepBytes(bytes: Uint8Array): void {
+    this.reader = this.index.unread > 0 ? new BoxReader(bytes, this.registry) : null;
+  }
+
+  /** The value of a live entry, read from the file bytes the first time. */
+  private valueOf(entry: number): T {
+    const index = this.index;
+    if (index.hasValue(entry)) return index.value(entry) as T;
+    // A value that cannot be read fails here, every time it is asked for, and is never kept.
+    const value = readFrameValue(this.reader!, index.offset(entry), index.length(entry));
+    this.adopt(index.keyOf(entry), value);
+    index.keepValue(entry, value);
+    if (index.unread === 0) this.reader = null;
+    return value as T;
   }
 
   private noteKey(key: BoxKey): void {
@@ -97,33 +102,36 @@ export class Box<T> {
   }
 
   get length(): number {
-    return this.entries.size;
+    return this.index.size;
+  }
+
+  private order(): number[] {
+    this.ensureOpen();
+    return (this.sorted ??= this.index.sortedEntries());
   }
 
   /** Every key, integers first, each kind in ascending order. */
   get keys(): BoxKey[] {
-    this.ensureOpen();
-    this.sorted ??= [...this.entries.keys()].sort(compareKeys);
-    return this.sorted.slice();
+    const index = this.index;
+    return this.order().map((entry) => index.keyOf(entry));
   }
 
   /** The values in the order of `keys`. */
   get values(): T[] {
-    const keys = this.keys;
-    return keys.map((key) => this.entries.get(key)!.value as T);
+    return this.order().map((entry) => this.valueOf(entry));
   }
 
   containsKey(key: BoxKey): boolean {
     this.ensureOpen();
-    return this.entries.has(key);
+    return this.index.find(key) !== NO_ENTRY;
   }
 
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
     this.ensureOpen();
-    const entry = this.entries.get(key);
-    return entry ? (entry.value as T) : defaultValue;
+    const entry = this.index.find(key);
+    return entry !== NO_ENTRY ? this.valueOf(entry) : defaultValue;
   }
 
   /** Stores `value` under `key`, replacing what was there. */
@@ -135,8 +143,8 @@ export class Box<T> {
     return this.enqueue(async () => {
       await this.files.append(this.fileName, frame);
       this.noteKey(key);
-      if (this.entries.has(key)) this.deletedEntries++;
-      this.entries.set(key, { value, offset: this.fileLength, length: frame.length });
+      if (this.index.setWithValue(key, this.fileLength, frame.length, value)) this.deletedEntries++;
+      if (this.index.unread === 0) this.reader = null;
       this.fileLength += frame.length;
       this.sorted = null;
       this.adopt(key, value);
@@ -159,17 +167,21 @@ export class Box<T> {
     this.ensureOpen();
     checkKey(key);
     return this.enqueue(async () => {
-      const entry = this.entries.get(key);
-      if (!entry) return;
+      const index = this.index;
+      const entry = index.find(key);
+      if (entry === NO_ENTRY) return;
+      // Only a value already read can be a record that knows it is in this box.
+      const value = index.hasValue(entry) ? index.value(entry) : undefined;
       const marker = encodeFrame(this.registry, key, DELETED);
       await this.files.append(this.fileName, marker);
       this.fileLength += marker.length;
-      this.entries.delete(key);
+      index.remove(key);
+      if (index.unread === 0) this.reader = null;
       this.deletedEntries++;
       this.sorted = null;
-      if (entry.value instanceof BoxRecord && entry.value.box === (this as Box<unknown>)) {
-        entry.value.box = null;
-        entry.value.key = null;
+      if (value instanceof BoxRecord && value.box === (this as Box<unknown>)) {
+        value.box = null;
+        value.key = null;
       }
       await this.compactIfNeeded();
     });
@@ -182,28 +194,32 @@ export class Box<T> {
   }
 
   private async compactIfNeeded(): Promise<void> {
-    if (shouldCompact(this.deletedEntries, this.entries.size)) await this.rewrite();
+    if (shouldCompact(this.deletedEntries, this.index.size)) await this.rewrite();
   }
 
   private async rewrite(): Promise<void> {
     if (this.deletedEntries === 0) return;
     const old = await this.files.read(this.fileName);
-    const keys = [...this.entries.keys()].sort(compareKeys);
+    const index = this.index;
+    const order = index.sortedEntries();
     let total = 0;
-    for (const key of keys) total += this.entries.get(key)!.length;
+    for (const entry of order) total += index.length(entry);
     const next = new Uint8Array(total);
     let at = 0;
-    for (const key of keys) {
-      const entry = this.entries.get(key)!;
-      next.set(old.subarray(entry.offset, entry.offset + entry.length), at);
-      entry.offset = at;
-      at += entry.length;
+    for (const entry of order) {
+      const offset = index.offset(entry);
+      const length = index.length(entry);
+      next.set(old.subarray(offset, offset + length), at);
+      index.moveTo(entry, at);
+      at += length;
     }
     const compacted = this.name + COMPACTED_EXTENSION;
     await this.files.write(compacted, next);
     await this.files.rename(compacted, this.fileName);
     this.fileLength = total;
     this.deletedEntries = 0;
+    // Values not read yet are now found at their new offsets, in the compacted bytes.
+    this.keepBytes(next);
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
@@ -219,7 +235,8 @@ export class Box<T> {
     try {
       await this.queue;
     } finally {
-      this.entries.clear();
+      this.index = new KeyIndex();
+      this.reader = null;
       this.sorted = null;
       this.onClose();
       await this.lock.release();

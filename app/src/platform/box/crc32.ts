@@ -1,59 +1,134 @@
 // CRC-32 as zlib computes it (reflected polynomial 0xEDB88320, initial value all ones, final
-// inversion). Eight bytes a step ("slicing by 8"), read as two little-endian words where the data
-// is aligned, so that checking every frame of a large box at opening costs little next to reading it.
+// inversion), sixteen bytes a step ("slicing by 16"). The sixteen tables sit in one Int32Array, so
+// that a step costs one table base and plain Int32 arithmetic; the data is read as little-endian
+// words through a DataView, which needs no alignment and works on any byte order. Frames are short
+// and start anywhere, so both matter as much as the long-run speed.
 
-function makeTables(): Int32Array[] {
-  const first = new Int32Array(256);
+const STEP = 16;
+
+function makeTable(): Int32Array {
+  const table = new Int32Array(STEP * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    first[n] = c;
+    table[n] = c;
   }
-  const tables = [first];
-  for (let k = 1; k < 8; k++) {
-    const prev = tables[k - 1];
-    const next = new Int32Array(256);
-    for (let n = 0; n < 256; n++) next[n] = first[prev[n] & 0xff] ^ (prev[n] >>> 8);
-    tables.push(next);
-  }
-  return tables;
-}
-
-const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables();
-
-// Word reads assume the machine is little-endian, as every phone and desktop we run on is.
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-function update(bytes: Uint8Array, words: Int32Array | null, start: number, end: number, crc: number): number {
-  let c = ~crc;
-  let i = start;
-  if (words !== null && end - i >= 12) {
-    // Bytes one by one up to a 4-byte boundary of the underlying buffer, then two words a step.
-    const base = bytes.byteOffset;
-    while ((base + i) & 3) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    let j = (base + i) >>> 2;
-    const stop = j + (((end - i) >>> 3) << 1);
-    i += (stop - j) << 2;
-    for (; j < stop; j += 2) {
-      const a = c ^ words[j];
-      const b = words[j + 1];
-      c =
-        T7[a & 0xff] ^
-        T6[(a >>> 8) & 0xff] ^
-        T5[(a >>> 16) & 0xff] ^
-        T4[a >>> 24] ^
-        T3[b & 0xff] ^
-        T2[(b >>> 8) & 0xff] ^
-        T1[(b >>> 16) & 0xff] ^
-        T0[b >>> 24];
+  // Table k advances a byte that is followed by k more bytes of the same step.
+  for (let k = 1; k < STEP; k++) {
+    for (let n = 0; n < 256; n++) {
+      const prev = table[((k - 1) << 8) | n];
+      table[(k << 8) | n] = table[prev & 0xff] ^ (prev >>> 8);
     }
   }
-  while (i < end) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
+  return table;
 }
 
-function wordsOf(bytes: Uint8Array): Int32Array | null {
-  return LITTLE_ENDIAN ? new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2) : null;
+/** The sixteen tables: table k at [k * 256, k * 256 + 256). */
+export const CRC_TABLE = makeTable();
+
+/**
+ * The zlib CRC-32 register after bytes [start, end) of `bytes`, starting from register `c` (not
+ * inverted: -1 to begin a new CRC). `view` is a DataView over exactly the same bytes.
+ */
+export function crc32Update(bytes: Uint8Array, view: DataView, start: number, end: number, c: number): number {
+  // A local, so that the loop does not reload the module's binding on every step.
+  const T = CRC_TABLE;
+  let i = start;
+  // Two steps a turn: the loop's own checks then weigh less against the table look-ups.
+  for (; end - i >= 32; i += 32) {
+    let a = c ^ view.getInt32(i, true);
+    let b = view.getInt32(i + 4, true);
+    let d = view.getInt32(i + 8, true);
+    let e = view.getInt32(i + 12, true);
+    c =
+      T[0xf00 | (a & 0xff)] ^
+      T[0xe00 | ((a >>> 8) & 0xff)] ^
+      T[0xd00 | ((a >>> 16) & 0xff)] ^
+      T[0xc00 | (a >>> 24)] ^
+      T[0xb00 | (b & 0xff)] ^
+      T[0xa00 | ((b >>> 8) & 0xff)] ^
+      T[0x900 | ((b >>> 16) & 0xff)] ^
+      T[0x800 | (b >>> 24)] ^
+      T[0x700 | (d & 0xff)] ^
+      T[0x600 | ((d >>> 8) & 0xff)] ^
+      T[0x500 | ((d >>> 16) & 0xff)] ^
+      T[0x400 | (d >>> 24)] ^
+      T[0x300 | (e & 0xff)] ^
+      T[0x200 | ((e >>> 8) & 0xff)] ^
+      T[0x100 | ((e >>> 16) & 0xff)] ^
+      T[e >>> 24];
+    a = c ^ view.getInt32(i + 16, true);
+    b = view.getInt32(i + 20, true);
+    d = view.getInt32(i + 24, true);
+    e = view.getInt32(i + 28, true);
+    c =
+      T[0xf00 | (a & 0xff)] ^
+      T[0xe00 | ((a >>> 8) & 0xff)] ^
+      T[0xd00 | ((a >>> 16) & 0xff)] ^
+      T[0xc00 | (a >>> 24)] ^
+      T[0xb00 | (b & 0xff)] ^
+      T[0xa00 | ((b >>> 8) & 0xff)] ^
+      T[0x900 | ((b >>> 16) & 0xff)] ^
+      T[0x800 | (b >>> 24)] ^
+      T[0x700 | (d & 0xff)] ^
+      T[0x600 | ((d >>> 8) & 0xff)] ^
+      T[0x500 | ((d >>> 16) & 0xff)] ^
+      T[0x400 | (d >>> 24)] ^
+      T[0x300 | (e & 0xff)] ^
+      T[0x200 | ((e >>> 8) & 0xff)] ^
+      T[0x100 | ((e >>> 16) & 0xff)] ^
+      T[e >>> 24];
+  }
+  if (end - i >= 16) {
+    const a = c ^ view.getInt32(i, true);
+    const b = view.getInt32(i + 4, true);
+    const d = view.getInt32(i + 8, true);
+    const e = view.getInt32(i + 12, true);
+    c =
+      T[0xf00 | (a & 0xff)] ^
+      T[0xe00 | ((a >>> 8) & 0xff)] ^
+      T[0xd00 | ((a >>> 16) & 0xff)] ^
+      T[0xc00 | (a >>> 24)] ^
+      T[0xb00 | (b & 0xff)] ^
+      T[0xa00 | ((b >>> 8) & 0xff)] ^
+      T[0x900 | ((b >>> 16) & 0xff)] ^
+      T[0x800 | (b >>> 24)] ^
+      T[0x700 | (d & 0xff)] ^
+      T[0x600 | ((d >>> 8) & 0xff)] ^
+      T[0x500 | ((d >>> 16) & 0xff)] ^
+      T[0x400 | (d >>> 24)] ^
+      T[0x300 | (e & 0xff)] ^
+      T[0x200 | ((e >>> 8) & 0xff)] ^
+      T[0x100 | ((e >>> 16) & 0xff)] ^
+      T[e >>> 24];
+    i += 16;
+  }
+  if (end - i >= 8) {
+    const a = c ^ view.getInt32(i, true);
+    const b = view.getInt32(i + 4, true);
+    c =
+      T[0x700 | (a & 0xff)] ^
+      T[0x600 | ((a >>> 8) & 0xff)] ^
+      T[0x500 | ((a >>> 16) & 0xff)] ^
+      T[0x400 | (a >>> 24)] ^
+      T[0x300 | (b & 0xff)] ^
+      T[0x200 | ((b >>> 8) & 0xff)] ^
+      T[0x100 | ((b >>> 16) & 0xff)] ^
+      T[b >>> 24];
+    i += 8;
+  }
+  if (end - i >= 4) {
+    const a = c ^ view.getInt32(i, true);
+    c = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+    i += 4;
+  }
+  while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+  return c;
+}
+
+/** A DataView over exactly the bytes of `bytes`. */
+export function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /**
@@ -61,37 +136,12 @@ function wordsOf(bytes: Uint8Array): Int32Array | null {
  * came before; 0 to start). Returns an unsigned 32-bit value.
  */
 export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset, crc = 0): number {
-  return update(bytes, length >= 64 ? wordsOf(bytes) : null, offset, offset + length, crc);
+  if (offset < 0 || length < 0 || offset + length > bytes.length) throw new RangeError('CRC-32 range outside the bytes.');
+  return ~crc32Update(bytes, viewOf(bytes), offset, offset + length, ~crc) >>> 0;
 }
 
-/** A CRC-32 of many short ranges of one buffer (the frames of a box), sharing one word view. */
+/** A CRC-32 of many short ranges of one buffer (the frames of a box), sharing one DataView. */
 export function crc32Ranges(bytes: Uint8Array): (offset: number, length: number) => number {
-  const words = wordsOf(bytes);
-  if (words === null) return (offset, length) => update(bytes, null, offset, offset + length, 0);
-  const base = bytes.byteOffset;
-  // The loop of `update`, specialised: frames are short, so the per-call overhead counts.
-  return (offset, length) => {
-    let c = -1;
-    let i = offset;
-    const end = offset + length;
-    while ((base + i) & 3 && i < end) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    let j = (base + i) >>> 2;
-    const stop = j + (((end - i) >>> 3) << 1);
-    i += (stop - j) << 2;
-    for (; j < stop; j += 2) {
-      const a = c ^ words[j];
-      const b = words[j + 1];
-      c =
-        T7[a & 0xff] ^
-        T6[(a >>> 8) & 0xff] ^
-        T5[(a >>> 16) & 0xff] ^
-        T4[a >>> 24] ^
-        T3[b & 0xff] ^
-        T2[(b >>> 8) & 0xff] ^
-        T1[(b >>> 16) & 0xff] ^
-        T0[b >>> 24];
-    }
-    while (i < end) c = T0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    return ~c >>> 0;
-  };
+  const view = viewOf(bytes);
+  return (offset, length) => ~crc32Update(bytes, view, offset, offset + length, -1) >>> 0;
 }

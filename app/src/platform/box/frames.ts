@@ -6,8 +6,8 @@
 // All integers little-endian.
 
 import type { AdapterRegistry } from './adapter';
-import { type BoxKey, BoxReader, BoxWriter } from './binary';
-import { crc32, crc32Ranges } from './crc32';
+import { type BoxKey, BoxReader, BoxWriter, KeyType } from './binary';
+import { CRC_TABLE, crc32, viewOf } from './crc32';
 import { BoxError } from './errors';
 import { encodeUtf8 } from './utf8';
 
@@ -42,44 +42,105 @@ export function encodeFrame(registry: AdapterRegistry, key: BoxKey, value: unkno
 }
 
 export interface FrameSink {
-  /** A good record frame, at `offset` with `length` bytes. */
-  record(key: BoxKey, value: unknown, offset: number, length: number): void;
+  /** A good record frame, at `offset` with `length` bytes; its value is not read. */
+  record(key: BoxKey, offset: number, length: number): void;
   /** A good deletion marker. */
   deleted(key: BoxKey): void;
 }
+
+const INT_KEY_FRAME = 13; // length, key type, key, checksum: a deletion marker of an integer key
 
 /**
  * Walks the frames of a box file from its start and hands each good frame to `sink`. Returns the
  * offset where the good frames end: the file's length, or the start of the first corrupt frame
  * (too short for its length, a length below 8, past the end of the file, or a checksum mismatch).
- * A frame whose checksum matches but whose content cannot be read throws.
+ * Only keys are read; a frame whose checksum matches but whose key cannot be read throws.
  */
-export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, sink: FrameSink): number {
+export function walkFrames(bytes: Uint8Array, sink: FrameSink): number {
   const size = bytes.length;
-  const crcOf = crc32Ranges(bytes);
-  const reader = new BoxReader(bytes, registry);
+  const view = viewOf(bytes);
+  const T = CRC_TABLE;
+  const intKey = KeyType.int;
+  let reader: BoxReader | null = null;
   let offset = 0;
-  while (offset < size) {
-    if (size - offset < 4) return offset;
-    const length =
-      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
-    if (length < 8 || length > size - offset) return offset;
+  while (size - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) break;
     const end = offset + length - 4;
-    const stored = (bytes[end] | (bytes[end + 1] << 8) | (bytes[end + 2] << 16) | (bytes[end + 3] << 24)) >>> 0;
-    if (crcOf(offset, length - 4) !== stored) return offset;
 
-    let key: BoxKey;
-    if (bytes[offset + 4] === 0 && length >= 13) {
-      // The common case, an integer key, read in place.
-      key = (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
-      reader.reset(offset + 9, end);
-    } else {
-      reader.reset(offset + 4, end);
-      key = reader.readKey();
+    // The checksum, as crc32Update computes it, written out here: most frames are a few dozen
+    // bytes, and for them the call and its long-run steps would cost as much as the sums.
+    let c = -1;
+    let i = offset;
+    for (; end - i >= 16; i += 16) {
+      const a = c ^ view.getInt32(i, true);
+      const b = view.getInt32(i + 4, true);
+      const d = view.getInt32(i + 8, true);
+      const e = view.getInt32(i + 12, true);
+      c =
+        T[0xf00 | (a & 0xff)] ^
+        T[0xe00 | ((a >>> 8) & 0xff)] ^
+        T[0xd00 | ((a >>> 16) & 0xff)] ^
+        T[0xc00 | (a >>> 24)] ^
+        T[0xb00 | (b & 0xff)] ^
+        T[0xa00 | ((b >>> 8) & 0xff)] ^
+        T[0x900 | ((b >>> 16) & 0xff)] ^
+        T[0x800 | (b >>> 24)] ^
+        T[0x700 | (d & 0xff)] ^
+        T[0x600 | ((d >>> 8) & 0xff)] ^
+        T[0x500 | ((d >>> 16) & 0xff)] ^
+        T[0x400 | (d >>> 24)] ^
+        T[0x300 | (e & 0xff)] ^
+        T[0x200 | ((e >>> 8) & 0xff)] ^
+        T[0x100 | ((e >>> 16) & 0xff)] ^
+        T[e >>> 24];
     }
-    if (reader.availableBytes === 0) sink.deleted(key);
-    else sink.record(key, reader.read(), offset, length);
+    if (end - i >= 8) {
+      const a = c ^ view.getInt32(i, true);
+      const b = view.getInt32(i + 4, true);
+      c =
+        T[0x700 | (a & 0xff)] ^
+        T[0x600 | ((a >>> 8) & 0xff)] ^
+        T[0x500 | ((a >>> 16) & 0xff)] ^
+        T[0x400 | (a >>> 24)] ^
+        T[0x300 | (b & 0xff)] ^
+        T[0x200 | ((b >>> 8) & 0xff)] ^
+        T[0x100 | ((b >>> 16) & 0xff)] ^
+        T[b >>> 24];
+      i += 8;
+    }
+    if (end - i >= 4) {
+      const a = c ^ view.getInt32(i, true);
+      c = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+      i += 4;
+    }
+    while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    if (~c !== view.getInt32(end, true)) break;
+
+    if (bytes[offset + 4] === intKey && length >= INT_KEY_FRAME) {
+      // The common case, an integer key, read in place.
+      const key = view.getUint32(offset + 5, true);
+      if (length === INT_KEY_FRAME) sink.deleted(key);
+      else sink.record(key, offset, length);
+    } else {
+      reader ??= new BoxReader(bytes);
+      reader.reset(offset + 4, end);
+      const key = reader.readKey();
+      if (reader.availableBytes === 0) sink.deleted(key);
+      else sink.record(key, offset, length);
+    }
     offset += length;
   }
   return offset;
+}
+
+/**
+ * Reads the value of the record frame at `offset` with `length` bytes (one that `walkFrames`
+ * accepted), through `reader`, a reader of the same bytes.
+ */
+export function readFrameValue(reader: BoxReader, offset: number, length: number): unknown {
+  reader.reset(offset + 4, offset + length - 4);
+  if (reader.readByte() === KeyType.int) reader.skip(4);
+  else reader.skip(reader.readByte());
+  return reader.read();
 }

@@ -7,8 +7,16 @@ import { type BoxFiles, claimLock } from './files';
 export function nodeBoxFiles(dir: string): BoxFiles {
   const home = path.resolve(dir);
   const at = (name: string) => path.join(home, name);
-  let made: Promise<unknown> | null = null;
-  const ensureHome = () => (made ??= fs.mkdir(home, { recursive: true }));
+  // The home directory is made by the first write that finds it missing, not checked every time.
+  const inHome = async <T>(op: () => Promise<T>): Promise<T> => {
+    try {
+      return await op();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await fs.mkdir(home, { recursive: true });
+      return op();
+    }
+  };
 
   return {
     location: home,
@@ -21,16 +29,27 @@ export function nodeBoxFiles(dir: string): BoxFiles {
       }
     },
     async read(name) {
-      const buf = await fs.readFile(at(name));
-      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+      // One read of the whole file into memory that is not zeroed first: every byte is read over.
+      const handle = await fs.open(at(name), 'r');
+      try {
+        const { size } = await handle.stat();
+        const buf = Buffer.allocUnsafeSlow(size);
+        let filled = 0;
+        while (filled < size) {
+          const { bytesRead } = await handle.read(buf, filled, size - filled, filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return new Uint8Array(buf.buffer, buf.byteOffset, filled);
+      } finally {
+        await handle.close();
+      }
     },
     async write(name, bytes) {
-      await ensureHome();
-      await fs.writeFile(at(name), bytes);
+      await inHome(() => fs.writeFile(at(name), bytes));
     },
     async append(name, bytes) {
-      await ensureHome();
-      await fs.appendFile(at(name), bytes);
+      await inHome(() => fs.appendFile(at(name), bytes));
     },
     async truncate(name, length) {
       await fs.truncate(at(name), length);
@@ -44,13 +63,17 @@ export function nodeBoxFiles(dir: string): BoxFiles {
     async lock(name) {
       const release = claimLock(at(name));
       try {
-        await ensureHome();
-        const handle = await fs.open(at(name), 'w');
+        const handle = await inHome(() => fs.open(at(name), 'w'));
         return {
           async release() {
-            await handle.close();
-            await fs.rm(at(name), { force: true });
-            release();
+            try {
+              await handle.close();
+              await fs.unlink(at(name)).catch((error: NodeJS.ErrnoException) => {
+                if (error.code !== 'ENOENT') throw error;
+              });
+            } finally {
+              release();
+            }
           },
         };
       } catch (error) {

@@ -64,15 +64,16 @@ export class BoxStore {
     try {
       const boxFile = name + BOX_EXTENSION;
       const compacted = name + COMPACTED_EXTENSION;
-      if (await files.exists(compacted)) {
-        if (await files.exists(boxFile)) {
+      const [hasCompacted, hasBox] = await Promise.all([files.exists(compacted), files.exists(boxFile)]);
+      if (hasCompacted) {
+        if (hasBox) {
           // A compaction that never finished: the box file is still whole.
           await files.remove(compacted);
         } else {
           console.log('Restoring compacted file.');
           await files.rename(compacted, boxFile);
         }
-      } else if (!(await files.exists(boxFile))) {
+      } else if (!hasBox) {
         await files.write(boxFile, new Uint8Array(0));
       }
       const box = new Box<unknown>(name, files, this.registry, lock, () => {

@@ -41,6 +41,13 @@ async function withBox<T>(run: (box: Box<FavList>) => Promise<T> | T): Promise<T
 }
 
 const ids = (box: Box<FavList>) => box.values.map((v) => v.favShopId);
+
+/** The frame with its checksum made right again, so that only its content is wrong. */
+function rechecksum(bad: Buffer): Buffer {
+  const fixed = Buffer.from(bad);
+  fixed.writeUInt32LE(zlibCrc32(fixed.subarray(0, fixed.length - 4)), fixed.length - 4);
+  return fixed;
+}
 const logged = () => log.mock.calls.map((call) => call.join(' '));
 
 describe('FavList records', () => {
@@ -140,14 +147,96 @@ describe('opening a box file', () => {
 
   it.each([
     ['an unknown key type', frame(1, favValue(1)).fill(2, 4, 5), 'Unsupported key type. Frame might be corrupted.'],
-    ['a value that ends early', frame(1, [32, 1, 0, 1, 0, 0]), 'Not enough bytes available.'],
-  ])('fails on a checksummed frame with %s', async (_name, bad, message) => {
-    const fixed = Buffer.from(bad);
-    // Re-checksum after the edit so that only the content is wrong.
-    fixed.writeUInt32LE(zlibCrc32(fixed.subarray(0, fixed.length - 4)), fixed.length - 4);
-    writeFileSync(hive(), fixed);
+    ['a text key longer than its frame', frame('ab', favValue(1)).fill(40, 5, 6), 'Not enough bytes available.'],
+  ])('refuses to open a checksummed frame with %s', async (_name, bad, message) => {
+    writeFileSync(hive(), rechecksum(bad));
     await expect(store().openBox('favlist')).rejects.toThrow(message);
     expect(readdirSync(dir)).not.toContain('favlist.lock');
+  });
+
+  it.each([
+    ['a value that ends early', [32, 1, 0, 1, 0, 0], 'Not enough bytes available.'],
+    ['a record type with no adapter', [37, 0], 'Cannot read, unknown typeId: 5'],
+    ['a FavList whose id is text', [32, 1, 0, 4, ...u32(1), 0x61], 'FavList field 0 must be an integer'],
+  ])('opens a checksummed frame with %s and fails each read of it', async (_name, value, message) => {
+    writeFileSync(hive(), Buffer.concat([favFrame(0, 10), frame(1, value), favFrame(2, 12)]));
+    await withBox((box) => {
+      expect(box.keys).toEqual([0, 1, 2]);
+      expect(box.get(0)!.favShopId).toBe(10);
+      expect(box.get(2)!.favShopId).toBe(12);
+      expect(() => box.get(1)).toThrow(message);
+      expect(() => box.get(1)).toThrow(message); // a failed read is not kept
+      expect(() => box.values).toThrow(message);
+    });
+    // Nothing was cut off: the frame is whole, only its value cannot be read.
+    expect(readFileSync(hive())).toHaveLength(25 + 13 + value.length + 25);
+    expect(logged()).toEqual([]);
+  });
+
+  it('never reads a bad value that a later frame deletes or replaces', async () => {
+    writeFileSync(hive(), Buffer.concat([frame(1, [32, 1, 0, 1]), frame(2, [32, 1, 0, 1]), frame(1), favFrame(2, 22)]));
+    await withBox((box) => expect(ids(box)).toEqual([22]));
+  });
+});
+
+describe('keys in any order', () => {
+  // A small deterministic generator, so that a failure can be replayed.
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  }
+
+  it.each([
+    ['ascending keys with replacements and deletions', 1, 400],
+    ['keys in random order', 2, 3000],
+    ['large and text keys mixed in', 3, 1500],
+  ])('finds every key of a file of %s', async (_name, seed, count) => {
+    const next = random(seed);
+    // A long first frame makes the first guess at the number of keys far too small.
+    const first = count * 3;
+    const model = new Map<number | string, number>([[first, 7]]);
+    const frames: Buffer[] = [frame(first, [32, 2, 1, 4, ...u32(300), ...Buffer.alloc(300, 0x61), 0, 1, ...f64(7)])];
+    let largest = first;
+    for (let i = 0; i < count; i++) {
+      const r = next();
+      let key: number | string =
+        seed === 1 ? (r < 0.8 ? i : Math.floor(next() * i)) : Math.floor(r * count * 2);
+      if (seed === 3 && next() < 0.3) key = next() < 0.5 ? `t${Math.floor(next() * 50)}` : 0xffffffff - Math.floor(next() * 20);
+      if (typeof key === 'number') largest = Math.max(largest, key);
+      if (next() < 0.15) {
+        frames.push(frame(key));
+        model.delete(key);
+      } else {
+        frames.push(frame(key, favValue(i)));
+        model.set(key, i);
+      }
+    }
+    writeFileSync(hive(), Buffer.concat(frames));
+    const expectedKeys = [...model.keys()].sort((a, b) =>
+      typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : 1,
+    );
+    await withBox(async (box) => {
+      expect(box.length).toBe(model.size);
+      expect(box.keys).toEqual(expectedKeys);
+      for (const [key, id] of model) expect(box.get(key)!.favShopId).toBe(id);
+      expect(box.get(count * 2 + 1)).toBeUndefined();
+      expect(box.containsKey(count * 2 + 1)).toBe(false);
+      expect(ids(box)).toEqual(expectedKeys.map((key) => model.get(key)));
+      if (largest < 0xffffffff) expect(await box.add(new FavList(-1))).toBe(largest + 1);
+    });
+  });
+
+  it('reads values that were not read before a compaction from the compacted file', async () => {
+    writeFileSync(
+      hive(),
+      Buffer.concat([...Array.from({ length: 70 }, (_, i) => frame(i, favValue(i))), ...Array.from({ length: 62 }, (_, i) => frame(i))]),
+    );
+    await withBox(async (box) => {
+      expect(box.length).toBe(8);
+      await box.put(100, new FavList(100)); // 62 dead entries, above 15% of 9: compacts
+      expect(readFileSync(hive())).toHaveLength(9 * 25);
+      expect(ids(box)).toEqual([62, 63, 64, 65, 66, 67, 68, 69, 100]);
+    });
   });
 });
 

@@ -1,0 +1,312 @@
+import type { BoxKey } from './binary';
+import type { FrameSink } from './frames';
+
+// Integer keys sort before text keys; each kind in ascending order.
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** What `find` answers for a key that is not live. Text keys have negative entries too. */
+export const NO_ENTRY = -1;
+
+const HAS_VALUE = 1;
+const MIN_CAPACITY = 16;
+
+/** Fibonacci hashing: spreads runs of nearby keys over the whole table. */
+function slotOf(key: number, shift: number): number {
+  return Math.imul(key, 0x9e3779b1) >>> shift;
+}
+
+/**
+ * Where the frame of each key lies in the box file, and its value once it has been read.
+ *
+ * A box of many small records is opened far more often than it is read through, so the index
+ * holds no object per integer key: entries are rows of typed arrays, numbered from 0 in the order
+ * their keys first appeared. While those keys only ever grew (a box filled by `add`, or by keys in
+ * order) the rows are sorted and a key is found by binary search; the first key out of order
+ * builds an open-addressing table of entry numbers. Text keys, rare in practice, are entries
+ * numbered -2, -3, … in plain arrays. An entry keeps its number when its key is deleted, and gets
+ * it back when the key is written again.
+ */
+export class KeyIndex implements FrameSink {
+  private offsets: Float64Array;
+  private lengths: Uint32Array; // 0: the key is deleted
+  private intKeys: Uint32Array;
+  private flags: Uint8Array;
+  private readonly values: unknown[] = [];
+  private used = 0;
+
+  private slots: Int32Array | null = null; // entry number + 1; 0 is a free slot
+  private slotShift = 0;
+
+  private readonly textEntries = new Map<string, number>();
+  private readonly textKeys: string[] = [];
+  private readonly textOffsets: number[] = [];
+  private readonly textLengths: number[] = [];
+  private readonly textFlags: number[] = [];
+  private readonly textValues: unknown[] = [];
+
+  /** Live keys. */
+  size = 0;
+  /** Live keys whose value has not been read from the file yet. */
+  unread = 0;
+  /** Frames of the walked file that a later frame replaced or deleted. */
+  deadFrames = 0;
+  /** The largest integer key of any frame walked, or -1. */
+  largestIntKey = -1;
+
+  constructor(expectedIntKeys = 0) {
+    const capacity = Math.max(MIN_CAPACITY, expectedIntKeys);
+    this.offsets = new Float64Array(capacity);
+    this.lengths = new Uint32Array(capacity);
+    this.intKeys = new Uint32Array(capacity);
+    this.flags = new Uint8Array(capacity);
+  }
+
+  // --- walking the file
+
+  record(key: BoxKey, offset: number, length: number): void {
+    if (typeof key === 'number') {
+      if (key > this.largestIntKey) this.largestIntKey = key;
+      const used = this.used;
+      if (this.slots === null && (used === 0 || key > this.intKeys[used - 1]) && used < this.lengths.length) {
+        // A new key after all others, the common case, written out: this runs once per frame.
+        this.intKeys[used] = key;
+        this.offsets[used] = offset;
+        this.lengths[used] = length;
+        this.used = used + 1;
+        this.size++;
+        this.unread++;
+        return;
+      }
+    }
+    if (this.set(key, offset, length)) this.deadFrames++;
+  }
+
+  deleted(key: BoxKey): void {
+    if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
+    if (this.remove(key)) this.deadFrames++;
+  }
+
+  // --- finding entries
+
+  /** The entry of a live key, or NO_ENTRY. */
+  find(key: BoxKey): number {
+    const entry = typeof key === 'number' ? this.findInt(key) : (this.textEntries.get(key) ?? NO_ENTRY);
+    return entry !== NO_ENTRY && this.length(entry) !== 0 ? entry : NO_ENTRY;
+  }
+
+  private findInt(key: number): number {
+    const keys = this.intKeys;
+    if (this.slots === null) {
+      let high = this.used - 1;
+      if (high < 0 || key > keys[high]) return -1;
+      let low = 0;
+      while (low <= high) {
+        const middle = (low + high) >>> 1;
+        const at = keys[middle];
+        if (at < key) low = middle + 1;
+        else if (at > key) high = middle - 1;
+        else return middle;
+      }
+      return -1;
+    }
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    for (let slot = slotOf(key, this.slotShift); ; slot = (slot + 1) & mask) {
+      const held = slots[slot];
+      if (held === 0) return -1;
+      if (keys[held - 1] === key) return held - 1;
+    }
+  }
+
+  /** The entry of `key`, live or not; made when the key has none. */
+  private entryOf(key: BoxKey): number {
+    if (typeof key !== 'number') return this.textEntryOf(key);
+    const used = this.used;
+    if (this.slots === null) {
+      // Keys in ascending order: a new key goes at the end, an older one is found in place.
+      if (used === 0 || key > this.intKeys[used - 1]) return this.newIntEntry(key);
+      const entry = this.findInt(key);
+      if (entry !== -1) return entry;
+      this.buildSlots(used + 1);
+    } else {
+      const entry = this.findInt(key);
+      if (entry !== -1) return entry;
+      if ((used + 1) * 2 > this.slots.length) this.buildSlots(used + 1);
+    }
+    const entry = this.newIntEntry(key);
+    this.place(entry);
+    return entry;
+  }
+
+  private newIntEntry(key: number): number {
+    const entry = this.used++;
+    if (entry === this.lengths.length) this.grow(entry * 2);
+    this.intKeys[entry] = key;
+    return entry;
+  }
+
+  private grow(capacity: number): void {
+    const offsets = new Float64Array(capacity);
+    offsets.set(this.offsets);
+    this.offsets = offsets;
+    const lengths = new Uint32Array(capacity);
+    lengths.set(this.lengths);
+    this.lengths = lengths;
+    const intKeys = new Uint32Array(capacity);
+    intKeys.set(this.intKeys);
+    this.intKeys = intKeys;
+    const flags = new Uint8Array(capacity);
+    flags.set(this.flags);
+    this.flags = flags;
+  }
+
+  /** (Re)builds the table of integer keys, with room for `count` of them at half load. */
+  private buildSlots(count: number): void {
+    let size = MIN_CAPACITY * 2;
+    while (size < count * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.slotShift = 32 - Math.log2(size);
+    for (let entry = 0; entry < this.used; entry++) this.place(entry);
+  }
+
+  private place(entry: number): void {
+    const slots = this.slots!;
+    const mask = slots.length - 1;
+    let slot = slotOf(this.intKeys[entry], this.slotShift);
+    while (slots[slot] !== 0) slot = (slot + 1) & mask;
+    slots[slot] = entry + 1;
+  }
+
+  private textEntryOf(key: string): number {
+    let entry = this.textEntries.get(key);
+    if (entry === undefined) {
+      const at = this.textKeys.length;
+      entry = -2 - at;
+      this.textKeys.push(key);
+      this.textOffsets.push(0);
+      this.textLengths.push(0);
+      this.textFlags.push(0);
+      this.textValues.push(undefined);
+      this.textEntries.set(key, entry);
+    }
+    return entry;
+  }
+
+  // --- changing entries
+
+  /** Points `key` at a frame whose value is still in the file. Returns whether a live key was replaced. */
+  set(key: BoxKey, offset: number, length: number): boolean {
+    return this.point(this.entryOf(key), offset, length);
+  }
+
+  /** Points `key` at a frame and keeps its value. Returns whether a live key was replaced. */
+  setWithValue(key: BoxKey, offset: number, length: number, value: unknown): boolean {
+    const entry = this.entryOf(key);
+    const replaced = this.point(entry, offset, length);
+    this.keepValue(entry, value);
+    return replaced;
+  }
+
+  private point(entry: number, offset: number, length: number): boolean {
+    const replaced = this.length(entry) !== 0;
+    if (!replaced) this.size++;
+    if (this.hasValue(entry)) {
+      this.forgetValue(entry);
+      this.unread++;
+    } else if (!replaced) {
+      this.unread++;
+    }
+    if (entry >= 0) {
+      this.offsets[entry] = offset;
+      this.lengths[entry] = length;
+    } else {
+      this.textOffsets[-2 - entry] = offset;
+      this.textLengths[-2 - entry] = length;
+    }
+    return replaced;
+  }
+
+  /** Deletes `key`. Returns whether it was live. */
+  remove(key: BoxKey): boolean {
+    const entry = typeof key === 'number' ? this.findInt(key) : (this.textEntries.get(key) ?? -1);
+    if (entry === -1 || this.length(entry) === 0) return false;
+    if (entry >= 0) this.lengths[entry] = 0;
+    else this.textLengths[-2 - entry] = 0;
+    this.size--;
+    if (this.hasValue(entry)) this.forgetValue(entry);
+    else this.unread--;
+    return true;
+  }
+
+  private forgetValue(entry: number): void {
+    if (entry >= 0) {
+      this.flags[entry] &= ~HAS_VALUE;
+      this.values[entry] = undefined;
+    } else {
+      this.textFlags[-2 - entry] = 0;
+      this.textValues[-2 - entry] = undefined;
+    }
+  }
+
+  keepValue(entry: number, value: unknown): void {
+    if (!this.hasValue(entry)) this.unread--;
+    if (entry >= 0) {
+      this.flags[entry] |= HAS_VALUE;
+      this.values[entry] = value;
+    } else {
+      this.textFlags[-2 - entry] = HAS_VALUE;
+      this.textValues[-2 - entry] = value;
+    }
+  }
+
+  moveTo(entry: number, offset: number): void {
+    if (entry >= 0) this.offsets[entry] = offset;
+    else this.textOffsets[-2 - entry] = offset;
+  }
+
+  // --- reading entries
+
+  hasValue(entry: number): boolean {
+    return ((entry >= 0 ? this.flags[entry] : this.textFlags[-2 - entry]) & HAS_VALUE) !== 0;
+  }
+
+  value(entry: number): unknown {
+    return entry >= 0 ? this.values[entry] : this.textValues[-2 - entry];
+  }
+
+  offset(entry: number): number {
+    return entry >= 0 ? this.offsets[entry] : this.textOffsets[-2 - entry];
+  }
+
+  length(entry: number): number {
+    return entry >= 0 ? this.lengths[entry] : this.textLengths[-2 - entry];
+  }
+
+  keyOf(entry: number): BoxKey {
+    return entry >= 0 ? this.intKeys[entry] : this.textKeys[-2 - entry];
+  }
+
+  /** The live entries in key order. */
+  sortedEntries(): number[] {
+    const lengths = this.lengths;
+    const order: number[] = [];
+    if (this.slots === null) {
+      for (let entry = 0; entry < this.used; entry++) if (lengths[entry] !== 0) order.push(entry);
+    } else {
+      const keys = new Uint32Array(this.used);
+      let count = 0;
+      for (let entry = 0; entry < this.used; entry++) if (lengths[entry] !== 0) keys[count++] = this.intKeys[entry];
+      const sorted = keys.subarray(0, count).sort();
+      for (let at = 0; at < count; at++) order.push(this.findInt(sorted[at]));
+    }
+    const texts: number[] = [];
+    for (let at = 0; at < this.textKeys.length; at++) if (this.textLengths[at] !== 0) texts.push(-2 - at);
+    texts.sort((a, b) => compareKeys(this.keyOf(a), this.keyOf(b)));
+    for (const entry of texts) order.push(entry);
+    return order;
+  }
+}
