@@ -3,9 +3,17 @@ import { openHome } from '../support/app';
 import { firstCategoryWhere, hasText, shopById } from '../support/catalogue';
 
 test("a shop's page shows the shop and its contact sheet offers what the shop has", async ({ page, request, context }, testInfo) => {
-  // A shop among the first tiles, so that it is on screen without scrolling.
+  // A shop among the first tiles (on screen without scrolling) that lacks one of the links, so
+  // that the sheet shows both offered and greyed tiles.
   const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
-    nearest.slice(0, 4).find((s) => s.islocation === '0'),
+    nearest
+      .slice(0, 4)
+      .find(
+        (s) =>
+          s.islocation === '0' &&
+          hasText(s.contact) &&
+          [s.instalinks, s.whatsapplinks, s.menulinks, s.website].some((link) => !hasText(link)),
+      ),
   );
   const shop = await shopById(request, chosen.id);
 
