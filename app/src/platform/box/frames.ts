@@ -62,6 +62,8 @@ export function walkFrames(bytes: Uint8Array, sink: FrameSink): number {
   const T = CRC_TABLE;
   const intKey = KeyType.int;
   let reader: BoxReader | null = null;
+  let lastLength = -1;
+  let afterLength = 0;
   let offset = 0;
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
@@ -69,9 +71,16 @@ export function walkFrames(bytes: Uint8Array, sink: FrameSink): number {
     const end = offset + length - 4;
 
     // The checksum, as crc32Update computes it, written out here: most frames are a few dozen
-    // bytes, and for them the call and its long-run steps would cost as much as the sums.
-    let c = -1;
-    let i = offset;
+    // bytes, and for them the call and its long-run steps would cost as much as the sums. The
+    // register after the 4 length bytes depends on the length alone, and runs of frames of one
+    // length are the rule, so it is kept from the frame before.
+    if (length !== lastLength) {
+      const a = ~length;
+      lastLength = length;
+      afterLength = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+    }
+    let c = afterLength;
+    let i = offset + 4;
     for (; end - i >= 16; i += 16) {
       const a = c ^ view.getInt32(i, true);
       const b = view.getInt32(i + 4, true);
