@@ -70,7 +70,24 @@ export async function startVelano(extraEnv: Record<string, string> = {}, timeout
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
+  // Should the runner end without its teardown, the server must not outlive it.
+  const killOnExit = () => {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  };
+  process.once('exit', killOnExit);
+  const onTerm = () => {
+    killOnExit();
+    process.kill(process.pid, 'SIGTERM');
+  };
+  process.once('SIGTERM', onTerm);
+
   const stop = async () => {
+    process.off('exit', killOnExit);
+    process.off('SIGTERM', onTerm);
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       try {
