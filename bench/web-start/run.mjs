@@ -114,6 +114,8 @@ async function startServer({ webDir, seed, dataDir = mkdtempSync(join(tmpdir(), 
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
+  // The server runs in its own process group, so Ctrl+C does not reach it: stop it on the way out.
+  process.once('exit', stop);
   try {
     await waitFor(`${baseUrl}api/shoptypes`, child);
   } catch (err) {
@@ -357,5 +359,8 @@ async function main() {
     blank.stop();
   }
 }
+
+process.once('SIGINT', () => process.exit(130));
+process.once('SIGTERM', () => process.exit(143));
 
 await main();
