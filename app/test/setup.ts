@@ -14,3 +14,19 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // The root wraps everything in GestureHandlerRootView; the library ships its own Jest set-up for
 // the native module it installs.
 require('react-native-gesture-handler/jestSetup');
+
+// Firebase's phone modules need their native side. Screens that start the push set-up get a
+// messaging service whose user has not granted permission; tests of Firebase's callers mock it
+// themselves.
+jest.mock('#/platform/firebase', () => ({
+  initFirebase: async () => undefined,
+  getMessaging: () => ({
+    requestPermission: async () => 'denied',
+    setForegroundNotificationPresentationOptions: async () => undefined,
+    getToken: async () => '',
+    subscribeToTopic: async () => undefined,
+  }),
+  getAuth: () => {
+    throw new Error('Firebase Auth is not available in this test');
+  },
+}));

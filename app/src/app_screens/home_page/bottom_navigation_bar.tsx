@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +9,11 @@ import { navigationRef } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
+import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
 import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
+import { reportError } from '#/platform/crash_reporter';
+import { getMessaging } from '#/platform/firebase';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { useSizeConfig } from '#/utils/SizeConfig';
 import { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
@@ -68,7 +71,11 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
   );
 
   useEffect(() => {
-    // The push set-up runs once per launch, from start-up, not again with every new shell.
+    // Every new shell sends the messaging token again: after a sign-in it reaches the backend
+    // with the new user's token.
+    Promise.resolve()
+      .then(() => new FirebaseNotifaction(getMessaging()).intiState())
+      .catch((error: unknown) => reportError(error, 'push set-up failure'));
     readChangeScreen().shopSearchText = '';
     void checkConnection();
     // Once per shell.

@@ -27,6 +27,10 @@ jest.mock('#/platform/back_action', () => {
     exitApp: jest.fn(),
   };
 });
+jest.mock('#/platform/firebase', () => {
+  const requestPermission = jest.fn(async () => 'denied');
+  return { requestPermission, getMessaging: () => ({ requestPermission }) };
+});
 jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
@@ -39,6 +43,7 @@ jest.mock('#/platform/location', () => ({
 }));
 
 const connectivity = jest.requireMock('#/platform/connectivity') as { checkConnectivity: jest.Mock };
+const firebase = jest.requireMock('#/platform/firebase') as { requestPermission: jest.Mock };
 const backAction = jest.requireMock('#/platform/back_action') as { handlers: (() => boolean)[]; exitApp: jest.Mock };
 
 const screens = {
@@ -68,6 +73,13 @@ function shell(options: { index?: number; user?: User | null } = {}) {
 
 const systemBack = () => act(() => void backAction.handlers.at(-1)?.());
 const mariam = () => User.fromJson(userJson());
+
+it('asks for push permission once when the shell starts', async () => {
+  firebase.requestPermission.mockClear();
+  shell();
+  await screen.findByText('Explore by Category');
+  expect(firebase.requestPermission).toHaveBeenCalledTimes(1);
+});
 
 describe('tabs', () => {
   it.each([
