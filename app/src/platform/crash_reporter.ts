@@ -3,12 +3,12 @@
 import type { ComponentType } from 'react';
 
 import { installGlobalHandlers } from '#/platform/crash_reporter_handlers';
+import { loadCrashReporterSdk, type CrashReporterSdk } from '#/platform/crash_reporter_sdk';
 import { sentryDsn } from '#/utils/settings';
 
-type SentryModule = typeof import('@sentry/react-native');
-
 // Loaded only when reporting is on: the SDK starts timers of its own as soon as it is evaluated.
-let sentry: SentryModule | null = null;
+let sentry: CrashReporterSdk | null = null;
+let starting: Promise<void> | null = null;
 let handlersInstalled = false;
 
 export function describeError(error: unknown): string {
@@ -38,23 +38,34 @@ export function isReporting(): boolean {
 export async function runWithCrashReporter(appRunner: () => void | Promise<void>): Promise<void> {
   const dsn = sentryDsn();
   if (dsn && !sentry) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Sentry = require('@sentry/react-native') as SentryModule;
-    Sentry.init({
-      dsn,
-      // Our own handler below reports uncaught failures; Sentry's would end the app on fatal ones.
-      integrations: (defaults) => [
-        ...defaults.filter((integration) => integration.name !== 'ReactNativeErrorHandlers'),
-        Sentry.reactNativeErrorHandlersIntegration({ onerror: false, onunhandledrejection: false }),
-      ],
-    });
-    sentry = Sentry;
+    starting ??= startReporting(dsn).finally(() => (starting = null));
+    await starting;
   }
   if (!handlersInstalled) {
     installGlobalHandlers(reportError);
     handlersInstalled = true;
   }
   await appRunner();
+}
+
+async function startReporting(dsn: string): Promise<void> {
+  let Sentry: CrashReporterSdk;
+  try {
+    Sentry = await loadCrashReporterSdk();
+  } catch (error) {
+    // On the web the SDK is fetched separately; without it the app still runs, only unreported.
+    console.log(`Crash reporting could not start: ${describeError(error)}`);
+    return;
+  }
+  Sentry.init({
+    dsn,
+    // Our own handler below reports uncaught failures; Sentry's would end the app on fatal ones.
+    integrations: (defaults) => [
+      ...defaults.filter((integration) => integration.name !== 'ReactNativeErrorHandlers'),
+      Sentry.reactNativeErrorHandlersIntegration({ onerror: false, onunhandledrejection: false }),
+    ],
+  });
+  sentry = Sentry;
 }
 
 /** Wraps the root for render-error reports and touch breadcrumbs, when reporting is on. */

@@ -68,6 +68,27 @@ test.each([
   }
 });
 
+test('an SDK that cannot be fetched leaves reporting off; the app still runs and failures are still logged', async () => {
+  process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@reports.example.test/1';
+  let reporter: CrashReporter | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('#/platform/crash_reporter_sdk', () => ({
+      loadCrashReporterSdk: () => Promise.reject(new TypeError('Failed to fetch')),
+    }));
+    reporter = require('#/platform/crash_reporter') as CrashReporter;
+  });
+  const runner = jest.fn();
+
+  await reporter!.runWithCrashReporter(runner);
+
+  expect(runner).toHaveBeenCalledTimes(1);
+  expect(reporter!.isReporting()).toBe(false);
+  handler!(new Error('boom'), false);
+  expect(logs).toEqual(['Crash reporting could not start: TypeError: Failed to fetch', 'Uncaught error: Error: boom']);
+  expect(mockSentry.init).not.toHaveBeenCalled();
+  jest.dontMock('#/platform/crash_reporter_sdk');
+});
+
 test('describeError names the failure without throwing on odd values', () => {
   const { describeError } = load();
   const circular: Record<string, unknown> = {};

@@ -1,36 +1,46 @@
-// The web: Firebase's own JS SDK.
+// The web: Firebase's own JS SDK. Authentication and messaging are large and most visits use
+// neither, so each is fetched (as a chunk of its own) the first time something asks for it.
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  FacebookAuthProvider,
-  getAuth as sdkAuth,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-  signOut as sdkSignOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import { getMessaging as sdkMessaging, getToken as sdkToken, isSupported } from 'firebase/messaging';
+import type { Auth, User } from 'firebase/auth';
 
 import { firebaseAuthEmulator, firebaseConfig } from '#/utils/settings';
 import type { AuthService, MessagingService, PermissionStatus, SignedInUser } from '#/platform/firebase/types';
 
 export type * from '#/platform/firebase/types';
 
+type AuthSdk = typeof import('firebase/auth');
+type MessagingSdk = typeof import('firebase/messaging');
+
 let app: FirebaseApp | null = null;
-let auth: Auth | null = null;
+let authSdk: Promise<AuthSdk> | null = null;
+let messagingSdk: Promise<MessagingSdk> | null = null;
+let auth: Promise<Auth> | null = null;
+
+// A failed fetch is not kept: the next use tries again.
+function retryable<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  const loading = load();
+  loading.catch(forget);
+  return loading;
+}
+
+function loadAuthSdk(): Promise<AuthSdk> {
+  authSdk ??= retryable(() => import('firebase/auth'), () => (authSdk = null));
+  return authSdk;
+}
+
+function loadMessagingSdk(): Promise<MessagingSdk> {
+  messagingSdk ??= retryable(() => import('firebase/messaging'), () => (messagingSdk = null));
+  return messagingSdk;
+}
 
 /** Initialises the default app once; later calls return at once. */
 export async function initFirebase(): Promise<void> {
   if (app) return;
-  app = getApps()[0] ?? initializeApp(firebaseConfig());
+  const created = getApps()[0] ?? initializeApp(firebaseConfig());
   const emulator = firebaseAuthEmulator();
-  if (emulator) {
-    auth = sdkAuth(app);
-    connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
-  }
+  // Auth is attached to the emulator before anything else can use it.
+  if (emulator) await authOf(created, emulator);
+  app = created;
 }
 
 function defaultApp(): FirebaseApp {
@@ -38,9 +48,21 @@ function defaultApp(): FirebaseApp {
   return app;
 }
 
-function defaultAuth(): Auth {
-  auth ??= sdkAuth(defaultApp());
+function authOf(of: FirebaseApp, emulator?: string): Promise<Auth> {
+  auth ??= retryable(
+    async () => {
+      const sdk = await loadAuthSdk();
+      const a = sdk.getAuth(of);
+      if (emulator) sdk.connectAuthEmulator(a, `http://${emulator}`, { disableWarnings: true });
+      return a;
+    },
+    () => (auth = null),
+  );
   return auth;
+}
+
+function defaultAuth(): Promise<Auth> {
+  return authOf(defaultApp());
 }
 
 function signedIn(user: User): SignedInUser {
@@ -61,8 +83,10 @@ const messaging: MessagingService = {
   // Browsers show a notification whether or not the page is in front.
   async setForegroundNotificationPresentationOptions() {},
   async getToken() {
-    if (!(await isSupported())) throw new Error('Push messaging is not supported by this browser');
-    return sdkToken(sdkMessaging(defaultApp()));
+    const of = defaultApp();
+    const sdk = await loadMessagingSdk();
+    if (!(await sdk.isSupported())) throw new Error('Push messaging is not supported by this browser');
+    return sdk.getToken(sdk.getMessaging(of));
   },
   // The web SDK has no client-side topic subscription: a browser's token is put on a topic by a
   // server with the Admin SDK. The backend receives the token through "userfcm".
@@ -74,38 +98,47 @@ export function getMessaging(): MessagingService {
   return messaging;
 }
 
-let recaptcha: RecaptchaVerifier | null = null;
+let recaptcha: InstanceType<AuthSdk['RecaptchaVerifier']> | null = null;
 
-function invisibleRecaptcha(a: Auth): RecaptchaVerifier {
+function invisibleRecaptcha(sdk: AuthSdk, a: Auth): InstanceType<AuthSdk['RecaptchaVerifier']> {
   if (recaptcha) return recaptcha;
   const holder = document.createElement('div');
   holder.id = 'phone-verification-recaptcha';
   document.body.appendChild(holder);
-  recaptcha = new RecaptchaVerifier(a, holder, { size: 'invisible' });
+  recaptcha = new sdk.RecaptchaVerifier(a, holder, { size: 'invisible' });
   return recaptcha;
+}
+
+function failure(error: { code?: string; message?: string }): [string, string] {
+  return [(error.code ?? 'unknown').replace(/^auth\//, ''), error.message ?? String(error)];
 }
 
 const authService: AuthService = {
   verifyPhoneNumber(phoneNumber, _timeoutSeconds, handlers) {
-    const a = defaultAuth();
-    // The emulator accepts any app verification; real projects need the reCAPTCHA check.
-    if (firebaseAuthEmulator()) a.settings.appVerificationDisabledForTesting = true;
-    signInWithPhoneNumber(a, phoneNumber, invisibleRecaptcha(a)).then(
-      (confirmation) => handlers.codeSent(confirmation.verificationId),
-      (error: { code?: string; message?: string }) =>
-        handlers.failed((error.code ?? 'unknown').replace(/^auth\//, ''), error.message ?? String(error)),
-    );
+    Promise.all([loadAuthSdk(), defaultAuth()])
+      .then(([sdk, a]) => {
+        // The emulator accepts any app verification; real projects need the reCAPTCHA check.
+        if (firebaseAuthEmulator()) a.settings.appVerificationDisabledForTesting = true;
+        return sdk.signInWithPhoneNumber(a, phoneNumber, invisibleRecaptcha(sdk, a));
+      })
+      .then(
+        (confirmation) => handlers.codeSent(confirmation.verificationId),
+        (error: { code?: string; message?: string }) => handlers.failed(...failure(error)),
+      );
   },
   async signInWithPhoneCode(verificationId, code) {
-    const result = await signInWithCredential(defaultAuth(), PhoneAuthProvider.credential(verificationId, code));
+    const [sdk, a] = await Promise.all([loadAuthSdk(), defaultAuth()]);
+    const result = await sdk.signInWithCredential(a, sdk.PhoneAuthProvider.credential(verificationId, code));
     return signedIn(result.user);
   },
   async signInWithFacebookToken(accessToken) {
-    const result = await signInWithCredential(defaultAuth(), FacebookAuthProvider.credential(accessToken));
+    const [sdk, a] = await Promise.all([loadAuthSdk(), defaultAuth()]);
+    const result = await sdk.signInWithCredential(a, sdk.FacebookAuthProvider.credential(accessToken));
     return signedIn(result.user);
   },
   async signOut() {
-    await sdkSignOut(defaultAuth());
+    const [sdk, a] = await Promise.all([loadAuthSdk(), defaultAuth()]);
+    await sdk.signOut(a);
   },
 };
 
