@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 
 import { colors } from '#/const/theme';

@@ -1,6 +1,6 @@
 // The shops tab: the category strip, the chosen category's title, its subcategory tabs and one shop
 // grid per subcategory. While a shop search is typed, only the grid of found shops shows.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
