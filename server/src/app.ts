@@ -76,6 +76,20 @@ export async function buildApp(config: Config, options: { logStream?: NodeJS.Wri
 
   const webIndex = path.join(config.webDir, 'index.html');
   if (fs.existsSync(webIndex)) {
+    // The bundles carry a content hash in their names, so they never change in place; the build
+    // ships .br/.gz beside them, since the bundle is a few megabytes uncompressed.
+    const bundles = path.join(config.webDir, '_expo');
+    if (fs.existsSync(bundles)) {
+      await app.register(fastifyStatic, {
+        root: bundles,
+        prefix: '/_expo/',
+        decorateReply: false,
+        index: false,
+        preCompressed: true,
+        immutable: true,
+        maxAge: '365d',
+      });
+    }
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { subdays } from '../src/shop_json.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -192,6 +193,9 @@ describe('files and the web app', () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velano</title>');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'index-abc.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(webDir, '_expo', 'index-abc.js.br'), zlib.brotliCompressSync('console.log(2)'));
     const withWeb = await startServer({ webDir });
     try {
       for (const [p, expected] of [['/', 'Velano'], ['/shops/12', 'Velano'], ['/app.js', 'console.log(1)']]) {
@@ -202,6 +206,13 @@ describe('files and the web app', () => {
       const api = await withWeb.request('GET', '/api/nothing-here');
       assert.equal(api.status, 404);
       assert.equal(typeof api.body.error, 'string');
+
+      // fetch decodes br, so the text proves the compressed file was the one sent.
+      const bundle = await fetch(`${withWeb.url}/_expo/index-abc.js`, { headers: { 'accept-encoding': 'br' } });
+      assert.equal(bundle.headers.get('content-encoding'), 'br');
+      assert.equal(await bundle.text(), 'console.log(2)');
+      assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+
     } finally {
       await withWeb.close();
       fs.rmSync(webDir, { recursive: true, force: true });
