@@ -243,12 +243,14 @@ export function shade(hex: string, amount: number): string {
 }
 
 export function logoSvg(initials: string, colour: string): string {
+  // Full-bleed square: grids cover their tiles with it and round frames crop it to a circle.
   const picture: Picture = {
     width: 200,
     height: 200,
+    background: [shade(colour, 0.12), shade(colour, -0.18)],
     shapes: [
-      { kind: 'circle', cx: 100, cy: 100, r: 98, fill: colour },
-      { kind: 'circle', cx: 100, cy: 100, r: 84, fill: shade(colour, 0.15) },
+      { kind: 'circle', cx: 168, cy: 30, r: 62, fill: shade(colour, 0.22) },
+      { kind: 'circle', cx: 22, cy: 186, r: 46, fill: shade(colour, -0.28) },
     ],
   };
   return toSvg(picture, [{ x: 100, y: 124, size: 64, fill: '#FFFFFF', text: initials }]);
