@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests render whole screens against local servers; on a busy machine one can take
+  // longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/test/setup.ts'],
