@@ -1,7 +1,7 @@
 // The page of a place (a sight, park or other location): pictures, album, opening hours, directions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
 import { openMapsSheet } from '#/app_screens/shops_screen/maps_sheet';
 import { Dots, PictureCarousel } from '#/app_screens/shops_screen/picture_carousel';
+import { useShopRecord } from '#/app_screens/shops_screen/use_shop_record';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -60,7 +61,6 @@ function leaveShopArea(changeShop: ChangeShop): void {
   changeShop.shopId = 0;
 }
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; place: Shop };
 
 export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'PlaceScreen'>) {
   // A web reload of the page's address can come back without its arguments.
@@ -70,29 +70,8 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const { load, retry } = useShopRecord(fetchPlace, shopId);
   const [current, setCurrent] = useState(0);
-  const alive = useRef(true);
-
-  const allshops = useCallback(() => {
-    fetchPlace(shopId).then(
-      (place) => {
-        if (alive.current) setLoad(place ? { state: 'loaded', place } : { state: 'failed' });
-      },
-      (error: unknown) => {
-        console.log(String(error));
-        if (alive.current) setLoad({ state: 'failed' });
-      },
-    );
-  }, [shopId]);
-
-  useEffect(() => {
-    alive.current = true;
-    allshops();
-    return () => {
-      alive.current = false;
-    };
-  }, [allshops]);
 
   const goBack = () => {
     leaveShopArea(changeShop);
@@ -109,7 +88,8 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
     </Pressable>
   );
 
-  if (load.state !== 'loaded') {
+  // A place that the server does not return is a failed load too: there is nothing to show.
+  if (load.state !== 'loaded' || load.shop === null) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top }]}>
         <CustomAppbar leading={backButton} backgroundColor={colors.transparent} />
@@ -118,18 +98,13 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
             <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
           </View>
         ) : (
-          <LoadFailed
-            onRetry={() => {
-              setLoad({ state: 'loading' });
-              allshops();
-            }}
-          />
+          <LoadFailed onRetry={retry} />
         )}
       </View>
     );
   }
 
-  const place = load.place;
+  const place = load.shop;
   const arabic = Language._arLocal;
   const { album, carousel } = getGallery(place);
   const textStyle = { color: theme.text, fontFamily: theme.fontFamily };

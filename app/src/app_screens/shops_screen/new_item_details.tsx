@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';
 import { openContactSheet } from './contact_sheet';
+import { useShopRecord } from './use_shop_record';
 
 const CAROUSEL_HEIGHT = 280;
 const ICON_SIZE = 80;
@@ -49,7 +50,6 @@ export async function fetchShop(shopId: number): Promise<Shop | null> {
   return record !== null && typeof record === 'object' && !Array.isArray(record) ? Shop.fromJson(record) : null;
 }
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
 
 export function NewItemDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'NewItemDetails'>) {
   // A web reload of the page's address can come back without its arguments.
@@ -58,27 +58,8 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const { load, retry } = useShopRecord(fetchShop, shopId);
   const [current, setCurrent] = useState(0);
-  const alive = useRef(true);
-
-  const allshops = useCallback(() => {
-    fetchShop(shopId).then(
-      (shop) => alive.current && setLoad({ state: 'loaded', shop }),
-      (error: unknown) => {
-        console.log(String(error));
-        if (alive.current) setLoad({ state: 'failed' });
-      },
-    );
-  }, [shopId]);
-
-  useEffect(() => {
-    alive.current = true;
-    allshops();
-    return () => {
-      alive.current = false;
-    };
-  }, [allshops]);
 
   const back = (
     <View style={[styles.appBar, { top: insets.top }]}>
@@ -106,12 +87,7 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
             <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
           </View>
         ) : load.state === 'failed' ? (
-          <LoadFailed
-            onRetry={() => {
-              setLoad({ state: 'loading' });
-              allshops();
-            }}
-          />
+          <LoadFailed onRetry={retry} />
         ) : null}
         {back}
       </View>
