@@ -7,8 +7,8 @@ import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 're
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, configureFonts, MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { Button, configureFonts, MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '#/const/navigator';
@@ -25,12 +25,14 @@ import { platformBoxFiles } from '#/platform/box/platform_files';
 import { describeError, reportError, runWithCrashReporter, wrapRoot } from '#/platform/crash_reporter';
 import { getDocumentsDirectory } from '#/platform/documents';
 import { getMessaging, initFirebase } from '#/platform/firebase';
+import { prefetchFonts } from '#/platform/font_prefetch';
 import { loadFonts } from '#/platform/fonts';
 import { disableImageMemoryCache } from '#/platform/image_cache';
 import { currentLocale, i18n, initLocalisation, t } from '#/platform/localisation';
 import { allowAllOrientations, lockPortrait } from '#/platform/orientation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { isArabicUae, Language } from '#/utils/locale';
+import { GestureRoot } from '#/widgets/gesture_root';
 import { OverlayHost } from '#/widgets/overlays';
 
 // ---------------------------------------------------------------------------------------------
@@ -140,6 +142,7 @@ export function startApp(): Promise<void> {
 
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
+  prefetchFonts();
   await startApp();
 }
 
@@ -245,7 +248,7 @@ export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
   }, [changeScreen]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* The insets known at launch, so that the first frame is laid out at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme}>
@@ -253,7 +256,7 @@ export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

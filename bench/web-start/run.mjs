@@ -45,6 +45,11 @@ function exportBlank() {
   if (run.status !== 0) throw new Error('expo export of the blank page failed');
 }
 
+/** Gzipped size of the given files of a build, named by their paths on the server. */
+function gzippedFiles(dist, paths) {
+  return [...new Set(paths)].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
+}
+
 function gzippedJs(dist) {
   let total = 0;
   const walk = (dir) => {
@@ -253,8 +258,14 @@ async function homeStart(browser, baseUrl, categoryName) {
   );
   await skip.click();
   const homeMs = (await seenAt(page, 'home')) - tapped;
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  );
   await context.close();
-  return { skipMs, homeMs, totalMs: skipMs + homeMs };
+  return { skipMs, homeMs, totalMs: skipMs + homeMs, scripts };
 }
 
 /** From the answer for the subcategory's shops to the first tile's distance on screen. */
@@ -345,6 +356,8 @@ async function main() {
     row('home categories (incl. the "Skip" tap)', median(home.map((h) => h.totalMs)), blankMs, 'ms', GOALS.home);
     console.log(`${''.padEnd(40)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`);
     row('JavaScript, gzipped', js, blankJs, 'KB', GOALS.js);
+    // What the browser fetched up to the home screen; the rest are chunks of later screens.
+    row('  of which fetched up to the home screen', gzippedFiles(appDist, home[0].scripts) / 1024, blankJs, 'KB');
 
     const big = await categoryAt(velano.baseUrl, 0);
     const small = await categoryAt(velano.baseUrl, 1);

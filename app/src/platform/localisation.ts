@@ -1,9 +1,9 @@
 // The app's one translation layer: i18next keyed by the English wording, the locale chosen at
 // launch (saved → device → en-US), the chosen locale kept in preferences, and the layout direction.
 import { createInstance, type i18n as I18n } from 'i18next';
-import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
+import { firstDeviceLocale, type DeviceLocale } from '#/platform/device_locale';
 import { getPreferences } from '#/platform/preferences';
 import { applyLayoutDirection } from '#/platform/localisation_direction';
 import arAE from '../../resources/langs/ar-AE.json';
@@ -18,10 +18,7 @@ export const fallbackLocale: AppLocale = 'en-US';
 /** Preference key of the chosen locale; our own, beside the app's "language" key. */
 export const LOCALE_PREF_KEY = 'app.locale';
 
-export interface DeviceLocale {
-  languageCode: string | null;
-  regionCode: string | null;
-}
+export type { DeviceLocale } from '#/platform/device_locale';
 
 function split(locale: AppLocale): { language: string; country: string } {
   const [language, country] = locale.split('-') as [string, string];
@@ -49,9 +46,7 @@ export function chooseLaunchLocale(saved: string | null | undefined, device: Dev
 
 /** The device's preferred locale, its country being that of the language setting where given. */
 export function readDeviceLocale(): DeviceLocale | null {
-  const first = getLocales()[0];
-  if (!first) return null;
-  return { languageCode: first.languageCode, regionCode: first.languageRegionCode ?? first.regionCode };
+  return firstDeviceLocale();
 }
 
 export const i18n: I18n = createInstance();

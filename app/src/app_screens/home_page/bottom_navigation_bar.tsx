@@ -16,8 +16,7 @@ import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { useSizeConfig } from '#/utils/SizeConfig';
-import { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
-import { SelectCategory } from '#/app_screens/registration/select_category';
+import { preloadDeferredScreens, SelectCategory, ShopListScreen } from '#/const/deferred_screens';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
@@ -78,6 +77,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       .catch((error: unknown) => reportError(error, 'push set-up failure'));
     readChangeScreen().shopSearchText = '';
     void checkConnection();
+    preloadDeferredScreens();
     // Once per shell.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,6 @@
 // In the browser a bundled picture is fetched from the server, which is out of reach exactly when
 // this picture is needed; so the browser draws it from its vector source inside the bundle.
-import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { Image, StyleSheet } from 'react-native';
 
 // Same drawing as assets/src/noconnection.svg (the source of assets/images/noconnection.jpg).
 const drawing = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480" viewBox="0 0 600 480">
@@ -21,14 +20,12 @@ const drawing = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480
   <ellipse cx="300" cy="402" rx="120" ry="12" fill="#D9C8F2"/>
 </svg>`;
 
+const source = { uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(drawing)}` };
+
 export function NoConnectionPicture() {
-  return (
-    <View style={styles.frame}>
-      <SvgXml xml={drawing} width={260} height={208} />
-    </View>
-  );
+  return <Image source={source} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />;
 }
 
 const styles = StyleSheet.create({
-  frame: { width: 260, height: 208, borderRadius: 24, overflow: 'hidden' },
+  picture: { width: 260, height: 208, borderRadius: 24 },
 });

@@ -10,12 +10,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { colors } from '#/const/theme';
 import type { SliderImages } from '#/model/slider';
 import { AppImage } from '#/widgets/app_image';
+import { AutoCarousel } from '#/widgets/auto_carousel';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -31,18 +30,15 @@ export function BannerCarousel(props: {
 }) {
   if (props.banners.length === 0) return null;
   return (
-    <Carousel
+    <AutoCarousel
       testID={props.testID}
-      style={{ width: props.width, height: BANNER_HEIGHT }}
-      data={[...props.banners]}
-      loop
-      autoplay
-      autoplayInterval={4000}
-      defaultIndex={0}
-      animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
-      layout={{ type: 'parallax', scale: 1, adjacentScale: 0.86, offset: 0 }}
+      width={props.width}
+      height={BANNER_HEIGHT}
+      data={props.banners}
+      intervalMs={4000}
+      adjacentScale={0.86}
       onSnapToItem={props.onPageChanged}
-      renderItem={({ item }) => <BannerPage banner={item} onTap={() => props.onTap(item)} />}
+      renderItem={(item) => <BannerPage banner={item} onTap={() => props.onTap(item)} />}
     />
   );
 }

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationremove } from '#/const/constants';
@@ -17,6 +15,7 @@ import { SliderImages } from '#/model/slider';
 import { currentLocale } from '#/platform/localisation';
 import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
+import { AutoCarousel } from '#/widgets/auto_carousel';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -83,19 +82,16 @@ export function SplashScreen({ navigation }: Props) {
         {slides === null ? (
           <ActivityIndicator color={colors.accent} size="large" />
         ) : slides.length > 0 && area.height > 0 ? (
-          <Carousel
+          <AutoCarousel
             testID="onboarding-slides"
-            style={{ width: carouselWidth, height: area.height }}
+            width={carouselWidth}
+            height={area.height}
             data={slides}
-            loop
-            autoplay
-            autoplayInterval={3000}
-            defaultIndex={0}
-            snapMode="page"
-            animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
-            layout={{ type: 'parallax', scale: 1, adjacentScale: 0.8, offset: 0 }}
+            intervalMs={3000}
+            adjacentScale={0.8}
+            pageSnap
             onSnapToItem={setPosition}
-            renderItem={({ item, index }) => (
+            renderItem={(item, index) => (
               <Slide
                 slide={item}
                 index={index}

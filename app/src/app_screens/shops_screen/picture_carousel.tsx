@@ -1,10 +1,8 @@
 // The self-running picture carousel of the shop and place pages, and its row of dots.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+import { AutoCarousel } from '#/widgets/auto_carousel';
 
 export function PictureCarousel(props: {
   pictures: readonly string[];
@@ -19,19 +17,16 @@ export function PictureCarousel(props: {
 }) {
   if (props.pictures.length === 0) return null;
   return (
-    <Carousel
+    <AutoCarousel
       testID={props.testID}
-      style={{ width: props.width, height: props.height }}
-      itemSize={props.pageWidth}
-      data={[...props.pictures]}
-      loop
-      autoplay
-      autoplayInterval={props.intervalMs}
-      defaultIndex={0}
-      animation={{ type: 'timing', duration: 800, easing: FAST_OUT_SLOW_IN }}
-      layout={{ type: 'parallax', scale: 1, adjacentScale: 0.86, offset: 0 }}
+      width={props.width}
+      height={props.height}
+      pageWidth={props.pageWidth}
+      data={props.pictures}
+      intervalMs={props.intervalMs}
+      adjacentScale={0.86}
       onSnapToItem={props.onPageChanged}
-      renderItem={({ item, index }) => props.renderPage(item, index)}
+      renderItem={props.renderPage}
     />
   );
 }

@@ -1,0 +1,8 @@
+// Screens the first screen does not show. Phones load them with the app.
+export { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
+export { SelectCategory } from '#/app_screens/registration/select_category';
+export { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
+export { PlaceScreen } from '#/app_screens/home_page/place_screen';
+
+/** The web fetches the code of the screens above ahead of their first use; phones have it already. */
+export function preloadDeferredScreens(): void {}

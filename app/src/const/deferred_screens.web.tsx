@@ -1,0 +1,33 @@
+// Screens the first screen does not show. The web fetches each one's code as a chunk of its own,
+// so that the first screen's download and start-up carry only what it shows.
+import { deferred } from './deferred';
+
+export const ShopListScreen = deferred(() => import('#/app_screens/shops_screen/shop_list').then((m) => m.ShopListScreen));
+export const SelectCategory = deferred(() =>
+  import('#/app_screens/registration/select_category').then((m) => m.SelectCategory),
+);
+export const NewItemDetails = deferred(() =>
+  import('#/app_screens/shops_screen/new_item_details').then((m) => m.NewItemDetails),
+);
+export const PlaceScreen = deferred(() => import('#/app_screens/home_page/place_screen').then((m) => m.PlaceScreen));
+
+const all = [ShopListScreen, SelectCategory, NewItemDetails, PlaceScreen];
+
+let preloading = false;
+
+/**
+ * Fetches the code of the screens above ahead of their first use: called when the shell shows,
+ * it waits a moment and for an idle browser, so that it does not hold up the shell's first frames.
+ * A failure is left for the screen's own retry.
+ */
+export function preloadDeferredScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const run = () => {
+    for (const screen of all) screen.preload().catch(() => {});
+  };
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else run();
+  }, 1000);
+}

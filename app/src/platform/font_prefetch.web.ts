@@ -1,0 +1,22 @@
+// The browser fetches the font files from the server. Asking for them as the page starts lets
+// the download run while the other start-up steps do, instead of after them; the fonts step then
+// finds the files in the browser's cache.
+import { Asset } from 'expo-asset';
+
+import { fontFiles } from './fonts';
+
+let started = false;
+
+export function prefetchFonts(): void {
+  if (started || typeof document === 'undefined') return;
+  started = true;
+  for (const file of Object.values(fontFiles)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    // Font faces are fetched in CORS mode; a preload in another mode would not be reused.
+    link.crossOrigin = 'anonymous';
+    link.href = Asset.fromModule(file).uri;
+    document.head.appendChild(link);
+  }
+}
