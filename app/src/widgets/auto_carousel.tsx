@@ -20,7 +20,6 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
       autoplay
       autoplayInterval={props.intervalMs}
       defaultIndex={0}
-      snapMode={props.pageSnap ? 'page' : undefined}
       animation={MOVE}
       layout={{ type: 'parallax', scale: 1, adjacentScale: props.adjacentScale, offset: 0 }}
       onSnapToItem={props.onSnapToItem}

@@ -11,8 +11,6 @@ export type AutoCarouselProps<T> = {
   intervalMs: number;
   /** Size of the pages beside the current one, against the current one. */
   adjacentScale: number;
-  /** A swipe moves one page at most. */
-  pageSnap?: boolean;
   onSnapToItem: (index: number) => void;
   renderItem: (item: T, index: number) => ReactElement;
   testID?: string;

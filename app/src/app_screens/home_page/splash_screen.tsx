@@ -89,7 +89,6 @@ export function SplashScreen({ navigation }: Props) {
             data={slides}
             intervalMs={3000}
             adjacentScale={0.8}
-            pageSnap
             onSnapToItem={setPosition}
             renderItem={(item, index) => (
               <Slide
