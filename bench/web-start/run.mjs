@@ -204,6 +204,12 @@ const WATCHER = `
     };
     requestAnimationFrame(look);
   };
+  // The moment a tap reaches the page. Playwright's click first checks that its target is ready,
+  // which takes it 100–240 ms here; that is the test driver's time, not the app's.
+  window.__tapAt = () =>
+    new Promise((resolve) =>
+      document.addEventListener('pointerdown', () => resolve(performance.now()), { capture: true, once: true }),
+    );
 `;
 
 function escapeRe(text) {
@@ -249,15 +255,15 @@ async function homeStart(browser, baseUrl, categoryName) {
   const skipMs = await seenAt(page, 'skip');
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   await skip.waitFor();
-  const tapped = await page.evaluate(
+  await page.evaluate(
     ([source]) => {
       window.__watch('home', source);
-      return performance.now();
+      window.__tapped = window.__tapAt();
     },
     [`Explore by Category[\\s\\S]*${escapeRe(categoryName)}`],
   );
   await skip.click();
-  const homeMs = (await seenAt(page, 'home')) - tapped;
+  const homeMs = (await seenAt(page, 'home')) - (await page.evaluate(() => window.__tapped));
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
