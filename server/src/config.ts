@@ -36,6 +36,12 @@ export interface Config {
   /** Minutes a password reset link stays valid. */
   resetLinkMinutes: number;
   logLevel: string;
+  /** Package name / bundle id of the app that opens the short links. */
+  appId: string;
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** Apple developer Team ID; empty: no apple-app-site-association. */
+  iosTeamId: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -89,6 +95,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     authRateLimit: int('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     resetLinkMinutes: int('RESET_LINK_MINUTES', env.RESET_LINK_MINUTES, 60),
     logLevel: env.LOG_LEVEL || 'info',
+    appId: env.APP_ID || 'ae.velano.app',
+    androidCertFingerprints: (env.ANDROID_CERT_FINGERPRINTS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    iosTeamId: (env.IOS_TEAM_ID || '').trim(),
   };
   const merged = { ...config, ...overrides };
   merged.publicUrl = withSlash(merged.publicUrl);

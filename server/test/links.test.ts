@@ -104,3 +104,40 @@ describe('short links', () => {
     assert.match(page.body, /<meta property="og:title" content="Velano">/);
   });
 });
+
+describe('the files that let the phones open short links in the app', () => {
+  test('are only served once the release build\'s settings name its certificate and team', async () => {
+    const bare = await startServer();
+    const set = await startServer({
+      appId: 'ae.velano.app',
+      androidCertFingerprints: ['AA:BB:CC', 'DD:EE:FF'],
+      iosTeamId: 'ABCDE12345',
+    });
+    try {
+      for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        assert.equal((await bare.request('GET', path)).status, 404, path);
+      }
+
+      const android = await set.request('GET', '/.well-known/assetlinks.json');
+      assert.equal(android.status, 200);
+      assert.deepEqual(android.body, [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'ae.velano.app', sha256_cert_fingerprints: ['AA:BB:CC', 'DD:EE:FF'] },
+        },
+      ]);
+
+      const apple = await set.request('GET', '/.well-known/apple-app-site-association');
+      assert.equal(apple.status, 200);
+      assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
+      const details = (apple.body as { applinks: { details: { appID: string; paths: string[] }[] } }).applinks.details;
+      assert.deepEqual(
+        details.map((d) => [d.appID, d.paths]),
+        [['ABCDE12345.ae.velano.app', ['/l/*']]],
+      );
+    } finally {
+      await bare.close();
+      await set.close();
+    }
+  });
+});

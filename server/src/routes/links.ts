@@ -109,6 +109,30 @@ export async function links(app: FastifyInstance): Promise<void> {
     return { owner: owner.name, shops };
   }
 
+  // The files with which Android and iOS let the app open this host's short links itself. Each
+  // needs what only the release build knows (its signing certificate, its Team ID), so each is
+  // only served once its setting is given.
+  app.get('/.well-known/assetlinks.json', async () => {
+    const { appId, androidCertFingerprints } = config;
+    if (androidCertFingerprints.length === 0) throw notFound();
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: androidCertFingerprints },
+      },
+    ];
+  });
+
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+    const { appId, iosTeamId } = config;
+    if (iosTeamId === '') throw notFound();
+    const appID = `${iosTeamId}.${appId}`;
+    reply.type('application/json');
+    return {
+      applinks: { apps: [], details: [{ appID, appIDs: [appID], paths: ['/l/*'], components: [{ '/': '/l/*' }] }] },
+    };
+  });
+
   app.get('/l/:code', async (request, reply) => {
     const parsed = codeParams.safeParse(request.params);
     const found = parsed.success ? await findLink(parsed.data.code) : undefined;
