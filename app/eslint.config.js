@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Formatting is Prettier's job (root .prettierrc.json), so ESLint's formatting rules are off.
+const prettier = require('eslint-config-prettier');
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,4 +16,5 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  prettier,
 ]);

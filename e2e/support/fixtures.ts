@@ -28,6 +28,8 @@ function isLoopback(url: string): boolean {
 }
 
 export const test = base.extend({
+  // Playwright reads a fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server.');

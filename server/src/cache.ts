@@ -42,7 +42,9 @@ export class ResponseCache {
 
   private rebuild(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const generation = this.generation;
+    // Declared before it is assigned: a build that throws at once reaches `finally` synchronously.
     let work: Promise<CachedAnswer> | undefined;
+    // eslint-disable-next-line prefer-const
     work = (async () => {
       try {
         const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build())));

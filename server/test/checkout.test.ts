@@ -3,8 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { addMonths, extendedEnd } from '../src/providers/subscriptions.js';
 import { signUp, startServer, type TestServer } from './helpers.js';
 
-const DAY = 24 * 60 * 60 * 1000;
-
 describe('subscription arithmetic', () => {
   test('months are calendar months, clamped to the end of short months', () => {
     const cases: [string, number, string][] = [

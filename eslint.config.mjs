@@ -1,0 +1,43 @@
+// Lints the Node side of the workspace (server, journeys, benchmarks, scripts); the app keeps its
+// own Expo config in app/eslint.config.js. Formatting is Prettier's job, so its rules are off here.
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'app/**',
+      '**/node_modules/**',
+      '**/dist/**',
+      'server/data/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Tests read decoded JSON answers; migrations must not depend on today's table types.
+    files: ['server/test/**', 'e2e/**', 'bench/**', 'server/src/db/migrations/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Browser-side snippets that the benchmarks and journeys hand to the page.
+    files: ['bench/**/*.{js,mjs}', 'e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  prettier,
+);
