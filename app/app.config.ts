@@ -16,7 +16,16 @@ const googleServicesIos = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
 const nativeFirebase = googleServicesAndroid !== undefined && googleServicesIos !== undefined;
 
 // Apps the contact sheet and the maps chooser look for before handing a shop over to them.
-const handOverSchemes = ['tel', 'whatsapp', 'instagram', 'comgooglemaps', 'waze', 'google.navigation', 'geo', 'maps'];
+const handOverSchemes = [
+  'tel',
+  'whatsapp',
+  'instagram',
+  'comgooglemaps',
+  'waze',
+  'google.navigation',
+  'geo',
+  'maps',
+];
 
 const config: ExpoConfig = {
   name: 'Velano',
@@ -30,7 +39,9 @@ const config: ExpoConfig = {
     bundleIdentifier: appId,
     supportsTablet: true,
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
-    infoPlist: { LSApplicationQueriesSchemes: handOverSchemes.filter((scheme) => scheme !== 'tel') },
+    infoPlist: {
+      LSApplicationQueriesSchemes: handOverSchemes.filter((scheme) => scheme !== 'tel'),
+    },
     ...(googleServicesIos ? { googleServicesFile: googleServicesIos } : {}),
   },
   android: {
@@ -54,11 +65,18 @@ const config: ExpoConfig = {
     ['expo-localization', { supportsRTL: true }],
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Velano uses your location to show the shops nearest to you first.' },
+      {
+        locationWhenInUsePermission:
+          'Velano uses your location to show the shops nearest to you first.',
+      },
     ],
     ['./plugins/with_link_queries', { schemes: handOverSchemes }],
     ...(nativeFirebase
-      ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging']
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/auth',
+          '@react-native-firebase/messaging',
+        ]
       : []),
   ],
 };

@@ -28,7 +28,9 @@ export function newestMtime(path) {
 export function webBuildIsStale() {
   const built = join(dist, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'resources', 'assets', 'app.config.ts', 'package.json'].map((p) => join(app, p));
+  const sources = ['src', 'resources', 'assets', 'app.config.ts', 'package.json'].map((p) =>
+    join(app, p),
+  );
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }
 
@@ -56,7 +58,10 @@ async function waitUntilListening(url, child) {
 async function main() {
   if (webBuildIsStale()) {
     console.log('Building the web app (app/dist)…');
-    const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) {
       console.error('The web build failed; not starting the server.');
       process.exit(build.status ?? 1);
@@ -73,7 +78,11 @@ async function main() {
     WEB_DIR: process.env.WEB_DIR || dist,
   };
 
-  const server = spawn(npm, ['run', '--silent', 'start', '-w', 'server'], { cwd: root, env, stdio: 'inherit' });
+  const server = spawn(npm, ['run', '--silent', 'start', '-w', 'server'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
 
   // Ctrl+C reaches the whole process group, but a `kill` aimed at this process alone must still
   // stop the server rather than orphan it.
@@ -95,7 +104,9 @@ async function main() {
   if (await waitUntilListening(probe, server)) {
     const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
     console.log('');
-    console.log(`Open http://${shown}:${port}/ in a browser (the API is at http://${shown}:${port}/api/).`);
+    console.log(
+      `Open http://${shown}:${port}/ in a browser (the API is at http://${shown}:${port}/api/).`,
+    );
     const lan = host === '0.0.0.0' || host === '::' ? lanAddress() : undefined;
     if (lan) {
       console.log(`On this network: http://${lan}:${port}/`);

@@ -12,7 +12,9 @@ function merge(file, pick) {
   const path = join(langs, file);
   const current = JSON.parse(readFileSync(path, 'utf8'));
   for (const [en, ar] of Object.entries(add)) current[en] = pick(en, ar);
-  const sorted = Object.fromEntries(Object.entries(current).sort(([a], [b]) => a.localeCompare(b, 'en')));
+  const sorted = Object.fromEntries(
+    Object.entries(current).sort(([a], [b]) => a.localeCompare(b, 'en')),
+  );
   writeFileSync(`${path}.tmp`, `${JSON.stringify(sorted, null, 2)}\n`);
   renameSync(`${path}.tmp`, path);
 }

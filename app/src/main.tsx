@@ -7,7 +7,13 @@ import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 're
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { Button, configureFonts, MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import {
+  Button,
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+} from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +28,12 @@ import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/p
 import type { ChangeScreen } from '#/provider/change_screen';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
 import { platformBoxFiles } from '#/platform/box/platform_files';
-import { describeError, reportError, runWithCrashReporter, wrapRoot } from '#/platform/crash_reporter';
+import {
+  describeError,
+  reportError,
+  runWithCrashReporter,
+  wrapRoot,
+} from '#/platform/crash_reporter';
 import { getDocumentsDirectory } from '#/platform/documents';
 import { getMessaging, initFirebase } from '#/platform/firebase';
 import { prefetchFonts } from '#/platform/font_prefetch';
@@ -107,7 +118,9 @@ async function runSteps(): Promise<void> {
   // Once per launch, also when a later step fails and start-up is retried; not awaited.
   if (!pushStarted) {
     pushStarted = true;
-    new FirebaseNotifaction(getMessaging()).intiState().catch((error: unknown) => reportError(error, 'push set-up failure'));
+    new FirebaseNotifaction(getMessaging())
+      .intiState()
+      .catch((error: unknown) => reportError(error, 'push set-up failure'));
   }
 
   store.registerAdapter(new FavListAdapter());
@@ -151,7 +164,11 @@ export async function main(): Promise<void> {
 
 /** What the platform shows: start-up progress, its failure, or the app. */
 export function StartupRoot() {
-  const current = useSyncExternalStore(subscribeState, () => state, () => state);
+  const current = useSyncExternalStore(
+    subscribeState,
+    () => state,
+    () => state,
+  );
   if (current.kind === 'ready') {
     const { App } = current;
     return (
@@ -172,8 +189,15 @@ function StartupFailed() {
   // Localisation may be what failed: `t` then shows the English key.
   return (
     <View style={styles.page}>
-      <Text style={styles.message}>{t('Velano could not start. Check your connection and try again.')}</Text>
-      <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} onPress={() => void startApp()}>
+      <Text style={styles.message}>
+        {t('Velano could not start. Check your connection and try again.')}
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.accent}
+        textColor={colors.white}
+        onPress={() => void startApp()}
+      >
         {t('Retry')}
       </Button>
     </View>
@@ -262,6 +286,13 @@ export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24, gap: 16 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: 24,
+    gap: 16,
+  },
   message: { color: colors.black, fontSize: 16, textAlign: 'center' },
 });

@@ -5,7 +5,10 @@ import http from 'node:http';
 
 const routes = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 const answers = new Map(
-  Object.entries(routes).map(([url, { file, contentType, contentEncoding }]) => [url, { body: fs.readFileSync(file), contentType, contentEncoding }]),
+  Object.entries(routes).map(([url, { file, contentType, contentEncoding }]) => [
+    url,
+    { body: fs.readFileSync(file), contentType, contentEncoding },
+  ]),
 );
 
 const server = http.createServer((req, res) => {

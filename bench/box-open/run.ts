@@ -58,7 +58,8 @@ async function main(): Promise<void> {
       store.registerAdapter(new FavListAdapter());
       const box = await store.openBox<FavList>(name);
       if (name === 'favlist') {
-        if (box.length !== FRAMES) throw new Error(`opened ${box.length} records, expected ${FRAMES}`);
+        if (box.length !== FRAMES)
+          throw new Error(`opened ${box.length} records, expected ${FRAMES}`);
         if (readAll) check += box.values.length;
         check += box.get(FRAMES - 1)!.favShopId!;
       }
@@ -106,16 +107,28 @@ async function main(): Promise<void> {
     const emptyMs = median(empties);
     const readAllMs = median(readAlls);
     const mb = bytes.length / 1e6;
-    console.log(`box-open: ${FRAMES} FavList frames, ${mb.toFixed(1)} MB, median of ${ROUNDS} rounds`);
-    console.log(`  open box (read, check, index), 1 get    ${openMs.toFixed(2)} ms  (with the close)`);
+    console.log(
+      `box-open: ${FRAMES} FavList frames, ${mb.toFixed(1)} MB, median of ${ROUNDS} rounds`,
+    );
+    console.log(
+      `  open box (read, check, index), 1 get    ${openMs.toFixed(2)} ms  (with the close)`,
+    );
     console.log(`    of which the file work (an empty box)  ${emptyMs.toFixed(2)} ms`);
     console.log(`  open box and read every value           ${readAllMs.toFixed(2)} ms`);
-    console.log(`  bare CRC-32 pass, store's own           ${crcMs.toFixed(2)} ms  (${(mb / (crcMs / 1000)).toFixed(0)} MB/s)`);
+    console.log(
+      `  bare CRC-32 pass, store's own           ${crcMs.toFixed(2)} ms  (${(mb / (crcMs / 1000)).toFixed(0)} MB/s)`,
+    );
     console.log(`  CRC-32 frame by frame, store's own      ${framesMs.toFixed(2)} ms`);
-    console.log(`  bare CRC-32 pass, node:zlib             ${zlibMs.toFixed(2)} ms  (${(mb / (zlibMs / 1000)).toFixed(0)} MB/s)`);
-    console.log(`  ratio open / own CRC pass               ${(openMs / crcMs).toFixed(2)}x  (goal <= 2.5x)`);
+    console.log(
+      `  bare CRC-32 pass, node:zlib             ${zlibMs.toFixed(2)} ms  (${(mb / (zlibMs / 1000)).toFixed(0)} MB/s)`,
+    );
+    console.log(
+      `  ratio open / own CRC pass               ${(openMs / crcMs).toFixed(2)}x  (goal <= 2.5x)`,
+    );
     console.log(`  ratio open / own CRC frame by frame     ${(openMs / framesMs).toFixed(2)}x`);
-    console.log(`  ratio own CRC / zlib CRC throughput     ${(zlibMs / crcMs).toFixed(2)}x  (goal >= 0.3x)`);
+    console.log(
+      `  ratio own CRC / zlib CRC throughput     ${(zlibMs / crcMs).toFixed(2)}x  (goal >= 0.3x)`,
+    );
     if (Number.isNaN(check)) console.log(check);
   } finally {
     rmSync(dir, { recursive: true, force: true });

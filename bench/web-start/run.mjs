@@ -3,7 +3,15 @@
 // and loaded in the same Chromium: time to the first content, gzipped JavaScript, and how the shop
 // grid's time to its first tiles grows with the size of a subcategory.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,7 +37,10 @@ function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((entry) => newestMtime(join(path, entry))));
+  return Math.max(
+    stat.mtimeMs,
+    ...readdirSync(path).map((entry) => newestMtime(join(path, entry))),
+  );
 }
 
 function exportBlank() {
@@ -47,7 +58,10 @@ function exportBlank() {
 
 /** Gzipped size of the given files of a build, named by their paths on the server. */
 function gzippedFiles(dist, paths) {
-  return [...new Set(paths)].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
+  return [...new Set(paths)].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
+    0,
+  );
 }
 
 function gzippedJs(dist) {
@@ -56,7 +70,8 @@ function gzippedJs(dist) {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.js')) total += gzipSync(readFileSync(path), { level: 9 }).length;
+      else if (entry.name.endsWith('.js'))
+        total += gzipSync(readFileSync(path), { level: 9 }).length;
     }
   };
   walk(dist);
@@ -91,7 +106,11 @@ async function waitFor(url, child, timeoutMs = 240_000) {
 }
 
 /** Runs `npm start`'s script on a free port, over `dataDir` (a fresh one when not given). */
-async function startServer({ webDir, seed, dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-')) }) {
+async function startServer({
+  webDir,
+  seed,
+  dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-')),
+}) {
   const port = await freePort();
   const env = {
     ...process.env,
@@ -162,9 +181,13 @@ function seedCatalogue(big, small) {
       `INSERT INTO shops (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     );
     const fill = (subcatId, count) => {
-      const existing = db.prepare('SELECT * FROM shops WHERE subcat_id = ? ORDER BY id').all(subcatId);
+      const existing = db
+        .prepare('SELECT * FROM shops WHERE subcat_id = ? ORDER BY id')
+        .all(subcatId);
       if (existing.length === 0 || existing.length > count) {
-        throw new Error(`subcategory ${subcatId} holds ${existing.length} shops; cannot make it ${count}`);
+        throw new Error(
+          `subcategory ${subcatId} holds ${existing.length} shops; cannot make it ${count}`,
+        );
       }
       for (let i = existing.length; i < count; i++) {
         const { id: _id, ...template } = existing[i % existing.length];
@@ -293,13 +316,19 @@ async function gridFirstTiles(browser, baseUrl, categoryName, subcatId) {
       Math.max(
         ...performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.includes('api/shops') && e.name.includes(`subcat_id=${id}`) && e.responseEnd <= before)
+          .filter(
+            (e) =>
+              e.name.includes('api/shops') &&
+              e.name.includes(`subcat_id=${id}`) &&
+              e.responseEnd <= before,
+          )
           .map((e) => e.responseEnd),
       ),
     [subcatId, tilesAt],
   );
   await context.close();
-  if (!Number.isFinite(answeredAt)) throw new Error(`no answer for subcategory ${subcatId} before its tiles`);
+  if (!Number.isFinite(answeredAt))
+    throw new Error(`no answer for subcategory ${subcatId} before its tiles`);
   return tilesAt - answeredAt;
 }
 
@@ -318,7 +347,9 @@ async function samples(n, measure) {
 }
 
 function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
 /** The category at `position`, its first subcategory and the number of shops the server lists in it. */
@@ -333,15 +364,26 @@ async function categoryAt(baseUrl, position) {
 
 function row(label, value, baseline, unit, goal) {
   const ratio = value / baseline;
-  const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: NOT met)`;
-  console.log(`${label.padEnd(40)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   baseline ${baseline.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`);
+  const verdict =
+    goal === undefined
+      ? ''
+      : ratio <= goal
+        ? `  (goal ≤ ${goal}×: met)`
+        : `  (goal ≤ ${goal}×: NOT met)`;
+  console.log(
+    `${label.padEnd(40)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   baseline ${baseline.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`,
+  );
 }
 
 async function main() {
   mkdirSync(dirname(blankDist), { recursive: true });
   exportBlank();
 
-  const velano = await startServer({ webDir: appDist, seed: 'demo', dataDir: seedCatalogue(BIG, SMALL) });
+  const velano = await startServer({
+    webDir: appDist,
+    seed: 'demo',
+    dataDir: seedCatalogue(BIG, SMALL),
+  });
   const blank = await startServer({ webDir: blankDist, seed: 'none' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -353,23 +395,44 @@ async function main() {
     await homeStart(browser, velano.baseUrl, first.category_en);
 
     const blankMs = median(await samples(SAMPLES, () => blankStart(browser, blank.baseUrl)));
-    const home = await samples(SAMPLES, () => homeStart(browser, velano.baseUrl, first.category_en));
+    const home = await samples(SAMPLES, () =>
+      homeStart(browser, velano.baseUrl, first.category_en),
+    );
     const js = gzippedJs(appDist) / 1024;
     const blankJs = gzippedJs(blankDist) / 1024;
 
     console.log(`web start-up, median of ${SAMPLES} cold loads each (412×915 phone viewport)`);
     row('first screen ("Skip" shown)', median(home.map((h) => h.skipMs)), blankMs, 'ms');
-    row('home categories (incl. the "Skip" tap)', median(home.map((h) => h.totalMs)), blankMs, 'ms', GOALS.home);
-    console.log(`${''.padEnd(40)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`);
+    row(
+      'home categories (incl. the "Skip" tap)',
+      median(home.map((h) => h.totalMs)),
+      blankMs,
+      'ms',
+      GOALS.home,
+    );
+    console.log(
+      `${''.padEnd(40)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`,
+    );
     row('JavaScript, gzipped', js, blankJs, 'KB', GOALS.js);
     // What the browser fetched up to the home screen; the rest are chunks of later screens.
-    row('  of which fetched up to the home screen', gzippedFiles(appDist, home[0].scripts) / 1024, blankJs, 'KB');
+    row(
+      '  of which fetched up to the home screen',
+      gzippedFiles(appDist, home[0].scripts) / 1024,
+      blankJs,
+      'KB',
+    );
 
     const big = await categoryAt(velano.baseUrl, 0);
     const small = await categoryAt(velano.baseUrl, 1);
     await gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId);
-    const smallMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId)));
-    const bigMs = median(await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, big.name, big.subcatId)));
+    const smallMs = median(
+      await samples(SAMPLES, () =>
+        gridFirstTiles(browser, velano.baseUrl, small.name, small.subcatId),
+      ),
+    );
+    const bigMs = median(
+      await samples(SAMPLES, () => gridFirstTiles(browser, velano.baseUrl, big.name, big.subcatId)),
+    );
     row(`grid, answer → tiles (${big.count} shops)`, bigMs, smallMs, 'ms', GOALS.grid);
     console.log(`${''.padEnd(40)} baseline: the same with ${small.count} shops`);
   } finally {

@@ -20,7 +20,9 @@ function backdropLuminance(locator: Locator): Promise<number> {
   });
 }
 
-test('the theme switch in the side drawer turns the home screen dark, and it stays so after a reload', async ({ page }, testInfo) => {
+test('the theme switch in the side drawer turns the home screen dark, and it stays so after a reload', async ({
+  page,
+}, testInfo) => {
   await openHome(page);
   expect(await backdropLuminance(homeHeading(page))).toBeGreaterThan(0.8);
 
@@ -49,10 +51,13 @@ test('the theme switch in the side drawer turns the home screen dark, and it sta
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
 });
 
-test('a visitor who chose the dark theme before comes back to a dark home screen', async ({ page }, testInfo) => {
+test('a visitor who chose the dark theme before comes back to a dark home screen', async ({
+  page,
+}, testInfo) => {
   // The choice as the theme switch leaves it in the browser's storage (on the first load only).
   await page.addInitScript(() => {
-    if (localStorage.getItem('velano.darkTheme') === null) localStorage.setItem('velano.darkTheme', 'true');
+    if (localStorage.getItem('velano.darkTheme') === null)
+      localStorage.setItem('velano.darkTheme', 'true');
   });
   await openHome(page);
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
@@ -63,15 +68,23 @@ test('a visitor who chose the dark theme before comes back to a dark home screen
   await page.reload();
   await skipControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
-  expect(await backdropLuminance(homeHeading(page)), 'light again once the choice is light').toBeGreaterThan(0.8);
+  expect(
+    await backdropLuminance(homeHeading(page)),
+    'light again once the choice is light',
+  ).toBeGreaterThan(0.8);
 });
 
 test.describe('on a phone set to Arabic (UAE)', () => {
   test.use({ locale: 'ar-AE' });
 
-  test('the home screen is in Arabic and laid out right to left', async ({ page, request }, testInfo) => {
+  test('the home screen is in Arabic and laid out right to left', async ({
+    page,
+    request,
+  }, testInfo) => {
     const cats = await categories(request);
-    expect(ar('Explore by Category'), 'the heading has an Arabic wording').not.toBe('Explore by Category');
+    expect(ar('Explore by Category'), 'the heading has an Arabic wording').not.toBe(
+      'Explore by Category',
+    );
 
     await page.goto('/');
     await skipControl(page, ar('Skip')).click();

@@ -2,8 +2,13 @@ import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, openFirstLaunch, skipControl } from '../support/app';
 import { categories } from '../support/catalogue';
 
-test('a first-time visitor sees the slides and "Skip" leads to the home screen', async ({ page, request }, testInfo) => {
-  const banners = (await (await request.get('api/banners')).json()) as { splash?: { name: string }[] };
+test('a first-time visitor sees the slides and "Skip" leads to the home screen', async ({
+  page,
+  request,
+}, testInfo) => {
+  const banners = (await (await request.get('api/banners')).json()) as {
+    splash?: { name: string }[];
+  };
   const slides = banners.splash ?? [];
   const cats = await categories(request);
   expect(cats.length, 'the seed has categories').toBeGreaterThan(0);

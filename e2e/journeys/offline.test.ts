@@ -1,7 +1,10 @@
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, openFirstLaunch, skipControl } from '../support/app';
 
-test('without a connection the no-connection page shows, and refresh brings the app back', async ({ page, context }, testInfo) => {
+test('without a connection the no-connection page shows, and refresh brings the app back', async ({
+  page,
+  context,
+}, testInfo) => {
   await openFirstLaunch(page);
   await context.setOffline(true);
   await skipControl(page).click();

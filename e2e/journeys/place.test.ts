@@ -12,7 +12,10 @@ const days: [string, string][] = [
   ['Saturday', 'sattime'],
 ];
 
-test("a place's page shows its album, its opening hours and directions", async ({ page, request }, testInfo) => {
+test("a place's page shows its album, its opening hours and directions", async ({
+  page,
+  request,
+}, testInfo) => {
   const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
     nearest.slice(0, 4).find((s) => s.islocation === '1'),
   );
@@ -24,7 +27,10 @@ test("a place's page shows its album, its opening hours and directions", async (
 
   await expect(page.getByText('Album', { exact: true })).toBeVisible();
   await expect(page.getByText('Business Hours', { exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: place.name_en, exact: true }), 'the app bar names the place').toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: place.name_en, exact: true }),
+    'the app bar names the place',
+  ).toBeVisible();
 
   const timing = place.timing?.[0];
   if (timing) {

@@ -10,7 +10,10 @@ async function openSearch(page: import('@playwright/test').Page) {
   return field;
 }
 
-test('the search bar lists the shops whose names hold the typed text', async ({ page, request }, testInfo) => {
+test('the search bar lists the shops whose names hold the typed text', async ({
+  page,
+  request,
+}, testInfo) => {
   // The most telling word of a seeded shop's name, typed in another case than it is stored in.
   const first = (await categories(request)).find((c) => c.subcategories?.length);
   const sample = (await shopsOf(request, first!.subcategories![0].id))[0];

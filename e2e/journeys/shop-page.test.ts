@@ -2,7 +2,11 @@ import { expect, keepScreenshot, test } from '../support/fixtures';
 import { openHome } from '../support/app';
 import { firstCategoryWhere, hasText, shopById } from '../support/catalogue';
 
-test("a shop's page shows the shop and its contact sheet offers what the shop has", async ({ page, request, context }, testInfo) => {
+test("a shop's page shows the shop and its contact sheet offers what the shop has", async ({
+  page,
+  request,
+  context,
+}, testInfo) => {
   // A shop among the first tiles (on screen without scrolling) that lacks one of the links, so
   // that the sheet shows both offered and greyed tiles.
   const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
@@ -22,12 +26,14 @@ test("a shop's page shows the shop and its contact sheet offers what the shop ha
   await page.getByText(shop.name_en, { exact: true }).first().click();
 
   await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible();
-  if (hasText(shop.shopcity)) await expect(page.getByText(shop.shopcity!, { exact: true }).first()).toBeVisible();
+  if (hasText(shop.shopcity))
+    await expect(page.getByText(shop.shopcity!, { exact: true }).first()).toBeVisible();
   await keepScreenshot(page, testInfo, 'shop page');
 
   await page.getByRole('button', { name: 'Connect me' }).click();
   await expect(page.getByText('Get Velano...', { exact: true })).toBeVisible();
-  const noDirections = shop.subcat?.categid === 8 || shop.longitude == null || Number(shop.longitude) === 0;
+  const noDirections =
+    shop.subcat?.categid === 8 || shop.longitude == null || Number(shop.longitude) === 0;
   const tiles: [string, boolean][] = [
     ['Call', true],
     ['Get Direction', !noDirections],
@@ -50,6 +56,9 @@ test("a shop's page shows the shop and its contact sheet offers what the shop ha
     await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
     const digits = shop.whatsapplinks!.replace(/\D/g, '').slice(-9);
     expect((await chat).url(), 'the chat is with the shop').toContain(digits);
-    await expect(page.getByText('Get Velano...', { exact: true }), 'the sheet stays open').toBeVisible();
+    await expect(
+      page.getByText('Get Velano...', { exact: true }),
+      'the sheet stays open',
+    ).toBeVisible();
   }
 });

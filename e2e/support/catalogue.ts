@@ -36,7 +36,11 @@ export interface ApiShop {
 
 export const ABU_DHABI = { latitude: 24.4539, longitude: 54.3773 };
 
-async function getJson(request: APIRequestContext, path: string, params?: Record<string, string | number>) {
+async function getJson(
+  request: APIRequestContext,
+  path: string,
+  params?: Record<string, string | number>,
+) {
   const res = await request.get(`api/${path}`, { params });
   if (!res.ok()) throw new Error(`GET api/${path} answered ${res.status()}`);
   return (await res.json()) as Record<string, unknown>;
@@ -47,7 +51,8 @@ export async function categories(request: APIRequestContext): Promise<ApiCategor
   const types = (body.types ?? []) as ApiCategory[];
   if (types.some((c) => !c.subcategories)) {
     // Categories may come without their subcategories; join them from the subcategory list.
-    const subs = ((await getJson(request, 'subcategories')).subcategories ?? []) as (ApiSubcategory & {
+    const subs = ((await getJson(request, 'subcategories')).subcategories ??
+      []) as (ApiSubcategory & {
       categid: number;
     })[];
     for (const c of types) c.subcategories ??= subs.filter((s) => Number(s.categid) === c.id);
@@ -68,7 +73,11 @@ export async function searchShops(request: APIRequestContext, text: string): Pro
 }
 
 /** Great-circle distance in km on a sphere of diameter 12742 km. */
-export function kmBetween(a: { latitude: number; longitude: number }, lat: number, lon: number): number {
+export function kmBetween(
+  a: { latitude: number; longitude: number },
+  lat: number,
+  lon: number,
+): number {
   const p = Math.PI / 180;
   const h =
     0.5 -
@@ -83,7 +92,9 @@ export function hasText(value: string | null | undefined): boolean {
 
 export function nearestFirst(shops: ApiShop[], from = ABU_DHABI): ApiShop[] {
   const km = (s: ApiShop) =>
-    s.latitude == null || s.longitude == null ? 0 : kmBetween(from, Number(s.latitude), Number(s.longitude));
+    s.latitude == null || s.longitude == null
+      ? 0
+      : kmBetween(from, Number(s.latitude), Number(s.longitude));
   return [...shops].sort((a, b) => km(a) - km(b));
 }
 

@@ -16,7 +16,10 @@ function slug(text: string): string {
 /** Saves a full-page screenshot under e2e/artifacts/ and attaches it to the report. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
-  const path = join(artifactsDir, `${slug(testInfo.titlePath.slice(1).join(' '))}--${slug(name)}.png`);
+  const path = join(
+    artifactsDir,
+    `${slug(testInfo.titlePath.slice(1).join(' '))}--${slug(name)}.png`,
+  );
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
@@ -32,7 +35,8 @@ export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server.');
+    if (!url)
+      throw new Error('E2E_BASE_URL is not set: the global setup did not start the server.');
     await use(url);
   },
   // Map tiles, social sites and the like stay unreached: the suite talks to this run's server only.

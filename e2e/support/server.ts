@@ -36,7 +36,10 @@ export interface RunningServer {
 }
 
 /** Runs scripts/start.mjs (build when stale, then the backend) and waits until web and API answer. */
-export async function startVelano(extraEnv: Record<string, string> = {}, timeoutMs = 240_000): Promise<RunningServer> {
+export async function startVelano(
+  extraEnv: Record<string, string> = {},
+  timeoutMs = 240_000,
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velano-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}/`;

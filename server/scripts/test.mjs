@@ -15,11 +15,15 @@ const files = fs
 
 function run(label, env) {
   console.log(`\n== server tests on ${label} ==`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
   return result.status ?? 1;
 }
 

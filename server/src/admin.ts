@@ -19,7 +19,11 @@ export async function runAdmin(
   const handle = openDatabase(loadConfig(env).databaseUrl);
   try {
     await migrate(handle);
-    const shop = await handle.db.selectFrom('shops').select(['id', 'name_en', 'verified']).where('id', '=', shopId).executeTakeFirst();
+    const shop = await handle.db
+      .selectFrom('shops')
+      .select(['id', 'name_en', 'verified'])
+      .where('id', '=', shopId)
+      .executeTakeFirst();
     if (!shop) {
       out.error(`There is no shop ${shopId}.`);
       return 1;

@@ -31,7 +31,10 @@ function loggedUrl(url: string): string {
 }
 
 /** The whole backend, ready to listen: database opened, migrated and (when empty) seeded. */
-export async function buildApp(config: Config, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -62,7 +65,9 @@ export async function buildApp(config: Config, options: { logStream?: NodeJS.Wri
   installErrorHandler(app);
   await app.register(authPlugin);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: config.sizeLimitKb * 1024, files: 10, fields: 50 } });
+  await app.register(multipart, {
+    limits: { fileSize: config.sizeLimitKb * 1024, files: 10, fields: 50 },
+  });
   await app.register(rateLimit, { global: false });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
@@ -97,7 +102,10 @@ export async function buildApp(config: Config, options: { logStream?: NodeJS.Wri
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isPage = request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/uploads/');
+    const isPage =
+      request.method === 'GET' &&
+      !pathname.startsWith('/api/') &&
+      !pathname.startsWith('/uploads/');
     if (isPage && fs.existsSync(webIndex)) {
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
     }

@@ -20,8 +20,19 @@ export const TOKEN_LIFETIME_DAYS = 365;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  const hash = await scrypt(password, salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -51,7 +62,12 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   const token = randomSecret();
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: new Date().toISOString(), last_used_at: null })
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: new Date().toISOString(),
+      last_used_at: null,
+    })
     .execute();
   return token;
 }
@@ -61,7 +77,11 @@ export async function revokeToken(db: Kysely<Database>, token: string): Promise<
 }
 
 /** Signs the user out everywhere, except on the token given (the one making the change). */
-export async function revokeUserTokens(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
+export async function revokeUserTokens(
+  db: Kysely<Database>,
+  userId: number,
+  keepToken?: string,
+): Promise<void> {
   let query = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
   if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
   await query.execute();
@@ -75,14 +95,21 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The user the request's token belongs to, or null for no token or an unknown one. */
-export async function userFromToken(db: Kysely<Database>, token: string | null): Promise<UserRow | null> {
+export async function userFromToken(
+  db: Kysely<Database>,
+  token: string | null,
+): Promise<UserRow | null> {
   if (!token) return null;
   const row = await db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
     .where('auth_tokens.token_hash', '=', sha256(token))
-    .where('auth_tokens.created_at', '>', new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString())
+    .where(
+      'auth_tokens.created_at',
+      '>',
+      new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString(),
+    )
     .executeTakeFirst();
   return row ?? null;
 }

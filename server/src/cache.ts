@@ -48,7 +48,8 @@ export class ResponseCache {
     work = (async () => {
       try {
         const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build())));
-        if (generation === this.generation) this.entries.set(key, { answer, expires: Date.now() + this.ttlMs });
+        if (generation === this.generation)
+          this.entries.set(key, { answer, expires: Date.now() + this.ttlMs });
         return answer;
       } finally {
         if (this.pending.get(key) === work) this.pending.delete(key);
@@ -66,7 +67,11 @@ export class ResponseCache {
 }
 
 /** Sends a cached JSON answer, compressed when the client accepts gzip and it is worth it. */
-export async function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+export async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
   if (accepts && answer.body.length > 2048) {

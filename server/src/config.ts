@@ -54,7 +54,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function int(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -67,7 +68,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const port = int('PORT', env.PORT, 8080);
   const dataDir = path.resolve(repoRoot, env.DATA_DIR || path.join('server', 'data'));
   const seed = (env.SEED || 'demo').trim().toLowerCase();
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${env.SEED}"`);
+  if (seed !== 'demo' && seed !== 'none')
+    throw new Error(`SEED must be "demo" or "none", got "${env.SEED}"`);
   const config: Config = {
     port,
     host: env.HOST || '127.0.0.1',
@@ -82,7 +84,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Velano <no-reply@velano.ae>',
     webDir: path.resolve(repoRoot, env.WEB_DIR || path.join('app', 'dist')),
-    googleClientIds: (env.GOOGLE_CLIENT_IDS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     appleAudience: env.APPLE_AUDIENCE || '',
     facebookAppId: env.FACEBOOK_APP_ID || '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
@@ -96,12 +101,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     resetLinkMinutes: int('RESET_LINK_MINUTES', env.RESET_LINK_MINUTES, 60),
     logLevel: env.LOG_LEVEL || 'info',
     appId: env.APP_ID || 'ae.velano.app',
-    androidCertFingerprints: (env.ANDROID_CERT_FINGERPRINTS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    androidCertFingerprints: (env.ANDROID_CERT_FINGERPRINTS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     iosTeamId: (env.IOS_TEAM_ID || '').trim(),
   };
   const merged = { ...config, ...overrides };
   merged.publicUrl = withSlash(merged.publicUrl);
-  if (overrides.dataDir && !overrides.uploadsDir) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
+  if (overrides.dataDir && !overrides.uploadsDir)
+    merged.uploadsDir = path.join(merged.dataDir, 'uploads');
   return merged;
 }
 

@@ -20,7 +20,9 @@ try {
     app.catalogueChanged();
   }
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Velano is running at http://${shown}:${port}/ (API at /api/, public address ${config.publicUrl})`);
+  console.log(
+    `Velano is running at http://${shown}:${port}/ (API at /api/, public address ${config.publicUrl})`,
+  );
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -25,8 +25,18 @@ export async function sendMail(config: Config, log: FastifyBaseLogger, mail: Mai
   }
   const outbox = path.join(config.dataDir, 'outbox');
   await fs.mkdir(outbox, { recursive: true });
-  const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`);
-  const content = [`From: ${config.mailFrom}`, `To: ${mail.to}`, `Subject: ${mail.subject}`, '', mail.text, ''].join('\n');
+  const file = path.join(
+    outbox,
+    `${new Date().toISOString().replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`,
+  );
+  const content = [
+    `From: ${config.mailFrom}`,
+    `To: ${mail.to}`,
+    `Subject: ${mail.subject}`,
+    '',
+    mail.text,
+    '',
+  ].join('\n');
   await fs.writeFile(file, content, { mode: 0o600 });
   log.info({ to: mail.to, subject: mail.subject, file }, 'mail written to the outbox');
 }

@@ -30,7 +30,10 @@ async function lookups(db: Kysely<Database>, config: Config): Promise<Lookups> {
   const categoryJson = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
   return {
     plans: new Map(
-      plans.map((p) => [p.id, { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration }]),
+      plans.map((p) => [
+        p.id,
+        { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration },
+      ]),
     ),
     subcats: new Map(
       subcats.map((s) => [
@@ -129,7 +132,12 @@ export async function shopsJson(
     : (
         await Promise.all(
           chunks(albumIds).map((chunk) =>
-            db.selectFrom('album_images').selectAll().where('album_id', 'in', chunk).orderBy('id').execute(),
+            db
+              .selectFrom('album_images')
+              .selectAll()
+              .where('album_id', 'in', chunk)
+              .orderBy('id')
+              .execute(),
           ),
         )
       ).flat();
@@ -243,7 +251,11 @@ export async function shopsJson(
 }
 
 /** One shop as the app reads it, or null when there is no such shop. */
-export async function shopJson(db: Kysely<Database>, config: Config, shopId: number): Promise<Json | null> {
+export async function shopJson(
+  db: Kysely<Database>,
+  config: Config,
+  shopId: number,
+): Promise<Json | null> {
   const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
   if (!shop) return null;
   const [json] = await shopsJson(db, config, [shop]);

@@ -5,7 +5,11 @@ import { uploadUrl } from './http/uploads.js';
 import { shopJson } from './shop_json.js';
 
 /** The user as the app reads it, with the owner's shop embedded. Never carries secrets. */
-export async function userJson(db: Kysely<Database>, config: Config, user: UserRow): Promise<Record<string, unknown>> {
+export async function userJson(
+  db: Kysely<Database>,
+  config: Config,
+  user: UserRow,
+): Promise<Record<string, unknown>> {
   return {
     id: user.id,
     name: user.name,

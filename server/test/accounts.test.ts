@@ -9,24 +9,44 @@ before(async () => {
 });
 after(() => server.close());
 
-const userCount = async () => Number((await server.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const userCount = async () =>
+  Number(
+    (
+      await server.app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('sign-up and sign-in journey', () => {
   test('register, sign in, load the profile, edit it, and sign in with the new password', async () => {
     const email = 'Noura@Example.com';
-    const reg = await server.request('POST', '/api/register', { json: { email, password: 'secret1', name: 'Noura' } });
+    const reg = await server.request('POST', '/api/register', {
+      json: { email, password: 'secret1', name: 'Noura' },
+    });
     assert.deepEqual([reg.status, reg.body], [200, { response: true }]);
 
-    const again = await server.request('POST', '/api/register', { json: { email: 'noura@example.com', password: 'secret1', name: 'N' } });
+    const again = await server.request('POST', '/api/register', {
+      json: { email: 'noura@example.com', password: 'secret1', name: 'N' },
+    });
     assert.equal(again.status, 200);
-    assert.equal(typeof again.body.response, 'string', 'a refused registration answers a text to show');
+    assert.equal(
+      typeof again.body.response,
+      'string',
+      'a refused registration answers a text to show',
+    );
 
-    const wrong = await server.request('POST', '/api/login', { json: { email, password: 'secret2' } });
+    const wrong = await server.request('POST', '/api/login', {
+      json: { email, password: 'secret2' },
+    });
     assert.notEqual(wrong.status, 200);
     assert.equal(typeof wrong.body.error, 'string');
     assert.equal(wrong.body.status_code, undefined);
 
-    const login = await server.request('POST', '/api/login', { json: { email: 'noura@example.com', password: 'secret1' } });
+    const login = await server.request('POST', '/api/login', {
+      json: { email: 'noura@example.com', password: 'secret1' },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.status_code, 1);
     assert.equal(typeof login.body.success.token, 'string');
@@ -41,35 +61,70 @@ describe('sign-up and sign-in journey', () => {
 
     const saved = await server.request('POST', '/api/users', {
       token,
-      json: { action: 'update', id: login.body.user.id, name: 'Noura K', contact: '0501234567', password: 'newsecret', username: 'noura' },
+      json: {
+        action: 'update',
+        id: login.body.user.id,
+        name: 'Noura K',
+        contact: '0501234567',
+        password: 'newsecret',
+        username: 'noura',
+      },
     });
     assert.equal(saved.status, 200);
     assert.deepEqual(check('User', saved.body.user), []);
-    assert.deepEqual([saved.body.user.name, saved.body.user.contact, saved.body.user.username], ['Noura K', '0501234567', 'noura']);
+    assert.deepEqual(
+      [saved.body.user.name, saved.body.user.contact, saved.body.user.username],
+      ['Noura K', '0501234567', 'noura'],
+    );
 
-    const old = await server.request('POST', '/api/login', { json: { email, password: 'secret1' } });
+    const old = await server.request('POST', '/api/login', {
+      json: { email, password: 'secret1' },
+    });
     assert.notEqual(old.status, 200);
-    const fresh = await server.request('POST', '/api/login', { json: { email, password: 'newsecret' } });
+    const fresh = await server.request('POST', '/api/login', {
+      json: { email, password: 'newsecret' },
+    });
     assert.equal(fresh.body.status_code, 1);
     // The token that made the change stays signed in.
-    assert.equal((await server.request('POST', '/api/profile', { token, json: {} })).body.response, true);
+    assert.equal(
+      (await server.request('POST', '/api/profile', { token, json: {} })).body.response,
+      true,
+    );
 
     assert.equal((await server.request('POST', '/api/logout', { token, json: {} })).status, 200);
-    assert.equal((await server.request('POST', '/api/profile', { token, json: {} })).body.response, false);
+    assert.equal(
+      (await server.request('POST', '/api/profile', { token, json: {} })).body.response,
+      false,
+    );
   });
 
   test('a stored token is never the one handed out, and a password change ends other sessions', async () => {
     const { token, user, email, password } = await signUp(server);
-    const stored = await server.app.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', user.id).execute();
+    const stored = await server.app.db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('user_id', '=', user.id)
+      .execute();
     assert.ok(stored.length > 0);
     assert.ok(stored.every((s) => s.token_hash !== token && s.token_hash.length === 64));
-    const second = (await server.request('POST', '/api/login', { json: { email, password } })).body.success.token;
-    await server.request('POST', '/api/users', { token, json: { action: 'update', id: user.id, name: 'X', contact: '1', password: 'changed99' } });
-    assert.equal((await server.request('POST', '/api/profile', { token: second, json: {} })).body.response, false);
+    const second = (await server.request('POST', '/api/login', { json: { email, password } })).body
+      .success.token;
+    await server.request('POST', '/api/users', {
+      token,
+      json: { action: 'update', id: user.id, name: 'X', contact: '1', password: 'changed99' },
+    });
+    assert.equal(
+      (await server.request('POST', '/api/profile', { token: second, json: {} })).body.response,
+      false,
+    );
   });
 
   test('profile with an unknown, malformed or missing token answers 200 and response false', async () => {
-    for (const headers of [{ authorization: 'Bearer not-a-token' }, { authorization: 'Basic abc' }, {} as Record<string, string>]) {
+    for (const headers of [
+      { authorization: 'Bearer not-a-token' },
+      { authorization: 'Basic abc' },
+      {} as Record<string, string>,
+    ]) {
       const r = await server.request('POST', '/api/profile', { headers, json: {} });
       assert.deepEqual([r.status, r.body], [200, { response: false }], JSON.stringify(headers));
     }
@@ -78,17 +133,39 @@ describe('sign-up and sign-in journey', () => {
   test('a token past its lifetime is treated as unknown', async () => {
     const { token, user } = await signUp(server);
     const old = new Date(Date.now() - 366 * 86_400_000).toISOString();
-    await server.app.db.updateTable('auth_tokens').set({ created_at: old }).where('user_id', '=', user.id).execute();
-    assert.deepEqual((await server.request('POST', '/api/profile', { token, json: {} })).body, { response: false });
+    await server.app.db
+      .updateTable('auth_tokens')
+      .set({ created_at: old })
+      .where('user_id', '=', user.id)
+      .execute();
+    assert.deepEqual((await server.request('POST', '/api/profile', { token, json: {} })).body, {
+      response: false,
+    });
     assert.equal((await server.request('GET', '/api/favourite', { token })).status, 401);
   });
 
   test('saving without a password keeps the password; an empty user name clears it', async () => {
     const { token, user, email, password } = await signUp(server);
-    await server.request('POST', '/api/users', { token, json: { action: 'update', id: user.id, name: 'A', contact: '2', password: '', username: 'someone' } });
-    const r = await server.request('POST', '/api/users', { token, json: { action: 'update', id: user.id, name: 'A', contact: '2', password: '', username: '' } });
+    await server.request('POST', '/api/users', {
+      token,
+      json: {
+        action: 'update',
+        id: user.id,
+        name: 'A',
+        contact: '2',
+        password: '',
+        username: 'someone',
+      },
+    });
+    const r = await server.request('POST', '/api/users', {
+      token,
+      json: { action: 'update', id: user.id, name: 'A', contact: '2', password: '', username: '' },
+    });
     assert.equal(r.body.user.username, null);
-    assert.equal((await server.request('POST', '/api/login', { json: { email, password } })).body.status_code, 1);
+    assert.equal(
+      (await server.request('POST', '/api/login', { json: { email, password } })).body.status_code,
+      1,
+    );
   });
 });
 
@@ -96,16 +173,37 @@ describe('user names', () => {
   test('a taken user name answers 400 with an error and changes nothing', async () => {
     const a = await signUp(server);
     const b = await signUp(server);
-    await server.request('POST', '/api/users', { token: a.token, json: { action: 'update', id: a.user.id, name: 'A', contact: '1', password: '', username: 'Falcon' } });
+    await server.request('POST', '/api/users', {
+      token: a.token,
+      json: {
+        action: 'update',
+        id: a.user.id,
+        name: 'A',
+        contact: '1',
+        password: '',
+        username: 'Falcon',
+      },
+    });
     for (const taken of ['Falcon', 'falcon', ' FALCON ']) {
       const r = await server.request('POST', '/api/users', {
         token: b.token,
-        json: { action: 'update', id: b.user.id, name: 'Changed', contact: '9', password: '', username: taken },
+        json: {
+          action: 'update',
+          id: b.user.id,
+          name: 'Changed',
+          contact: '9',
+          password: '',
+          username: taken,
+        },
       });
       assert.equal(r.status, 400, taken);
       assert.equal(typeof r.body.error, 'string');
     }
-    const row = await server.app.db.selectFrom('users').selectAll().where('id', '=', b.user.id).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', b.user.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([row.name, row.contact, row.username], ['Test User', null, null]);
   });
 });
@@ -127,8 +225,16 @@ describe('profile picture', () => {
   });
 
   const refused: [string, () => FormData, number][] = [
-    ['bytes that are not a picture', () => withImage(Buffer.from('<?php echo 1; ?>'), 'x.png'), 400],
-    ['a picture over the size limit', () => withImage(Buffer.concat([PNG, Buffer.alloc(3 * 1024)]), 'big.png'), 413],
+    [
+      'bytes that are not a picture',
+      () => withImage(Buffer.from('<?php echo 1; ?>'), 'x.png'),
+      400,
+    ],
+    [
+      'a picture over the size limit',
+      () => withImage(Buffer.concat([PNG, Buffer.alloc(3 * 1024)]), 'big.png'),
+      413,
+    ],
   ];
   for (const [name, build, status] of refused) {
     test(`refuses ${name}`, async () => {
@@ -140,7 +246,11 @@ describe('profile picture', () => {
         const r = await small.request('POST', '/api/users', { token, form });
         assert.equal(r.status, status);
         assert.equal(typeof r.body.error, 'string');
-        const row = await small.app.db.selectFrom('users').select('img').where('id', '=', user.id).executeTakeFirstOrThrow();
+        const row = await small.app.db
+          .selectFrom('users')
+          .select('img')
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow();
         assert.equal(row.img, null);
       } finally {
         await small.close();
@@ -161,10 +271,19 @@ describe('support and messaging token', () => {
     const { token, user } = await signUp(server);
     const r = await server.request('POST', '/api/support', {
       token,
-      json: { title: 'Map', type: 'Bug Report', priority: 'Low', description: 'The map does not open.' },
+      json: {
+        title: 'Map',
+        type: 'Bug Report',
+        priority: 'Low',
+        description: 'The map does not open.',
+      },
     });
     assert.equal(r.status, 200);
-    const rows = await server.app.db.selectFrom('support_requests').selectAll().where('user_id', '=', user.id).execute();
+    const rows = await server.app.db
+      .selectFrom('support_requests')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
     assert.deepEqual(
       rows.map((x) => [x.title, x.type, x.priority, x.description]),
       [['Map', 'Bug Report', 'Low', 'The map does not open.']],
@@ -173,34 +292,85 @@ describe('support and messaging token', () => {
 
   test('userfcm keeps one row per device token and ties it to the signed-in user', async () => {
     const { token, user } = await signUp(server);
-    assert.equal((await server.request('POST', '/api/userfcm', { json: { fcm: 'device-1' } })).status, 200);
-    assert.equal((await server.request('POST', '/api/userfcm', { token, json: { fcm: 'device-1' } })).status, 200);
-    const rows = await server.app.db.selectFrom('device_tokens').selectAll().where('token', '=', 'device-1').execute();
-    assert.deepEqual(rows.map((r) => r.user_id), [user.id]);
+    assert.equal(
+      (await server.request('POST', '/api/userfcm', { json: { fcm: 'device-1' } })).status,
+      200,
+    );
+    assert.equal(
+      (await server.request('POST', '/api/userfcm', { token, json: { fcm: 'device-1' } })).status,
+      200,
+    );
+    const rows = await server.app.db
+      .selectFrom('device_tokens')
+      .selectAll()
+      .where('token', '=', 'device-1')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.user_id),
+      [user.id],
+    );
   });
 });
 
 describe('authorization', () => {
-  test('another user\'s records are refused with 403 and left unchanged', async () => {
+  test("another user's records are refused with 403 and left unchanged", async () => {
     const owner = await signUp(server);
     const stranger = await signUp(server);
     const image = withImage(PNG, 'a.png');
     image.set('id', String(owner.user.id));
     const attempts: [string, () => Promise<{ status: number }>][] = [
-      ['JSON update', () => server.request('POST', '/api/users', { token: stranger.token, json: { action: 'update', id: owner.user.id, name: 'Hacked', contact: '0', password: 'hacked!!' } })],
-      ['id as text', () => server.request('POST', '/api/users', { token: stranger.token, json: { action: 'update', id: String(owner.user.id), name: 'Hacked' } })],
-      ['picture', () => server.request('POST', '/api/users', { token: stranger.token, form: image })],
+      [
+        'JSON update',
+        () =>
+          server.request('POST', '/api/users', {
+            token: stranger.token,
+            json: {
+              action: 'update',
+              id: owner.user.id,
+              name: 'Hacked',
+              contact: '0',
+              password: 'hacked!!',
+            },
+          }),
+      ],
+      [
+        'id as text',
+        () =>
+          server.request('POST', '/api/users', {
+            token: stranger.token,
+            json: { action: 'update', id: String(owner.user.id), name: 'Hacked' },
+          }),
+      ],
+      [
+        'picture',
+        () => server.request('POST', '/api/users', { token: stranger.token, form: image }),
+      ],
     ];
     for (const [name, attempt] of attempts) assert.equal((await attempt()).status, 403, name);
-    const row = await server.app.db.selectFrom('users').selectAll().where('id', '=', owner.user.id).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', owner.user.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([row.name, row.img], ['Test User', null]);
-    assert.equal((await server.request('POST', '/api/login', { json: { email: owner.email, password: owner.password } })).body.status_code, 1);
+    assert.equal(
+      (
+        await server.request('POST', '/api/login', {
+          json: { email: owner.email, password: owner.password },
+        })
+      ).body.status_code,
+      1,
+    );
   });
 
   test('routes that act for a user refuse a request without a valid token', async () => {
     const routes: [string, string, unknown?][] = [
       ['POST', '/api/users', { action: 'update', id: 1, name: 'x' }],
-      ['POST', '/api/support', { title: 't', type: 'Bug Report', priority: 'Low', description: 'd' }],
+      [
+        'POST',
+        '/api/support',
+        { title: 't', type: 'Bug Report', priority: 'Low', description: 'd' },
+      ],
       ['GET', '/api/favourite'],
       ['POST', '/api/favourite', { action: 'add', shop_id: 1 }],
       ['GET', '/api/getuserfavs'],
@@ -216,13 +386,21 @@ describe('authorization', () => {
 });
 
 describe('bad input', () => {
-  const cases: [string, string, { json?: unknown; raw?: string; headers?: Record<string, string> }][] = [
+  const cases: [
+    string,
+    string,
+    { json?: unknown; raw?: string; headers?: Record<string, string> },
+  ][] = [
     ['malformed JSON', '/api/login', { raw: '{"email": "a@b.c", ' }],
     ['missing password', '/api/login', { json: { email: 'a@b.c' } }],
     ['password as a number', '/api/login', { json: { email: 'a@b.c', password: 123456 } }],
     ['body is a list', '/api/register', { json: [1, 2] }],
     ['missing name', '/api/register', { json: { email: 'x@y.z', password: 'secret1' } }],
-    ['e-mail as an object', '/api/register', { json: { email: { a: 1 }, password: 'secret1', name: 'n' } }],
+    [
+      'e-mail as an object',
+      '/api/register',
+      { json: { email: { a: 1 }, password: 'secret1', name: 'n' } },
+    ],
     ['reset without e-mail', '/api/resetpass', { json: {} }],
     ['fcm missing', '/api/userfcm', { json: { token: 'x' } }],
   ];
@@ -249,7 +427,11 @@ describe('bad input', () => {
       assert.equal(r.status, 400, JSON.stringify(json));
       assert.equal(typeof r.body.error, 'string');
     }
-    const row = await server.app.db.selectFrom('users').select('name').where('id', '=', user.id).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.name, 'Test User');
   });
 
@@ -257,9 +439,18 @@ describe('bad input', () => {
     const limited = await startServer({ authRateLimit: 3 });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 5; i++) statuses.push((await limited.request('POST', '/api/login', { json: { email: 'a@b.c', password: 'nope' } })).status);
+      for (let i = 0; i < 5; i++)
+        statuses.push(
+          (
+            await limited.request('POST', '/api/login', {
+              json: { email: 'a@b.c', password: 'nope' },
+            })
+          ).status,
+        );
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
-      const other = await limited.request('POST', '/api/login', { json: { email: 'other@b.c', password: 'nope' } });
+      const other = await limited.request('POST', '/api/login', {
+        json: { email: 'other@b.c', password: 'nope' },
+      });
       assert.equal(other.status, 401, 'another account is still answered');
     } finally {
       await limited.close();

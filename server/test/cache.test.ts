@@ -27,7 +27,10 @@ describe('answer cache', () => {
     cache.clear();
     release();
     await slow;
-    assert.deepEqual(JSON.parse((await cache.get('k', async () => ({ old: false }))).body.toString()), { old: false });
+    assert.deepEqual(
+      JSON.parse((await cache.get('k', async () => ({ old: false }))).body.toString()),
+      { old: false },
+    );
   });
 });
 
@@ -41,11 +44,15 @@ describe('compressed lists', () => {
   const raw = (encoding?: string) =>
     new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       http
-        .get(`${server.url}/api/shops`, { headers: encoding ? { 'accept-encoding': encoding } : {} }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        })
+        .get(
+          `${server.url}/api/shops`,
+          { headers: encoding ? { 'accept-encoding': encoding } : {} },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
         .on('error', reject);
     });
 
@@ -55,6 +62,9 @@ describe('compressed lists', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.ok(zipped.body.length < plain.body.length / 3);
-    assert.deepEqual(JSON.parse(zlib.gunzipSync(zipped.body).toString()), JSON.parse(plain.body.toString()));
+    assert.deepEqual(
+      JSON.parse(zlib.gunzipSync(zipped.body).toString()),
+      JSON.parse(plain.body.toString()),
+    );
   });
 });

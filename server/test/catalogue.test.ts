@@ -23,9 +23,11 @@ describe('catalogue answers read cleanly with the app readers', () => {
     assert.deepEqual(checkAll('Influencer', body.influencers), []);
     assert.deepEqual(checkAll('Shop', body.featuredshops), []);
     assert.equal(body.types.length, 8);
-    for (const c of body.types) assert.ok(c.subcategories.length > 0, `${c.category_en} has subcategories`);
+    for (const c of body.types)
+      assert.ok(c.subcategories.length > 0, `${c.category_en} has subcategories`);
     assert.equal(body.influencers.length, 3);
-    for (const i of body.influencers) assert.ok(i.favs.length > 0, `${i.influencer.name} has a list`);
+    for (const i of body.influencers)
+      assert.ok(i.favs.length > 0, `${i.influencer.name} has a list`);
     assert.ok(body.featuredshops.length > 0);
   });
 
@@ -70,7 +72,15 @@ describe('shop requests', () => {
     assert.equal(inPath.body.shops.id, wanted.id);
     assert.equal(inPath.body.success, true);
     assert.deepEqual(asQuery, inPath.body);
-    for (const key of ['subdays', 'iconurl', 'shoptype_id', 'img', 'imgurl', 'latitude', 'longitude']) {
+    for (const key of [
+      'subdays',
+      'iconurl',
+      'shoptype_id',
+      'img',
+      'imgurl',
+      'latitude',
+      'longitude',
+    ]) {
       assert.ok(key in inPath.body.shops, `shop answer has ${key}`);
     }
     assert.equal(inPath.body.shops.shoptype_id, wanted.subcat.categid);
@@ -89,7 +99,10 @@ describe('shop requests', () => {
     const expected = all.shops.filter((s: any) => s.subcat.id === subcatId).map((s: any) => s.id);
     const { body } = await server.request('GET', `/api/shops?subcat_id=${subcatId}`);
     assert.deepEqual(checkAll('Shop', body.shops), []);
-    assert.deepEqual(body.shops.map((s: any) => s.id), expected);
+    assert.deepEqual(
+      body.shops.map((s: any) => s.id),
+      expected,
+    );
     const none = await server.request('GET', '/api/shops?subcat_id=99999');
     assert.deepEqual(none.body.shops, []);
   });
@@ -147,7 +160,10 @@ describe('search', () => {
       const url = new URL('/api/shops', server.url);
       url.searchParams.set('search', part);
       const body = (await (await fetch(url)).json()) as any;
-      assert.ok(body.shops.some((s: any) => s.id === shop.id), `"${part}" finds ${shop.name_en}`);
+      assert.ok(
+        body.shops.some((s: any) => s.id === shop.id),
+        `"${part}" finds ${shop.name_en}`,
+      );
     }
   });
 });
@@ -167,10 +183,21 @@ describe('subscription days', () => {
   }
 
   test('the shop answer counts from its subscription end', async () => {
-    const shop = await server.app.db.selectFrom('shops').select('id').where('islocation', '=', '0').executeTakeFirstOrThrow();
-    for (const [days, expected] of [[10, '10'], [-1, 'Expired']] as const) {
+    const shop = await server.app.db
+      .selectFrom('shops')
+      .select('id')
+      .where('islocation', '=', '0')
+      .executeTakeFirstOrThrow();
+    for (const [days, expected] of [
+      [10, '10'],
+      [-1, 'Expired'],
+    ] as const) {
       const end = new Date(Date.now() + days * 86_400_000 - 60_000).toISOString();
-      await server.app.db.updateTable('shops').set({ subscription_end: end }).where('id', '=', shop.id).execute();
+      await server.app.db
+        .updateTable('shops')
+        .set({ subscription_end: end })
+        .where('id', '=', shop.id)
+        .execute();
       const { body } = await server.request('GET', `/api/shops?shop_id=${shop.id}`);
       assert.equal(body.shops.subdays, expected);
     }
@@ -182,7 +209,10 @@ describe('files and the web app', () => {
     const { body } = await server.request('GET', '/api/shoptypes');
     const png = await fetch(body.types[0].imgurl);
     assert.equal(png.status, 200);
-    assert.deepEqual([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    assert.deepEqual(
+      [...new Uint8Array(await png.arrayBuffer()).slice(0, 4)],
+      [0x89, 0x50, 0x4e, 0x47],
+    );
     const svg = await fetch(body.types[0].svgurl);
     assert.match(await svg.text(), /^<svg /);
     const missing = await fetch(`${server.url}/uploads/../velano.db`);
@@ -195,10 +225,17 @@ describe('files and the web app', () => {
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'index-abc.js'), 'console.log(2)');
-    fs.writeFileSync(path.join(webDir, '_expo', 'index-abc.js.br'), zlib.brotliCompressSync('console.log(2)'));
+    fs.writeFileSync(
+      path.join(webDir, '_expo', 'index-abc.js.br'),
+      zlib.brotliCompressSync('console.log(2)'),
+    );
     const withWeb = await startServer({ webDir });
     try {
-      for (const [p, expected] of [['/', 'Velano'], ['/shops/12', 'Velano'], ['/app.js', 'console.log(1)']]) {
+      for (const [p, expected] of [
+        ['/', 'Velano'],
+        ['/shops/12', 'Velano'],
+        ['/app.js', 'console.log(1)'],
+      ]) {
         const r = await withWeb.request('GET', p);
         assert.equal(r.status, 200, p);
         assert.ok(String(r.body).includes(expected), p);
@@ -208,11 +245,12 @@ describe('files and the web app', () => {
       assert.equal(typeof api.body.error, 'string');
 
       // fetch decodes br, so the text proves the compressed file was the one sent.
-      const bundle = await fetch(`${withWeb.url}/_expo/index-abc.js`, { headers: { 'accept-encoding': 'br' } });
+      const bundle = await fetch(`${withWeb.url}/_expo/index-abc.js`, {
+        headers: { 'accept-encoding': 'br' },
+      });
       assert.equal(bundle.headers.get('content-encoding'), 'br');
       assert.equal(await bundle.text(), 'console.log(2)');
       assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
-
     } finally {
       await withWeb.close();
       fs.rmSync(webDir, { recursive: true, force: true });

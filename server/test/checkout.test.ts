@@ -12,14 +12,24 @@ describe('subscription arithmetic', () => {
       ['2026-03-31T23:59:59.000Z', 12, '2027-03-31T23:59:59.000Z'],
     ];
     for (const [from, months, expected] of cases) {
-      assert.equal(addMonths(new Date(from), months).toISOString(), expected, `${from} + ${months}`);
+      assert.equal(
+        addMonths(new Date(from), months).toISOString(),
+        expected,
+        `${from} + ${months}`,
+      );
     }
   });
 
   test('a running subscription grows from its end, a lapsed one from now', () => {
     const now = new Date('2026-06-10T12:00:00.000Z');
-    assert.equal(extendedEnd('2026-07-01T00:00:00.000Z', 1, now).toISOString(), '2026-08-01T00:00:00.000Z');
-    assert.equal(extendedEnd('2026-01-01T00:00:00.000Z', 1, now).toISOString(), '2026-07-10T12:00:00.000Z');
+    assert.equal(
+      extendedEnd('2026-07-01T00:00:00.000Z', 1, now).toISOString(),
+      '2026-08-01T00:00:00.000Z',
+    );
+    assert.equal(
+      extendedEnd('2026-01-01T00:00:00.000Z', 1, now).toISOString(),
+      '2026-07-10T12:00:00.000Z',
+    );
     assert.equal(extendedEnd(null, 6, now).toISOString(), '2026-12-10T12:00:00.000Z');
   });
 });
@@ -42,11 +52,31 @@ describe('plan orders and the demo checkout', () => {
     quarterly = (await plan('Premium <b>', 250, 3)).id;
     await server.app.db
       .insertInto('categories')
-      .values({ id: 1, category_en: 'Food', category_ar: 'طعام', desc_en: null, desc_ar: null, img: null, svg: null, darkimg: null, position: 1, created_at: now, updated_at: now })
+      .values({
+        id: 1,
+        category_en: 'Food',
+        category_ar: 'طعام',
+        desc_en: null,
+        desc_ar: null,
+        img: null,
+        svg: null,
+        darkimg: null,
+        position: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
     await server.app.db
       .insertInto('subcategories')
-      .values({ id: 1, categid: 1, name_en: 'Cafe', name_ar: 'مقهى', position: 1, created_at: now, updated_at: now })
+      .values({
+        id: 1,
+        categid: 1,
+        name_en: 'Cafe',
+        name_ar: 'مقهى',
+        position: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
   });
   after(() => server.close());
@@ -54,7 +84,15 @@ describe('plan orders and the demo checkout', () => {
   async function newOwner() {
     const form = new FormData();
     const email = `pay${Math.random().toString(36).slice(2)}@example.com`;
-    for (const [k, v] of Object.entries({ shopname: 'Saffron', email, contact: '+971500000001', subcategid: '1', plan_id: '0', password: 'secret123', owner_name: 'Noura' })) {
+    for (const [k, v] of Object.entries({
+      shopname: 'Saffron',
+      email,
+      contact: '+971500000001',
+      subcategid: '1',
+      plan_id: '0',
+      password: 'secret123',
+      owner_name: 'Noura',
+    })) {
       form.append(k, v);
     }
     const res = await server.request('POST', '/api/shop/register', { form });
@@ -63,12 +101,22 @@ describe('plan orders and the demo checkout', () => {
   }
 
   const subscriptionEnd = async (shopId: number) =>
-    (await server.app.db.selectFrom('shops').select('subscription_end').where('id', '=', shopId).executeTakeFirstOrThrow()).subscription_end;
+    (
+      await server.app.db
+        .selectFrom('shops')
+        .select('subscription_end')
+        .where('id', '=', shopId)
+        .executeTakeFirstOrThrow()
+    ).subscription_end;
 
-  const subdays = async (shopId: number) => (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.subdays;
+  const subdays = async (shopId: number) =>
+    (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.subdays;
 
   async function order(owner: { token: string; email: string }, planId: number) {
-    const res = await server.request('POST', '/api/planorder', { token: owner.token, json: { plan_id: planId, email: owner.email } });
+    const res = await server.request('POST', '/api/planorder', {
+      token: owner.token,
+      json: { plan_id: planId, email: owner.email },
+    });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
     const address = res.body as string;
@@ -79,15 +127,20 @@ describe('plan orders and the demo checkout', () => {
   /** Submits one of the checkout page's forms, as the web view would, and follows the redirect. */
   async function press(page: string, button: 'Pay' | 'Cancel') {
     const html = (await server.request('GET', page)).body as string;
-    const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(html)?.[1];
+    const action = new RegExp(
+      `<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`,
+    ).exec(html)?.[1];
     assert.ok(action, `no ${button} button on ${page}`);
-    const res = await server.request('POST', action, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const res = await server.request('POST', action, {
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.equal(res.status, 303);
     const landing = res.headers.get('location') ?? '';
     return { landing, page: await server.request('GET', landing) };
   }
 
-  test('paying extends the subscription once, by the plan\'s months', async () => {
+  test("paying extends the subscription once, by the plan's months", async () => {
     const owner = await newOwner();
     assert.equal(await subdays(owner.shopId), 'Expired');
     const checkoutPage = await order(owner, monthly);
@@ -106,7 +159,10 @@ describe('plan orders and the demo checkout', () => {
     const days = Number(await subdays(owner.shopId));
     assert.ok(days >= 28 && days <= 31, `subdays ${days}`);
 
-    const again = await server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const again = await server.request('POST', `${checkoutPage}/pay`, {
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.match(again.headers.get('location') ?? '', /success/);
     assert.equal(await subscriptionEnd(owner.shopId), end);
 
@@ -123,10 +179,15 @@ describe('plan orders and the demo checkout', () => {
     const checkoutPage = await order(owner, quarterly);
     const results = await Promise.all(
       Array.from({ length: 6 }, () =>
-        server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+        server.request('POST', `${checkoutPage}/pay`, {
+          raw: '',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
       ),
     );
-    assert.ok(results.every((r) => r.status === 303 && /success/.test(r.headers.get('location') ?? '')));
+    assert.ok(
+      results.every((r) => r.status === 303 && /success/.test(r.headers.get('location') ?? '')),
+    );
     const end = Date.parse((await subscriptionEnd(owner.shopId))!);
     assert.ok(Math.abs(end - addMonths(new Date(), 3).getTime()) < 60_000);
   });
@@ -138,7 +199,10 @@ describe('plan orders and the demo checkout', () => {
     assert.match(cancelled.landing, /cancel/);
     assert.doesNotMatch(cancelled.landing, /success/);
     assert.equal(cancelled.page.status, 200);
-    const late = await server.request('POST', `${checkoutPage}/pay`, { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const late = await server.request('POST', `${checkoutPage}/pay`, {
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.doesNotMatch(late.headers.get('location') ?? '', /success/);
     assert.equal(await subscriptionEnd(owner.shopId), null);
     assert.equal(await subdays(owner.shopId), 'Expired');
@@ -152,8 +216,19 @@ describe('plan orders and the demo checkout', () => {
     assert.equal(typedSuccess.headers.get('location'), checkoutPage);
     const typedCancel = await server.request('GET', `${checkoutPage}/cancel`);
     assert.equal(typedCancel.status, 303);
-    assert.equal((await server.request('GET', '/checkout/0123456789abcdef0123456789abcdef')).status, 404);
-    assert.equal((await server.request('POST', '/checkout/0123456789abcdef0123456789abcdef/pay', { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status, 404);
+    assert.equal(
+      (await server.request('GET', '/checkout/0123456789abcdef0123456789abcdef')).status,
+      404,
+    );
+    assert.equal(
+      (
+        await server.request('POST', '/checkout/0123456789abcdef0123456789abcdef/pay', {
+          raw: '',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).status,
+      404,
+    );
     assert.equal(await subscriptionEnd(owner.shopId), null);
   });
 
@@ -171,7 +246,11 @@ describe('plan orders and the demo checkout', () => {
       const res = await server.request('POST', '/api/planorder', { token, json });
       assert.equal(res.status, status, name);
     }
-    const orders = await server.app.db.selectFrom('orders').select('id').where('shop_id', '=', owner.shopId).execute();
+    const orders = await server.app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('shop_id', '=', owner.shopId)
+      .execute();
     assert.equal(orders.length, 0);
   });
 });

@@ -13,7 +13,16 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', SEED: 'demo', SEED_SHOPS: '30', LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      PORT: '0',
+      SEED: 'demo',
+      SEED_SHOPS: '30',
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -30,68 +39,110 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
 async function post(url: string, body: unknown, token?: string) {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as any };
 }
 
-test('a server killed during writes restarts with every acknowledged write and a sound database', { timeout: 120_000 }, async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-crash-'));
-  try {
-    const first = await startChild(dataDir);
-    await post(`${first.url}/api/register`, { email: 'writer@example.com', password: 'secret1', name: 'Writer' });
-    const token = (await post(`${first.url}/api/login`, { email: 'writer@example.com', password: 'secret1' })).body.success.token;
-
-    const acknowledged: string[] = [];
-    const registered: string[] = [];
-    let stop = false;
-    const worker = async (w: number) => {
-      for (let i = 0; !stop; i++) {
-        try {
-          if (i % 5 === 0) {
-            const email = `w${w}-${i}@example.com`;
-            const r = await post(`${first.url}/api/register`, { email, password: 'secret1', name: email });
-            if (r.body.response === true) registered.push(email);
-          } else {
-            const title = `w${w}-${i}`;
-            const r = await post(`${first.url}/api/support`, { title, type: 'Feedback', priority: 'Low', description: 'x'.repeat(2000) }, token);
-            if (r.status === 200) acknowledged.push(title);
-          }
-        } catch {
-          return; // the connection died with the server
-        }
-      }
-    };
-    const workers = Array.from({ length: 8 }, (_, w) => worker(w));
-    while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 10));
-    const exited = new Promise((r) => first.child.once('exit', r));
-    first.child.kill('SIGKILL');
-    stop = true;
-    await Promise.all(workers);
-    await exited;
-
-    const file = path.join(dataDir, 'velano.db');
-    const db = new SQLite(file);
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const titles = new Set((db.prepare('select title from support_requests').all() as { title: string }[]).map((r) => r.title));
-    const emails = new Set((db.prepare('select email from users').all() as { email: string }[]).map((r) => r.email));
-    db.close();
-    assert.deepEqual(acknowledged.filter((t) => !titles.has(t)), [], 'no acknowledged support request is lost');
-    assert.deepEqual(registered.filter((e) => !emails.has(e)), [], 'no acknowledged registration is lost');
-
-    const second = await startChild(dataDir);
+test(
+  'a server killed during writes restarts with every acknowledged write and a sound database',
+  { timeout: 120_000 },
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-crash-'));
     try {
-      const login = await post(`${second.url}/api/login`, { email: 'writer@example.com', password: 'secret1' });
-      assert.equal(login.body.status_code, 1);
-      const shops = await (await fetch(`${second.url}/api/shops`)).json();
-      assert.equal((shops as any).shops.length, 30, 'the catalogue is neither lost nor seeded twice');
-    } finally {
-      const exited = new Promise((r) => second.child.once('exit', r));
-      second.child.kill('SIGTERM');
+      const first = await startChild(dataDir);
+      await post(`${first.url}/api/register`, {
+        email: 'writer@example.com',
+        password: 'secret1',
+        name: 'Writer',
+      });
+      const token = (
+        await post(`${first.url}/api/login`, { email: 'writer@example.com', password: 'secret1' })
+      ).body.success.token;
+
+      const acknowledged: string[] = [];
+      const registered: string[] = [];
+      let stop = false;
+      const worker = async (w: number) => {
+        for (let i = 0; !stop; i++) {
+          try {
+            if (i % 5 === 0) {
+              const email = `w${w}-${i}@example.com`;
+              const r = await post(`${first.url}/api/register`, {
+                email,
+                password: 'secret1',
+                name: email,
+              });
+              if (r.body.response === true) registered.push(email);
+            } else {
+              const title = `w${w}-${i}`;
+              const r = await post(
+                `${first.url}/api/support`,
+                { title, type: 'Feedback', priority: 'Low', description: 'x'.repeat(2000) },
+                token,
+              );
+              if (r.status === 200) acknowledged.push(title);
+            }
+          } catch {
+            return; // the connection died with the server
+          }
+        }
+      };
+      const workers = Array.from({ length: 8 }, (_, w) => worker(w));
+      while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 10));
+      const exited = new Promise((r) => first.child.once('exit', r));
+      first.child.kill('SIGKILL');
+      stop = true;
+      await Promise.all(workers);
       await exited;
+
+      const file = path.join(dataDir, 'velano.db');
+      const db = new SQLite(file);
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const titles = new Set(
+        (db.prepare('select title from support_requests').all() as { title: string }[]).map(
+          (r) => r.title,
+        ),
+      );
+      const emails = new Set(
+        (db.prepare('select email from users').all() as { email: string }[]).map((r) => r.email),
+      );
+      db.close();
+      assert.deepEqual(
+        acknowledged.filter((t) => !titles.has(t)),
+        [],
+        'no acknowledged support request is lost',
+      );
+      assert.deepEqual(
+        registered.filter((e) => !emails.has(e)),
+        [],
+        'no acknowledged registration is lost',
+      );
+
+      const second = await startChild(dataDir);
+      try {
+        const login = await post(`${second.url}/api/login`, {
+          email: 'writer@example.com',
+          password: 'secret1',
+        });
+        assert.equal(login.body.status_code, 1);
+        const shops = await (await fetch(`${second.url}/api/shops`)).json();
+        assert.equal(
+          (shops as any).shops.length,
+          30,
+          'the catalogue is neither lost nor seeded twice',
+        );
+      } finally {
+        const exited = new Promise((r) => second.child.once('exit', r));
+        second.child.kill('SIGTERM');
+        await exited;
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -8,7 +8,9 @@ let shopIds: number[];
 
 before(async () => {
   server = await startServer({ seed: 'demo', seedShops: 30 });
-  shopIds = (await server.app.db.selectFrom('shops').select('id').orderBy('id').execute()).map((s) => s.id);
+  shopIds = (await server.app.db.selectFrom('shops').select('id').orderBy('id').execute()).map(
+    (s) => s.id,
+  );
 });
 after(() => server.close());
 
@@ -30,15 +32,25 @@ describe('favourites', () => {
     assert.equal((await favourite(token, 'remove', b)).status, 200);
     assert.equal((await favourite(token, 'remove', b)).status, 200);
     assert.deepEqual(await listIds(token), [a, c]);
-    assert.equal((await favourite(token, 'add', String(b))).status, 200, 'an id as text is accepted');
+    assert.equal(
+      (await favourite(token, 'add', String(b))).status,
+      200,
+      'an id as text is accepted',
+    );
     assert.deepEqual(await listIds(token), [a, c, b]);
   });
 
   test('concurrent adds of one shop leave a single row', async () => {
     const { token, user } = await signUp(server);
-    const results = await Promise.all(Array.from({ length: 25 }, () => favourite(token, 'add', shopIds[3])));
+    const results = await Promise.all(
+      Array.from({ length: 25 }, () => favourite(token, 'add', shopIds[3])),
+    );
     assert.deepEqual([...new Set(results.map((r) => r.status))], [200]);
-    const rows = await server.app.db.selectFrom('favourites').selectAll().where('user_id', '=', user.id).execute();
+    const rows = await server.app.db
+      .selectFrom('favourites')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
     assert.equal(rows.length, 1);
   });
 
@@ -66,7 +78,11 @@ describe('favourites', () => {
       assert.equal(r.status, status, `${action} ${id}`);
       assert.equal(typeof r.body.error, 'string');
     }
-    const rows = await server.app.db.selectFrom('favourites').selectAll().where('user_id', '=', user.id).execute();
+    const rows = await server.app.db
+      .selectFrom('favourites')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
     assert.equal(rows.length, 0);
   });
 });
@@ -84,10 +100,22 @@ describe('shared lists', () => {
     assert.ok(id.length >= 20, 'long enough not to be guessed');
     assert.notEqual(id, String(user.id));
 
-    const shared = await server.request('GET', `/api/returnuserfavs?user_id=${encodeURIComponent(id)}`);
+    const shared = await server.request(
+      'GET',
+      `/api/returnuserfavs?user_id=${encodeURIComponent(id)}`,
+    );
     assert.equal(shared.status, 200);
-    assert.deepEqual(checkAll('Shop', shared.body.favlist.map((e: any) => e.shop)), []);
-    assert.deepEqual(shared.body.favlist.map((e: any) => e.shop.id), [shopIds[7], shopIds[0]]);
+    assert.deepEqual(
+      checkAll(
+        'Shop',
+        shared.body.favlist.map((e: any) => e.shop),
+      ),
+      [],
+    );
+    assert.deepEqual(
+      shared.body.favlist.map((e: any) => e.shop.id),
+      [shopIds[7], shopIds[0]],
+    );
   });
 
   test('two users get different ids, and neither the user id nor a made-up id opens a list', async () => {
@@ -98,7 +126,10 @@ describe('shared lists', () => {
     const b = (await server.request('GET', '/api/getuserfavs', { token: two.token })).body.id;
     assert.notEqual(a, b);
     for (const guess of [String(one.user.id), 'abc', '%']) {
-      const r = await server.request('GET', `/api/returnuserfavs?user_id=${encodeURIComponent(guess)}`);
+      const r = await server.request(
+        'GET',
+        `/api/returnuserfavs?user_id=${encodeURIComponent(guess)}`,
+      );
       assert.equal(r.status, 404, guess);
     }
     assert.equal((await server.request('GET', '/api/returnuserfavs')).status, 400);

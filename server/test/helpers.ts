@@ -13,7 +13,11 @@ export interface TestServer {
   url: string;
   close(): Promise<void>;
   /** fetch against the server; JSON bodies are encoded, answers decoded when JSON. */
-  request(method: string, pathname: string, options?: RequestOptions): Promise<{ status: number; body: any; headers: Headers }>;
+  request(
+    method: string,
+    pathname: string,
+    options?: RequestOptions,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
 }
 
 export interface RequestOptions {
@@ -46,12 +50,23 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-export async function startServer(overrides: Partial<Config> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Config> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-test-'));
   const database = await freshDatabase();
   const config = loadConfig(
     {},
-    { dataDir, databaseUrl: database.url, seed: 'none', logLevel: 'silent', webDir: path.join(dataDir, 'web'), authRateLimit: 1000, ...overrides },
+    {
+      dataDir,
+      databaseUrl: database.url,
+      seed: 'none',
+      logLevel: 'silent',
+      webDir: path.join(dataDir, 'web'),
+      authRateLimit: 1000,
+      ...overrides,
+    },
   );
   const app = await buildApp(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -84,14 +99,24 @@ export async function startServer(overrides: Partial<Config> = {}, options: { lo
       const response = await fetch(url + pathname, { method, headers, body, redirect: 'manual' });
       const text = await response.text();
       const isJson = (response.headers.get('content-type') ?? '').includes('json');
-      return { status: response.status, body: isJson && text ? JSON.parse(text) : text, headers: response.headers };
+      return {
+        status: response.status,
+        body: isJson && text ? JSON.parse(text) : text,
+        headers: response.headers,
+      };
     },
   };
 }
 
 /** Registers and signs in a user; returns the token and the user record of the answer. */
-export async function signUp(server: TestServer, email = `u${crypto.randomBytes(4).toString('hex')}@example.com`, password = 'secret123') {
-  const reg = await server.request('POST', '/api/register', { json: { email, password, name: 'Test User' } });
+export async function signUp(
+  server: TestServer,
+  email = `u${crypto.randomBytes(4).toString('hex')}@example.com`,
+  password = 'secret123',
+) {
+  const reg = await server.request('POST', '/api/register', {
+    json: { email, password, name: 'Test User' },
+  });
   if (reg.body?.response !== true) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
   const login = await server.request('POST', '/api/login', { json: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);

@@ -18,14 +18,26 @@ describe('short links', () => {
   });
   after(() => server.close());
 
-  const shorten = (body: Record<string, unknown>) => server.request('POST', '/api/links', { json: body });
+  const shorten = (body: Record<string, unknown>) =>
+    server.request('POST', '/api/links', { json: body });
   const codeOf = (shortLink: string) => shortLink.slice(`${server.config.publicUrl}l/`.length);
 
   test('a short link resolves to its deep link, and unknown codes do not', async () => {
     const deepLink = `${server.config.publicUrl}l?id=abc123`;
-    const first = await shorten({ link: deepLink, ...APP_PARAMS, socialTitle: 'Velano', socialDescription: 'Favorites of Sara' });
+    const first = await shorten({
+      link: deepLink,
+      ...APP_PARAMS,
+      socialTitle: 'Velano',
+      socialDescription: 'Favorites of Sara',
+    });
     // A build without a version or store id sends empty values; the link is made all the same.
-    const second = await shorten({ link: deepLink, ...APP_PARAMS, iosAppStoreId: '', iosMinimumVersion: null, socialImageLink: null });
+    const second = await shorten({
+      link: deepLink,
+      ...APP_PARAMS,
+      iosAppStoreId: '',
+      iosMinimumVersion: null,
+      socialImageLink: null,
+    });
     assert.equal(second.status, 200);
     assert.equal(first.status, 200);
     const shortLink = first.body.shortLink as string;
@@ -49,7 +61,10 @@ describe('short links', () => {
       ['not an address', { link: 'velano list 7' }],
       ['no link', { socialTitle: 'x' }],
       ['link not a text', { link: 42 }],
-      ['script preview picture', { link: 'https://velano.example/l?id=1', socialImageLink: 'javascript:alert(1)' }],
+      [
+        'script preview picture',
+        { link: 'https://velano.example/l?id=1', socialImageLink: 'javascript:alert(1)' },
+      ],
     ];
     const before = await server.app.db.selectFrom('links').select('code').execute();
     for (const [name, body] of cases) {
@@ -57,7 +72,10 @@ describe('short links', () => {
       assert.equal(res.status, 400, name);
       assert.equal(typeof res.body.error, 'string', name);
     }
-    assert.equal((await server.app.db.selectFrom('links').select('code').execute()).length, before.length);
+    assert.equal(
+      (await server.app.db.selectFrom('links').select('code').execute()).length,
+      before.length,
+    );
   });
 
   test('the link page carries escaped preview tags and shows the shared list', async () => {
@@ -67,12 +85,24 @@ describe('short links', () => {
     for (const name of names) {
       const shop = await server.app.db
         .insertInto('shops')
-        .values({ name_en: name, name_ar: 'متجر', verified: 'verified', islocation: '0', shopcity: 'Dubai', created_at: now, updated_at: now })
+        .values({
+          name_en: name,
+          name_ar: 'متجر',
+          verified: 'verified',
+          islocation: '0',
+          shopcity: 'Dubai',
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await server.request('POST', '/api/favourite', { token: sharer.token, json: { action: 'add', shop_id: shop.id } });
+      await server.request('POST', '/api/favourite', {
+        token: sharer.token,
+        json: { action: 'add', shop_id: shop.id },
+      });
     }
-    const shareId = (await server.request('GET', '/api/getuserfavs', { token: sharer.token })).body.id as string;
+    const shareId = (await server.request('GET', '/api/getuserfavs', { token: sharer.token })).body
+      .id as string;
     const hostile = '"><script>alert(1)</script>';
     const made = await shorten({
       link: `${server.config.publicUrl}l?id=${shareId}`,
@@ -86,13 +116,28 @@ describe('short links', () => {
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
     const html = page.body as string;
 
-    assert.ok(html.includes('<meta property="og:title" content="Velano &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">'));
-    assert.ok(html.includes('<meta property="og:description" content="Favorites of O&#39;Brien &lt;img src=x onerror=alert(2)&gt;">'));
-    assert.ok(html.includes('<meta property="og:image" content="https://cdn.example/preview.png?a=1&amp;b=&quot;2&quot;">'));
+    assert.ok(
+      html.includes(
+        '<meta property="og:title" content="Velano &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">',
+      ),
+    );
+    assert.ok(
+      html.includes(
+        '<meta property="og:description" content="Favorites of O&#39;Brien &lt;img src=x onerror=alert(2)&gt;">',
+      ),
+    );
+    assert.ok(
+      html.includes(
+        '<meta property="og:image" content="https://cdn.example/preview.png?a=1&amp;b=&quot;2&quot;">',
+      ),
+    );
     assert.doesNotMatch(html, /<script>alert|<img src=x|<b>Bold/);
     assert.ok(html.includes('Café &lt;b&gt;Bold&lt;/b&gt;'));
     assert.ok(html.includes('Tom &amp; &quot;Jerry&quot;'));
-    assert.ok(html.includes(`href="${server.config.publicUrl}l?id=${shareId}"`), 'opens the deep link');
+    assert.ok(
+      html.includes(`href="${server.config.publicUrl}l?id=${shareId}"`),
+      'opens the deep link',
+    );
     assert.ok(html.includes('https://play.google.com/store/apps/details?id=ae.velano.app'));
   });
 
@@ -106,7 +151,7 @@ describe('short links', () => {
 });
 
 describe('the files that let the phones open short links in the app', () => {
-  test('are only served once the release build\'s settings name its certificate and team', async () => {
+  test("are only served once the release build's settings name its certificate and team", async () => {
     const bare = await startServer();
     const set = await startServer({
       appId: 'ae.velano.app',
@@ -114,7 +159,10 @@ describe('the files that let the phones open short links in the app', () => {
       iosTeamId: 'ABCDE12345',
     });
     try {
-      for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      for (const path of [
+        '/.well-known/assetlinks.json',
+        '/.well-known/apple-app-site-association',
+      ]) {
         assert.equal((await bare.request('GET', path)).status, 404, path);
       }
 
@@ -123,14 +171,20 @@ describe('the files that let the phones open short links in the app', () => {
       assert.deepEqual(android.body, [
         {
           relation: ['delegate_permission/common.handle_all_urls'],
-          target: { namespace: 'android_app', package_name: 'ae.velano.app', sha256_cert_fingerprints: ['AA:BB:CC', 'DD:EE:FF'] },
+          target: {
+            namespace: 'android_app',
+            package_name: 'ae.velano.app',
+            sha256_cert_fingerprints: ['AA:BB:CC', 'DD:EE:FF'],
+          },
         },
       ]);
 
       const apple = await set.request('GET', '/.well-known/apple-app-site-association');
       assert.equal(apple.status, 200);
       assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
-      const details = (apple.body as { applinks: { details: { appID: string; paths: string[] }[] } }).applinks.details;
+      const details = (
+        apple.body as { applinks: { details: { appID: string; paths: string[] }[] } }
+      ).applinks.details;
       assert.deepEqual(
         details.map((d) => [d.appID, d.paths]),
         [['ABCDE12345.ae.velano.app', ['/l/*']]],

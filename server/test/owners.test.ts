@@ -14,12 +14,30 @@ async function addSubcategory(server: TestServer): Promise<number> {
   const now = new Date().toISOString();
   const category = await server.app.db
     .insertInto('categories')
-    .values({ category_en: 'Food', category_ar: 'طعام', desc_en: null, desc_ar: null, img: null, svg: null, darkimg: null, position: 1, created_at: now, updated_at: now })
+    .values({
+      category_en: 'Food',
+      category_ar: 'طعام',
+      desc_en: null,
+      desc_ar: null,
+      img: null,
+      svg: null,
+      darkimg: null,
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const sub = await server.app.db
     .insertInto('subcategories')
-    .values({ categid: category.id, name_en: 'Cafe', name_ar: 'مقهى', position: 1, created_at: now, updated_at: now })
+    .values({
+      categid: category.id,
+      name_en: 'Cafe',
+      name_ar: 'مقهى',
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return sub.id;
@@ -44,7 +62,12 @@ function registration(subcatId: number, overrides: Record<string, string> = {}):
   });
 }
 
-function withFile(form: FormData, field: string, bytes: Uint8Array, name = 'picture.png'): FormData {
+function withFile(
+  form: FormData,
+  field: string,
+  bytes: Uint8Array,
+  name = 'picture.png',
+): FormData {
   form.append(field, new Blob([bytes]), name);
   return form;
 }
@@ -58,8 +81,17 @@ async function registerOwner(server: TestServer, subcatId: number) {
 }
 
 async function shopOf(server: TestServer, shopId: number) {
-  const row = await server.app.db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow();
-  const images = await server.app.db.selectFrom('shop_images').select('img').where('shop_id', '=', shopId).orderBy('id').execute();
+  const row = await server.app.db
+    .selectFrom('shops')
+    .selectAll()
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  const images = await server.app.db
+    .selectFrom('shop_images')
+    .select('img')
+    .where('shop_id', '=', shopId)
+    .orderBy('id')
+    .execute();
   return { ...row, gallery: images.map((i) => i.img) };
 }
 
@@ -75,10 +107,14 @@ describe('shop owners', () => {
 
   test('a new owner registers, edits the shop, sets a logo and keeps a gallery', async () => {
     const email = 'karak@example.com';
-    const first = await server.request('POST', '/api/shop/register', { form: registration(subcatId, { email }) });
+    const first = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId, { email }),
+    });
     assert.equal(first.status, 200);
     const token = first.body.token as string;
-    const again = await server.request('POST', '/api/shop/register', { form: registration(subcatId, { email: 'Karak@Example.com' }) });
+    const again = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId, { email: 'Karak@Example.com' }),
+    });
     assert.deepEqual(again.body, { response: 'Email address already exists' });
 
     const profile = await server.request('POST', '/api/profile', { token, json: {} });
@@ -128,7 +164,10 @@ describe('shop owners', () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
 
     const add = (bytes: Uint8Array) =>
-      server.request('POST', '/api/addAnImage', { token, form: withFile(shopForm({ id: String(shopId) }), 'img', bytes) });
+      server.request('POST', '/api/addAnImage', {
+        token,
+        form: withFile(shopForm({ id: String(shopId) }), 'img', bytes),
+      });
     const one = await add(PNG);
     const two = await add(GIF);
     assert.equal(one.body.url.split(',').length, 1);
@@ -137,33 +176,65 @@ describe('shop owners', () => {
     assert.ok(urls.every((u) => u.startsWith(`${server.url}/uploads/gallery/`)));
     assert.deepEqual(Buffer.from(await (await fetch(urls[1])).arrayBuffer()), GIF);
 
-    const del = await server.request('GET', `/api/deleteAnImage?id=${shopId}&img=${encodeURIComponent(urls[0])}`, { token });
+    const del = await server.request(
+      'GET',
+      `/api/deleteAnImage?id=${shopId}&img=${encodeURIComponent(urls[0])}`,
+      { token },
+    );
     assert.equal(del.status, 200);
     assert.equal(del.body.url, urls[1]);
     assert.equal((await fetch(urls[0])).status, 404);
-    assert.equal((await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.imgurl, urls[1]);
+    assert.equal(
+      (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.imgurl,
+      urls[1],
+    );
   });
 
   test('a signed-in user becomes an owner only for themselves, and only once', async () => {
     const me = await signUp(server);
     const other = await signUp(server);
     const form = (userId: number) =>
-      shopForm({ shopname: 'Oud Corner', email: me.email, contact: PHONE, subcategid: String(subcatId), password: '', owner_name: 'Test User', user_id: String(userId) });
+      shopForm({
+        shopname: 'Oud Corner',
+        email: me.email,
+        contact: PHONE,
+        subcategid: String(subcatId),
+        password: '',
+        owner_name: 'Test User',
+        user_id: String(userId),
+      });
 
-    const forged = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(other.user.id) });
+    const forged = await server.request('POST', '/api/usertoShop', {
+      token: me.token,
+      form: form(other.user.id),
+    });
     assert.equal(forged.status, 403);
-    const otherNow = await server.app.db.selectFrom('users').selectAll().where('id', '=', other.user.id).executeTakeFirstOrThrow();
+    const otherNow = await server.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', other.user.id)
+      .executeTakeFirstOrThrow();
     assert.equal(otherNow.shop_id, null);
 
-    const ok = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(me.user.id) });
+    const ok = await server.request('POST', '/api/usertoShop', {
+      token: me.token,
+      form: form(me.user.id),
+    });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.user.usertype, 'S');
     assert.equal(ok.body.user.shop.name_en, 'Oud Corner');
     assert.equal(ok.body.user.shop.verified, 'not verified');
 
-    const twice = await server.request('POST', '/api/usertoShop', { token: me.token, form: form(me.user.id) });
+    const twice = await server.request('POST', '/api/usertoShop', {
+      token: me.token,
+      form: form(me.user.id),
+    });
     assert.equal(twice.status, 409);
-    const shops = await server.app.db.selectFrom('shops').select('id').where('owner_user_id', '=', me.user.id).execute();
+    const shops = await server.app.db
+      .selectFrom('shops')
+      .select('id')
+      .where('owner_user_id', '=', me.user.id)
+      .execute();
     assert.equal(shops.length, 1);
   });
 
@@ -177,7 +248,9 @@ describe('shop owners', () => {
     ];
     for (const [name, change] of cases) {
       const before = await server.app.db.selectFrom('shops').select('id').execute();
-      const res = await server.request('POST', '/api/shop/register', { form: registration(subcatId, change) });
+      const res = await server.request('POST', '/api/shop/register', {
+        form: registration(subcatId, change),
+      });
       assert.equal(res.status, 400, name);
       assert.equal(typeof res.body.error, 'string', name);
       const now = await server.app.db.selectFrom('shops').select('id').execute();
@@ -185,43 +258,93 @@ describe('shop owners', () => {
     }
   });
 
-  test("every owner route refuses strangers and other owners, changing nothing", async () => {
+  test('every owner route refuses strangers and other owners, changing nothing', async () => {
     const victim = await registerOwner(server, subcatId);
-    await server.request('POST', '/api/addAnImage', { token: victim.token, form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG) });
+    await server.request('POST', '/api/addAnImage', {
+      token: victim.token,
+      form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG),
+    });
     const intruder = await registerOwner(server, subcatId);
     const victimShop = await shopOf(server, victim.shopId);
     const victimUrl = `${server.config.publicUrl}uploads/${victimShop.gallery[0]}`;
 
     const attempts: [string, () => Promise<{ status: number }>][] = [
-      ['update', () => server.request('POST', '/api/shops', { token: intruder.token, form: shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' }) })],
-      ['logo', () => server.request('POST', '/api/shops', { token: intruder.token, form: withFile(shopForm({ id: String(victim.shopId), action: 'update' }), 'imageicon', PNG) })],
-      ['add image', () => server.request('POST', '/api/addAnImage', { token: intruder.token, form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG) })],
-      ['delete image', () => server.request('GET', `/api/deleteAnImage?id=${victim.shopId}&img=${encodeURIComponent(victimUrl)}`, { token: intruder.token })],
+      [
+        'update',
+        () =>
+          server.request('POST', '/api/shops', {
+            token: intruder.token,
+            form: shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' }),
+          }),
+      ],
+      [
+        'logo',
+        () =>
+          server.request('POST', '/api/shops', {
+            token: intruder.token,
+            form: withFile(
+              shopForm({ id: String(victim.shopId), action: 'update' }),
+              'imageicon',
+              PNG,
+            ),
+          }),
+      ],
+      [
+        'add image',
+        () =>
+          server.request('POST', '/api/addAnImage', {
+            token: intruder.token,
+            form: withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG),
+          }),
+      ],
+      [
+        'delete image',
+        () =>
+          server.request(
+            'GET',
+            `/api/deleteAnImage?id=${victim.shopId}&img=${encodeURIComponent(victimUrl)}`,
+            { token: intruder.token },
+          ),
+      ],
     ];
     for (const [name, attempt] of attempts) {
       assert.equal((await attempt()).status, 403, `${name} by another owner`);
     }
     const anonymous: [string, string, FormData?][] = [
-      ['POST', '/api/shops', shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' })],
+      [
+        'POST',
+        '/api/shops',
+        shopForm({ id: String(victim.shopId), action: 'update', name_en: 'Taken' }),
+      ],
       ['POST', '/api/addAnImage', withFile(shopForm({ id: String(victim.shopId) }), 'img', PNG)],
       ['GET', `/api/deleteAnImage?id=${victim.shopId}&img=${encodeURIComponent(victimUrl)}`],
       ['POST', '/api/usertoShop', shopForm({ user_id: '1' })],
     ];
     for (const [method, url, form] of anonymous) {
-      assert.equal((await server.request(method, url, { form })).status, 401, `${method} ${url} without a token`);
+      assert.equal(
+        (await server.request(method, url, { form })).status,
+        401,
+        `${method} ${url} without a token`,
+      );
     }
-    const unknown = await server.request('POST', '/api/shops', { token: intruder.token, form: shopForm({ id: '987654', action: 'update', name_en: 'x' }) });
+    const unknown = await server.request('POST', '/api/shops', {
+      token: intruder.token,
+      form: shopForm({ id: '987654', action: 'update', name_en: 'x' }),
+    });
     assert.equal(unknown.status, 404);
 
     assert.deepEqual(await shopOf(server, victim.shopId), victimShop);
     assert.equal((await fetch(victimUrl)).status, 200);
   });
 
-  test('deleting only ever touches the shop\'s own gallery', async () => {
+  test("deleting only ever touches the shop's own gallery", async () => {
     const owner = await registerOwner(server, subcatId);
     const neighbour = await registerOwner(server, subcatId);
     const upload = (who: { token: string; shopId: number }) =>
-      server.request('POST', '/api/addAnImage', { token: who.token, form: withFile(shopForm({ id: String(who.shopId) }), 'img', PNG) });
+      server.request('POST', '/api/addAnImage', {
+        token: who.token,
+        form: withFile(shopForm({ id: String(who.shopId) }), 'img', PNG),
+      });
     await upload(owner);
     const neighbourUrl = (await upload(neighbour)).body.url as string;
     const ownBefore = await shopOf(server, owner.shopId);
@@ -238,7 +361,11 @@ describe('shop owners', () => {
       `${server.config.publicUrl}uploads/${ownBefore.gallery[0]}x`,
     ];
     for (const img of crafted) {
-      const res = await server.request('GET', `/api/deleteAnImage?id=${owner.shopId}&img=${encodeURIComponent(img)}`, { token: owner.token });
+      const res = await server.request(
+        'GET',
+        `/api/deleteAnImage?id=${owner.shopId}&img=${encodeURIComponent(img)}`,
+        { token: owner.token },
+      );
       assert.equal(res.status, 404, img);
     }
     assert.deepEqual(await shopOf(server, owner.shopId), ownBefore);
@@ -265,9 +392,16 @@ describe('shop owners', () => {
         form: withFile(shopForm({ id: String(owner.shopId) }), 'img', bytes, filename),
       });
       assert.equal(res.status, status, name);
-      assert.equal((await shopOf(server, owner.shopId)).gallery.length, before + (status === 200 ? 1 : 0), name);
+      assert.equal(
+        (await shopOf(server, owner.shopId)).gallery.length,
+        before + (status === 200 ? 1 : 0),
+        name,
+      );
     }
-    const missing = await server.request('POST', '/api/addAnImage', { token: owner.token, form: shopForm({ id: String(owner.shopId) }) });
+    const missing = await server.request('POST', '/api/addAnImage', {
+      token: owner.token,
+      form: shopForm({ id: String(owner.shopId) }),
+    });
     assert.equal(missing.status, 400);
     const positions: [string, string, number][] = [
       ['95', '10', 400],
@@ -285,7 +419,8 @@ describe('shop owners', () => {
       assert.equal(res.status, status, `${latitude}, ${longitude}`);
       const after = await shopOf(server, owner.shopId);
       if (status === 400) assert.deepEqual(after, before);
-      else assert.deepEqual([after.latitude, after.longitude], [Number(latitude), Number(longitude)]);
+      else
+        assert.deepEqual([after.latitude, after.longitude], [Number(latitude), Number(longitude)]);
     }
   });
 
@@ -295,7 +430,10 @@ describe('shop owners', () => {
       const sub = await addSubcategory(small);
       const owner = await registerOwner(small, sub);
       const big = Buffer.concat([PNG, Buffer.alloc(2048)]);
-      const res = await small.request('POST', '/api/addAnImage', { token: owner.token, form: withFile(shopForm({ id: String(owner.shopId) }), 'img', big) });
+      const res = await small.request('POST', '/api/addAnImage', {
+        token: owner.token,
+        form: withFile(shopForm({ id: String(owner.shopId) }), 'img', big),
+      });
       assert.equal(res.status, 413);
       const logo = await small.request('POST', '/api/shops', {
         token: owner.token,
@@ -304,8 +442,13 @@ describe('shop owners', () => {
       assert.equal(logo.status, 413);
       const shop = await shopOf(small, owner.shopId);
       assert.deepEqual([shop.gallery, shop.icon], [[], null]);
-      const stored = fs.existsSync(small.config.uploadsDir) ? fs.readdirSync(small.config.uploadsDir, { recursive: true }) : [];
-      assert.deepEqual(stored.filter((f) => String(f).includes('.')), []);
+      const stored = fs.existsSync(small.config.uploadsDir)
+        ? fs.readdirSync(small.config.uploadsDir, { recursive: true })
+        : [];
+      assert.deepEqual(
+        stored.filter((f) => String(f).includes('.')),
+        [],
+      );
     } finally {
       await small.close();
     }
@@ -353,7 +496,10 @@ describe('phone proof while OTP is on', () => {
   });
   after(() => new Promise<void>((resolve) => jwks.close(() => resolve())));
 
-  const idToken = (claims: Record<string, unknown>, opts: { key?: typeof keys.privateKey; aud?: string; iss?: string; exp?: string } = {}) =>
+  const idToken = (
+    claims: Record<string, unknown>,
+    opts: { key?: typeof keys.privateKey; aud?: string; iss?: string; exp?: string } = {},
+  ) =>
     new SignJWT({ phone_number: PHONE, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer(opts.iss ?? `https://securetoken.google.com/${projectId}`)
@@ -372,7 +518,12 @@ describe('phone proof while OTP is on', () => {
       .setExpirationTime('1h')
       .encode();
 
-  async function tryRegister(server: TestServer, subcat: number, token: string | undefined, contact = PHONE) {
+  async function tryRegister(
+    server: TestServer,
+    subcat: number,
+    token: string | undefined,
+    contact = PHONE,
+  ) {
     const form = registration(subcat, { contact });
     if (token !== undefined) form.append('firebase_token', token);
     const res = await server.request('POST', '/api/shop/register', { form });
@@ -389,7 +540,12 @@ describe('phone proof while OTP is on', () => {
         ['no token', async () => undefined, PHONE, 403],
         ['another number', () => idToken({ phone_number: '+971509999999' }), PHONE, 403],
         ['another project', () => idToken({}, { aud: 'other-project' }), PHONE, 403],
-        ['wrong issuer', () => idToken({}, { iss: 'https://securetoken.google.com/other' }), PHONE, 403],
+        [
+          'wrong issuer',
+          () => idToken({}, { iss: 'https://securetoken.google.com/other' }),
+          PHONE,
+          403,
+        ],
         ['expired', () => idToken({}, { exp: '-1m' }), PHONE, 403],
         ['foreign key', () => idToken({}, { key: strangerKeys.privateKey }), PHONE, 403],
         ['unsigned', () => Promise.resolve(emulatorToken({})), PHONE, 403],
@@ -404,7 +560,15 @@ describe('phone proof while OTP is on', () => {
       }
       const me = await signUp(server);
       const attach = (token?: string) => {
-        const form = shopForm({ shopname: 'Dates', email: me.email, contact: PHONE, subcategid: String(subcat), password: '', owner_name: 'T', user_id: String(me.user.id) });
+        const form = shopForm({
+          shopname: 'Dates',
+          email: me.email,
+          contact: PHONE,
+          subcategid: String(subcat),
+          password: '',
+          owner_name: 'T',
+          user_id: String(me.user.id),
+        });
         if (token) form.append('firebase_token', token);
         return server.request('POST', '/api/usertoShop', { token: me.token, form });
       };
@@ -416,18 +580,38 @@ describe('phone proof while OTP is on', () => {
   });
 
   test('with the Auth emulator its unsigned tokens count, for this project only', async () => {
-    const server = await startServer({ otpEnabled: true, firebaseAuthEmulatorHost: '127.0.0.1:9099' });
+    const server = await startServer({
+      otpEnabled: true,
+      firebaseAuthEmulatorHost: '127.0.0.1:9099',
+    });
     try {
       const subcat = await addSubcategory(server);
-      assert.equal((await tryRegister(server, subcat, emulatorToken({}, 'someone-else'))).status, 403);
-      assert.equal((await tryRegister(server, subcat, emulatorToken({ phone_number: '+971500000000' }))).status, 403);
-      assert.deepEqual(await tryRegister(server, subcat, emulatorToken({})), { status: 200, shops: 1 });
+      assert.equal(
+        (await tryRegister(server, subcat, emulatorToken({}, 'someone-else'))).status,
+        403,
+      );
+      assert.equal(
+        (await tryRegister(server, subcat, emulatorToken({ phone_number: '+971500000000' })))
+          .status,
+        403,
+      );
+      assert.deepEqual(await tryRegister(server, subcat, emulatorToken({})), {
+        status: 200,
+        shops: 1,
+      });
     } finally {
       await server.close();
     }
   });
 });
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(14),
+]);

@@ -18,7 +18,12 @@ after(() => server.close());
 
 function outbox(): string[] {
   const dir = path.join(server.config.dataDir, 'outbox');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .sort()
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    : [];
 }
 
 async function requestLink(email: string): Promise<string> {
@@ -42,7 +47,9 @@ const submit = (token: string, password: string, confirmation = password) =>
 describe('password reset by e-mail', () => {
   test('an unknown address answers an error and sends nothing', async () => {
     const before = outbox().length;
-    const r = await server.request('POST', '/api/resetpass', { json: { email: 'nobody@example.com' } });
+    const r = await server.request('POST', '/api/resetpass', {
+      json: { email: 'nobody@example.com' },
+    });
     assert.equal(typeof r.body.error, 'string');
     assert.equal(r.body.message, undefined);
     assert.equal(outbox().length, before);
@@ -62,13 +69,30 @@ describe('password reset by e-mail', () => {
     const done = await submit(secret, 'newpass1');
     assert.equal(done.status, 200);
 
-    assert.equal((await server.request('POST', '/api/login', { json: { email, password } })).status, 401);
-    assert.equal((await server.request('POST', '/api/login', { json: { email, password: 'newpass1' } })).body.status_code, 1);
-    assert.equal((await server.request('POST', '/api/profile', { token: session, json: {} })).body.response, false);
+    assert.equal(
+      (await server.request('POST', '/api/login', { json: { email, password } })).status,
+      401,
+    );
+    assert.equal(
+      (await server.request('POST', '/api/login', { json: { email, password: 'newpass1' } })).body
+        .status_code,
+      1,
+    );
+    assert.equal(
+      (await server.request('POST', '/api/profile', { token: session, json: {} })).body.response,
+      false,
+    );
 
     assert.equal((await submit(secret, 'another1')).status, 400, 'a used link does not work again');
-    assert.equal((await fetch(`${server.url}/reset-password?token=${encodeURIComponent(secret)}`)).status, 400);
-    assert.equal((await server.request('POST', '/api/login', { json: { email, password: 'another1' } })).status, 401);
+    assert.equal(
+      (await fetch(`${server.url}/reset-password?token=${encodeURIComponent(secret)}`)).status,
+      400,
+    );
+    assert.equal(
+      (await server.request('POST', '/api/login', { json: { email, password: 'another1' } }))
+        .status,
+      401,
+    );
     await new Promise((resolve) => setImmediate(resolve));
     assert.match(log, /reset-password/, 'the requests were logged');
     assert.ok(!log.includes(secret), 'the log never holds the reset secret');
@@ -78,18 +102,28 @@ describe('password reset by e-mail', () => {
     const { email, password } = await signUp(server);
     const link = await requestLink(email);
     const secret = new URL(link).searchParams.get('token')!;
-    await server.app.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await server.app.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     for (const token of [secret, 'made-up-token']) {
       assert.equal((await submit(token, 'newpass1')).status, 400);
     }
-    assert.equal((await server.request('POST', '/api/login', { json: { email, password } })).body.status_code, 1);
+    assert.equal(
+      (await server.request('POST', '/api/login', { json: { email, password } })).body.status_code,
+      1,
+    );
   });
 
   test('too many reset requests answer 429', async () => {
     const limited = await startServer({ authRateLimit: 2 });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) statuses.push((await limited.request('POST', '/api/resetpass', { json: { email: 'x@example.com' } })).status);
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (await limited.request('POST', '/api/resetpass', { json: { email: 'x@example.com' } }))
+            .status,
+        );
       assert.deepEqual(statuses, [404, 404, 429, 429]);
     } finally {
       await limited.close();

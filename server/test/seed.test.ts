@@ -18,14 +18,21 @@ before(async () => {
 });
 after(() => server.close());
 
-const uploadFile = (url: string) => path.join(server.config.uploadsDir, decodeURIComponent(new URL(url).pathname.replace(/^\/uploads\//, '')));
+const uploadFile = (url: string) =>
+  path.join(
+    server.config.uploadsDir,
+    decodeURIComponent(new URL(url).pathname.replace(/^\/uploads\//, '')),
+  );
 
 describe('demo catalogue', () => {
   test('shops and places spread over the eight emirates, positioned inside the UAE', () => {
     assert.equal(shops.length, 120);
     assert.deepEqual(new Set(shops.map((s) => s.shopcity)), new Set(EMIRATES.map((e) => e.en)));
     for (const s of shops) {
-      assert.ok(s.latitude > 22.6 && s.latitude < 26.3 && s.longitude > 51.5 && s.longitude < 56.4, `${s.name_en} at ${s.latitude},${s.longitude}`);
+      assert.ok(
+        s.latitude > 22.6 && s.latitude < 26.3 && s.longitude > 51.5 && s.longitude < 56.4,
+        `${s.name_en} at ${s.latitude},${s.longitude}`,
+      );
       assert.ok(s.name_en && s.name_ar && s.name_ar !== s.name_en, `${s.id} has both names`);
     }
     assert.equal(new Set(shops.map((s) => s.name_en)).size, shops.length, 'names are unique');
@@ -36,7 +43,10 @@ describe('demo catalogue', () => {
   test('every shop has opening hours, albums and a gallery; shops have products and a plan', () => {
     for (const s of shops) {
       assert.equal(s.timing.length, 1, s.name_en);
-      assert.ok(s.gallery.length > 0 && s.gallery.every((a: any) => a.images.length > 0), s.name_en);
+      assert.ok(
+        s.gallery.length > 0 && s.gallery.every((a: any) => a.images.length > 0),
+        s.name_en,
+      );
       assert.ok(s.imgurl.split(',').length > 0);
       if (s.islocation === '0') {
         assert.ok(s.product.length > 0, s.name_en);

@@ -13,7 +13,10 @@ const FB_SECRET = 'fb-app-secret';
 type Keys = Awaited<ReturnType<typeof generateKeyPair>>;
 
 /** Facebook's answers for the tokens the tests hand out. */
-const facebookUsers: Record<string, { app_id: string; is_valid: boolean; user_id: string; email?: string }> = {
+const facebookUsers: Record<
+  string,
+  { app_id: string; is_valid: boolean; user_id: string; email?: string }
+> = {
   'fb-good': { app_id: FB_APP, is_valid: true, user_id: '1001', email: 'layla@example.com' },
   'fb-other-app': { app_id: '999', is_valid: true, user_id: '1002', email: 'layla@example.com' },
   'fb-expired': { app_id: FB_APP, is_valid: false, user_id: '1003', email: 'layla@example.com' },
@@ -22,7 +25,9 @@ const facebookUsers: Record<string, { app_id: string; is_valid: boolean; user_id
 function listen(handler: http.RequestListener): Promise<{ server: http.Server; url: string }> {
   const server = http.createServer(handler);
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` }),
+    ),
   );
 }
 
@@ -42,7 +47,8 @@ describe('social sign-in', () => {
       res.setHeader('content-type', 'application/json');
       if (url.pathname === '/jwks') return res.end(JSON.stringify({ keys: [jwk] }));
       graphCalls.push(url.pathname);
-      const input = url.searchParams.get('input_token') ?? url.searchParams.get('access_token') ?? '';
+      const input =
+        url.searchParams.get('input_token') ?? url.searchParams.get('access_token') ?? '';
       const user = facebookUsers[input];
       if (url.pathname === '/graph/debug_token') {
         if (url.searchParams.get('access_token') !== `${FB_APP}|${FB_SECRET}`) {
@@ -52,7 +58,11 @@ describe('social sign-in', () => {
         return res.end(JSON.stringify({ data: user ?? { is_valid: false } }));
       }
       const proof = createHmac('sha256', FB_SECRET).update(input).digest('hex');
-      if (url.pathname === '/graph/me' && user && url.searchParams.get('appsecret_proof') === proof) {
+      if (
+        url.pathname === '/graph/me' &&
+        user &&
+        url.searchParams.get('appsecret_proof') === proof
+      ) {
         return res.end(JSON.stringify({ id: user.user_id, email: user.email }));
       }
       res.statusCode = 400;
@@ -74,7 +84,10 @@ describe('social sign-in', () => {
     await new Promise<void>((resolve) => services.close(() => resolve()));
   });
 
-  const googleToken = (claims: Record<string, unknown>, opts: { aud?: string; iss?: string; key?: Keys; exp?: string } = {}) =>
+  const googleToken = (
+    claims: Record<string, unknown>,
+    opts: { aud?: string; iss?: string; key?: Keys; exp?: string } = {},
+  ) =>
     new SignJWT({ email_verified: true, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
       .setIssuer(opts.iss ?? 'https://accounts.google.com')
@@ -94,27 +107,172 @@ describe('social sign-in', () => {
       .setExpirationTime('10m')
       .sign(keys.privateKey);
 
-  const signIn = (body: Record<string, unknown>) => server.request('POST', '/api/sociallogin', { json: { name: 'Someone', image: 'https://img.example/p.png', ...body } });
+  const signIn = (body: Record<string, unknown>) =>
+    server.request('POST', '/api/sociallogin', {
+      json: { name: 'Someone', image: 'https://img.example/p.png', ...body },
+    });
 
   test('each service signs in only with a token that vouches for the e-mail', async () => {
     const cases: [string, () => Promise<Record<string, unknown>>, number][] = [
-      ['google', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com' }) }), 200],
-      ['google, e-mail in other case', async () => ({ provider: 'google', email: 'Sara@Example.com', provider_token: await googleToken({ email: 'sara@example.com' }) }), 200],
-      ['google, another e-mail', async () => ({ provider: 'google', email: 'boss@example.com', provider_token: await googleToken({ email: 'sara@example.com' }) }), 401],
-      ['google, unverified e-mail', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com', email_verified: false }) }), 401],
-      ['google, another client', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com' }, { aud: 'someone-elses-app' }) }), 401],
-      ['google, wrong issuer', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com' }, { iss: 'https://evil.example' }) }), 401],
-      ['google, expired', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com' }, { exp: '-5m' }) }), 401],
-      ['google, foreign key', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: await googleToken({ email: 'sara@example.com' }, { key: stranger }) }), 401],
-      ['google, not a token', async () => ({ provider: 'google', email: 'sara@example.com', provider_token: 'ya29.not-a-jwt' }), 401],
-      ['apple, by its user id', async () => ({ provider: 'apple', email: '001234.abcdef.0987', provider_token: await appleToken('001234.abcdef.0987') }), 200],
-      ['apple, another user id', async () => ({ provider: 'apple', email: '001234.other.0000', provider_token: await appleToken('001234.abcdef.0987') }), 401],
-      ['apple, another audience', async () => ({ provider: 'apple', email: '001234.abcdef.0987', provider_token: await appleToken('001234.abcdef.0987', { aud: 'com.other' }) }), 401],
-      ['facebook', async () => ({ provider: 'facebook', email: 'layla@example.com', provider_token: 'fb-good' }), 200],
-      ['facebook, another e-mail', async () => ({ provider: 'facebook', email: 'sara@example.com', provider_token: 'fb-good' }), 401],
-      ['facebook, token of another app', async () => ({ provider: 'facebook', email: 'layla@example.com', provider_token: 'fb-other-app' }), 401],
-      ['facebook, invalid token', async () => ({ provider: 'facebook', email: 'layla@example.com', provider_token: 'fb-expired' }), 401],
-      ['facebook, unknown token', async () => ({ provider: 'facebook', email: 'layla@example.com', provider_token: 'made-up' }), 401],
+      [
+        'google',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken({ email: 'sara@example.com' }),
+        }),
+        200,
+      ],
+      [
+        'google, e-mail in other case',
+        async () => ({
+          provider: 'google',
+          email: 'Sara@Example.com',
+          provider_token: await googleToken({ email: 'sara@example.com' }),
+        }),
+        200,
+      ],
+      [
+        'google, another e-mail',
+        async () => ({
+          provider: 'google',
+          email: 'boss@example.com',
+          provider_token: await googleToken({ email: 'sara@example.com' }),
+        }),
+        401,
+      ],
+      [
+        'google, unverified e-mail',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken({ email: 'sara@example.com', email_verified: false }),
+        }),
+        401,
+      ],
+      [
+        'google, another client',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken(
+            { email: 'sara@example.com' },
+            { aud: 'someone-elses-app' },
+          ),
+        }),
+        401,
+      ],
+      [
+        'google, wrong issuer',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken(
+            { email: 'sara@example.com' },
+            { iss: 'https://evil.example' },
+          ),
+        }),
+        401,
+      ],
+      [
+        'google, expired',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken({ email: 'sara@example.com' }, { exp: '-5m' }),
+        }),
+        401,
+      ],
+      [
+        'google, foreign key',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: await googleToken({ email: 'sara@example.com' }, { key: stranger }),
+        }),
+        401,
+      ],
+      [
+        'google, not a token',
+        async () => ({
+          provider: 'google',
+          email: 'sara@example.com',
+          provider_token: 'ya29.not-a-jwt',
+        }),
+        401,
+      ],
+      [
+        'apple, by its user id',
+        async () => ({
+          provider: 'apple',
+          email: '001234.abcdef.0987',
+          provider_token: await appleToken('001234.abcdef.0987'),
+        }),
+        200,
+      ],
+      [
+        'apple, another user id',
+        async () => ({
+          provider: 'apple',
+          email: '001234.other.0000',
+          provider_token: await appleToken('001234.abcdef.0987'),
+        }),
+        401,
+      ],
+      [
+        'apple, another audience',
+        async () => ({
+          provider: 'apple',
+          email: '001234.abcdef.0987',
+          provider_token: await appleToken('001234.abcdef.0987', { aud: 'com.other' }),
+        }),
+        401,
+      ],
+      [
+        'facebook',
+        async () => ({
+          provider: 'facebook',
+          email: 'layla@example.com',
+          provider_token: 'fb-good',
+        }),
+        200,
+      ],
+      [
+        'facebook, another e-mail',
+        async () => ({
+          provider: 'facebook',
+          email: 'sara@example.com',
+          provider_token: 'fb-good',
+        }),
+        401,
+      ],
+      [
+        'facebook, token of another app',
+        async () => ({
+          provider: 'facebook',
+          email: 'layla@example.com',
+          provider_token: 'fb-other-app',
+        }),
+        401,
+      ],
+      [
+        'facebook, invalid token',
+        async () => ({
+          provider: 'facebook',
+          email: 'layla@example.com',
+          provider_token: 'fb-expired',
+        }),
+        401,
+      ],
+      [
+        'facebook, unknown token',
+        async () => ({
+          provider: 'facebook',
+          email: 'layla@example.com',
+          provider_token: 'made-up',
+        }),
+        401,
+      ],
     ];
 
     for (const [name, body, status] of cases) {
@@ -122,14 +280,21 @@ describe('social sign-in', () => {
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
       if (status === 200) {
         assert.equal(res.body.status_code, 1, name);
-        const profile = await server.request('POST', '/api/profile', { token: res.body.success.token, json: {} });
+        const profile = await server.request('POST', '/api/profile', {
+          token: res.body.success.token,
+          json: {},
+        });
         assert.equal(profile.body.user.email, String((await body()).email).toLowerCase(), name);
       } else {
         assert.equal(typeof res.body.error, 'string', name);
         assert.equal(res.body.success, undefined, name);
       }
     }
-    const accounts = await server.app.db.selectFrom('users').select('email').orderBy('email').execute();
+    const accounts = await server.app.db
+      .selectFrom('users')
+      .select('email')
+      .orderBy('email')
+      .execute();
     assert.deepEqual(
       accounts.map((a) => a.email),
       ['001234.abcdef.0987', 'layla@example.com', 'sara@example.com'],
@@ -139,7 +304,11 @@ describe('social sign-in', () => {
 
   test('a verified sign-in reaches the existing account of that e-mail', async () => {
     const existing = await signUp(server, 'mona@example.com');
-    const res = await signIn({ provider: 'google', email: 'mona@example.com', provider_token: await googleToken({ email: 'mona@example.com' }) });
+    const res = await signIn({
+      provider: 'google',
+      email: 'mona@example.com',
+      provider_token: await googleToken({ email: 'mona@example.com' }),
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.user.id, existing.user.id);
     assert.equal(res.body.user.name, 'Test User');

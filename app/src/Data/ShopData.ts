@@ -6,7 +6,10 @@ import { readList, readObject } from '#/provider/read';
 /** The shops of one subcategory, or of a search text, for the shop grid. Holds no state. */
 export class ShopData {
   /** A non-empty search text wins over the subcategory, which is then not sent at all. */
-  static async fetShops(search: string | null | undefined, subcatId: number | null | undefined): Promise<Shop[]> {
+  static async fetShops(
+    search: string | null | undefined,
+    subcatId: number | null | undefined,
+  ): Promise<Shop[]> {
     const query: Record<string, string | number> =
       search === null || search === undefined || search === ''
         ? subcatId === null || subcatId === undefined
@@ -18,7 +21,10 @@ export class ShopData {
     return readList(body.shops, Shop.fromJson, 'shops');
   }
 
-  fetShops(search: string | null | undefined, subcatId: number | null | undefined): Promise<Shop[]> {
+  fetShops(
+    search: string | null | undefined,
+    subcatId: number | null | undefined,
+  ): Promise<Shop[]> {
     return ShopData.fetShops(search, subcatId);
   }
 }

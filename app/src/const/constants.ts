@@ -38,7 +38,11 @@ function topRouteKey(): string | undefined {
   return state?.routes[state.index]?.key;
 }
 
-function open(nav: Navigator, action: NavigationAction, transition: Transition): string | undefined {
+function open(
+  nav: Navigator,
+  action: NavigationAction,
+  transition: Transition,
+): string | undefined {
   nav.dispatch(action);
   const key = topRouteKey();
   if (key !== undefined) transitions.set(key, transition);
@@ -51,7 +55,11 @@ export function transitionOf(routeKey: string): Transition {
 }
 
 /** Pushes the screen on top of the current one. */
-export function navigation<K extends RouteName>(nav: Navigator, name: K, ...params: ParamsArg<K>): void {
+export function navigation<K extends RouteName>(
+  nav: Navigator,
+  name: K,
+  ...params: ParamsArg<K>
+): void {
   open(nav, StackActions.push(name, params[0]), 'slideFromLeftFade');
 }
 
@@ -72,21 +80,38 @@ export function navigationfuture<R = unknown, K extends RouteName = RouteName>(
 }
 
 /** Replaces the current screen with the new one. */
-export function navigationreplace<K extends RouteName>(nav: Navigator, name: K, ...params: ParamsArg<K>): void {
+export function navigationreplace<K extends RouteName>(
+  nav: Navigator,
+  name: K,
+  ...params: ParamsArg<K>
+): void {
   open(nav, StackActions.replace(name, params[0]), 'slideFromLeftFade');
 }
 
-function resetTo(nav: Navigator, name: RouteName, params: object | undefined, transition: Transition): void {
+function resetTo(
+  nav: Navigator,
+  name: RouteName,
+  params: object | undefined,
+  transition: Transition,
+): void {
   open(nav, CommonActions.reset({ index: 0, routes: [{ name, params }] }), transition);
 }
 
 /** Replaces the whole stack with the screen, fading it in. */
-export function navigationfade<K extends RouteName>(nav: Navigator, name: K, ...params: ParamsArg<K>): void {
+export function navigationfade<K extends RouteName>(
+  nav: Navigator,
+  name: K,
+  ...params: ParamsArg<K>
+): void {
   resetTo(nav, name, params[0], 'fade');
 }
 
 /** Replaces the whole stack with the screen, scaling it up from the centre. */
-export function navigationremove<K extends RouteName>(nav: Navigator, name: K, ...params: ParamsArg<K>): void {
+export function navigationremove<K extends RouteName>(
+  nav: Navigator,
+  name: K,
+  ...params: ParamsArg<K>
+): void {
   resetTo(nav, name, params[0], 'scaleFromCenter');
 }
 
@@ -118,7 +143,10 @@ export function forgetRemovedRoutes(state: NavigationState | undefined): void {
 }
 
 /** A shop opens its shop page, a place its place screen; any other kind opens nothing. */
-export function openShop(nav: Navigator, shop: { id: number | null; islocation?: string | null }): void {
+export function openShop(
+  nav: Navigator,
+  shop: { id: number | null; islocation?: string | null },
+): void {
   if (shop.id === null) return;
   if (shop.islocation === '0') navigation(nav, 'NewItemDetails', { id: shop.id });
   else if (shop.islocation === '1') navigation(nav, 'PlaceScreen', { id: shop.id });

@@ -29,7 +29,9 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
       fetchCode().then(
         () => alive && setReady(true),
         (error: unknown) => {
-          console.log(`Could not load a page's code: ${error instanceof Error ? error.message : String(error)}`);
+          console.log(
+            `Could not load a page's code: ${error instanceof Error ? error.message : String(error)}`,
+          );
           if (alive) setFailed(true);
         },
       );

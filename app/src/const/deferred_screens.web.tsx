@@ -2,14 +2,18 @@
 // so that the first screen's download and start-up carry only what it shows.
 import { deferred } from './deferred';
 
-export const ShopListScreen = deferred(() => import('#/app_screens/shops_screen/shop_list').then((m) => m.ShopListScreen));
+export const ShopListScreen = deferred(() =>
+  import('#/app_screens/shops_screen/shop_list').then((m) => m.ShopListScreen),
+);
 export const SelectCategory = deferred(() =>
   import('#/app_screens/registration/select_category').then((m) => m.SelectCategory),
 );
 export const NewItemDetails = deferred(() =>
   import('#/app_screens/shops_screen/new_item_details').then((m) => m.NewItemDetails),
 );
-export const PlaceScreen = deferred(() => import('#/app_screens/home_page/place_screen').then((m) => m.PlaceScreen));
+export const PlaceScreen = deferred(() =>
+  import('#/app_screens/home_page/place_screen').then((m) => m.PlaceScreen),
+);
 
 const all = [ShopListScreen, SelectCategory, NewItemDetails, PlaceScreen];
 

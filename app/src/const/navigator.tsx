@@ -17,7 +17,10 @@ export { navigationRef } from './constants';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function slideFromLeftFade({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+function slideFromLeftFade({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
       opacity: current.progress,
@@ -41,7 +44,10 @@ function scaleFromCenter({ current }: StackCardInterpolationProps): StackCardInt
   return { cardStyle: { transform: [{ scale: current.progress }] } };
 }
 
-export const cardInterpolators: Record<Transition, (p: StackCardInterpolationProps) => StackCardInterpolatedStyle> = {
+export const cardInterpolators: Record<
+  Transition,
+  (p: StackCardInterpolationProps) => StackCardInterpolatedStyle
+> = {
   slideFromLeftFade,
   fade,
   scaleFromCenter,
@@ -50,7 +56,9 @@ export const cardInterpolators: Record<Transition, (p: StackCardInterpolationPro
 /** The asked-for first screen, or while it is not registered one that needs no arguments. */
 function startRoute(registry: ScreenRegistry, wanted: RouteName): RouteName {
   if (registry[wanted]) return wanted;
-  const fallback = (['BottomNavigationBarScreen', 'SplashScreen'] as const).find((name) => registry[name]);
+  const fallback = (['BottomNavigationBarScreen', 'SplashScreen'] as const).find(
+    (name) => registry[name],
+  );
   console.log(`AppNavigator: no screen registered for ${wanted}`);
   return fallback ?? (Object.keys(registry)[0] as RouteName);
 }

@@ -29,7 +29,11 @@ export class FirebaseNotifaction {
     }
     console.log('User granted permission');
 
-    await this.messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+    await this.messaging.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
     await this.messaging.getToken();
     await this.messaging.subscribeToTopic('common');
     void this._defaultSubscriptions();

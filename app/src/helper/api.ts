@@ -128,7 +128,9 @@ function withQuery(url: string, query: QueryParameters | undefined): string {
 async function filePart(file: FormFile): Promise<Blob> {
   if (file.blob) return file.blob;
   if (file.bytes) {
-    return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? 'application/octet-stream' });
+    return new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
+      type: file.type ?? 'application/octet-stream',
+    });
   }
   return formFilePart(file);
 }
@@ -147,14 +149,20 @@ function transportError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   const name = (error as { name?: unknown } | null)?.name;
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'AbortError') return new HttpError('cancel', `The request was cancelled: ${message}`, null, error);
-  if (name === 'TimeoutError') return new HttpError('receiveTimeout', `The request timed out: ${message}`, null, error);
+  if (name === 'AbortError')
+    return new HttpError('cancel', `The request was cancelled: ${message}`, null, error);
+  if (name === 'TimeoutError')
+    return new HttpError('receiveTimeout', `The request timed out: ${message}`, null, error);
   return new HttpError('connectionError', `The connection failed: ${message}`, null, error);
 }
 
 /** The app's one client of its backend. Holds no state: create one whenever needed. */
 export class AppAPI {
-  private async send(method: 'GET' | 'POST', path: string, init: { query?: QueryParameters; body?: JsonBody | FormBody }): Promise<ApiResponse> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    init: { query?: QueryParameters; body?: JsonBody | FormBody },
+  ): Promise<ApiResponse> {
     // Read on every request, so signing in or out takes effect on the next call.
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
@@ -185,7 +193,11 @@ export class AppAPI {
   async apiGet(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
     const response = await this.send('GET', path, { query: queryParameters });
     if (response.statusCode < 200 || response.statusCode > 299) {
-      throw new HttpError('badResponse', `Request failed with status code ${response.statusCode}`, response);
+      throw new HttpError(
+        'badResponse',
+        `Request failed with status code ${response.statusCode}`,
+        response,
+      );
     }
     return response;
   }

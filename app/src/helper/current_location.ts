@@ -10,7 +10,9 @@ export class LatLng {
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
     this.longitude =
-      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+      longitude >= -180 && longitude < 180
+        ? longitude
+        : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
   toString(): string {
@@ -48,7 +50,10 @@ export class CurrentLocation {
     return this.serviceEnabled === true;
   }
 
-  async _getCurrentLocation(): Promise<{ latitude: number | null; longitude: number | null } | null> {
+  async _getCurrentLocation(): Promise<{
+    latitude: number | null;
+    longitude: number | null;
+  } | null> {
     try {
       const fix = await this.location.getLocation();
       console.log(`Location: ${fix.latitude}, ${fix.longitude}`);
@@ -63,7 +68,8 @@ export class CurrentLocation {
     try {
       if (await this.checkForService()) {
         const fix = await this._getCurrentLocation();
-        if (fix?.latitude == null || fix.longitude == null) throw new Error('position without coordinates');
+        if (fix?.latitude == null || fix.longitude == null)
+          throw new Error('position without coordinates');
         this.lastPosition = new LatLng(fix.latitude, fix.longitude);
         console.log(this.lastPosition.toString());
       } else {

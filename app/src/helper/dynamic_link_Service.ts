@@ -17,7 +17,8 @@ export function queryValue(link: string, key: string): string | null {
     const name = eq < 0 ? pair : pair.slice(0, eq);
     const value = eq < 0 ? '' : pair.slice(eq + 1);
     try {
-      if (decodeURIComponent(name.replace(/\+/g, ' ')) === key) return decodeURIComponent(value.replace(/\+/g, ' '));
+      if (decodeURIComponent(name.replace(/\+/g, ' ')) === key)
+        return decodeURIComponent(value.replace(/\+/g, ' '));
     } catch {
       // A malformed escape is not our key.
     }
@@ -80,7 +81,10 @@ export class DynamicLinksService {
         (shops) => {
           if (shops) FavShops.added = shops;
         },
-        (error: unknown) => console.log(`The shared list could not be opened: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) =>
+          console.log(
+            `The shared list could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+          ),
       );
     });
     return result;
@@ -101,7 +105,8 @@ export class DynamicLinksService {
 
     const response = await new AppAPI().apiGet(Endpoints.returnuserfavs, { user_id: id });
     const favlist = isRecord(response.data) ? response.data.favlist : undefined;
-    if (!Array.isArray(favlist)) throw new Error('"returnuserfavs" answered without a "favlist" list');
+    if (!Array.isArray(favlist))
+      throw new Error('"returnuserfavs" answered without a "favlist" list');
     return favlist.map((entry: unknown) => Shop.fromJson(isRecord(entry) ? entry.shop : undefined));
   }
 }

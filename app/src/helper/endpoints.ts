@@ -48,6 +48,7 @@ export const Endpoints = {
 } as const;
 
 function decimalId(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`A shop id must be an integer, got ${String(id)}`);
+  if (!Number.isSafeInteger(id))
+    throw new TypeError(`A shop id must be an integer, got ${String(id)}`);
   return String(id);
 }

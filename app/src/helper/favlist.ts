@@ -1,7 +1,13 @@
 import type { Shop } from '#/model/shop';
 
 // Relative, so that the benchmarks can load this file under plain Node.
-import { BoxError, BoxRecord, type BoxReader, type BoxWriter, type TypeAdapter } from '../platform/box';
+import {
+  BoxError,
+  BoxRecord,
+  type BoxReader,
+  type BoxWriter,
+  type TypeAdapter,
+} from '../platform/box';
 
 /** A favourite shop as a record of the box "favlist". */
 export class FavList extends BoxRecord {
@@ -32,7 +38,8 @@ export class FavListAdapter implements TypeAdapter<FavList> {
 
   write(writer: BoxWriter, value: FavList): void {
     const id = value.favShopId;
-    if (id !== null && !Number.isSafeInteger(id)) throw new BoxError(`FavList.favShopId must be an integer, got ${id}.`);
+    if (id !== null && !Number.isSafeInteger(id))
+      throw new BoxError(`FavList.favShopId must be an integer, got ${id}.`);
     writer.writeByte(1);
     writer.writeByte(0);
     writer.write(value.favShopId);

@@ -2,7 +2,8 @@
 // sometimes as their text, so "parsed" readers accept both; everything else must have the exact
 // JSON type, so a malformed answer fails loudly instead of showing half a record.
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A record could not be read: names the record, the key and the offending value. */
@@ -139,7 +140,8 @@ export class JsonReader {
     if (value === undefined || value === null) return null;
     if (!Array.isArray(value)) return this.fail(key, 'a JSON array or null');
     return value.map((element) => {
-      if (!isObject(element)) throw new RecordFormatError(this.recordName, key, 'a list of JSON objects', element);
+      if (!isObject(element))
+        throw new RecordFormatError(this.recordName, key, 'a list of JSON objects', element);
       return read(element);
     });
   }

@@ -69,6 +69,8 @@ async function startReporting(dsn: string): Promise<void> {
 }
 
 /** Wraps the root for render-error reports and touch breadcrumbs, when reporting is on. */
-export function wrapRoot<P extends Record<string, unknown>>(root: ComponentType<P>): ComponentType<P> {
+export function wrapRoot<P extends Record<string, unknown>>(
+  root: ComponentType<P>,
+): ComponentType<P> {
   return sentry ? sentry.wrap(root) : root;
 }

@@ -17,7 +17,9 @@ export function installGlobalHandlers(report: Report): void {
   const scope = globalThis as { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
   // Not chained to React Native's default handler: that one ends the app on a fatal error,
   // while ours keeps the screen as it was.
-  scope.ErrorUtils?.setGlobalHandler((error, isFatal) => report(error, isFatal ? 'fatal error' : 'error'));
+  scope.ErrorUtils?.setGlobalHandler((error, isFatal) =>
+    report(error, isFatal ? 'fatal error' : 'error'),
+  );
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => report(rejection, 'promise rejection'),

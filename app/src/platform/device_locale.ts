@@ -9,5 +9,8 @@ export interface DeviceLocale {
 export function firstDeviceLocale(): DeviceLocale | null {
   const first = getLocales()[0];
   if (!first) return null;
-  return { languageCode: first.languageCode, regionCode: first.languageRegionCode ?? first.regionCode };
+  return {
+    languageCode: first.languageCode,
+    regionCode: first.languageRegionCode ?? first.regionCode,
+  };
 }

@@ -3,7 +3,11 @@
 import { File } from 'expo-file-system';
 
 /** A picked file, by its file:// address, as a part of a multipart form. */
-export async function formFilePart(file: { uri: string; name: string; type?: string }): Promise<Blob> {
+export async function formFilePart(file: {
+  uri: string;
+  name: string;
+  type?: string;
+}): Promise<Blob> {
   const bytes = await new File(file.uri).bytes();
   const part = {
     name: file.name,

@@ -33,7 +33,10 @@ export function isSupportedLocale(value: unknown): value is AppLocale {
  * The launch rule: the locale saved in an earlier run; else the first supported locale whose
  * language and country both match the device's (so ar-SA or en-GB start in en-US); else en-US.
  */
-export function chooseLaunchLocale(saved: string | null | undefined, device: DeviceLocale | null | undefined): AppLocale {
+export function chooseLaunchLocale(
+  saved: string | null | undefined,
+  device: DeviceLocale | null | undefined,
+): AppLocale {
   if (isSupportedLocale(saved)) return saved;
   const language = device?.languageCode?.toLowerCase();
   const country = device?.regionCode?.toUpperCase();

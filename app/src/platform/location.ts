@@ -55,7 +55,9 @@ export function createLocationService(): LocationService {
       return ExpoLocation.hasServicesEnabledAsync();
     },
     async getLocation() {
-      const fix = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });
+      const fix = await ExpoLocation.getCurrentPositionAsync({
+        accuracy: ExpoLocation.Accuracy.Balanced,
+      });
       return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
     },
   };

@@ -16,10 +16,14 @@ function readFix(): Promise<GeolocationPosition> {
       reject(new Error('Geolocation is not available in this browser'));
       return;
     }
-    geo.getCurrentPosition(resolve, (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)), {
-      timeout: FIX_TIMEOUT_MS,
-      maximumAge: 60000,
-    });
+    geo.getCurrentPosition(
+      resolve,
+      (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
+      {
+        timeout: FIX_TIMEOUT_MS,
+        maximumAge: 60000,
+      },
+    );
   });
 }
 

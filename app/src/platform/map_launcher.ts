@@ -30,7 +30,8 @@ const IOS_MAPS: KnownMap[] = [
   {
     mapName: 'Google Maps',
     probe: 'comgooglemaps://',
-    markerUrl: (c) => `comgooglemaps://?q=${c.latitude},${c.longitude}&center=${c.latitude},${c.longitude}`,
+    markerUrl: (c) =>
+      `comgooglemaps://?q=${c.latitude},${c.longitude}&center=${c.latitude},${c.longitude}`,
   },
   {
     mapName: 'Waze',
@@ -43,7 +44,8 @@ const ANDROID_MAPS: KnownMap[] = [
   {
     mapName: 'Google Maps',
     probe: 'google.navigation:q=0,0',
-    markerUrl: (c, title) => `geo:${c.latitude},${c.longitude}?q=${c.latitude},${c.longitude}(${q(title)})`,
+    markerUrl: (c, title) =>
+      `geo:${c.latitude},${c.longitude}?q=${c.latitude},${c.longitude}(${q(title)})`,
   },
   {
     mapName: 'Waze',
@@ -54,7 +56,9 @@ const ANDROID_MAPS: KnownMap[] = [
 
 export async function installedMaps(): Promise<AvailableMap[]> {
   const known = Platform.OS === 'ios' ? IOS_MAPS : ANDROID_MAPS;
-  const found = await Promise.all(known.map((map) => Linking.canOpenURL(map.probe).catch(() => false)));
+  const found = await Promise.all(
+    known.map((map) => Linking.canOpenURL(map.probe).catch(() => false)),
+  );
   return known
     .filter((_, i) => found[i])
     .map((map) => ({

@@ -10,11 +10,13 @@ const q = encodeURIComponent;
 const WEB_MAPS: { mapName: string; markerUrl(c: MapCoords, title: string): string }[] = [
   {
     mapName: 'Google Maps',
-    markerUrl: (c) => `https://www.google.com/maps/search/?api=1&query=${c.latitude}%2C${c.longitude}`,
+    markerUrl: (c) =>
+      `https://www.google.com/maps/search/?api=1&query=${c.latitude}%2C${c.longitude}`,
   },
   {
     mapName: 'Apple Maps',
-    markerUrl: (c, title) => `https://maps.apple.com/?ll=${c.latitude},${c.longitude}&q=${q(title)}`,
+    markerUrl: (c, title) =>
+      `https://maps.apple.com/?ll=${c.latitude},${c.longitude}&q=${q(title)}`,
   },
   {
     mapName: 'OpenStreetMap',

@@ -39,7 +39,10 @@ function decode(raw: string | null): unknown {
   }
 }
 
-export function createPreferences(secrets: SecretStore | null, secretKeys: readonly string[]): Preferences {
+export function createPreferences(
+  secrets: SecretStore | null,
+  secretKeys: readonly string[],
+): Preferences {
   const isSecret = (key: string) => secrets !== null && secretKeys.includes(key);
   return {
     async getString(key) {

@@ -116,7 +116,12 @@ export class ChangeScreen extends ChangeNotifier {
     const token = await prefs.getString(PrefKeys.token);
     if (token !== null && token !== undefined) {
       const res = await new AppAPI().apiGet(Endpoints.favourite);
-      if (res.statusCode === 200 && res.data !== null && res.data !== undefined && res.data !== '') {
+      if (
+        res.statusCode === 200 &&
+        res.data !== null &&
+        res.data !== undefined &&
+        res.data !== ''
+      ) {
         console.log(JSON.stringify(res.data));
         const list = readList(res.data, Shop.fromJson, 'favourite');
         this.faveshops = [...this.faveshops, ...list];

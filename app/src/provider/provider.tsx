@@ -8,7 +8,14 @@
  * - `readChangeScreen()` / `readChangeShop()` reach the mounted root's stores from code outside
  *   components (link handlers, push set-up); they throw while no `StoresProvider` is mounted.
  */
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { ChangeScreen } from './change_screen';

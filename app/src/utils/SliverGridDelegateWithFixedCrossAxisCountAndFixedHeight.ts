@@ -61,7 +61,8 @@ export function FixedHeightGrid<T>(props: {
     View,
     {
       style: [{ flexDirection: 'row', flexWrap: 'wrap' }, props.style],
-      onLayout: (e: { nativeEvent: { layout: { width: number } } }) => setWidth(e.nativeEvent.layout.width),
+      onLayout: (e: { nativeEvent: { layout: { width: number } } }) =>
+        setWidth(e.nativeEvent.layout.width),
     },
     props.data.map((item, index) =>
       createElement(

@@ -17,7 +17,10 @@ export function calculateDistance(
   const a =
     0.5 -
     Math.cos((lat2 - lat1) * DEG_TO_RAD) / 2 +
-    (Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * (1 - Math.cos((lon2 - lon1) * DEG_TO_RAD))) / 2;
+    (Math.cos(lat1 * DEG_TO_RAD) *
+      Math.cos(lat2 * DEG_TO_RAD) *
+      (1 - Math.cos((lon2 - lon1) * DEG_TO_RAD))) /
+      2;
   // Rounding can push `a` a hair outside [0, 1] for antipodal or identical points.
   const clamped = Math.min(1, Math.max(0, a));
   return (EARTH_DIAMETER_KM * Math.asin(Math.sqrt(clamped))).toFixed(1);

@@ -4,6 +4,9 @@ export const Language = {
   _arLocal: false,
 };
 
-export function isArabicUae(language: string | null | undefined, country: string | null | undefined): boolean {
+export function isArabicUae(
+  language: string | null | undefined,
+  country: string | null | undefined,
+): boolean {
   return language === 'ar' && country === 'AE';
 }

@@ -57,11 +57,15 @@ export function firebaseConfig(): {
   const projectId = nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? 'demo-velano';
   return {
     apiKey: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
-    authDomain: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? `${projectId}.firebaseapp.com`,
+    authDomain:
+      nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? `${projectId}.firebaseapp.com`,
     projectId,
-    appId: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? '1:000000000000:web:0000000000000000',
-    messagingSenderId: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID) ?? '000000000000',
-    storageBucket: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) ?? `${projectId}.appspot.com`,
+    appId:
+      nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? '1:000000000000:web:0000000000000000',
+    messagingSenderId:
+      nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID) ?? '000000000000',
+    storageBucket:
+      nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) ?? `${projectId}.appspot.com`,
   };
 }
 
@@ -121,5 +125,8 @@ export function founderSnapchat(): string {
 }
 
 export function mapTilesUrl(): string {
-  return nonEmpty(process.env.EXPO_PUBLIC_MAP_TILES_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  return (
+    nonEmpty(process.env.EXPO_PUBLIC_MAP_TILES_URL) ??
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+  );
 }

@@ -52,7 +52,10 @@ export function CustomAppbar(props: {
       <View style={styles.side}>{props.leading ?? back}</View>
       <View style={styles.titleBox}>
         {typeof props.title === 'string' ? (
-          <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+          <Text
+            style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}
+            numberOfLines={1}
+          >
             {props.title}
           </Text>
         ) : (

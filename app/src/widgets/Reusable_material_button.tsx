@@ -27,7 +27,11 @@ export function ReusableMaterialButton(props: ReusableMaterialButtonProps) {
       accessibilityState={{ disabled: props.disabled ?? false }}
       style={({ pressed }) => [
         styles.material,
-        { backgroundColor: props.color, borderRadius: props.radius, opacity: pressed || props.disabled ? 0.8 : 1 },
+        {
+          backgroundColor: props.color,
+          borderRadius: props.radius,
+          opacity: pressed || props.disabled ? 0.8 : 1,
+        },
       ]}
     >
       <Text
@@ -42,11 +46,17 @@ export function ReusableMaterialButton(props: ReusableMaterialButtonProps) {
 }
 
 /** A full-width accent bar with a forward arrow that opens `screen`. */
-export function ReusableBtn<K extends RouteName>(props: { label: string; screen: K; params?: ParamsArg<K>[0] }) {
+export function ReusableBtn<K extends RouteName>(props: {
+  label: string;
+  screen: K;
+  params?: ParamsArg<K>[0];
+}) {
   const nav = useNavigation();
   return (
     <Pressable
-      onPress={() => navigation(nav as Navigator, props.screen, ...([props.params] as ParamsArg<K>))}
+      onPress={() =>
+        navigation(nav as Navigator, props.screen, ...([props.params] as ParamsArg<K>))
+      }
       accessibilityRole="button"
       accessibilityLabel={props.label}
       style={styles.bar}
@@ -62,7 +72,12 @@ export function ReusableBtn<K extends RouteName>(props: { label: string; screen:
 }
 
 const styles = StyleSheet.create({
-  material: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  material: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   materialLabel: { fontWeight: 'bold', fontSize: 18 },
   bar: {
     height: 40,

@@ -32,7 +32,8 @@ function toSource(source: AppImageSource): number | { uri: string } {
 
 function isUsable(source: AppImageSource | null | undefined): source is AppImageSource {
   // A bundled asset is a number on phones and may be an object with its address on the web.
-  if (typeof source === 'object' && source !== null) return typeof source.uri === 'string' && source.uri !== '';
+  if (typeof source === 'object' && source !== null)
+    return typeof source.uri === 'string' && source.uri !== '';
   return typeof source === 'number' || (typeof source === 'string' && source.trim() !== '');
 }
 
@@ -81,6 +82,11 @@ export function AppImage(props: AppImageProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.grey200, overflow: 'hidden' },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.grey200,
+    overflow: 'hidden',
+  },
   loading: { backgroundColor: colors.grey200 },
 });

@@ -46,17 +46,20 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
     const moveTo = (target: number) => {
       stopTimer();
       const to = Math.min(count, Math.max(-1, target));
-      Animated.timing(position, { toValue: to, duration: MOVE_MS, easing: curve, useNativeDriver: false }).start(
-        ({ finished }) => {
-          // Not finished: a swipe took over, or the carousel is gone.
-          if (!finished || !alive.current) return;
-          const index = ((to % count) + count) % count;
-          if (index !== to) position.setValue(index);
-          settled.current = index;
-          onSnap.current(index);
-          schedule();
-        },
-      );
+      Animated.timing(position, {
+        toValue: to,
+        duration: MOVE_MS,
+        easing: curve,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        // Not finished: a swipe took over, or the carousel is gone.
+        if (!finished || !alive.current) return;
+        const index = ((to % count) + count) % count;
+        if (index !== to) position.setValue(index);
+        settled.current = index;
+        onSnap.current(index);
+        schedule();
+      });
     };
     return { stopTimer, schedule, moveTo };
   }, [count, endless, intervalMs, position]);
@@ -87,7 +90,8 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
     // The responder calls these handlers on touches only, never while rendering.
     // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => endless && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_, g) =>
+        endless && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
         controls.stopTimer();
         position.stopAnimation((value) => {
@@ -129,14 +133,31 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
 
   if (count === 0 || width <= 0) return null;
   return (
-    <View testID={props.testID} style={[styles.frame, { width, height }]} {...responder.panHandlers}>
-      <Animated.View style={[styles.track, { height, width: places.length * page, transform: [{ translateX: track }] }]}>
+    <View
+      testID={props.testID}
+      style={[styles.frame, { width, height }]}
+      {...responder.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.track,
+          { height, width: places.length * page, transform: [{ translateX: track }] },
+        ]}
+      >
         {places.map(({ item, at }, slot) => (
           <Animated.View
             key={slot}
             // The copies at both ends only stand in while the track wraps round.
             aria-hidden={at < 0 || at >= count || undefined}
-            style={[styles.page, { left: (at - first) * page, width: page, height, transform: [{ scale: scales[slot] }] }]}
+            style={[
+              styles.page,
+              {
+                left: (at - first) * page,
+                width: page,
+                height,
+                transform: [{ scale: scales[slot] }],
+              },
+            ]}
           >
             {props.renderItem(data[item], item)}
           </Animated.View>

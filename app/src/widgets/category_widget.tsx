@@ -32,7 +32,10 @@ export function CategoryWidget(props: {
           transition={300}
         />
       </View>
-      <Text style={[styles.label, { color: theme.text, fontFamily: theme.fontFamily }]} numberOfLines={2}>
+      <Text
+        style={[styles.label, { color: theme.text, fontFamily: theme.fontFamily }]}
+        numberOfLines={2}
+      >
         {props.label}
       </Text>
     </Pressable>
@@ -42,7 +45,12 @@ export function CategoryWidget(props: {
 const styles = StyleSheet.create({
   tile: { height: HEIGHT, alignItems: 'center' },
   pressed: { backgroundColor: `${colors.accent}1F` },
-  picture: { height: (HEIGHT * 2) / 3, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  picture: {
+    height: (HEIGHT * 2) / 3,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fill: { height: '100%', aspectRatio: 1 },
   label: { fontSize: 11.5, textAlign: 'center' },
 });

@@ -15,10 +15,20 @@ export function CircProgInd() {
   useEffect(() => {
     // Colour and rotation both drive layout-side styles, so neither uses the native driver.
     const colourLoop = Animated.loop(
-      Animated.timing(colour, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(colour, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
     );
     const turnLoop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
     );
     colourLoop.start();
     turnLoop.start();
@@ -28,7 +38,10 @@ export function CircProgInd() {
     };
   }, [colour, turn]);
 
-  const borderColor = colour.interpolate({ inputRange: [0, 1], outputRange: [colors.accent, colors.white] });
+  const borderColor = colour.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.accent, colors.white],
+  });
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (

@@ -31,7 +31,10 @@ export function ReusableEmptyTextField(props: ReusableEmptyTextFieldProps) {
       <View style={styles.box}>
         <TextInput
           ref={input}
-          style={[styles.input, multiline ? { minHeight: 22 * maxLines, textAlignVertical: 'top' } : null]}
+          style={[
+            styles.input,
+            multiline ? { minHeight: 22 * maxLines, textAlignVertical: 'top' } : null,
+          ]}
           value={props.controller.text}
           onChangeText={(text) => props.controller.setText(text)}
           placeholder={props.hintText}

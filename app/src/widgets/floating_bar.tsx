@@ -37,7 +37,14 @@ export function floatingItemWidth(screenWidth: number, count: number): number {
 }
 
 /** The pill-shaped tab bar that floats over the bottom of the shell. */
-export function FloatingNavbar({ currentIndex, items, onTap, margin = 25, padding = 3, fontFamily }: Props) {
+export function FloatingNavbar({
+  currentIndex,
+  items,
+  onTap,
+  margin = 25,
+  padding = 3,
+  fontFamily,
+}: Props) {
   const { width } = useWindowDimensions();
   const itemWidth = floatingItemWidth(width, items.length);
   return (

@@ -8,7 +8,16 @@
  *
  * Field values live in a `TextController` (`useTextController()`), read as `controller.text`.
  */
-import { createContext, createElement, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { ChangeNotifier } from '#/provider/change_notifier';
 import { useNotifier } from '#/provider/provider';

@@ -37,9 +37,27 @@ export interface SnackBarOptions<T> {
 }
 
 type Entry =
-  | { id: number; kind: 'dialog'; render: OverlayBuilder<unknown>; options: DialogOptions; close: CloseOverlay<unknown> }
-  | { id: number; kind: 'sheet'; render: OverlayBuilder<unknown>; options: BottomSheetOptions; close: CloseOverlay<unknown> }
-  | { id: number; kind: 'snack'; message: ReactNode; options: SnackBarOptions<unknown>; close: CloseOverlay<unknown> };
+  | {
+      id: number;
+      kind: 'dialog';
+      render: OverlayBuilder<unknown>;
+      options: DialogOptions;
+      close: CloseOverlay<unknown>;
+    }
+  | {
+      id: number;
+      kind: 'sheet';
+      render: OverlayBuilder<unknown>;
+      options: BottomSheetOptions;
+      close: CloseOverlay<unknown>;
+    }
+  | {
+      id: number;
+      kind: 'snack';
+      message: ReactNode;
+      options: SnackBarOptions<unknown>;
+      close: CloseOverlay<unknown>;
+    };
 
 type NewEntry = Entry extends infer E ? (E extends Entry ? Omit<E, 'id' | 'close'> : never) : never;
 
@@ -73,7 +91,10 @@ function push<T>(entry: NewEntry): Promise<T | undefined> {
   });
 }
 
-export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  builder: OverlayBuilder<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   return push<T>({ kind: 'dialog', render: builder as OverlayBuilder<unknown>, options });
 }
 
@@ -84,7 +105,10 @@ export function showModalBottomSheet<T = unknown>(
   return push<T>({ kind: 'sheet', render: builder as OverlayBuilder<unknown>, options });
 }
 
-export function showSnackBar<T = unknown>(message: ReactNode, options: SnackBarOptions<T> = {}): Promise<T | undefined> {
+export function showSnackBar<T = unknown>(
+  message: ReactNode,
+  options: SnackBarOptions<T> = {},
+): Promise<T | undefined> {
   return push<T>({ kind: 'snack', message, options: options as SnackBarOptions<unknown> });
 }
 
@@ -150,7 +174,11 @@ export function OverlayHost() {
               visible
               duration={entry.options.duration ?? 4000}
               onDismiss={() => entry.close()}
-              action={action ? { label: action.label, onPress: () => entry.close(action.value) } : undefined}
+              action={
+                action
+                  ? { label: action.label, onPress: () => entry.close(action.value) }
+                  : undefined
+              }
             >
               {entry.message}
             </Snackbar>

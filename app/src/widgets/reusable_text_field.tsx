@@ -1,5 +1,19 @@
-import { useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 
@@ -44,7 +58,11 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
         {props.prefixIcon !== undefined && (
           <View style={styles.prefix}>
             {typeof props.prefixIcon === 'string' ? (
-              <MaterialIcons name={props.prefixIcon as IconName} size={24} color={colors.fieldFill} />
+              <MaterialIcons
+                name={props.prefixIcon as IconName}
+                size={24}
+                color={colors.fieldFill}
+              />
             ) : (
               props.prefixIcon
             )}
@@ -55,7 +73,11 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
           style={[
             styles.input,
             // The hint is small; typed text is at the usual size.
-            { color: theme.text, fontFamily: theme.fontFamily, fontSize: props.controller.text === '' ? 12 : 14 },
+            {
+              color: theme.text,
+              fontFamily: theme.fontFamily,
+              fontSize: props.controller.text === '' ? 12 : 14,
+            },
           ]}
           value={props.controller.text}
           onChangeText={(text) => props.controller.setText(text)}
@@ -82,7 +104,11 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
             hitSlop={8}
             style={styles.suffix}
           >
-            <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.grey} />
+            <MaterialIcons
+              name={hidden ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={colors.grey}
+            />
           </Pressable>
         )}
       </View>

@@ -31,7 +31,10 @@ it('shows the component once its code has come, with the props it was given', as
 });
 
 it('a failed fetch (offline) shows "Retry", which fetches again', async () => {
-  const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Page);
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('chunk failed'))
+    .mockResolvedValue(Page);
   const Lazy = deferred(load);
   render(<Lazy name="Warda" />);
 

@@ -32,7 +32,11 @@ function Named(props: StackScreenProps<RootStackParamList>) {
   return (
     <View>
       <Text>{`${props.route.name}${id === undefined ? '' : `:${id}`}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="close with 7" onPress={() => closeWith(props.navigation, 7)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="close with 7"
+        onPress={() => closeWith(props.navigation, 7)}
+      />
     </View>
   );
 }
@@ -47,7 +51,10 @@ const registry = {
 
 function mount() {
   render(
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <AppNavigator initialRouteName="SplashScreen" screens={registry} />
     </StoresProvider>,
   );
@@ -130,7 +137,10 @@ it('starts on a screen that needs no arguments while the asked-for one is not re
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const partial = { NewItemDetails: Named, BottomNavigationBarScreen: Named } as ScreenRegistry;
   render(
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <AppNavigator initialRouteName="SplashScreen" screens={partial} />
     </StoresProvider>,
   );

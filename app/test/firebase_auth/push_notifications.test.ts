@@ -7,7 +7,11 @@ import { startBackend, type LocalBackend } from '../main/support';
 
 jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
 
-const prefs = (jest.requireMock('#/platform/preferences') as { __store: ReturnType<typeof import('../main/support').memoryPreferences> }).__store;
+const prefs = (
+  jest.requireMock('#/platform/preferences') as {
+    __store: ReturnType<typeof import('../main/support').memoryPreferences>;
+  }
+).__store;
 
 function fakeMessaging(status: PermissionStatus) {
   const calls: string[] = [];
@@ -45,7 +49,9 @@ beforeEach(async () => {
   backend.seen.length = 0;
   await prefs.clear();
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -61,17 +67,20 @@ test.each([
   ['denied', 'User declined or has not accepted permission'],
   ['notDetermined', 'User declined or has not accepted permission'],
   ['provisional', 'User granted provisional permission'],
-] as const)('permission %s: logs it and subscribes to nothing, sends nothing', async (status, line) => {
-  await prefs.setString('token', 'signed-in');
-  const { messaging, calls } = fakeMessaging(status);
+] as const)(
+  'permission %s: logs it and subscribes to nothing, sends nothing',
+  async (status, line) => {
+    await prefs.setString('token', 'signed-in');
+    const { messaging, calls } = fakeMessaging(status);
 
-  await expect(new FirebaseNotifaction(messaging).intiState()).resolves.toBeNull();
-  await settle();
+    await expect(new FirebaseNotifaction(messaging).intiState()).resolves.toBeNull();
+    await settle();
 
-  expect(calls).toEqual([permissionRequest]);
-  expect(logs).toEqual([line]);
-  expect(backend.seen).toHaveLength(0);
-});
+    expect(calls).toEqual([permissionRequest]);
+    expect(logs).toEqual([line]);
+    expect(backend.seen).toHaveLength(0);
+  },
+);
 
 test('granted with nobody signed in: both topics, no upload', async () => {
   const { messaging, calls } = fakeMessaging('authorized');

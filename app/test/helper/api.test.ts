@@ -35,7 +35,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const s = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const s = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       seen.push(s);
       handler(s, res);
     });
@@ -87,8 +92,13 @@ describe('answers', () => {
         res.end('{"looks":"like json"}');
       } else json(res, 200, { plans: [{ id: 1 }] });
     };
-    await expect(new AppAPI().apiGet('plans')).resolves.toEqual({ statusCode: 200, data: { plans: [{ id: 1 }] } });
-    await expect(new AppAPI().apiPost('planorder', { plan_id: 1, email: 'a@b.ae' })).resolves.toEqual({
+    await expect(new AppAPI().apiGet('plans')).resolves.toEqual({
+      statusCode: 200,
+      data: { plans: [{ id: 1 }] },
+    });
+    await expect(
+      new AppAPI().apiPost('planorder', { plan_id: 1, email: 'a@b.ae' }),
+    ).resolves.toEqual({
       statusCode: 200,
       data: '{"looks":"like json"}',
     });
@@ -102,7 +112,11 @@ describe('answers', () => {
     });
     const failure = await new AppAPI().apiGet('users').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({ kind: 'badResponse', statusCode: 400, data: { error: 'username_taken' } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      statusCode: 400,
+      data: { error: 'username_taken' },
+    });
   });
 
   it.each([404, 500])('fails a GET answered %i', async (status) => {
@@ -131,7 +145,9 @@ describe('unreachable server', () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND_URL;
     process.env.EXPO_PUBLIC_BACKEND_URL = deadUrl;
     try {
-      const failure = await new AppAPI().apiPost('login', { email: 'a', password: 'b' }).catch((e: unknown) => e);
+      const failure = await new AppAPI()
+        .apiPost('login', { email: 'a', password: 'b' })
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiFailure);
       expect(String(failure)).toBe('No Internet');
       const getFailure = await new AppAPI().apiGet('shops').catch((e: unknown) => e);
@@ -164,7 +180,12 @@ describe('multipart forms', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     await new AppAPI().apiPost(
       Endpoints.addAnImage,
-      new FormBody({ id: 42, action: 'update', plan_id: null, img: FormBody.file({ bytes: png, name: 'shop.png', type: 'image/png' }) }),
+      new FormBody({
+        id: 42,
+        action: 'update',
+        plan_id: null,
+        img: FormBody.file({ bytes: png, name: 'shop.png', type: 'image/png' }),
+      }),
     );
     const request = seen[0];
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

@@ -59,17 +59,36 @@ describe('CurrentLocation', () => {
   });
 
   it.each<[string, Partial<typeof mockScript>, string[]]>([
-    ['permission refused after asking', { status: 'denied', afterRequest: 'denied' }, ['hasPermission', 'requestPermission']],
+    [
+      'permission refused after asking',
+      { status: 'denied', afterRequest: 'denied' },
+      ['hasPermission', 'requestPermission'],
+    ],
     ['permission denied for ever', { status: 'deniedForever' }, ['hasPermission']],
     ['restricted by the device', { status: 'restricted' }, ['hasPermission']],
-    ['service left off', { enabled: false, enableOnRequest: false }, ['hasPermission', 'serviceEnabled', 'requestService']],
-    ['no fix', { fix: async () => Promise.reject(new Error('timeout')) }, ['hasPermission', 'serviceEnabled', 'getLocation']],
-    ['a fix without coordinates', { fix: async () => ({ latitude: null, longitude: null }) }, ['hasPermission', 'serviceEnabled', 'getLocation']],
-  ])('%s: the first call answers 0, 0 and asks only what it must', async (_case, change, expectedCalls) => {
-    Object.assign(mockScript, change);
-    expect(position(await mod.CurrentLocation.instance.getCurrentLocation())).toEqual([0, 0]);
-    expect(mockCalls).toEqual(expectedCalls);
-  });
+    [
+      'service left off',
+      { enabled: false, enableOnRequest: false },
+      ['hasPermission', 'serviceEnabled', 'requestService'],
+    ],
+    [
+      'no fix',
+      { fix: async () => Promise.reject(new Error('timeout')) },
+      ['hasPermission', 'serviceEnabled', 'getLocation'],
+    ],
+    [
+      'a fix without coordinates',
+      { fix: async () => ({ latitude: null, longitude: null }) },
+      ['hasPermission', 'serviceEnabled', 'getLocation'],
+    ],
+  ])(
+    '%s: the first call answers 0, 0 and asks only what it must',
+    async (_case, change, expectedCalls) => {
+      Object.assign(mockScript, change);
+      expect(position(await mod.CurrentLocation.instance.getCurrentLocation())).toEqual([0, 0]);
+      expect(mockCalls).toEqual(expectedCalls);
+    },
+  );
 
   it('a later call that cannot read a fix returns the earlier position', async () => {
     const loc = mod.CurrentLocation.instance;

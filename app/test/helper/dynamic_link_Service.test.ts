@@ -8,7 +8,10 @@ import { startBackend, type LocalBackend } from '../main/support';
 
 jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
 
-const launch: { link: string | null; listeners: ((url: string) => void)[] } = { link: null, listeners: [] };
+const launch: { link: string | null; listeners: ((url: string) => void)[] } = {
+  link: null,
+  listeners: [],
+};
 jest.mock('#/platform/links', () => ({
   getInitialLink: async () => launch.link,
   onLink: (listener: (url: string) => void) => {
@@ -18,7 +21,12 @@ jest.mock('#/platform/links', () => ({
 }));
 jest.mock('#/platform/app_info', () => ({ appVersion: () => '2.3.4' }));
 
-const shopJson = (id: number) => ({ id, name_en: `Shop ${id}`, name_ar: `متجر ${id}`, islocation: '0' });
+const shopJson = (id: number) => ({
+  id,
+  name_en: `Shop ${id}`,
+  name_ar: `متجر ${id}`,
+  islocation: '0',
+});
 
 let backend: LocalBackend;
 let lists: Record<string, unknown>;
@@ -32,7 +40,8 @@ beforeAll(async () => {
       return body === undefined ? { status: 404, body: { error: 'unknown list' } } : { body };
     }
     if (seen.path === '/api/links/Ab3-x') return { body: { link: `${prefix}?id=resolved` } };
-    if (seen.path === '/api/links' && seen.method === 'POST') return { status: 201, body: { shortLink: `${prefix}/Zz9` } };
+    if (seen.path === '/api/links' && seen.method === 'POST')
+      return { status: 201, body: { shortLink: `${prefix}/Zz9` } };
     return undefined;
   });
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
@@ -52,7 +61,9 @@ beforeEach(() => {
     nolist: { shops: [] },
   };
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,7 +82,9 @@ describe('_handleDynamicLink', () => {
     const shops = await DynamicLinksService._handleDynamicLink(link());
 
     expect(ids(shops)).toEqual(expected);
-    const asked = backend.seen.filter((s) => s.path === '/api/returnuserfavs').map((s) => s.query.get('user_id'));
+    const asked = backend.seen
+      .filter((s) => s.path === '/api/returnuserfavs')
+      .map((s) => s.query.get('user_id'));
     expect(asked).toEqual(requested);
     if (shops) expect(shops.every((s) => s instanceof Shop)).toBe(true);
   });

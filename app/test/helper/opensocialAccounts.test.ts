@@ -38,7 +38,9 @@ describe('WhatsApp numbers', () => {
   it('opens the app when it is installed', async () => {
     installed('whatsapp://');
     await new OpenSocialAcct('050 111 2222').openWhatsapp();
-    expect(launch).toHaveBeenCalledWith('whatsapp://send?phone=971501112222&text=&source=&data=&app_absent=');
+    expect(launch).toHaveBeenCalledWith(
+      'whatsapp://send?phone=971501112222&text=&source=&data=&app_absent=',
+    );
   });
 
   it('falls back to the click-to-chat web address from the settings', async () => {
@@ -51,7 +53,9 @@ describe('WhatsApp numbers', () => {
 
   it('fails with "Could not launch " when neither opens', async () => {
     installed();
-    await expect(new OpenSocialAcct('0501112222').openWhatsapp()).rejects.toThrow(/^Could not launch $/);
+    await expect(new OpenSocialAcct('0501112222').openWhatsapp()).rejects.toThrow(
+      /^Could not launch $/,
+    );
     expect(launch).not.toHaveBeenCalled();
   });
 });
@@ -82,7 +86,9 @@ describe('Instagram handles', () => {
     expect(launch).toHaveBeenCalledWith('https://www.instagram.com/velano');
 
     installed();
-    await expect(new OpenSocialAcct('@velano').openInstagram()).rejects.toThrow(/^Could not launch $/);
+    await expect(new OpenSocialAcct('@velano').openInstagram()).rejects.toThrow(
+      /^Could not launch $/,
+    );
   });
 });
 
@@ -105,7 +111,9 @@ describe('links and calls', () => {
   it('a call that cannot be placed fails naming the address and logs it', async () => {
     installed();
     const log = console.log as jest.Mock;
-    await expect(new OpenSocialAcct('tel:0501112222').makePhoneCall()).rejects.toThrow('Could not launch tel:0501112222');
+    await expect(new OpenSocialAcct('tel:0501112222').makePhoneCall()).rejects.toThrow(
+      'Could not launch tel:0501112222',
+    );
     expect(log).toHaveBeenCalledWith('tel:0501112222');
     installed('tel:');
     await new OpenSocialAcct('tel:0501112222').makePhoneCall();

@@ -6,7 +6,10 @@ const mockSentry = {
   init: jest.fn(),
   captureException: jest.fn(),
   wrap: jest.fn((root: unknown) => ({ wrapped: root })),
-  reactNativeErrorHandlersIntegration: jest.fn((options: unknown) => ({ name: 'ReactNativeErrorHandlers', options })),
+  reactNativeErrorHandlersIntegration: jest.fn((options: unknown) => ({
+    name: 'ReactNativeErrorHandlers',
+    options,
+  })),
 };
 jest.mock('@sentry/react-native', () => mockSentry);
 
@@ -24,9 +27,13 @@ function load(): CrashReporter {
 beforeEach(() => {
   jest.clearAllMocks();
   handler = null;
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { setGlobalHandler: (h: typeof handler) => (handler = h) };
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    setGlobalHandler: (h: typeof handler) => (handler = h),
+  };
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -40,33 +47,42 @@ function Root() {
 test.each([
   ['off without a DSN', '', false],
   ['on with a DSN', 'https://key@reports.example.test/1', true],
-])('reporting %s: the app runs, uncaught failures are logged, and sent only when on', async (_name, dsn, on) => {
-  process.env.EXPO_PUBLIC_SENTRY_DSN = dsn;
-  const reporter = load();
-  const runner = jest.fn();
+])(
+  'reporting %s: the app runs, uncaught failures are logged, and sent only when on',
+  async (_name, dsn, on) => {
+    process.env.EXPO_PUBLIC_SENTRY_DSN = dsn;
+    const reporter = load();
+    const runner = jest.fn();
 
-  await reporter.runWithCrashReporter(runner);
-  expect(runner).toHaveBeenCalledTimes(1);
-  expect(reporter.isReporting()).toBe(on);
+    await reporter.runWithCrashReporter(runner);
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(reporter.isReporting()).toBe(on);
 
-  const boom = new Error('boom');
-  handler!(boom, true);
-  expect(logs).toEqual(['Uncaught fatal error: Error: boom']);
-  expect(mockSentry.captureException.mock.calls).toEqual(on ? [[boom]] : []);
-  expect(reporter.wrapRoot(Root)).toEqual(on ? { wrapped: Root } : Root);
+    const boom = new Error('boom');
+    handler!(boom, true);
+    expect(logs).toEqual(['Uncaught fatal error: Error: boom']);
+    expect(mockSentry.captureException.mock.calls).toEqual(on ? [[boom]] : []);
+    expect(reporter.wrapRoot(Root)).toEqual(on ? { wrapped: Root } : Root);
 
-  if (on) {
-    expect(mockSentry.init).toHaveBeenCalledTimes(1);
-    const options = mockSentry.init.mock.calls[0][0] as { dsn: string; integrations: (d: { name: string }[]) => { name: string; options?: unknown }[] };
-    expect(options.dsn).toBe(dsn);
-    // The SDK's own global handlers are replaced by ours, which keep the app running.
-    const integrations = options.integrations([{ name: 'ReactNativeErrorHandlers' }, { name: 'Breadcrumbs' }]);
-    expect(integrations.map((i) => i.name)).toEqual(['Breadcrumbs', 'ReactNativeErrorHandlers']);
-    expect(integrations[1]!.options).toEqual({ onerror: false, onunhandledrejection: false });
-  } else {
-    expect(mockSentry.init).not.toHaveBeenCalled();
-  }
-});
+    if (on) {
+      expect(mockSentry.init).toHaveBeenCalledTimes(1);
+      const options = mockSentry.init.mock.calls[0][0] as {
+        dsn: string;
+        integrations: (d: { name: string }[]) => { name: string; options?: unknown }[];
+      };
+      expect(options.dsn).toBe(dsn);
+      // The SDK's own global handlers are replaced by ours, which keep the app running.
+      const integrations = options.integrations([
+        { name: 'ReactNativeErrorHandlers' },
+        { name: 'Breadcrumbs' },
+      ]);
+      expect(integrations.map((i) => i.name)).toEqual(['Breadcrumbs', 'ReactNativeErrorHandlers']);
+      expect(integrations[1]!.options).toEqual({ onerror: false, onunhandledrejection: false });
+    } else {
+      expect(mockSentry.init).not.toHaveBeenCalled();
+    }
+  },
+);
 
 test('an SDK that cannot be fetched leaves reporting off; the app still runs and failures are still logged', async () => {
   process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@reports.example.test/1';
@@ -84,7 +100,10 @@ test('an SDK that cannot be fetched leaves reporting off; the app still runs and
   expect(runner).toHaveBeenCalledTimes(1);
   expect(reporter!.isReporting()).toBe(false);
   handler!(new Error('boom'), false);
-  expect(logs).toEqual(['Crash reporting could not start: TypeError: Failed to fetch', 'Uncaught error: Error: boom']);
+  expect(logs).toEqual([
+    'Crash reporting could not start: TypeError: Failed to fetch',
+    'Uncaught error: Error: boom',
+  ]);
   expect(mockSentry.init).not.toHaveBeenCalled();
   jest.dontMock('#/platform/crash_reporter_sdk');
 });
@@ -93,11 +112,7 @@ test('describeError names the failure without throwing on odd values', () => {
   const { describeError } = load();
   const circular: Record<string, unknown> = {};
   circular.self = circular;
-  expect([new TypeError('bad'), 'text', { code: 7 }, undefined, circular].map(describeError)).toEqual([
-    'TypeError: bad',
-    'text',
-    '{"code":7}',
-    'undefined',
-    '[object Object]',
-  ]);
+  expect(
+    [new TypeError('bad'), 'text', { code: 7 }, undefined, circular].map(describeError),
+  ).toEqual(['TypeError: bad', 'text', '{"code":7}', 'undefined', '[object Object]']);
 });

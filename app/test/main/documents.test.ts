@@ -9,10 +9,12 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-
 test.each([
   ['file:///data/user/0/ae.velano.app/files/', '/data/user/0/ae.velano.app/files'],
-  ['file:///var/mobile/Containers/Data/Application/AB-12/Documents/', '/var/mobile/Containers/Data/Application/AB-12/Documents'],
+  [
+    'file:///var/mobile/Containers/Data/Application/AB-12/Documents/',
+    '/var/mobile/Containers/Data/Application/AB-12/Documents',
+  ],
   ['file:///var/mobile/My%20App/Documents', '/var/mobile/My App/Documents'],
 ])('%s → %s', async (uri, path) => {
   mockPaths.document.uri = uri;

@@ -75,7 +75,8 @@ export function boxModule() {
     }
     async openBox(name: string) {
       rec(`open ${name}`);
-      if (control.boxOpenFailure !== null && typeof this.files === 'string') throw new actual.BoxError(control.boxOpenFailure);
+      if (control.boxOpenFailure !== null && typeof this.files === 'string')
+        throw new actual.BoxError(control.boxOpenFailure);
       return { name, keys: [], values: [] };
     }
     async close() {

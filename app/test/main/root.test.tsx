@@ -4,7 +4,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useAppTheme } from '#/const/use_theme';
-import { changeLocale, chooseLaunchLocale, currentLocale, i18n, initLocalisation, LOCALE_PREF_KEY } from '#/platform/localisation';
+import {
+  changeLocale,
+  chooseLaunchLocale,
+  currentLocale,
+  i18n,
+  initLocalisation,
+  LOCALE_PREF_KEY,
+} from '#/platform/localisation';
 import { ChangeScreen } from '#/provider/change_screen';
 import { readChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
@@ -13,10 +20,18 @@ import { MyApp } from '#/main';
 import { control, prefs } from './fakes';
 import { catalogueAnswers, startBackend, storeLoadPaths, type LocalBackend } from './support';
 
-let mockDevice = { languageCode: 'ar', regionCode: 'SA', languageRegionCode: 'SA', languageTag: 'ar-SA' };
+let mockDevice = {
+  languageCode: 'ar',
+  regionCode: 'SA',
+  languageRegionCode: 'SA',
+  languageTag: 'ar-SA',
+};
 jest.mock('expo-localization', () => ({ getLocales: () => [mockDevice] }));
 // Safe-area insets come from a native module; the library's own stand-in measures a phone screen.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('#/platform/preferences', () => require('./fakes').preferencesModule());
 jest.mock('#/platform/firebase', () => require('./fakes').firebaseModule());
 jest.mock('#/platform/orientation', () => require('./fakes').orientationModule());
@@ -28,7 +43,14 @@ function ThemeProbe() {
   const paper = useTheme();
   return (
     <Text testID="theme">
-      {[theme.fontFamily, theme.background, theme.accent, paper.dark ? 'dark' : 'light', paper.colors.primary, paper.colors.background].join(' ')}
+      {[
+        theme.fontFamily,
+        theme.background,
+        theme.accent,
+        paper.dark ? 'dark' : 'light',
+        paper.colors.primary,
+        paper.colors.background,
+      ].join(' ')}
     </Text>
   );
 }
@@ -40,7 +62,8 @@ let logs: string[];
 
 beforeAll(async () => {
   backend = await startBackend((seen) => {
-    if (seen.path === '/api/returnuserfavs') return { body: lists[seen.query.get('user_id') ?? ''] ?? { favlist: [] } };
+    if (seen.path === '/api/returnuserfavs')
+      return { body: lists[seen.query.get('user_id') ?? ''] ?? { favlist: [] } };
     return catalogueAnswers(seen);
   });
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
@@ -53,14 +76,18 @@ beforeEach(() => {
   control.launchLink = null;
   lists = {};
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
 /** Every load of the catalogue store has been answered, so none fails once the server stops. */
 async function storeLoadsDone(extra: string[] = []) {
   await waitFor(() =>
-    expect(backend.seen.map((s) => s.path)).toEqual(expect.arrayContaining([...storeLoadPaths(false), ...extra])),
+    expect(backend.seen.map((s) => s.path)).toEqual(
+      expect.arrayContaining([...storeLoadPaths(false), ...extra]),
+    ),
   );
 }
 
@@ -68,13 +95,33 @@ const themeText = () => screen.getByTestId('theme').props.children as string;
 
 describe('launch locale', () => {
   test.each([
-    ['saved ar-AE wins over the device', 'ar-AE', { languageCode: 'en', regionCode: 'US' }, 'ar-AE'],
-    ['saved en-US wins over the device', 'en-US', { languageCode: 'ar', regionCode: 'AE' }, 'en-US'],
-    ['an unknown saved value is ignored', 'fr-FR', { languageCode: 'ar', regionCode: 'AE' }, 'ar-AE'],
+    [
+      'saved ar-AE wins over the device',
+      'ar-AE',
+      { languageCode: 'en', regionCode: 'US' },
+      'ar-AE',
+    ],
+    [
+      'saved en-US wins over the device',
+      'en-US',
+      { languageCode: 'ar', regionCode: 'AE' },
+      'en-US',
+    ],
+    [
+      'an unknown saved value is ignored',
+      'fr-FR',
+      { languageCode: 'ar', regionCode: 'AE' },
+      'ar-AE',
+    ],
     ['device ar-SA → en-US', null, { languageCode: 'ar', regionCode: 'SA' }, 'en-US'],
     ['device ar-AE → ar-AE', null, { languageCode: 'ar', regionCode: 'AE' }, 'ar-AE'],
     ['device en-GB → en-US', null, { languageCode: 'en', regionCode: 'GB' }, 'en-US'],
-    ['device ar without a country → en-US', null, { languageCode: 'ar', regionCode: null }, 'en-US'],
+    [
+      'device ar without a country → en-US',
+      null,
+      { languageCode: 'ar', regionCode: null },
+      'en-US',
+    ],
     ['device fr-FR → en-US', null, { languageCode: 'fr', regionCode: 'FR' }, 'en-US'],
     ['no device locale → en-US', null, null, 'en-US'],
   ])('%s', (_name, saved, device, expected) => {
@@ -100,7 +147,7 @@ describe('launch locale', () => {
     expect(Language._arLocal).toBe(false);
     await storeLoadsDone();
     await storeLoadsDone();
-  view.unmount();
+    view.unmount();
   });
 });
 
@@ -121,12 +168,17 @@ test('toggling themedark switches the theme at once and keeps the accent', async
 describe('the launch link', () => {
   test('a shared list that is empty still goes to the store: first setTempFavList, then setsocialfavlist', async () => {
     const order: string[] = [];
-    const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList').mockImplementation(function (this: ChangeScreen, list) {
+    const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList').mockImplementation(function (
+      this: ChangeScreen,
+      list,
+    ) {
       order.push(`temp ${list.length}`);
     });
-    const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist').mockImplementation(function (this: ChangeScreen, list) {
-      order.push(`social ${list.length}`);
-    });
+    const social = jest
+      .spyOn(ChangeScreen.prototype, 'setsocialfavlist')
+      .mockImplementation(function (this: ChangeScreen, list) {
+        order.push(`social ${list.length}`);
+      });
     control.launchLink = `${backend.url}l?id=empty-list`;
     lists['empty-list'] = { favlist: [] };
 
@@ -136,21 +188,30 @@ describe('the launch link', () => {
     expect(social.mock.calls[0]![0]).toBe(temp.mock.calls[0]![0]);
     await storeLoadsDone();
     await storeLoadsDone();
-  view.unmount();
+    view.unmount();
   });
 
   test('a shared list of shops adds them to the favourites', async () => {
     control.launchLink = `${backend.url}l?id=two`;
-    lists.two = { favlist: [{ shop: { id: 4, name_en: 'Four', islocation: '0' } }, { shop: { id: 9, name_en: 'Nine', islocation: '1' } }] };
+    lists.two = {
+      favlist: [
+        { shop: { id: 4, name_en: 'Four', islocation: '0' } },
+        { shop: { id: 9, name_en: 'Nine', islocation: '1' } },
+      ],
+    };
     const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
 
     const view = render(<MyApp noToken={false} screens={probes} />);
     await waitFor(() => expect(social).toHaveBeenCalledTimes(1));
     expect(social.mock.calls[0]![0].map((s) => s.id)).toEqual([4, 9]);
-    await waitFor(() => expect(backend.seen.filter((s) => s.path === '/api/favourite' && s.method === 'POST')).toHaveLength(2));
+    await waitFor(() =>
+      expect(
+        backend.seen.filter((s) => s.path === '/api/favourite' && s.method === 'POST'),
+      ).toHaveLength(2),
+    );
     await storeLoadsDone();
     await storeLoadsDone();
-  view.unmount();
+    view.unmount();
   });
 
   test('without a launch link neither is called', async () => {
@@ -164,6 +225,6 @@ describe('the launch link', () => {
     expect(backend.seen.some((s) => s.path === '/api/returnuserfavs')).toBe(false);
     await storeLoadsDone();
     await storeLoadsDone();
-  view.unmount();
+    view.unmount();
   });
 });

@@ -10,7 +10,10 @@ jest.mock('#/platform/documents', () => require('./fakes').documentsModule());
 jest.mock('#/platform/box', () => require('./fakes').boxModule());
 jest.mock('#/platform/box/platform_files', () => require('./fakes').boxFilesModule());
 // Safe-area insets come from a native module; the library's own stand-in measures a phone screen.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('#/platform/preferences', () => require('./fakes').preferencesModule());
 jest.mock('#/platform/image_cache', () => require('./fakes').imageCacheModule());
 jest.mock('#/platform/crash_reporter', () => require('./fakes').crashReporterModule());
@@ -20,7 +23,9 @@ jest.mock('#/platform/links', () => require('./fakes').linksModule());
 // The root is under test here, not the screens: each route shows its own name.
 jest.mock('#/const/screens', () => {
   const { Text: RNText } = require('react-native');
-  const Probe = ({ route }: { route: { name: string } }) => <RNText>{`screen ${route.name}`}</RNText>;
+  const Probe = ({ route }: { route: { name: string } }) => (
+    <RNText>{`screen ${route.name}`}</RNText>
+  );
   return { screens: { SplashScreen: Probe, BottomNavigationBarScreen: Probe } };
 });
 
@@ -36,7 +41,11 @@ afterAll(() => backend.close());
 
 /** The stores' loads have all been answered (none is left to fail once the server stops). */
 async function storeLoadsDone(signedIn = false) {
-  await waitFor(() => expect(backend.seen.map((s) => s.path)).toEqual(expect.arrayContaining(storeLoadPaths(signedIn))));
+  await waitFor(() =>
+    expect(backend.seen.map((s) => s.path)).toEqual(
+      expect.arrayContaining(storeLoadPaths(signedIn)),
+    ),
+  );
 }
 
 beforeEach(async () => {
@@ -98,7 +107,9 @@ test('a failing step shows "Retry"; retrying starts the app, and the push set-up
   const view = render(<StartupRoot />);
 
   await act(() => starting);
-  expect(screen.getByText('Velano could not start. Check your connection and try again.')).toBeTruthy();
+  expect(
+    screen.getByText('Velano could not start. Check your connection and try again.'),
+  ).toBeTruthy();
   expect(screen.queryByText('screen SplashScreen')).toBeNull();
   expect(calls).toEqual(['localisation', 'firebase']);
 
@@ -122,7 +133,6 @@ test('a failure after the box store was opened closes it before the retry page s
   expect(screen.getByText('Retry')).toBeTruthy();
   view.unmount();
 });
-
 
 test('a box held by another window of the app: this one starts with an empty copy', async () => {
   control.boxOpenFailure = 'The box is already open elsewhere (lock favlist.lock).';

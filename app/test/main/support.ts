@@ -3,7 +3,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Seen = { method: string; path: string; query: URLSearchParams; headers: IncomingMessage['headers']; body: string };
+export type Seen = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
 export type Answer = { status?: number; body: unknown };
 export type Route = (seen: Seen) => Answer | undefined;
 
@@ -116,7 +122,12 @@ export function memoryPreferences() {
   return prefs;
 }
 
-export const PrefKeys = { token: 'token', language: 'language', darkTheme: 'darkTheme', id: 'id' } as const;
+export const PrefKeys = {
+  token: 'token',
+  language: 'language',
+  darkTheme: 'darkTheme',
+  id: 'id',
+} as const;
 
 /** A module factory for `jest.mock('#/platform/preferences', ...)` sharing one store per test file. */
 export function preferencesModule() {

@@ -20,17 +20,47 @@ function failure(read: () => unknown): RecordFormatError {
 describe('readers failing on bad values', () => {
   it.each([
     ['category id as text', () => Categories.fromJson({ id: '4' }), 'Categories', 'id'],
-    ['nested subcategory without categid', () => Categories.fromJson({ id: 4, subcategories: [{ id: 1 }] }), 'Subcategories', 'categid'],
-    ['subcategory id not numeric', () => Subcategories.fromJson({ id: 'four', categid: 1 }), 'Subcategories', 'id'],
+    [
+      'nested subcategory without categid',
+      () => Categories.fromJson({ id: 4, subcategories: [{ id: 1 }] }),
+      'Subcategories',
+      'categid',
+    ],
+    [
+      'subcategory id not numeric',
+      () => Subcategories.fromJson({ id: 'four', categid: 1 }),
+      'Subcategories',
+      'id',
+    ],
     ['user without id', () => User.fromJson({ name: 'Mona' }), 'User', 'id'],
-    ['user shop_id not numeric', () => User.fromJson({ id: 1, shop_id: 'none' }), 'User', 'shop_id'],
-    ['influencer favs holding a bad shop', () => Influencer.fromJson({ favs: [{ id: 'x' }] }), 'Shop', 'id'],
+    [
+      'user shop_id not numeric',
+      () => User.fromJson({ id: 1, shop_id: 'none' }),
+      'User',
+      'shop_id',
+    ],
+    [
+      'influencer favs holding a bad shop',
+      () => Influencer.fromJson({ favs: [{ id: 'x' }] }),
+      'Shop',
+      'id',
+    ],
     ['banner without position', () => SliderImages.fromJson({ id: 1 }), 'SliderImages', 'position'],
     ['plan id as text', () => Plans.fromJson({ id: '1', price: 1, duration: 1 }), 'Plans', 'id'],
     ['feature id as text', () => Features.fromJson({ id: '3', plan_id: 1 }), 'Features', 'id'],
     ['facebook id as number', () => FbUser.fromJson({ id: 1234 }), 'FbUser', 'id'],
-    ['picture height as text', () => FbUser.fromJson({ picture: { data: { height: '50' } } }), 'Data', 'height'],
-    ['silhouette as text', () => FbUser.fromJson({ picture: { data: { is_silhouette: 'false' } } }), 'Data', 'is_silhouette'],
+    [
+      'picture height as text',
+      () => FbUser.fromJson({ picture: { data: { height: '50' } } }),
+      'Data',
+      'height',
+    ],
+    [
+      'silhouette as text',
+      () => FbUser.fromJson({ picture: { data: { is_silhouette: 'false' } } }),
+      'Data',
+      'is_silhouette',
+    ],
     ['not an object at all', () => User.fromJson([1, 2]), 'User', ''],
   ])('%s', (_name, read, record, key) => {
     expect(failure(read)).toMatchObject({ record, key });
@@ -68,7 +98,10 @@ describe('readers', () => {
     expect(Categories.fromJson({ id: 1 }).subcategories).toBeNull();
     expect(Plans.fromJson({ id: 1, price: 1, duration: 1 }).features).toBeNull();
     expect(Influencer.fromJson({}).favs).toBeNull();
-    const influencer = Influencer.fromJson({ influencer: { id: '5', influencer: 1 }, favs: [{ id: 1 }, { id: '2' }] });
+    const influencer = Influencer.fromJson({
+      influencer: { id: '5', influencer: 1 },
+      favs: [{ id: 1 }, { id: '2' }],
+    });
     expect(influencer.favs!.map((s) => s.id)).toEqual([1, 2]);
     expect(influencer.favs![0]).toBeInstanceOf(Shop);
     expect(influencer.influencer).toMatchObject({ id: 5, influencer: true });
@@ -77,28 +110,116 @@ describe('readers', () => {
 
 describe('writers', () => {
   it.each([
-    ['Categories', Categories.fromJson({ id: 1, subcategories: [] }), ['id', 'category_en', 'category_ar', 'desc_en', 'desc_ar', 'img', 'created_at', 'updated_at', 'imgurl', 'svgurl', 'darkimgurl', 'subcategories']],
-    ['Subcategories', Subcategories.fromJson({ id: 1, categid: 2, category: { id: 2 } }), ['id', 'categid', 'name_en', 'name_ar']],
-    ['User', User.fromJson({ id: 1, username: 'mona', influencer: '1', shop: { id: 3 } }), ['id', 'name', 'email', 'email_verified_at', 'shop_id', 'contact', 'usertype', 'created_at', 'updated_at', 'img', 'imgurl', 'shop']],
-    ['User without shop', User.fromJson({ id: 1 }), ['id', 'name', 'email', 'email_verified_at', 'shop_id', 'contact', 'usertype', 'created_at', 'updated_at', 'img', 'imgurl']],
-    ['SliderImages', SliderImages.fromJson({ id: 1, position: 1, shop_id: 4, shop: { id: 4 } }), ['id', 'name', 'desc', 'img', 'position', 'imgurl', 'socialurl']],
-    ['Plans', Plans.fromJson({ id: 1, price: 1, duration: 1, features: [] }), ['id', 'name_en', 'name_ar', 'price', 'duration', 'features']],
-    ['Features', Features.fromJson({ id: 1, plan_id: '1' }), ['id', 'plan_id', 'featurename_en', 'featurename_ar']],
-    ['FbUser', FbUser.fromJson({ id: 'f1', picture: { data: { url: 'u' } } }), ['name', 'email', 'picture', 'id']],
+    [
+      'Categories',
+      Categories.fromJson({ id: 1, subcategories: [] }),
+      [
+        'id',
+        'category_en',
+        'category_ar',
+        'desc_en',
+        'desc_ar',
+        'img',
+        'created_at',
+        'updated_at',
+        'imgurl',
+        'svgurl',
+        'darkimgurl',
+        'subcategories',
+      ],
+    ],
+    [
+      'Subcategories',
+      Subcategories.fromJson({ id: 1, categid: 2, category: { id: 2 } }),
+      ['id', 'categid', 'name_en', 'name_ar'],
+    ],
+    [
+      'User',
+      User.fromJson({ id: 1, username: 'mona', influencer: '1', shop: { id: 3 } }),
+      [
+        'id',
+        'name',
+        'email',
+        'email_verified_at',
+        'shop_id',
+        'contact',
+        'usertype',
+        'created_at',
+        'updated_at',
+        'img',
+        'imgurl',
+        'shop',
+      ],
+    ],
+    [
+      'User without shop',
+      User.fromJson({ id: 1 }),
+      [
+        'id',
+        'name',
+        'email',
+        'email_verified_at',
+        'shop_id',
+        'contact',
+        'usertype',
+        'created_at',
+        'updated_at',
+        'img',
+        'imgurl',
+      ],
+    ],
+    [
+      'SliderImages',
+      SliderImages.fromJson({ id: 1, position: 1, shop_id: 4, shop: { id: 4 } }),
+      ['id', 'name', 'desc', 'img', 'position', 'imgurl', 'socialurl'],
+    ],
+    [
+      'Plans',
+      Plans.fromJson({ id: 1, price: 1, duration: 1, features: [] }),
+      ['id', 'name_en', 'name_ar', 'price', 'duration', 'features'],
+    ],
+    [
+      'Features',
+      Features.fromJson({ id: 1, plan_id: '1' }),
+      ['id', 'plan_id', 'featurename_en', 'featurename_ar'],
+    ],
+    [
+      'FbUser',
+      FbUser.fromJson({ id: 'f1', picture: { data: { url: 'u' } } }),
+      ['name', 'email', 'picture', 'id'],
+    ],
     ['FbUser without picture', FbUser.fromJson({ id: 'f1' }), ['name', 'email', 'id']],
-    ['Influencer', Influencer.fromJson({ influencer: { id: 1 }, favs: [] }), ['influencer', 'favs']],
+    [
+      'Influencer',
+      Influencer.fromJson({ influencer: { id: 1 }, favs: [] }),
+      ['influencer', 'favs'],
+    ],
     ['Influencer empty', Influencer.fromJson({}), []],
   ])('%s writes its keys in order', (_name, record, keys) => {
     expect(Object.keys(record.toJson())).toEqual(keys);
   });
 
   it('writes each banner field with its own value', () => {
-    const banner = SliderImages.fromJson({ id: 1, position: 3, imgurl: 'https://x/b.png', socialurl: 'https://insta/x' });
-    expect(banner.toJson()).toMatchObject({ position: 3, imgurl: 'https://x/b.png', socialurl: 'https://insta/x' });
+    const banner = SliderImages.fromJson({
+      id: 1,
+      position: 3,
+      imgurl: 'https://x/b.png',
+      socialurl: 'https://insta/x',
+    });
+    expect(banner.toJson()).toMatchObject({
+      position: 3,
+      imgurl: 'https://x/b.png',
+      socialurl: 'https://insta/x',
+    });
   });
 
   it('round-trips a facebook profile', () => {
-    const json = { name: 'Sara', email: 's@x.ae', picture: { data: { height: 50, is_silhouette: false, url: 'u', width: 50 } }, id: '99' };
+    const json = {
+      name: 'Sara',
+      email: 's@x.ae',
+      picture: { data: { height: 50, is_silhouette: false, url: 'u', width: 50 } },
+      id: '99',
+    };
     expect(FbUser.fromJson(json).toJson()).toEqual(json);
   });
 });

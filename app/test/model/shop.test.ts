@@ -18,7 +18,12 @@ describe('Shop.fromJson', () => {
     ['missing owner_name', base, 'ownerName', ''],
     ['missing caption', base, 'caption', null],
     ['given caption_ar', { ...base, caption_ar: 'مقهى' }, 'captionAr', 'مقهى'],
-    ['menulinks', { ...base, menulinks: 'https://m.example/menu' }, 'menuLinks', 'https://m.example/menu'],
+    [
+      'menulinks',
+      { ...base, menulinks: 'https://m.example/menu' },
+      'menuLinks',
+      'https://m.example/menu',
+    ],
   ])('%s', (_name, json, field, expected) => {
     expect(Shop.fromJson(json)[field as keyof Shop]).toEqual(expected);
   });
@@ -59,7 +64,10 @@ describe('Shop.fromJson', () => {
     expect([absent.gallery, absent.timing, absent.product]).toEqual([null, null, null]);
     const present = Shop.fromJson({
       ...base,
-      gallery: [{ id: '1', shop_id: 3, images: [{ id: 9, album_id: '1', imgurl: 'u' }] }, { id: 2, shop_id: 3 }],
+      gallery: [
+        { id: '1', shop_id: 3, images: [{ id: 9, album_id: '1', imgurl: 'u' }] },
+        { id: 2, shop_id: 3 },
+      ],
       timing: [],
       product: [{ id: 1, shop_id: 3, price: '12.5', offerprice: null }],
     });
@@ -76,15 +84,48 @@ describe('Shop.fromJson', () => {
 
 describe('Shop.toJson', () => {
   it('writes the keys in order, leaving out what is never written back', () => {
-    const shop = Shop.fromJson({ ...base, website: 'w', menulinks: 'm', timing: [], latitude: '1.5' });
+    const shop = Shop.fromJson({
+      ...base,
+      website: 'w',
+      menulinks: 'm',
+      timing: [],
+      latitude: '1.5',
+    });
     shop.distanceFromUser = 4.2;
     expect(Object.keys(shop.toJson())).toEqual([
-      'id', 'name_en', 'name_ar', 'contact', 'tradelicense', 'emiratesid', 'caption', 'plan_id',
-      'latitude', 'longitude', 'ranking', 'verified', 'islocation', 'desc', 'instalinks', 'fblinks',
-      'twitlinks', 'whatsapplinks', 'shopcity', 'owner_name', 'caption_ar', 'desc_ar', 'coverimg',
-      'imgurl', 'iconurl',
+      'id',
+      'name_en',
+      'name_ar',
+      'contact',
+      'tradelicense',
+      'emiratesid',
+      'caption',
+      'plan_id',
+      'latitude',
+      'longitude',
+      'ranking',
+      'verified',
+      'islocation',
+      'desc',
+      'instalinks',
+      'fblinks',
+      'twitlinks',
+      'whatsapplinks',
+      'shopcity',
+      'owner_name',
+      'caption_ar',
+      'desc_ar',
+      'coverimg',
+      'imgurl',
+      'iconurl',
     ]);
-    expect(shop.toJson()).toMatchObject({ id: 3, latitude: 1.5, tradelicense: ' ', fblinks: '', plan_id: null });
+    expect(shop.toJson()).toMatchObject({
+      id: 3,
+      latitude: 1.5,
+      tradelicense: ' ',
+      fblinks: '',
+      plan_id: null,
+    });
   });
 
   it('writes nested records and lists only when they exist', () => {
@@ -98,7 +139,11 @@ describe('Shop.toJson', () => {
     const json = shop.toJson();
     expect(Object.keys(json).slice(-4)).toEqual(['plan', 'subcat', 'gallery', 'product']);
     expect(json.plan).toEqual({ id: 2, name_en: null, name_ar: null, price: 99, duration: 6 });
-    expect(json.subcat).toMatchObject({ id: 5, categid: 1, category: { id: 1, category_en: 'Food' } });
+    expect(json.subcat).toMatchObject({
+      id: 5,
+      categid: 1,
+      category: { id: 1, category_en: 'Food' },
+    });
     expect(json.gallery).toEqual([]);
     expect(Shop.fromJson(json).toJson()).toEqual(json);
   });
@@ -123,14 +168,40 @@ describe('Shop equality', () => {
 
 describe('Timing', () => {
   it('writes each day as its null availability followed by its hours', () => {
-    const timing = Timing.fromJson({ id: 1, shopid: '7', suntime: '9-5', sunavail: null, sattime: 'closed' });
+    const timing = Timing.fromJson({
+      id: 1,
+      shopid: '7',
+      suntime: '9-5',
+      sunavail: null,
+      sattime: 'closed',
+    });
     const json = timing.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'created_at', 'updated_at', 'shopid',
-      'sunavail', 'suntime', 'monavail', 'montime', 'tuesavail', 'tuestime', 'wedavail', 'wedtime',
-      'thursavail', 'thurstime', 'friavail', 'fritime', 'satavail', 'sattime',
+      'id',
+      'created_at',
+      'updated_at',
+      'shopid',
+      'sunavail',
+      'suntime',
+      'monavail',
+      'montime',
+      'tuesavail',
+      'tuestime',
+      'wedavail',
+      'wedtime',
+      'thursavail',
+      'thurstime',
+      'friavail',
+      'fritime',
+      'satavail',
+      'sattime',
     ]);
-    expect(json).toMatchObject({ suntime: '9-5', sunavail: null, sattime: 'closed', montime: null });
+    expect(json).toMatchObject({
+      suntime: '9-5',
+      sunavail: null,
+      sattime: 'closed',
+      montime: null,
+    });
   });
 
   it('takes its id only as a JSON integer', () => {

@@ -15,7 +15,11 @@ jest.mock('expo-secure-store', () => ({
 
 // The web build resolves the plain file; Jest resolves the phone variant by default.
 const webPreferences = (): Promise<Preferences> =>
-  (jest.requireActual('../../src/platform/preferences.ts') as typeof import('#/platform/preferences')).getPreferences();
+  (
+    jest.requireActual(
+      '../../src/platform/preferences.ts',
+    ) as typeof import('#/platform/preferences')
+  ).getPreferences();
 
 beforeEach(async () => {
   mockKeychain.clear();

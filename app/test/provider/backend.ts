@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 
 import { AppAPI } from '#/helper/api';
 
-export type Seen = { method: string; path: string; query: URLSearchParams; authorization?: string; body: unknown };
+export type Seen = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  authorization?: string;
+  body: unknown;
+};
 /** A JSON answer, a bare status, or 'drop' to close the connection without answering. */
 export type Answer = { status?: number; json?: unknown } | 'drop';
 export type Route = Answer | ((seen: Seen) => Answer);
@@ -76,7 +82,7 @@ export async function startBackend(): Promise<TestBackend> {
     routes,
     on: (route, answer) => void routes.set(route, answer),
     async idle() {
-      for (let quiet = 0; quiet < 5; ) {
+      for (let quiet = 0; quiet < 5;) {
         await new Promise((r) => setTimeout(r, 10));
         quiet = open === 0 && calls === 0 ? quiet + 1 : 0;
       }
@@ -96,7 +102,8 @@ export function shopJson(id: number, subcat: number | null = null, islocation = 
     name_en: `Shop ${id}`,
     name_ar: `متجر ${id}`,
     islocation,
-    subcat: subcat === null ? null : { id: subcat, categid: 1, name_en: `Sub ${subcat}`, name_ar: null },
+    subcat:
+      subcat === null ? null : { id: subcat, categid: 1, name_en: `Sub ${subcat}`, name_ar: null },
   };
 }
 

@@ -44,11 +44,25 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function catalogue() {
-  backend.on('GET shops', { json: { shops: [shopJson(1, 10), shopJson(2, 11), shopJson(3, 10)], otpEnabled: false, sizeLimitinKB: '2048' } });
-  backend.on('GET shoptypes', {
-    json: { types: [categoryJson(5), categoryJson(6)], influencers: [influencerJson(40, [1])], featuredshops: [shopJson(2)] },
+  backend.on('GET shops', {
+    json: {
+      shops: [shopJson(1, 10), shopJson(2, 11), shopJson(3, 10)],
+      otpEnabled: false,
+      sizeLimitinKB: '2048',
+    },
   });
-  backend.on('GET subcategories', { json: { subcategories: [subcategoryJson(10, 5), subcategoryJson(11, 5), subcategoryJson(12, 6)] } });
+  backend.on('GET shoptypes', {
+    json: {
+      types: [categoryJson(5), categoryJson(6)],
+      influencers: [influencerJson(40, [1])],
+      featuredshops: [shopJson(2)],
+    },
+  });
+  backend.on('GET subcategories', {
+    json: {
+      subcategories: [subcategoryJson(10, 5), subcategoryJson(11, 5), subcategoryJson(12, 6)],
+    },
+  });
 }
 
 function counting(store: ChangeScreen): { count: number } {
@@ -58,7 +72,8 @@ function counting(store: ChangeScreen): { count: number } {
 }
 
 // Every data field of the store, without its listeners.
-const fields = (store: ChangeScreen) => JSON.stringify(store, (key, value: unknown) => (key === 'listeners' ? undefined : value));
+const fields = (store: ChangeScreen) =>
+  JSON.stringify(store, (key, value: unknown) => (key === 'listeners' ? undefined : value));
 
 const requests = () => backend.seen.map((s) => `${s.method} ${s.path}`).sort();
 
@@ -116,9 +131,19 @@ describe('creation', () => {
 describe('autoLogin', () => {
   it.each([
     ['a refused token clears every preference', { json: { response: false } }, null, false],
-    ['another status changes nothing', { status: 202, json: { response: true, user: userJson(9) } }, 'tok-1', false],
+    [
+      'another status changes nothing',
+      { status: 202, json: { response: true, user: userJson(9) } },
+      'tok-1',
+      false,
+    ],
     ['no answer at all keeps the token and the user signed out', 'drop' as const, 'tok-1', false],
-    ['an accepted token signs the user in', { json: { response: true, user: userJson(9) } }, 'tok-1', true],
+    [
+      'an accepted token signs the user in',
+      { json: { response: true, user: userJson(9) } },
+      'tok-1',
+      true,
+    ],
   ])('%s', async (_name, answer, tokenAfter, signedIn) => {
     const prefs = await getPreferences();
     await prefs.setString(PrefKeys.token, 'tok-1');
@@ -159,7 +184,13 @@ describe('autoLogin', () => {
 describe('loads', () => {
   it('an empty "featuredshops" after a full one empties the featured shops', async () => {
     const store = new ChangeScreen({ load: false });
-    backend.on('GET shoptypes', { json: { types: [categoryJson(5)], influencers: [], featuredshops: [shopJson(1), shopJson(2)] } });
+    backend.on('GET shoptypes', {
+      json: {
+        types: [categoryJson(5)],
+        influencers: [],
+        featuredshops: [shopJson(1), shopJson(2)],
+      },
+    });
     await store.categorieslist();
     expect(store.featuredshopslength).toBe(2);
 
@@ -176,53 +207,85 @@ describe('loads', () => {
     ['absent', {}, null],
     ['false', { otpEnabled: false }, false],
     ['true', { otpEnabled: true }, true],
-  ])('a "shops" answer with "otpEnabled" %s sets otpEnabled to %p', async (_name, extra, expected) => {
-    const store = new ChangeScreen({ load: false });
-    backend.on('GET shops', { json: { shops: [shopJson(1)], ...extra } });
-    const list = await store.shoplist();
-    expect(store.otpEnabled).toBe(expected);
-    expect(list?.map((s) => s.id)).toEqual([1]);
-  });
+  ])(
+    'a "shops" answer with "otpEnabled" %s sets otpEnabled to %p',
+    async (_name, extra, expected) => {
+      const store = new ChangeScreen({ load: false });
+      backend.on('GET shops', { json: { shops: [shopJson(1)], ...extra } });
+      const list = await store.shoplist();
+      expect(store.otpEnabled).toBe(expected);
+      expect(list?.map((s) => s.id)).toEqual([1]);
+    },
+  );
 
   // Each case: the operation, the route it calls, and a bad answer to it.
   const badRecords: [string, (s: ChangeScreen) => Promise<unknown>, string, unknown][] = [
-    ['categorieslist', (s) => s.categorieslist(), 'GET shoptypes', { types: [{ id: '4' }], influencers: [], featuredshops: [] }],
-    ['shoplist', (s) => s.shoplist(), 'GET shops', { shops: [shopJson(1), { id: 'x' }], otpEnabled: false }],
-    ['subcategorieslist', (s) => s.subcategorieslist(), 'GET subcategories', { subcategories: [{ id: 1 }] }],
-    ['returnfaveshop', (s) => s.returnfaveshop(), 'GET favourite', [shopJson(1), { name_en: 'no id' }]],
+    [
+      'categorieslist',
+      (s) => s.categorieslist(),
+      'GET shoptypes',
+      { types: [{ id: '4' }], influencers: [], featuredshops: [] },
+    ],
+    [
+      'shoplist',
+      (s) => s.shoplist(),
+      'GET shops',
+      { shops: [shopJson(1), { id: 'x' }], otpEnabled: false },
+    ],
+    [
+      'subcategorieslist',
+      (s) => s.subcategorieslist(),
+      'GET subcategories',
+      { subcategories: [{ id: 1 }] },
+    ],
+    [
+      'returnfaveshop',
+      (s) => s.returnfaveshop(),
+      'GET favourite',
+      [shopJson(1), { name_en: 'no id' }],
+    ],
     ['allshops', (s) => s.allshops(), 'GET shops', { shops: { id: 1 } }],
   ];
 
-  it.each(badRecords)('%s with a record that fails to read leaves the fields and does not notify', async (_name, run, route, body) => {
-    await (await getPreferences()).setString(PrefKeys.token, 'tok-1');
-    const store = new ChangeScreen({ load: false });
-    const before = fields(store);
-    const notes = counting(store);
-    backend.on(route, { json: body });
+  it.each(badRecords)(
+    '%s with a record that fails to read leaves the fields and does not notify',
+    async (_name, run, route, body) => {
+      await (await getPreferences()).setString(PrefKeys.token, 'tok-1');
+      const store = new ChangeScreen({ load: false });
+      const before = fields(store);
+      const notes = counting(store);
+      backend.on(route, { json: body });
 
-    await expect(run(store)).rejects.toThrow();
+      await expect(run(store)).rejects.toThrow();
 
-    expect(fields(store)).toBe(before);
-    expect(notes.count).toBe(0);
-  });
+      expect(fields(store)).toBe(before);
+      expect(notes.count).toBe(0);
+    },
+  );
 
   it.each([
     ['categorieslist', (s: ChangeScreen) => s.categorieslist(), 'GET shoptypes'],
     ['shoplist', (s: ChangeScreen) => s.shoplist(), 'GET shops'],
     ['subcategorieslist', (s: ChangeScreen) => s.subcategorieslist(), 'GET subcategories'],
-  ])('%s: another success status changes nothing, a failed request rejects', async (_name, run, route) => {
-    const store = new ChangeScreen({ load: false });
-    const before = fields(store);
-    const notes = counting(store);
+  ])(
+    '%s: another success status changes nothing, a failed request rejects',
+    async (_name, run, route) => {
+      const store = new ChangeScreen({ load: false });
+      const before = fields(store);
+      const notes = counting(store);
 
-    backend.on(route, { status: 203, json: { shops: [shopJson(1)], types: [categoryJson(1)], subcategories: [] } });
-    await expect(run(store)).resolves.toBeUndefined();
-    backend.on(route, { status: 500, json: {} });
-    await expect(run(store)).rejects.toThrow();
+      backend.on(route, {
+        status: 203,
+        json: { shops: [shopJson(1)], types: [categoryJson(1)], subcategories: [] },
+      });
+      await expect(run(store)).resolves.toBeUndefined();
+      backend.on(route, { status: 500, json: {} });
+      await expect(run(store)).rejects.toThrow();
 
-    expect(fields(store)).toBe(before);
-    expect(notes.count).toBe(0);
-  });
+      expect(fields(store)).toBe(before);
+      expect(notes.count).toBe(0);
+    },
+  );
 
   it('returnfaveshop notifies without a token but not when the request fails', async () => {
     const store = new ChangeScreen({ load: false });
@@ -251,17 +314,20 @@ describe('returnSubCat', () => {
     [6, [12], [], 1],
     [7, [], [], 0],
     [undefined, [10, 11], [1, 3, 2], 2],
-  ])('for category %p gives subcategories %p and shops %p with %p notifications', async (cat, subs, shops, count) => {
-    const store = await loaded();
-    store.returnSubCat(6);
-    const notes = counting(store);
+  ])(
+    'for category %p gives subcategories %p and shops %p with %p notifications',
+    async (cat, subs, shops, count) => {
+      const store = await loaded();
+      store.returnSubCat(6);
+      const notes = counting(store);
 
-    store.returnSubCat(cat);
+      store.returnSubCat(cat);
 
-    expect(store.currentSubcategories.map((s) => s.id)).toEqual(subs);
-    expect(store.subcatShops.map((s) => s.id)).toEqual(shops);
-    expect(notes.count).toBe(count);
-  });
+      expect(store.currentSubcategories.map((s) => s.id)).toEqual(subs);
+      expect(store.subcatShops.map((s) => s.id)).toEqual(shops);
+      expect(notes.count).toBe(count);
+    },
+  );
 });
 
 describe('favourites', () => {
@@ -349,7 +415,10 @@ describe('plain operations', () => {
   });
 
   it.each<[string, (s: ChangeScreen) => void]>([
-    ['setTempFavList', (s) => s.setTempFavList([1, 2, 3, 4, 5].map((id) => Shop.fromJson(shopJson(id))))],
+    [
+      'setTempFavList',
+      (s) => s.setTempFavList([1, 2, 3, 4, 5].map((id) => Shop.fromJson(shopJson(id)))),
+    ],
     ['setSelectedIndex', (s) => s.setSelectedIndex(3)],
     ['setcleartheSubcategID', (s) => s.setcleartheSubcategID()],
   ])('%s notifies once and changes no field', (_name, run) => {
@@ -379,7 +448,8 @@ describe('plain operations', () => {
     expect(notes.count).toBe(1);
     await new Promise((r) => setTimeout(r, 10));
 
-    for (const key of [PrefKeys.token, PrefKeys.language, PrefKeys.id]) expect(await prefs.getString(key)).toBeNull();
+    for (const key of [PrefKeys.token, PrefKeys.language, PrefKeys.id])
+      expect(await prefs.getString(key)).toBeNull();
     expect(await prefs.getBool(PrefKeys.darkTheme)).toBeNull();
     // Favourites are not the preferences' to clear.
     expect(store.faveshops).toHaveLength(1);

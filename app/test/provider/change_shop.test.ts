@@ -23,17 +23,20 @@ it.each([
   ['true', true, true, 1],
   ['false', false, false, 1],
   ['nothing', null, false, 0],
-])('with %s stored under "darkTheme" the theme starts light and becomes %p', async (_name, stored, dark, notifications) => {
-  if (stored !== null) await (await getPreferences()).setBool(PrefKeys.darkTheme, stored);
+])(
+  'with %s stored under "darkTheme" the theme starts light and becomes %p',
+  async (_name, stored, dark, notifications) => {
+    if (stored !== null) await (await getPreferences()).setBool(PrefKeys.darkTheme, stored);
 
-  const store = new ChangeShop();
-  const notes = counting(store);
-  expect(store.themedark).toBe(false);
-  await store.fetFromSharedPref();
-  // the read started by the constructor and the one above
-  expect(store.themedark).toBe(dark);
-  expect(notes.count).toBe(notifications * 2);
-});
+    const store = new ChangeShop();
+    const notes = counting(store);
+    expect(store.themedark).toBe(false);
+    await store.fetFromSharedPref();
+    // the read started by the constructor and the one above
+    expect(store.themedark).toBe(dark);
+    expect(notes.count).toBe(notifications * 2);
+  },
+);
 
 it('setThemeDark twice restores the theme it started with and notifies twice', () => {
   const store = new ChangeShop({ load: false });

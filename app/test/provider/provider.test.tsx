@@ -17,7 +17,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 function stores() {
-  return { changeScreen: new ChangeScreen({ load: false }), changeShop: new ChangeShop({ load: false }) };
+  return {
+    changeScreen: new ChangeScreen({ load: false }),
+    changeShop: new ChangeShop({ load: false }),
+  };
 }
 
 it('a subscribed component re-renders on every notification; a reading one does not', () => {

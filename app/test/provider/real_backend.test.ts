@@ -36,7 +36,14 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velano-stores-'));
   server = spawn(join(repo, 'node_modules/.bin/tsx'), ['server/src/index.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', SEED_SHOPS: '12' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED: 'demo',
+      SEED_SHOPS: '12',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((ok, fail) => {
@@ -81,7 +88,9 @@ async function signedUp(): Promise<string> {
 
 it('loads the whole catalogue at creation', async () => {
   const store = new ChangeScreen();
-  await until(() => store.shops.length > 0 && store.categlist.length > 0 && store.subcateglist.length > 0);
+  await until(
+    () => store.shops.length > 0 && store.categlist.length > 0 && store.subcateglist.length > 0,
+  );
 
   expect(store.allShops.length).toBe(store.shops.length);
   expect(store.firstCategoryId).toBe(store.categlist[0].id);

@@ -6,7 +6,8 @@ describe('calculateDistance', () => {
     const r = (d: number) => (d * Math.PI) / 180;
     const dLat = r(lat2 - lat1);
     const dLon = r(lon2 - lon1);
-    const h = Math.sin(dLat / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(dLon / 2) ** 2;
+    const h =
+      Math.sin(dLat / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(dLon / 2) ** 2;
     return 2 * 6371 * Math.asin(Math.sqrt(h));
   }
 

@@ -8,7 +8,10 @@ import {
 } from '#/utils/SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight';
 
 describe('fixed-height grid', () => {
-  const grid = SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight({ crossAxisCount: 4, height: 130 });
+  const grid = SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight({
+    crossAxisCount: 4,
+    height: 130,
+  });
 
   it.each([
     // index, rtl, expected tile
@@ -45,5 +48,9 @@ describe('fixed-height grid', () => {
 
 it('SizeConfig keeps the metrics it is given', () => {
   SizeConfig.init({ width: 390, height: 844, scale: 3, fontScale: 1 });
-  expect([SizeConfig.screenWidth, SizeConfig.screenHeight, SizeConfig.mediaQueryData?.scale]).toEqual([390, 844, 3]);
+  expect([
+    SizeConfig.screenWidth,
+    SizeConfig.screenHeight,
+    SizeConfig.mediaQueryData?.scale,
+  ]).toEqual([390, 844, 3]);
 });

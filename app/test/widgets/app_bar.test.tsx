@@ -27,7 +27,10 @@ const registry = {
 
 function mount() {
   render(
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <AppNavigator initialRouteName="SplashScreen" screens={registry} />
     </StoresProvider>,
   );
@@ -60,7 +63,10 @@ it('a leading element replaces the back arrow', () => {
 
 it('renders outside any navigator without failing', () => {
   render(
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <CustomAppbar title="Alone" />
     </StoresProvider>,
   );

@@ -25,12 +25,23 @@ it('loads a network picture from the disk cache only, SVG included', () => {
 });
 
 it('a picture that fails to load gives way to the fallback, and a new address is tried again', () => {
-  const view = render(<AppImage source="https://example.com/missing.png" fallback="https://example.com/fallback.png" />);
+  const view = render(
+    <AppImage
+      source="https://example.com/missing.png"
+      fallback="https://example.com/fallback.png"
+    />,
+  );
   act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
-  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/fallback.png' });
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+    uri: 'https://example.com/fallback.png',
+  });
 
-  view.rerender(<AppImage source="https://example.com/other.png" fallback="https://example.com/fallback.png" />);
-  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://example.com/other.png' });
+  view.rerender(
+    <AppImage source="https://example.com/other.png" fallback="https://example.com/fallback.png" />,
+  );
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+    uri: 'https://example.com/other.png',
+  });
 });
 
 it('without a fallback a failed picture becomes the fallback box', () => {

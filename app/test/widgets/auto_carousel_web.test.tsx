@@ -31,7 +31,10 @@ function Host(props: { data: string[]; onSnap: (i: number) => void }) {
 
 function mount(data: string[], onSnap: (i: number) => void) {
   const view = render(<Host data={data} onSnap={onSnap} />);
-  return { ...view, update: (items: string[]) => view.rerender(<Host data={items} onSnap={onSnap} />) };
+  return {
+    ...view,
+    update: (items: string[]) => view.rerender(<Host data={items} onSnap={onSnap} />),
+  };
 }
 
 const nextMove = () => act(() => jest.advanceTimersByTime(INTERVAL + MOVE + 20));
@@ -65,15 +68,15 @@ it('moves on by itself, endlessly in one direction: after the last page comes th
 
 it('draws each page once, plus the copies at both ends that stand in while it wraps round', () => {
   mount(['a', 'b', 'c'], () => {});
-  expect(screen.getAllByText(/^[abc] \d$/, { includeHiddenElements: true }).map((n) => n.props.children)).toEqual([
-    'c 2',
+  expect(
+    screen.getAllByText(/^[abc] \d$/, { includeHiddenElements: true }).map((n) => n.props.children),
+  ).toEqual(['c 2', 'a 0', 'b 1', 'c 2', 'a 0']);
+  // The copies are hidden from assistive technology, so each page is announced once.
+  expect(screen.getAllByText(/^[abc] \d$/).map((n) => n.props.children)).toEqual([
     'a 0',
     'b 1',
     'c 2',
-    'a 0',
   ]);
-  // The copies are hidden from assistive technology, so each page is announced once.
-  expect(screen.getAllByText(/^[abc] \d$/).map((n) => n.props.children)).toEqual(['a 0', 'b 1', 'c 2']);
 });
 
 it('a single page stays put, and no pages draw nothing', () => {

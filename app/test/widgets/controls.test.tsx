@@ -24,7 +24,10 @@ beforeAll(() => startI18n('ar-AE'));
 
 function Stores(props: { children: React.ReactNode }) {
   return (
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       {props.children}
     </StoresProvider>
   );
@@ -61,7 +64,12 @@ it.each([
   const onTap = jest.fn();
   render(
     <Stores>
-      <CategoryWidget image="https://example.com/c.png" svgImage={svg} label="Cafés" onTap={onTap} />
+      <CategoryWidget
+        image="https://example.com/c.png"
+        svgImage={svg}
+        label="Cafés"
+        onTap={onTap}
+      />
     </Stores>,
   );
   expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: shown });

@@ -17,7 +17,11 @@ function Host() {
   const [index, setIndex] = useState(0);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="next" onPress={() => setIndex((i) => (i + 1) % 2)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="next"
+        onPress={() => setIndex((i) => (i + 1) % 2)}
+      />
       <FadeIndexedStack index={index}>
         <Counter name="first" />
         <Counter name="second" />

@@ -20,7 +20,10 @@ beforeAll(() => startI18n('ar-AE'));
 
 function Shell(props: { children: ReactNode; form?: FormController }) {
   return (
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <Form form={props.form ?? new FormController()}>{props.children}</Form>
     </StoresProvider>
   );
@@ -29,7 +32,12 @@ function Shell(props: { children: ReactNode; form?: FormController }) {
 it('a password field starts hidden; each tap on the eye shows or hides it and swaps the icon', () => {
   render(
     <Shell>
-      <ReusableTextField controller={new TextController('secret')} hintText="Password" prefixIcon="lock" ispass />
+      <ReusableTextField
+        controller={new TextController('secret')}
+        hintText="Password"
+        prefixIcon="lock"
+        ispass
+      />
     </Shell>,
   );
   const field = () => screen.getByLabelText('Password');
@@ -63,7 +71,11 @@ it.each([
   const form = new FormController();
   render(
     <Shell form={form}>
-      <ReusableEmptyTextField controller={new TextController(text)} onSubmit={() => undefined} hintText="Title" />
+      <ReusableEmptyTextField
+        controller={new TextController(text)}
+        onSubmit={() => undefined}
+        hintText="Title"
+      />
     </Shell>,
   );
   let result: boolean | undefined;
@@ -78,11 +90,16 @@ it('validate() checks every field, shows each message, and a fixed value clears 
   const form = new FormController();
   const name = new TextController('');
   const code = new TextController('12');
-  const required = (label: string) => (text: string) => (text.trim() === '' ? `${label} required` : null);
+  const required = (label: string) => (text: string) =>
+    text.trim() === '' ? `${label} required` : null;
   render(
     <Shell form={form}>
       <ReusableTextField controller={name} hintText="Name" validator={required('Name')} />
-      <ReusableShopTextField controller={code} hintText="Code" validator={(t) => (t.length < 4 ? 'Too short' : null)} />
+      <ReusableShopTextField
+        controller={code}
+        hintText="Code"
+        validator={(t) => (t.length < 4 ? 'Too short' : null)}
+      />
     </Shell>,
   );
 
@@ -111,7 +128,11 @@ it('the keyboard action moves to the next field of the form', () => {
   render(
     <Shell>
       <ReusableTextField controller={new TextController()} hintText="First" />
-      <ReusableShopTextField controller={new TextController()} hintText="Second" focusNode={second} />
+      <ReusableShopTextField
+        controller={new TextController()}
+        hintText="Second"
+        focusNode={second}
+      />
     </Shell>,
   );
   const focus = jest.spyOn(second.current!, 'focus');

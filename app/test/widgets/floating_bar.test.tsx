@@ -21,10 +21,16 @@ describe('FloatingNavbar', () => {
     const onTap = jest.fn();
     render(<FloatingNavbar currentIndex={2} items={items} onTap={onTap} />);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true, false]);
+    expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
 
-    const tints = screen.UNSAFE_root.findAll((n) => n.props.source === 1 && n.props.style !== undefined && typeof n.type === 'string')
-      .map((n) => StyleSheet.flatten(n.props.style).tintColor);
+    const tints = screen.UNSAFE_root.findAll(
+      (n) => n.props.source === 1 && n.props.style !== undefined && typeof n.type === 'string',
+    ).map((n) => StyleSheet.flatten(n.props.style).tintColor);
     expect(tints).toEqual([colors.white, colors.white, colors.accent, colors.white]);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Shops' }));

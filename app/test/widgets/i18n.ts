@@ -6,12 +6,14 @@ import arAE from '../../resources/langs/ar-AE.json';
 import enUS from '../../resources/langs/en-US.json';
 
 export async function startI18n(lng: 'en-US' | 'ar-AE'): Promise<void> {
-  await createInstance().use(initReactI18next).init({
-    lng,
-    resources: { 'en-US': { translation: enUS }, 'ar-AE': { translation: arAE } },
-    fallbackLng: 'en-US',
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-  });
+  await createInstance()
+    .use(initReactI18next)
+    .init({
+      lng,
+      resources: { 'en-US': { translation: enUS }, 'ar-AE': { translation: arAE } },
+      fallbackLng: 'en-US',
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+    });
 }

@@ -5,7 +5,13 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
-import { OverlayHost, closeAllOverlays, showDialog, showModalBottomSheet, showSnackBar } from '#/widgets/overlays';
+import {
+  OverlayHost,
+  closeAllOverlays,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+} from '#/widgets/overlays';
 
 import { startI18n } from './i18n';
 
@@ -17,7 +23,10 @@ beforeAll(() => startI18n('en-US'));
 
 function mount() {
   render(
-    <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
       <PaperProvider>
         <OverlayHost />
       </PaperProvider>

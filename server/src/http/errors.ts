@@ -13,14 +13,16 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Unauthenticated.') => new HttpError(401, message);
-export const forbidden = (message = 'You may not change this record.') => new HttpError(403, message);
+export const forbidden = (message = 'You may not change this record.') =>
+  new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 
 function describe(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Invalid request.';
   const where = issue.path.join('.');
-  if (issue.code === 'invalid_type' && issue.received === 'undefined') return `The ${where} field is required.`;
+  if (issue.code === 'invalid_type' && issue.received === 'undefined')
+    return `The ${where} field is required.`;
   return where ? `The ${where} field is invalid: ${issue.message}.` : `${issue.message}.`;
 }
 
@@ -33,7 +35,8 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, value: unknown
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).send({ error: error.message });
     if (error instanceof ZodError) return reply.status(400).send({ error: describe(error) });
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 500) {

@@ -23,7 +23,11 @@ export async function readForm(request: FastifyRequest): Promise<RequestForm> {
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       throw new HttpError(400, 'The request body must be an object.');
     }
-    return { fields: { ...((body as Record<string, unknown>) ?? {}) }, files: [], multipart: false };
+    return {
+      fields: { ...((body as Record<string, unknown>) ?? {}) },
+      files: [],
+      multipart: false,
+    };
   }
   const fields: Record<string, unknown> = {};
   const files: UploadedFile[] = [];

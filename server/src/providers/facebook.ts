@@ -22,7 +22,8 @@ async function graphGet(url: URL): Promise<Record<string, unknown>> {
     throw new TokenRejected('Facebook could not be reached');
   }
   const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
-  if (!res.ok || !body || typeof body !== 'object') throw new TokenRejected('token not accepted by Facebook');
+  if (!res.ok || !body || typeof body !== 'object')
+    throw new TokenRejected('token not accepted by Facebook');
   return body;
 }
 
@@ -30,8 +31,12 @@ async function graphGet(url: URL): Promise<Record<string, unknown>> {
  * A Facebook access token proves nothing by itself: it must have been issued to our app
  * (debug_token, asked with the app's own credentials) and belong to the user whose e-mail is claimed.
  */
-export async function verifyFacebookToken(token: string, settings: FacebookSettings): Promise<SignInIdentity> {
-  if (!settings.appId || !settings.appSecret) throw new TokenRejected('Facebook sign-in is not configured');
+export async function verifyFacebookToken(
+  token: string,
+  settings: FacebookSettings,
+): Promise<SignInIdentity> {
+  if (!settings.appId || !settings.appSecret)
+    throw new TokenRejected('Facebook sign-in is not configured');
   const debug = await graphGet(
     graphAddress(settings.graphUrl, 'debug_token', {
       input_token: token,
@@ -45,9 +50,14 @@ export async function verifyFacebookToken(token: string, settings: FacebookSetti
   // The proof lets this work also when the app requires it of every server call.
   const proof = createHmac('sha256', settings.appSecret).update(token).digest('hex');
   const me = await graphGet(
-    graphAddress(settings.graphUrl, 'me', { fields: 'id,email', access_token: token, appsecret_proof: proof }),
+    graphAddress(settings.graphUrl, 'me', {
+      fields: 'id,email',
+      access_token: token,
+      appsecret_proof: proof,
+    }),
   );
-  if (String(me.id ?? '') !== String(data.user_id)) throw new TokenRejected('token not accepted by Facebook');
+  if (String(me.id ?? '') !== String(data.user_id))
+    throw new TokenRejected('token not accepted by Facebook');
   const email = typeof me.email === 'string' ? me.email : '';
   return { matches: (given) => sameEmail(email, given) };
 }

@@ -1,4 +1,10 @@
-import { createRemoteJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify, type JWTPayload } from 'jose';
+import {
+  createRemoteJWKSet,
+  decodeJwt,
+  decodeProtectedHeader,
+  jwtVerify,
+  type JWTPayload,
+} from 'jose';
 
 /** A token that does not prove what it is asked to prove; the message is safe to show. */
 export class TokenRejected extends Error {}
@@ -115,7 +121,12 @@ export async function verifyAppleIdToken(
   settings: { jwksUrl: string; audience: string },
 ): Promise<SignInIdentity> {
   if (!settings.audience) throw new TokenRejected('Apple sign-in is not configured');
-  const claims = await verifySigned(token, settings.jwksUrl, 'https://appleid.apple.com', settings.audience);
+  const claims = await verifySigned(
+    token,
+    settings.jwksUrl,
+    'https://appleid.apple.com',
+    settings.audience,
+  );
   const email = typeof claims.email === 'string' ? claims.email : '';
   // The app signs Apple users in under the credential's stable user id, which is the token's subject.
   return { matches: (given) => (!!claims.sub && claims.sub === given) || sameEmail(email, given) };

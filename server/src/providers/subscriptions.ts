@@ -8,7 +8,9 @@ export function addMonths(from: Date, months: number): Date {
   const result = new Date(from.getTime());
   result.setUTCDate(1);
   result.setUTCMonth(result.getUTCMonth() + months);
-  const lastDay = new Date(Date.UTC(result.getUTCFullYear(), result.getUTCMonth() + 1, 0)).getUTCDate();
+  const lastDay = new Date(
+    Date.UTC(result.getUTCFullYear(), result.getUTCMonth() + 1, 0),
+  ).getUTCDate();
   result.setUTCDate(Math.min(day, lastDay));
   return result;
 }
@@ -25,10 +27,18 @@ export type Settlement = 'paid' | 'already paid' | 'cancelled' | 'unknown';
  * Marks a pending order paid and extends its shop's subscription, in one transaction. The order
  * changes state only while pending, so a second payment (or two at once) extends nothing.
  */
-export async function settleOrder(db: Kysely<Database>, dialect: Dialect, publicId: string): Promise<Settlement> {
+export async function settleOrder(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  publicId: string,
+): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const now = new Date();
-    const order = await trx.selectFrom('orders').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+    const order = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('public_id', '=', publicId)
+      .executeTakeFirst();
     if (!order) return 'unknown';
     const claimed = await trx
       .updateTable('orders')
@@ -37,10 +47,17 @@ export async function settleOrder(db: Kysely<Database>, dialect: Dialect, public
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) {
-      const current = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
+      const current = await trx
+        .selectFrom('orders')
+        .select('status')
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow();
       return current.status === 'paid' ? 'already paid' : 'cancelled';
     }
-    let shopQuery = trx.selectFrom('shops').select('subscription_end').where('id', '=', order.shop_id);
+    let shopQuery = trx
+      .selectFrom('shops')
+      .select('subscription_end')
+      .where('id', '=', order.shop_id);
     // Two different orders of one shop paid at once must both count; SQLite already runs one writer at a time.
     if (dialect === 'postgres') shopQuery = shopQuery.forUpdate();
     const shop = await shopQuery.executeTakeFirstOrThrow();
@@ -66,7 +83,11 @@ export async function cancelOrder(db: Kysely<Database>, publicId: string): Promi
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 1) return 'cancelled';
-  const order = await db.selectFrom('orders').select('status').where('public_id', '=', publicId).executeTakeFirst();
+  const order = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('public_id', '=', publicId)
+    .executeTakeFirst();
   if (!order) return 'unknown';
   return order.status === 'paid' ? 'already paid' : 'cancelled';
 }

@@ -67,7 +67,11 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   app.post('/api/login', { config: authLimit }, async (request, reply) => {
     const body = parse(loginBody, request.body);
-    const user = await db.selectFrom('users').selectAll().where('email', '=', body.email).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', body.email)
+      .executeTakeFirst();
     if (!user || !(await verifyPassword(body.password, user.password_hash))) {
       return reply.status(401).send({ error: 'Invalid email or password.' });
     }
@@ -77,7 +81,8 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   app.post('/api/register', async (request) => {
     const body = parse(registerBody, request.body);
-    if (!z.string().email().safeParse(body.email).success) return { response: 'Invalid email format' };
+    if (!z.string().email().safeParse(body.email).success)
+      return { response: 'Invalid email format' };
     if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
     if (!body.name) return { response: 'The name is required.' };
     const now = new Date().toISOString();
@@ -167,7 +172,11 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     }
     if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
     if (changes.password_hash) await revokeUserTokens(db, me.id, bearerToken(request) ?? undefined);
-    const updated = await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
+    const updated = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
     return { response: true, user: await userJson(db, config, updated) };
   });
 
@@ -189,14 +198,20 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     await db
       .insertInto('device_tokens')
       .values({ token: body.fcm, user_id: user?.id ?? null, updated_at: now })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: user?.id ?? null, updated_at: now }))
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet({ user_id: user?.id ?? null, updated_at: now }),
+      )
       .execute();
     return { response: true };
   });
 
   app.post('/api/resetpass', { config: authLimit }, async (request, reply) => {
     const body = parse(resetBody, request.body);
-    const user = await db.selectFrom('users').select(['id', 'email', 'name']).where('email', '=', body.email).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'email', 'name'])
+      .where('email', '=', body.email)
+      .executeTakeFirst();
     if (!user) return reply.status(404).send({ error: 'User is not found' });
     const token = randomSecret();
     const now = new Date();

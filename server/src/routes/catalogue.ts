@@ -7,7 +7,11 @@ import { uploadUrl } from '../http/uploads.js';
 import { categoryRecord, shopJson, shopsJson } from '../shop_json.js';
 import { userJson } from '../user_json.js';
 
-const idText = z.string().trim().regex(/^\d{1,10}$/, 'must be a whole number').transform(Number);
+const idText = z
+  .string()
+  .trim()
+  .regex(/^\d{1,10}$/, 'must be a whole number')
+  .transform(Number);
 
 const shopsQuery = z.object({
   shop_id: idText.optional(),
@@ -19,7 +23,6 @@ const shopsQuery = z.object({
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
-
 
 export async function catalogue(app: FastifyInstance): Promise<void> {
   const { db, config, catalogueCache: cache } = app;
@@ -47,7 +50,13 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
         subcategoryRecords(),
         db.selectFrom('users').selectAll().where('influencer', '=', 1).orderBy('id').execute(),
-        db.selectFrom('shops').selectAll().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
+        db
+          .selectFrom('shops')
+          .selectAll()
+          .where('featured', '=', 1)
+          .orderBy('ranking', 'desc')
+          .orderBy('id')
+          .execute(),
       ]);
       const influencerEntries = await Promise.all(
         influencers.map(async (user) => {
@@ -58,7 +67,10 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
             .where('favourites.user_id', '=', user.id)
             .orderBy('favourites.id')
             .execute();
-          return { influencer: await userJson(db, config, user), favs: await shopsJson(db, config, favs) };
+          return {
+            influencer: await userJson(db, config, user),
+            favs: await shopsJson(db, config, favs),
+          };
         }),
       );
       return {
@@ -76,7 +88,9 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/subcategories', async (request, reply) => {
-    const body = await cache.get('subcategories', async () => ({ subcategories: await subcategoryRecords() }));
+    const body = await cache.get('subcategories', async () => ({
+      subcategories: await subcategoryRecords(),
+    }));
     return sendCached(request, reply, body);
   });
 
@@ -91,7 +105,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     if (query.subcat_id !== undefined) {
       const subcatId = query.subcat_id;
       const body = await cache.get(`shops:subcat:${subcatId}`, async () => {
-        const rows = await db.selectFrom('shops').selectAll().where('subcat_id', '=', subcatId).orderBy('id').execute();
+        const rows = await db
+          .selectFrom('shops')
+          .selectAll()
+          .where('subcat_id', '=', subcatId)
+          .orderBy('id')
+          .execute();
         return { success: true, shops: await shopsJson(db, config, rows) };
       });
       return sendCached(request, reply, body);
@@ -127,10 +146,21 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
 
   app.get('/api/banners', async (request, reply) => {
     const body = await cache.get('banners', async () => {
-      const banners = await db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute();
-      const shopIds = [...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null))];
-      const shopRows = shopIds.length ? await db.selectFrom('shops').selectAll().where('id', 'in', shopIds).execute() : [];
-      const shops = new Map((await shopsJson(db, config, shopRows)).map((s) => [s.id as number, s]));
+      const banners = await db
+        .selectFrom('banners')
+        .selectAll()
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      const shopIds = [
+        ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
+      ];
+      const shopRows = shopIds.length
+        ? await db.selectFrom('shops').selectAll().where('id', 'in', shopIds).execute()
+        : [];
+      const shops = new Map(
+        (await shopsJson(db, config, shopRows)).map((s) => [s.id as number, s]),
+      );
       const record = (b: (typeof banners)[number]) => ({
         id: b.id,
         shop_id: b.shop_id,
@@ -163,7 +193,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
           duration: p.duration,
           features: features
             .filter((f) => f.plan_id === p.id)
-            .map((f) => ({ id: f.id, plan_id: f.plan_id, featurename_en: f.featurename_en, featurename_ar: f.featurename_ar })),
+            .map((f) => ({
+              id: f.id,
+              plan_id: f.plan_id,
+              featurename_en: f.featurename_en,
+              featurename_ar: f.featurename_ar,
+            })),
         })),
       };
     });

@@ -8,7 +8,10 @@ import { escapeHtml, page } from '../providers/html.js';
 import { cancelOrder, settleOrder } from '../providers/subscriptions.js';
 
 const orderBody = z.object({
-  plan_id: z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number)]),
+  plan_id: z.union([
+    z.number().int().positive(),
+    z.string().trim().regex(/^\d+$/).transform(Number),
+  ]),
   email: z.string().trim().max(254).optional(),
 });
 const orderParams = z.object({ orderId: z.string().regex(/^[0-9a-f]{32}$/, 'is not an order id') });
@@ -18,14 +21,21 @@ function price(amount: number): string {
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
 }
 
 function notFoundPage(reply: FastifyReply) {
   return html(
     reply,
     404,
-    page({ title: 'Order not found', body: '<h1>Order not found</h1><p class="muted">This checkout link is not valid.</p>' }),
+    page({
+      title: 'Order not found',
+      body: '<h1>Order not found</h1><p class="muted">This checkout link is not valid.</p>',
+    }),
   );
 }
 
@@ -38,7 +48,11 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     const me = await requireUser(request);
     const body = parse(orderBody, request.body);
     if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
-    const plan = await db.selectFrom('plans').selectAll().where('id', '=', body.plan_id).executeTakeFirst();
+    const plan = await db
+      .selectFrom('plans')
+      .selectAll()
+      .where('id', '=', body.plan_id)
+      .executeTakeFirst();
     if (!plan) throw badRequest('There is no such plan.');
     const publicId = randomBytes(16).toString('hex');
     await db
@@ -57,7 +71,9 @@ export async function checkout(app: FastifyInstance): Promise<void> {
         settled_at: null,
       })
       .execute();
-    return reply.type('text/plain; charset=utf-8').send(provider.checkoutAddress({ publicId }, config.publicUrl));
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(provider.checkoutAddress({ publicId }, config.publicUrl));
   });
 
   if (provider.name !== 'demo') return;
@@ -131,7 +147,9 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     const order = await orderView(orderId);
     if (!order) return notFoundPage(reply);
     if (order.status !== 'paid') return reply.redirect(`/checkout/${orderId}`, 303);
-    const until = order.subscription_end ? new Date(order.subscription_end).toISOString().slice(0, 10) : '';
+    const until = order.subscription_end
+      ? new Date(order.subscription_end).toISOString().slice(0, 10)
+      : '';
     return html(
       reply,
       200,

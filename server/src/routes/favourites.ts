@@ -6,7 +6,14 @@ import { shopsJson } from '../shop_json.js';
 
 const favouriteBody = z.object({
   action: z.enum(['add', 'remove']),
-  shop_id: z.union([z.number().int().positive(), z.string().trim().regex(/^\d{1,10}$/).transform(Number)]),
+  shop_id: z.union([
+    z.number().int().positive(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,10}$/)
+      .transform(Number),
+  ]),
 });
 const sharedQuery = z.object({ user_id: z.string().trim().min(1).max(100) });
 
@@ -31,7 +38,11 @@ export async function favourites(app: FastifyInstance): Promise<void> {
     const me = await requireUser(request);
     const body = parse(favouriteBody, request.body);
     if (body.action === 'add') {
-      const shop = await db.selectFrom('shops').select('id').where('id', '=', body.shop_id).executeTakeFirst();
+      const shop = await db
+        .selectFrom('shops')
+        .select('id')
+        .where('id', '=', body.shop_id)
+        .executeTakeFirst();
       if (!shop) throw notFound('No such shop.');
       // The unique key on (user, shop) makes concurrent adds of the same shop a single row.
       await db
@@ -40,7 +51,11 @@ export async function favourites(app: FastifyInstance): Promise<void> {
         .onConflict((oc) => oc.columns(['user_id', 'shop_id']).doNothing())
         .execute();
     } else {
-      await db.deleteFrom('favourites').where('user_id', '=', me.id).where('shop_id', '=', body.shop_id).execute();
+      await db
+        .deleteFrom('favourites')
+        .where('user_id', '=', me.id)
+        .where('shop_id', '=', body.shop_id)
+        .execute();
     }
     if (me.influencer) app.catalogueChanged();
     return { response: true, action: body.action, shop_id: body.shop_id };
@@ -50,15 +65,28 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   app.get('/api/getuserfavs', { preHandler: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     if (!me.share_id) {
-      await db.updateTable('users').set({ share_id: randomSecret(18) }).where('id', '=', me.id).where('share_id', 'is', null).execute();
+      await db
+        .updateTable('users')
+        .set({ share_id: randomSecret(18) })
+        .where('id', '=', me.id)
+        .where('share_id', 'is', null)
+        .execute();
     }
-    const row = await db.selectFrom('users').select('share_id').where('id', '=', me.id).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('users')
+      .select('share_id')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
     return { id: row.share_id };
   });
 
   app.get('/api/returnuserfavs', async (request) => {
     const query = parse(sharedQuery, request.query);
-    const owner = await db.selectFrom('users').select(['id', 'name']).where('share_id', '=', query.user_id).executeTakeFirst();
+    const owner = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('share_id', '=', query.user_id)
+      .executeTakeFirst();
     if (!owner) throw notFound('This shared list does not exist.');
     const shops = await shopsJson(db, config, await favouriteShops(owner.id));
     return { name: owner.name, favlist: shops.map((shop) => ({ shop })) };

@@ -25,7 +25,11 @@ const httpUrl = z
 /** Version numbers and store ids come as numbers or texts. */
 const param = (max: number) =>
   z
-    .union([z.string().trim().max(max), z.number().transform(String), z.null().transform(() => undefined)])
+    .union([
+      z.string().trim().max(max),
+      z.number().transform(String),
+      z.null().transform(() => undefined),
+    ])
     .optional();
 
 const linkBody = z.object({
@@ -40,7 +44,9 @@ const linkBody = z.object({
   socialImageLink: z.union([z.literal(''), z.null().transform(() => ''), httpUrl]).optional(),
 });
 type LinkParams = Omit<z.infer<typeof linkBody>, 'link'>;
-const codeParams = z.object({ code: z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'is not a link code') });
+const codeParams = z.object({
+  code: z.string().regex(/^[A-Za-z0-9]{1,32}$/, 'is not a link code'),
+});
 
 /** Uniformly random over the alphabet: bytes past the last whole multiple are drawn again. */
 export function randomCode(length = CODE_LENGTH): string {
@@ -74,7 +80,12 @@ export async function links(app: FastifyInstance): Promise<void> {
       try {
         await db
           .insertInto('links')
-          .values({ code, link, params: JSON.stringify(params), created_at: new Date().toISOString() })
+          .values({
+            code,
+            link,
+            params: JSON.stringify(params),
+            created_at: new Date().toISOString(),
+          })
           .execute();
         return { shortLink: `${config.publicUrl}l/${code}` };
       } catch (error) {
@@ -84,7 +95,11 @@ export async function links(app: FastifyInstance): Promise<void> {
   });
 
   const findLink = async (code: string) =>
-    db.selectFrom('links').select(['code', 'link', 'params']).where('code', '=', code).executeTakeFirst();
+    db
+      .selectFrom('links')
+      .select(['code', 'link', 'params'])
+      .where('code', '=', code)
+      .executeTakeFirst();
 
   app.get('/api/links/:code', async (request) => {
     const parsed = codeParams.safeParse(request.params);
@@ -97,7 +112,11 @@ export async function links(app: FastifyInstance): Promise<void> {
   async function sharedShops(deepLink: string) {
     const shareId = new URL(deepLink).searchParams.get('id');
     if (!shareId) return null;
-    const owner = await db.selectFrom('users').select(['id', 'name']).where('share_id', '=', shareId).executeTakeFirst();
+    const owner = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('share_id', '=', shareId)
+      .executeTakeFirst();
     if (!owner) return null;
     const shops = await db
       .selectFrom('favourites')
@@ -118,7 +137,11 @@ export async function links(app: FastifyInstance): Promise<void> {
     return [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: androidCertFingerprints },
+        target: {
+          namespace: 'android_app',
+          package_name: appId,
+          sha256_cert_fingerprints: androidCertFingerprints,
+        },
       },
     ];
   });
@@ -129,7 +152,10 @@ export async function links(app: FastifyInstance): Promise<void> {
     const appID = `${iosTeamId}.${appId}`;
     reply.type('application/json');
     return {
-      applinks: { apps: [], details: [{ appID, appIDs: [appID], paths: ['/l/*'], components: [{ '/': '/l/*' }] }] },
+      applinks: {
+        apps: [],
+        details: [{ appID, appIDs: [appID], paths: ['/l/*'], components: [{ '/': '/l/*' }] }],
+      },
     };
   });
 
@@ -140,7 +166,10 @@ export async function links(app: FastifyInstance): Promise<void> {
       return htmlReply(
         reply,
         404,
-        page({ title: 'Link not found', body: '<h1>Link not found</h1><p class="muted">This link does not exist.</p>' }),
+        page({
+          title: 'Link not found',
+          body: '<h1>Link not found</h1><p class="muted">This link does not exist.</p>',
+        }),
       );
     }
     const params = JSON.parse(found.params) as LinkParams;
@@ -159,17 +188,26 @@ export async function links(app: FastifyInstance): Promise<void> {
       .filter(([, value]) => value)
       .map(([property, value]) => `<meta property="${property}" content="${escapeHtml(value)}">`);
     meta.push(`<meta name="description" content="${escapeHtml(description)}">`);
-    meta.push(`<meta name="twitter:card" content="${params.socialImageLink ? 'summary_large_image' : 'summary'}">`);
-    if (params.iosAppStoreId) meta.push(`<meta name="apple-itunes-app" content="app-id=${escapeHtml(params.iosAppStoreId)}">`);
+    meta.push(
+      `<meta name="twitter:card" content="${params.socialImageLink ? 'summary_large_image' : 'summary'}">`,
+    );
+    if (params.iosAppStoreId)
+      meta.push(
+        `<meta name="apple-itunes-app" content="app-id=${escapeHtml(params.iosAppStoreId)}">`,
+      );
 
     const stores: string[] = [];
     if (params.androidPackageName) {
       const play = `https://play.google.com/store/apps/details?id=${encodeURIComponent(params.androidPackageName)}`;
-      stores.push(`<a class="button secondary" href="${escapeHtml(play)}">Get it on Google Play</a>`);
+      stores.push(
+        `<a class="button secondary" href="${escapeHtml(play)}">Get it on Google Play</a>`,
+      );
     }
     if (params.iosAppStoreId) {
       const appStore = `https://apps.apple.com/app/id${encodeURIComponent(params.iosAppStoreId)}`;
-      stores.push(`<a class="button secondary" href="${escapeHtml(appStore)}">Download on the App Store</a>`);
+      stores.push(
+        `<a class="button secondary" href="${escapeHtml(appStore)}">Download on the App Store</a>`,
+      );
     }
 
     let shopList: string;

@@ -16,7 +16,10 @@ import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { userJson } from '../user_json.js';
 
 /** Ids arrive from multipart forms as decimal texts. */
-const id = z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number)]);
+const id = z.union([
+  z.number().int().positive(),
+  z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number),
+]);
 const required = (max: number) => z.string().trim().min(1, 'must not be empty').max(max);
 const optionalText = (max: number) => z.string().trim().max(max).optional();
 
@@ -32,7 +35,11 @@ const registerForm = z.object({
   email: z.string().trim().toLowerCase().max(254).email('is not an e-mail address'),
   password: z.string().max(200),
   plan_id: z
-    .union([z.literal(''), z.number().int().nonnegative(), z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number)])
+    .union([
+      z.literal(''),
+      z.number().int().nonnegative(),
+      z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number),
+    ])
     .optional(),
 });
 const userToShopForm = z.object({ ...shopRequest, user_id: id });
@@ -82,25 +89,39 @@ const galleryForm = z.object({ id });
 const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
 
 /** The shop, if it is the user's own: an unknown id is a 404, someone else's shop a 403. */
-export async function ownShop(db: Kysely<Database>, user: UserRow, shopId: number): Promise<ShopRow> {
+export async function ownShop(
+  db: Kysely<Database>,
+  user: UserRow,
+  shopId: number,
+): Promise<ShopRow> {
   const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
   if (!shop) throw notFound('There is no such shop.');
   if (shop.owner_user_id !== user.id) throw forbidden('This shop belongs to another owner.');
   return shop;
 }
 
-async function requirePhoneProof(config: Config, token: string | undefined, contact: string): Promise<void> {
+async function requirePhoneProof(
+  config: Config,
+  token: string | undefined,
+  contact: string,
+): Promise<void> {
   if (!config.otpEnabled) return;
   try {
     await verifyPhoneProof(token, contact, phoneProofSettings(config));
   } catch (err) {
-    if (err instanceof TokenRejected) throw new HttpError(403, 'The phone number has not been verified.');
+    if (err instanceof TokenRejected)
+      throw new HttpError(403, 'The phone number has not been verified.');
     throw err;
   }
 }
 
 async function galleryUrls(db: Kysely<Database>, config: Config, shopId: number): Promise<string> {
-  const rows = await db.selectFrom('shop_images').select('img').where('shop_id', '=', shopId).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('shop_images')
+    .select('img')
+    .where('shop_id', '=', shopId)
+    .orderBy('id')
+    .execute();
   return rows.map((r) => uploadUrl(config, r.img)).join(',');
 }
 
@@ -108,7 +129,10 @@ function fileOf(form: RequestForm, field: string) {
   return form.files.find((f) => f.field === field && f.bytes.length > 0);
 }
 
-function newShop(fields: { shopname: string; contact: string; subcategid: number; owner_name: string }, email: string) {
+function newShop(
+  fields: { shopname: string; contact: string; subcategid: number; owner_name: string },
+  email: string,
+) {
   const now = new Date().toISOString();
   return {
     // Both names start as the one the owner typed; the info editor sets the Arabic one.
@@ -129,7 +153,11 @@ export async function owners(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   async function checkSubcategory(subcatId: number): Promise<void> {
-    const found = await db.selectFrom('subcategories').select('id').where('id', '=', subcatId).executeTakeFirst();
+    const found = await db
+      .selectFrom('subcategories')
+      .select('id')
+      .where('id', '=', subcatId)
+      .executeTakeFirst();
     if (!found) throw badRequest('There is no such shop category.');
   }
 
@@ -140,10 +168,18 @@ export async function owners(app: FastifyInstance): Promise<void> {
     await checkSubcategory(body.subcategid);
     const planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
     if (planId !== null) {
-      const plan = await db.selectFrom('plans').select('id').where('id', '=', planId).executeTakeFirst();
+      const plan = await db
+        .selectFrom('plans')
+        .select('id')
+        .where('id', '=', planId)
+        .executeTakeFirst();
       if (!plan) throw badRequest('There is no such plan.');
     }
-    const taken = await db.selectFrom('users').select('id').where('email', '=', body.email).executeTakeFirst();
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', body.email)
+      .executeTakeFirst();
     if (taken) return { response: EMAIL_TAKEN };
     await requirePhoneProof(config, body.firebase_token, body.contact);
 
@@ -177,7 +213,11 @@ export async function owners(app: FastifyInstance): Promise<void> {
           .values({ ...newShop(body, body.email), plan_id: planId, owner_user_id: user.id })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx.updateTable('users').set({ shop_id: shop.id }).where('id', '=', user.id).execute();
+        await trx
+          .updateTable('users')
+          .set({ shop_id: shop.id })
+          .where('id', '=', user.id)
+          .execute();
         return user.id;
       });
     } catch (error) {
@@ -187,7 +227,11 @@ export async function owners(app: FastifyInstance): Promise<void> {
     }
     app.catalogueChanged();
     const token = await issueToken(db, userId);
-    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     return { response: true, token, user: await userJson(db, config, user) };
   });
 
@@ -209,16 +253,26 @@ export async function owners(app: FastifyInstance): Promise<void> {
       // Only a user without a shop gains one, even if two requests race.
       const updated = await trx
         .updateTable('users')
-        .set({ shop_id: shop.id, usertype: 'S', contact: me.contact || body.contact, updated_at: new Date().toISOString() })
+        .set({
+          shop_id: shop.id,
+          usertype: 'S',
+          contact: me.contact || body.contact,
+          updated_at: new Date().toISOString(),
+        })
         .where('id', '=', me.id)
         .where('shop_id', 'is', null)
         .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'You already have a shop.');
+      if (Number(updated.numUpdatedRows) !== 1)
+        throw new HttpError(409, 'You already have a shop.');
       return shop.id;
     });
     request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
     app.catalogueChanged();
-    const user = await db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
     return { response: true, user: await userJson(db, config, user) };
   });
 
@@ -271,11 +325,20 @@ export async function owners(app: FastifyInstance): Promise<void> {
     const me = await requireUser(request);
     const query = parse(deleteQuery, request.query);
     const shop = await ownShop(db, me, query.id);
-    const rows = await db.selectFrom('shop_images').selectAll().where('shop_id', '=', shop.id).orderBy('id').execute();
+    const rows = await db
+      .selectFrom('shop_images')
+      .selectAll()
+      .where('shop_id', '=', shop.id)
+      .orderBy('id')
+      .execute();
     const entry = rows.find((r) => uploadUrl(config, r.img) === query.img || r.img === query.img);
-    if (!entry) throw notFound('The picture is not in this shop\'s gallery.');
+    if (!entry) throw notFound("The picture is not in this shop's gallery.");
     await db.deleteFrom('shop_images').where('id', '=', entry.id).execute();
-    const stillUsed = await db.selectFrom('shop_images').select('id').where('img', '=', entry.img).executeTakeFirst();
+    const stillUsed = await db
+      .selectFrom('shop_images')
+      .select('id')
+      .where('img', '=', entry.img)
+      .executeTakeFirst();
     if (!stillUsed) await discardShopImage(config, entry.img);
     app.catalogueChanged();
     return { response: true, url: await galleryUrls(db, config, shop.id) };

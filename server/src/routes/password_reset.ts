@@ -5,17 +5,23 @@ import { parse } from '../http/errors.js';
 import { MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .status(status)
-    .header('Cache-Control', 'no-store')
-    // The address carries the reset secret; keep it from other sites.
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .type('text/html; charset=utf-8')
-    .send(`<!doctype html>
+  return (
+    reply
+      .status(status)
+      .header('Cache-Control', 'no-store')
+      // The address carries the reset secret; keep it from other sites.
+      .header('Referrer-Policy', 'no-referrer')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      )
+      .type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Velano</title>
 <style>
@@ -26,7 +32,8 @@ label{display:block;margin:12px 0 4px;font-size:14px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:8px;font-size:16px}
 button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#783DBE;color:#fff;font-size:16px}
 .error{color:#b00020}
-</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`);
+</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`)
+  );
 }
 
 function form(token: string, error?: string) {
@@ -39,7 +46,8 @@ function form(token: string, error?: string) {
 </form>`;
 }
 
-const INVALID = '<p>This link is not valid any more: it was already used or it has expired. Ask for a new one in the app.</p>';
+const INVALID =
+  '<p>This link is not valid any more: it was already used or it has expired. Ask for a new one in the app.</p>';
 
 const resetForm = z.object({
   token: z.string().min(1).max(200),
@@ -61,7 +69,10 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
       .executeTakeFirst();
 
   app.get('/reset-password', { config: limit }, async (request, reply) => {
-    const token = typeof (request.query as Record<string, unknown>).token === 'string' ? (request.query as { token: string }).token : '';
+    const token =
+      typeof (request.query as Record<string, unknown>).token === 'string'
+        ? (request.query as { token: string }).token
+        : '';
     if (!token || !(await liveReset(token))) return page(reply, 400, 'Reset password', INVALID);
     return page(reply, 200, 'Choose a new password', form(token));
   });
@@ -70,8 +81,10 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
     const body = parse(resetForm, request.body);
     const reset = await liveReset(body.token);
     if (!reset) return page(reply, 400, 'Reset password', INVALID);
-    if (body.password.length < MIN_PASSWORD) return page(reply, 400, 'Choose a new password', form(body.token, PASSWORD_TOO_SHORT));
-    if (body.password !== body.confirmation) return page(reply, 400, 'Choose a new password', form(body.token, 'Passwords dont match'));
+    if (body.password.length < MIN_PASSWORD)
+      return page(reply, 400, 'Choose a new password', form(body.token, PASSWORD_TOO_SHORT));
+    if (body.password !== body.confirmation)
+      return page(reply, 400, 'Choose a new password', form(body.token, 'Passwords dont match'));
     const hash = await hashPassword(body.password);
     const now = new Date().toISOString();
     const done = await db.transaction().execute(async (trx) => {
@@ -83,11 +96,20 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) return false;
-      await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', reset.user_id).execute();
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash, updated_at: now })
+        .where('id', '=', reset.user_id)
+        .execute();
       return true;
     });
     if (!done) return page(reply, 400, 'Reset password', INVALID);
     await revokeUserTokens(db, reset.user_id);
-    return page(reply, 200, 'Password changed', '<p>Your password has been changed. You can now sign in with it in the app.</p>');
+    return page(
+      reply,
+      200,
+      'Password changed',
+      '<p>Your password has been changed. You can now sign in with it in the app.</p>',
+    );
   });
 }

@@ -4,7 +4,12 @@ import { issueToken } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { parse } from '../http/errors.js';
 import { verifyFacebookToken } from '../providers/facebook.js';
-import { TokenRejected, verifyAppleIdToken, verifyGoogleIdToken, type SignInIdentity } from '../providers/idtokens.js';
+import {
+  TokenRejected,
+  verifyAppleIdToken,
+  verifyGoogleIdToken,
+  type SignInIdentity,
+} from '../providers/idtokens.js';
 import { userJson } from '../user_json.js';
 
 const socialBody = z.object({
@@ -19,12 +24,21 @@ export async function social(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
 
-  function verify(provider: 'google' | 'apple' | 'facebook', token: string): Promise<SignInIdentity> {
+  function verify(
+    provider: 'google' | 'apple' | 'facebook',
+    token: string,
+  ): Promise<SignInIdentity> {
     switch (provider) {
       case 'google':
-        return verifyGoogleIdToken(token, { jwksUrl: config.googleJwksUrl, clientIds: config.googleClientIds });
+        return verifyGoogleIdToken(token, {
+          jwksUrl: config.googleJwksUrl,
+          clientIds: config.googleClientIds,
+        });
       case 'apple':
-        return verifyAppleIdToken(token, { jwksUrl: config.appleJwksUrl, audience: config.appleAudience });
+        return verifyAppleIdToken(token, {
+          jwksUrl: config.appleJwksUrl,
+          audience: config.appleAudience,
+        });
       case 'facebook':
         return verifyFacebookToken(token, {
           graphUrl: config.facebookGraphUrl,
@@ -50,7 +64,8 @@ export async function social(app: FastifyInstance): Promise<void> {
     }
 
     const email = body.email.toLowerCase();
-    const findUser = () => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    const findUser = () =>
+      db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     let user = await findUser();
     if (!user) {
       const now = new Date().toISOString();

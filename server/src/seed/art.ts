@@ -27,7 +27,8 @@ function inside(shape: Shape, x: number, y: number): boolean {
     case 'circle':
       return (x - shape.cx) ** 2 + (y - shape.cy) ** 2 <= shape.r ** 2;
     case 'rect': {
-      if (x < shape.x || y < shape.y || x > shape.x + shape.w || y > shape.y + shape.h) return false;
+      if (x < shape.x || y < shape.y || x > shape.x + shape.w || y > shape.y + shape.h)
+        return false;
       const r = Math.min(shape.rx ?? 0, shape.w / 2, shape.h / 2);
       if (r <= 0) return true;
       const cx = Math.min(Math.max(x, shape.x + r), shape.x + shape.w - r);
@@ -92,7 +93,8 @@ export function toPng(picture: Picture, scale = 1): Buffer {
     for (let y = topRow; y <= bottomRow; y++) {
       for (let x = left; x <= right; x++) {
         let hits = 0;
-        for (const oy of offsets) for (const ox of offsets) if (inside(shape, (x + ox) / scale, (y + oy) / scale)) hits++;
+        for (const oy of offsets)
+          for (const ox of offsets) if (inside(shape, (x + ox) / scale, (y + oy) / scale)) hits++;
         if (!hits) continue;
         const a = hits / 4;
         const i = (y * width + x) * 4;
@@ -114,7 +116,11 @@ export function toPng(picture: Picture, scale = 1): Buffer {
 }
 
 const num = (n: number) => String(Math.round(n * 100) / 100);
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
+const esc = (s: string) =>
+  s.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string,
+  );
 
 export interface SvgText {
   x: number;
@@ -127,7 +133,9 @@ export interface SvgText {
 
 export function toSvg(picture: Picture, texts: SvgText[] = []): string {
   const parts: string[] = [];
-  parts.push(`<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}">`);
+  parts.push(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}">`,
+  );
   if (picture.background) {
     parts.push(
       `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${picture.background[0]}"/><stop offset="1" stop-color="${picture.background[1]}"/></linearGradient></defs>`,
@@ -135,10 +143,16 @@ export function toSvg(picture: Picture, texts: SvgText[] = []): string {
     );
   }
   for (const s of picture.shapes) {
-    if (s.kind === 'circle') parts.push(`<circle cx="${num(s.cx)}" cy="${num(s.cy)}" r="${num(s.r)}" fill="${s.fill}"/>`);
+    if (s.kind === 'circle')
+      parts.push(`<circle cx="${num(s.cx)}" cy="${num(s.cy)}" r="${num(s.r)}" fill="${s.fill}"/>`);
     else if (s.kind === 'rect')
-      parts.push(`<rect x="${num(s.x)}" y="${num(s.y)}" width="${num(s.w)}" height="${num(s.h)}" rx="${num(s.rx ?? 0)}" fill="${s.fill}"/>`);
-    else parts.push(`<polygon points="${s.points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ')}" fill="${s.fill}"/>`);
+      parts.push(
+        `<rect x="${num(s.x)}" y="${num(s.y)}" width="${num(s.w)}" height="${num(s.h)}" rx="${num(s.rx ?? 0)}" fill="${s.fill}"/>`,
+      );
+    else
+      parts.push(
+        `<polygon points="${s.points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ')}" fill="${s.fill}"/>`,
+      );
   }
   for (const t of texts) {
     parts.push(
@@ -150,7 +164,14 @@ export function toSvg(picture: Picture, texts: SvgText[] = []): string {
 }
 
 /** A rectangle turned by `angle` radians about its centre, as a polygon. */
-export function turnedRect(cx: number, cy: number, w: number, h: number, angle: number, fill: string): Shape {
+export function turnedRect(
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+  angle: number,
+  fill: string,
+): Shape {
   const corners: [number, number][] = [
     [-w / 2, -h / 2],
     [w / 2, -h / 2],
@@ -159,7 +180,11 @@ export function turnedRect(cx: number, cy: number, w: number, h: number, angle: 
   ];
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  return { kind: 'poly', points: corners.map(([x, y]) => [cx + x * cos - y * sin, cy + x * sin + y * cos]), fill };
+  return {
+    kind: 'poly',
+    points: corners.map(([x, y]) => [cx + x * cos - y * sin, cy + x * sin + y * cos]),
+    fill,
+  };
 }
 
 /** Pictograms on a 100×100 grid, drawn in `ink` on a tile of colour `tile`. */
@@ -172,7 +197,25 @@ export const glyphs: Record<string, (ink: string, tile: string) => Shape[]> = {
     { kind: 'rect', x: 80, y: 24, w: 6, h: 54, rx: 3, fill: ink },
   ],
   fashion: (ink) => [
-    { kind: 'poly', points: [[30, 22], [42, 18], [50, 28], [58, 18], [70, 22], [84, 40], [74, 48], [68, 42], [68, 82], [32, 82], [32, 42], [26, 48], [16, 40]], fill: ink },
+    {
+      kind: 'poly',
+      points: [
+        [30, 22],
+        [42, 18],
+        [50, 28],
+        [58, 18],
+        [70, 22],
+        [84, 40],
+        [74, 48],
+        [68, 42],
+        [68, 82],
+        [32, 82],
+        [32, 42],
+        [26, 48],
+        [16, 40],
+      ],
+      fill: ink,
+    },
   ],
   beauty: (ink, tile) => [
     { kind: 'rect', x: 42, y: 16, w: 16, h: 12, rx: 3, fill: ink },
@@ -185,7 +228,19 @@ export const glyphs: Record<string, (ink: string, tile: string) => Shape[]> = {
     { kind: 'rect', x: 18, y: 40, w: 64, h: 20, rx: 4, fill: ink },
   ],
   home: (ink, tile) => [
-    { kind: 'poly', points: [[50, 14], [88, 48], [78, 48], [78, 84], [22, 84], [22, 48], [12, 48]], fill: ink },
+    {
+      kind: 'poly',
+      points: [
+        [50, 14],
+        [88, 48],
+        [78, 48],
+        [78, 84],
+        [22, 84],
+        [22, 48],
+        [12, 48],
+      ],
+      fill: ink,
+    },
     { kind: 'rect', x: 42, y: 58, w: 16, h: 26, rx: 2, fill: tile },
   ],
   electronics: (ink, tile) => [
@@ -200,7 +255,15 @@ export const glyphs: Record<string, (ink: string, tile: string) => Shape[]> = {
   ],
   places: (ink, tile) => [
     { kind: 'circle', cx: 50, cy: 40, r: 24, fill: ink },
-    { kind: 'poly', points: [[29, 52], [71, 52], [50, 88]], fill: ink },
+    {
+      kind: 'poly',
+      points: [
+        [29, 52],
+        [71, 52],
+        [50, 88],
+      ],
+      fill: ink,
+    },
     { kind: 'circle', cx: 50, cy: 40, r: 10, fill: tile },
   ],
 };
@@ -208,13 +271,26 @@ export const glyphs: Record<string, (ink: string, tile: string) => Shape[]> = {
 /** A category tile: the pictogram on a rounded square. */
 export function categoryIcon(glyph: string, tile: string, ink: string): Picture {
   const draw = glyphs[glyph] ?? glyphs.places;
-  return { width: 100, height: 100, shapes: [{ kind: 'rect', x: 2, y: 2, w: 96, h: 96, rx: 22, fill: tile }, ...draw(ink, tile)] };
+  return {
+    width: 100,
+    height: 100,
+    shapes: [{ kind: 'rect', x: 2, y: 2, w: 96, h: 96, rx: 22, fill: tile }, ...draw(ink, tile)],
+  };
 }
 
 /** A small street scene in a palette; `variant` changes the skyline. */
-export function scene(palette: { sky: [string, string]; ground: string; accent: string; light: string }, variant: number): Picture {
+export function scene(
+  palette: { sky: [string, string]; ground: string; accent: string; light: string },
+  variant: number,
+): Picture {
   const shapes: Shape[] = [];
-  shapes.push({ kind: 'circle', cx: 60 + ((variant * 53) % 280), cy: 60, r: 26, fill: palette.light });
+  shapes.push({
+    kind: 'circle',
+    cx: 60 + ((variant * 53) % 280),
+    cy: 60,
+    r: 26,
+    fill: palette.light,
+  });
   let x = 8;
   let i = 0;
   while (x < 392) {
@@ -223,9 +299,11 @@ export function scene(palette: { sky: [string, string]; ground: string; accent: 
     const fill = i % 2 ? palette.accent : palette.ground;
     shapes.push({ kind: 'rect', x, y: 230 - h, w, h: h + 10, rx: 4, fill });
     for (let wy = 230 - h + 12; wy < 215; wy += 22) {
-      for (let wx = x + 8; wx + 8 < x + w - 4; wx += 16) shapes.push({ kind: 'rect', x: wx, y: wy, w: 8, h: 10, rx: 1, fill: palette.light });
+      for (let wx = x + 8; wx + 8 < x + w - 4; wx += 16)
+        shapes.push({ kind: 'rect', x: wx, y: wy, w: 8, h: 10, rx: 1, fill: palette.light });
     }
-    if ((variant + i) % 4 === 0) shapes.push({ kind: 'circle', cx: x + w / 2, cy: 230 - h, r: w / 3, fill });
+    if ((variant + i) % 4 === 0)
+      shapes.push({ kind: 'circle', cx: x + w / 2, cy: 230 - h, r: w / 3, fill });
     x += w + 6;
     i++;
   }
@@ -238,7 +316,9 @@ export function scene(palette: { sky: [string, string]; ground: string; accent: 
 export function shade(hex: string, amount: number): string {
   const h = hex.replace('#', '');
   const parts = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
-  const mixed = parts.map((v) => Math.round(amount >= 0 ? v + (255 - v) * amount : v * (1 + amount)));
+  const mixed = parts.map((v) =>
+    Math.round(amount >= 0 ? v + (255 - v) * amount : v * (1 + amount)),
+  );
   return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -256,7 +336,14 @@ export function logoSvg(initials: string, colour: string): string {
   return toSvg(picture, [{ x: 100, y: 124, size: 64, fill: '#FFFFFF', text: initials }]);
 }
 
-export function bannerSvg(title: string, subtitle: string, colour: string, variant: number, width = 720, height = 360): string {
+export function bannerSvg(
+  title: string,
+  subtitle: string,
+  colour: string,
+  variant: number,
+  width = 720,
+  height = 360,
+): string {
   const shapes: Picture['shapes'] = [
     { kind: 'circle', cx: width - 90 - variant * 20, cy: 80, r: 120, fill: shade(colour, 0.25) },
     { kind: 'circle', cx: 70 + variant * 30, cy: height - 20, r: 90, fill: shade(colour, -0.2) },

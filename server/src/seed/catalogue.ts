@@ -4,7 +4,15 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { bannerSvg, categoryIcon, initials, logoSvg, scene, shade, toPng, toSvg } from './art.js';
-import { CATEGORIES, EMIRATES, INFLUENCERS, LANDMARKS, NAME_WORDS, PLANS, PRODUCT_WORDS } from './data.js';
+import {
+  CATEGORIES,
+  EMIRATES,
+  INFLUENCERS,
+  LANDMARKS,
+  NAME_WORDS,
+  PLANS,
+  PRODUCT_WORDS,
+} from './data.js';
 
 export interface SeedOptions {
   /** Number of shops and places; the landmarks count towards it. */
@@ -51,20 +59,42 @@ class Pictures {
   }
 }
 
-const slug = (s: string) => s.toLowerCase().normalize('NFD').replace(/[^a-z0-9]+/g, '.').replace(/^\.|\.$/g, '');
+const slug = (s: string) =>
+  s
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z0-9]+/g, '.')
+    .replace(/^\.|\.$/g, '');
 
-const HOURS = ['9:00 AM - 10:00 PM', '8:00 AM - 11:00 PM', '10:00 AM - 10:00 PM', '7:00 AM - 9:00 PM', 'Open 24 hours'];
+const HOURS = [
+  '9:00 AM - 10:00 PM',
+  '8:00 AM - 11:00 PM',
+  '10:00 AM - 10:00 PM',
+  '7:00 AM - 9:00 PM',
+  'Open 24 hours',
+];
 const FRIDAY = ['2:00 PM - 11:00 PM', '4:00 PM - 11:00 PM', 'Closed', '1:30 PM - 10:00 PM'];
 
-async function insertMany<T extends keyof Database>(trx: Transaction<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+async function insertMany<T extends keyof Database>(
+  trx: Transaction<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
     // Kysely's row typing cannot follow a table chosen at run time.
-    await trx.insertInto(table).values(rows.slice(i, i + 200) as never).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
   }
 }
 
 /** Fills the catalogue: categories, subcategories, plans, shops and places, influencers, banners. */
-export async function seedDemo(db: Kysely<Database>, config: Config, options: SeedOptions = {}): Promise<SeedSummary> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  config: Config,
+  options: SeedOptions = {},
+): Promise<SeedSummary> {
   const total = Math.max(options.shops ?? 300, 0);
   const now = options.now ?? new Date();
   const stamp = now.toISOString();
@@ -74,7 +104,17 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
   const photos = CATEGORIES.map((c, ci) =>
     Array.from({ length: 4 }, (_, v) =>
       pictures.write(`seed/photo-${ci + 1}-${v + 1}.png`, () =>
-        toPng(scene({ sky: [shade(c.colour, 0.55), shade(c.colour, 0.2)], ground: shade(c.dark, 0.1), accent: c.colour, light: '#FFF4D6' }, ci * 4 + v)),
+        toPng(
+          scene(
+            {
+              sky: [shade(c.colour, 0.55), shade(c.colour, 0.2)],
+              ground: shade(c.dark, 0.1),
+              accent: c.colour,
+              light: '#FFF4D6',
+            },
+            ci * 4 + v,
+          ),
+        ),
       ),
     ),
   );
@@ -84,7 +124,14 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
     for (const p of PLANS) {
       const row = await trx
         .insertInto('plans')
-        .values({ name_en: p.en, name_ar: p.ar, price: p.price, duration: p.duration, created_at: stamp, updated_at: stamp })
+        .values({
+          name_en: p.en,
+          name_ar: p.ar,
+          price: p.price,
+          duration: p.duration,
+          created_at: stamp,
+          updated_at: stamp,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       planIds.push({ id: row.id, duration: p.duration });
@@ -120,7 +167,14 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
       for (const [si, s] of c.subcategories.entries()) {
         const sub = await trx
           .insertInto('subcategories')
-          .values({ categid: cat.id, name_en: s.en, name_ar: s.ar, position: si, created_at: stamp, updated_at: stamp })
+          .values({
+            categid: cat.id,
+            name_en: s.en,
+            name_ar: s.ar,
+            position: si,
+            created_at: stamp,
+            updated_at: stamp,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         subs.push({ id: sub.id, category: ci, noun: [s.nounEn, s.nounAr], en: s.en });
@@ -128,11 +182,27 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
       }
     }
 
-    type Planned = { en: string; ar: string; city: (typeof EMIRATES)[number]; sub: (typeof subs)[number]; lat: number; lng: number; place: boolean };
+    type Planned = {
+      en: string;
+      ar: string;
+      city: (typeof EMIRATES)[number];
+      sub: (typeof subs)[number];
+      lat: number;
+      lng: number;
+      place: boolean;
+    };
     const planned: Planned[] = [];
     for (const l of LANDMARKS.slice(0, total)) {
       const sub = subs.find((s) => s.en === l.sub)!;
-      planned.push({ en: l.en, ar: l.ar, city: EMIRATES.find((e) => e.en === l.city)!, sub, lat: l.lat, lng: l.lng, place: true });
+      planned.push({
+        en: l.en,
+        ar: l.ar,
+        city: EMIRATES.find((e) => e.en === l.city)!,
+        sub,
+        lat: l.lat,
+        lng: l.lng,
+        place: true,
+      });
     }
     const used = new Set(planned.map((p) => p.en));
     for (let i = 0; planned.length < total; i++) {
@@ -173,11 +243,15 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
       const catPhotos = photos[p.sub.category];
       const plan = rng.pick(planIds);
       const expired = rng.next() < 0.1;
-      const end = new Date(now.getTime() + (expired ? -rng.int(1, 60) : rng.int(5, 30 * plan.duration)) * 86_400_000);
+      const end = new Date(
+        now.getTime() + (expired ? -rng.int(1, 60) : rng.int(5, 30 * plan.duration)) * 86_400_000,
+      );
       const handle = `velano.demo.${slug(p.en)}`;
       // Demo numbers in one block, so that a tap on "call" in the demo is unlikely to ring a real person.
       const phone = p.place ? null : `+9715000${String(i % 100000).padStart(5, '0')}`;
-      const logo = pictures.write(`seed/logo-${slug(p.en)}.svg`, () => logoSvg(initials(p.en) || 'V', i % 3 ? category.colour : category.dark));
+      const logo = pictures.write(`seed/logo-${slug(p.en)}.svg`, () =>
+        logoSvg(initials(p.en) || 'V', i % 3 ? category.colour : category.dark),
+      );
       if (p.place) places++;
       const shop = await trx
         .insertInto('shops')
@@ -190,7 +264,9 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
           contact: phone,
           tradelicense: p.place ? null : `CN-${rng.int(1000000, 9999999)}`,
           emiratesid: null,
-          caption: p.place ? `${p.sub.en.replace(/s$/, '')} in ${p.city.en}` : `${p.sub.noun[0]} in ${p.city.en}`,
+          caption: p.place
+            ? `${p.sub.en.replace(/s$/, '')} in ${p.city.en}`
+            : `${p.sub.noun[0]} in ${p.city.en}`,
           caption_ar: `${p.sub.noun[1]} في ${EMIRATES_AR[p.city.en]}`,
           desc: p.place
             ? `${p.en} is one of the places to see in ${p.city.en}. Plan your visit and share it with your friends.`
@@ -209,7 +285,9 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
           twitlinks: '',
           whatsapplinks: phone ?? '',
           shopcity: p.city.en,
-          owner_name: p.place ? '' : `${rng.pick(['Ahmed', 'Fatima', 'Khalid', 'Aisha', 'Saeed', 'Noura', 'Rashid', 'Hessa'])} ${rng.pick(['Al Mansoori', 'Al Nuaimi', 'Al Ketbi', 'Al Shamsi', 'Al Mazrouei', 'Al Dhaheri'])}`,
+          owner_name: p.place
+            ? ''
+            : `${rng.pick(['Ahmed', 'Fatima', 'Khalid', 'Aisha', 'Saeed', 'Noura', 'Rashid', 'Hessa'])} ${rng.pick(['Al Mansoori', 'Al Nuaimi', 'Al Ketbi', 'Al Shamsi', 'Al Mazrouei', 'Al Dhaheri'])}`,
           owner_user_id: null,
           coverimg: catPhotos[i % catPhotos.length],
           icon: logo,
@@ -237,7 +315,12 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
         created_at: stamp,
         updated_at: stamp,
       });
-      for (let k = 0; k < 3; k++) gallery.push({ shop_id: shop.id, img: catPhotos[(i + k) % catPhotos.length], created_at: stamp });
+      for (let k = 0; k < 3; k++)
+        gallery.push({
+          shop_id: shop.id,
+          img: catPhotos[(i + k) % catPhotos.length],
+          created_at: stamp,
+        });
 
       const albumCount = p.place ? 1 : rng.int(1, 2);
       for (let a = 0; a < albumCount; a++) {
@@ -295,11 +378,19 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
       const idx = planned.findIndex((p, k) => p.sub.category === ci && !featured.has(shopIds[k]));
       if (idx >= 0) featured.add(shopIds[idx]);
     }
-    for (let k = 0; featured.size < Math.min(12, shopIds.length) && k < shopIds.length; k += 7) featured.add(shopIds[k]);
-    if (featured.size) await trx.updateTable('shops').set({ featured: 1 }).where('id', 'in', [...featured]).execute();
+    for (let k = 0; featured.size < Math.min(12, shopIds.length) && k < shopIds.length; k += 7)
+      featured.add(shopIds[k]);
+    if (featured.size)
+      await trx
+        .updateTable('shops')
+        .set({ featured: 1 })
+        .where('id', 'in', [...featured])
+        .execute();
 
     for (const [k, inf] of INFLUENCERS.entries()) {
-      const avatar = pictures.write(`seed/influencer-${k + 1}.svg`, () => logoSvg(initials(inf.name), inf.colour));
+      const avatar = pictures.write(`seed/influencer-${k + 1}.svg`, () =>
+        logoSvg(initials(inf.name), inf.colour),
+      );
       const user = await trx
         .insertInto('users')
         .values({
@@ -328,7 +419,11 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
         .filter(({ p }) => inf.likes.includes(CATEGORIES[p.sub.category].en))
         .filter((_, idx) => idx % 3 === k % 3)
         .slice(0, 12);
-      await insertMany(trx, 'favourites', liked.map(({ id }) => ({ user_id: user.id, shop_id: id, created_at: stamp })));
+      await insertMany(
+        trx,
+        'favourites',
+        liked.map(({ id }) => ({ user_id: user.id, shop_id: id, created_at: stamp })),
+      );
     }
 
     const bannerShops = [...featured];
@@ -344,7 +439,9 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
         place: 'top',
         name: title,
         desc: subtitle,
-        img: pictures.write(`seed/banner-top-${k + 1}.svg`, () => bannerSvg(title, subtitle, CATEGORIES[(k * 2) % CATEGORIES.length].colour, k)),
+        img: pictures.write(`seed/banner-top-${k + 1}.svg`, () =>
+          bannerSvg(title, subtitle, CATEGORIES[(k * 2) % CATEGORIES.length].colour, k),
+        ),
         position: k + 1,
         shop_id: k % 2 === 0 && bannerShops[k] !== undefined ? bannerShops[k] : null,
         socialurl: k % 2 === 1 ? 'https://velano.ae/' : null,
@@ -359,7 +456,9 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
         place: 'bottom',
         name: title,
         desc: subtitle,
-        img: pictures.write(`seed/banner-bottom-${k + 1}.svg`, () => bannerSvg(title, subtitle, k ? '#783DBE' : '#3A7BD5', k + 2)),
+        img: pictures.write(`seed/banner-bottom-${k + 1}.svg`, () =>
+          bannerSvg(title, subtitle, k ? '#783DBE' : '#3A7BD5', k + 2),
+        ),
         position: k + 1,
         shop_id: null,
         socialurl: null,
@@ -375,7 +474,9 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
         place: 'splash',
         name: title,
         desc: subtitle,
-        img: pictures.write(`seed/splash-${k + 1}.svg`, () => bannerSvg(title, subtitle, ['#783DBE', '#16A2B8', '#E8833A'][k], k, 540, 720)),
+        img: pictures.write(`seed/splash-${k + 1}.svg`, () =>
+          bannerSvg(title, subtitle, ['#783DBE', '#16A2B8', '#E8833A'][k], k, 540, 720),
+        ),
         position: k + 1,
         shop_id: null,
         socialurl: null,
@@ -384,7 +485,12 @@ export async function seedDemo(db: Kysely<Database>, config: Config, options: Se
     });
     await insertMany(trx, 'banners', banners);
 
-    return { categories: CATEGORIES.length, subcategories: subcategoryCount, shops: shopIds.length, places };
+    return {
+      categories: CATEGORIES.length,
+      subcategories: subcategoryCount,
+      shops: shopIds.length,
+      places,
+    };
   });
 }
 

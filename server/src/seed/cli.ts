@@ -15,9 +15,15 @@ const config = loadConfig();
 const handle = openDatabase(config.databaseUrl);
 try {
   await migrate(handle);
-  const existing = await handle.db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+  const existing = await handle.db
+    .selectFrom('categories')
+    .select('id')
+    .limit(1)
+    .executeTakeFirst();
   if (existing) {
-    console.error('The database already holds a catalogue; point DATABASE_URL or DATA_DIR at an empty one.');
+    console.error(
+      'The database already holds a catalogue; point DATABASE_URL or DATA_DIR at an empty one.',
+    );
     process.exitCode = 1;
   } else {
     const started = Date.now();

@@ -63,7 +63,9 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
         .then(
           (type) => setNoConnection(type === 'none'),
           (error: unknown) =>
-            console.log(`The connection could not be checked: ${error instanceof Error ? error.message : String(error)}`),
+            console.log(
+              `The connection could not be checked: ${error instanceof Error ? error.message : String(error)}`,
+            ),
         )
         .finally(() => setChecking(false)),
     [],
@@ -106,7 +108,10 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
     [navigation, drawerOpen],
   );
 
-  const items: FloatingNavbarItem[] = useMemo(() => menu.map((m) => ({ title: t(m.title), icon: m.icon })), [t]);
+  const items: FloatingNavbarItem[] = useMemo(
+    () => menu.map((m) => ({ title: t(m.title), icon: m.icon })),
+    [t],
+  );
 
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
@@ -121,7 +126,9 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
           <Text style={[styles.offlineTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
             {t('No internet connection')}
           </Text>
-          <Text style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+          <Text
+            style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}
+          >
             {t('Check your connection, then try again.')}
           </Text>
           <Pressable
@@ -132,10 +139,15 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
             disabled={checking}
             accessibilityRole="button"
             accessibilityLabel={t('Refresh')}
-            style={({ pressed }) => [styles.refresh, (pressed || checking) && styles.refreshPressed]}
+            style={({ pressed }) => [
+              styles.refresh,
+              (pressed || checking) && styles.refreshPressed,
+            ]}
           >
             <MaterialIcons name="refresh" size={22} color={colors.white} />
-            <Text style={[styles.refreshText, { fontFamily: theme.fontFamily }]}>{t('Refresh')}</Text>
+            <Text style={[styles.refreshText, { fontFamily: theme.fontFamily }]}>
+              {t('Refresh')}
+            </Text>
           </Pressable>
         </View>
       );
@@ -154,7 +166,10 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.background }]}
+      edges={['top', 'left', 'right']}
+    >
       <CustomAppbar
         leading={
           <Pressable
@@ -196,7 +211,10 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       />
       <View style={styles.body}>
         {/* Each tab is created anew when it is shown again, so it reloads its content. */}
-        <View key={noConnection ? 'offline' : `tab-${index}-${signedIn ? 'in' : 'out'}`} style={styles.body}>
+        <View
+          key={noConnection ? 'offline' : `tab-${index}-${signedIn ? 'in' : 'out'}`}
+          style={styles.body}
+        >
           {body()}
         </View>
         <FloatingNavbar
@@ -231,11 +249,23 @@ function ExitDialog({ close }: { close: (leave?: boolean) => void }) {
         {t('Are you sure you want to exit?')}
       </Text>
       <View style={styles.dialogButtons}>
-        <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.dialogButton}>
-          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>{t('Cancel')}</Text>
+        <Pressable
+          onPress={() => close(false)}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+        >
+          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>
+            {t('Cancel')}
+          </Text>
         </Pressable>
-        <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.dialogButton}>
-          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>{t('Continue')}</Text>
+        <Pressable
+          onPress={() => close(true)}
+          accessibilityRole="button"
+          style={styles.dialogButton}
+        >
+          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>
+            {t('Continue')}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -251,7 +281,9 @@ function AccountTab({ tab }: { tab: 2 | 3 }) {
   return (
     <View style={styles.account}>
       <MaterialIcons name={tab === 2 ? 'favorite' : 'person'} size={56} color={colors.accent} />
-      <Text style={[styles.accountName, { color: theme.text, fontFamily: theme.fontFamily }]}>{name}</Text>
+      <Text style={[styles.accountName, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {name}
+      </Text>
       <Text style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
         {tab === 2 ? t('My Favourites') : t('My Profile')}
       </Text>

@@ -4,7 +4,14 @@ import { Image, StyleSheet } from 'react-native';
 const picture = require('../../../assets/images/noconnection.jpg');
 
 export function NoConnectionPicture() {
-  return <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={picture}
+      style={styles.picture}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,14 @@ const drawing = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480
 const source = { uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(drawing)}` };
 
 export function NoConnectionPicture() {
-  return <Image source={source} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={source}
+      style={styles.picture}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,8 @@ export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: Slid
   const response = await new AppAPI().apiGet(Endpoints.banners);
   if (response.statusCode !== 200) return { top: [], bottom: [] };
   const body = response.data as { top?: unknown; bottom?: unknown } | null;
-  const read = (list: unknown) => (Array.isArray(list) ? list.map((json) => SliderImages.fromJson(json)) : []);
+  const read = (list: unknown) =>
+    Array.isArray(list) ? list.map((json) => SliderImages.fromJson(json)) : [];
   return { top: read(body?.top), bottom: read(body?.bottom) };
 }
 
@@ -81,7 +82,9 @@ export function HomePage() {
   // On wide browser windows the page keeps a phone-like column, centred.
   const width = Math.min(windowWidth, MAX_CONTENT_WIDTH);
 
-  const [check, setCheck] = useState<Check>(() => (ownsShop(changeScreen.currentuser) ? 'loading' : 'done'));
+  const [check, setCheck] = useState<Check>(() =>
+    ownsShop(changeScreen.currentuser) ? 'loading' : 'done',
+  );
   const [bannerIndex, setBannerIndex] = useState(0);
   const [top, setTop] = useState<SliderImages[]>([]);
   const [bottom, setBottom] = useState<SliderImages[]>([]);
@@ -102,9 +105,13 @@ export function HomePage() {
     (shopId: number | null) => {
       if (shopId !== null && (nav.getState()?.routeNames ?? []).includes('ShopScreen')) {
         // The shop dashboard is an optional screen of the stack, opened by name.
-        (push as (n: Navigator, name: RouteName, params?: object) => void)(nav, 'ShopScreen' as RouteName, {
-          id: shopId,
-        });
+        (push as (n: Navigator, name: RouteName, params?: object) => void)(
+          nav,
+          'ShopScreen' as RouteName,
+          {
+            id: shopId,
+          },
+        );
       }
     },
     [nav],
@@ -184,7 +191,8 @@ export function HomePage() {
 
   const tapBanner = (banner: SliderImages) => {
     if (banner.shopId !== 0 && banner.shop !== null) openShopByRule(nav, banner.shop);
-    else if (banner.socialurl) openSocial(banner.socialurl).catch((error: unknown) => console.log(message(error)));
+    else if (banner.socialurl)
+      openSocial(banner.socialurl).catch((error: unknown) => console.log(message(error)));
   };
 
   const tapCategory = (category: Categories, position: number) => {
@@ -198,15 +206,21 @@ export function HomePage() {
 
   if (check === 'loading') return <CircProgInd />;
   if (check === 'failed') {
-    return <RetryMessage message={t('Your subscription could not be checked.')} onRetry={() => {
+    return (
+      <RetryMessage
+        message={t('Your subscription could not be checked.')}
+        onRetry={() => {
           setCheck('loading');
           void usersubsdays();
-        }} />;
+        }}
+      />
+    );
   }
 
   const font = { fontFamily: theme.fontFamily, color: theme.text };
   const rowHeight = height / 6;
-  const rowVisible = (y: number | undefined) => y !== undefined && y + 2 < page.scrollY + page.viewport;
+  const rowVisible = (y: number | undefined) =>
+    y !== undefined && y + 2 < page.scrollY + page.viewport;
   const onRowLayout = (key: 'influencers' | 'featured') => (e: LayoutChangeEvent) => {
     const y = e.nativeEvent.layout.y;
     setRowsAt((at) => (at[key] === y ? at : { ...at, [key]: y }));
@@ -227,7 +241,13 @@ export function HomePage() {
       }}
     >
       <View style={styles.carousel}>
-        <BannerCarousel banners={top} width={width} onPageChanged={setBannerIndex} onTap={tapBanner} testID="top-banners" />
+        <BannerCarousel
+          banners={top}
+          width={width}
+          onPageChanged={setBannerIndex}
+          onTap={tapBanner}
+          testID="top-banners"
+        />
       </View>
       <DotRow count={top.length} current={bannerIndex} testID="top-dots" />
 
@@ -236,7 +256,12 @@ export function HomePage() {
       </Text>
       {categoriesFailed && changeScreen.categlist.length === 0 ? (
         <View style={styles.inlineRetry}>
-          <Text style={[styles.inlineRetryText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+          <Text
+            style={[
+              styles.inlineRetryText,
+              { color: theme.mutedText, fontFamily: theme.fontFamily },
+            ]}
+          >
             {t('The categories could not be loaded.')}
           </Text>
           <Pressable
@@ -247,7 +272,9 @@ export function HomePage() {
             accessibilityRole="button"
             style={styles.inlineRetryButton}
           >
-            <Text style={[styles.inlineRetryButtonText, { fontFamily: theme.fontFamily }]}>{t('Retry')}</Text>
+            <Text style={[styles.inlineRetryButtonText, { fontFamily: theme.fontFamily }]}>
+              {t('Retry')}
+            </Text>
           </Pressable>
         </View>
       ) : (
@@ -268,7 +295,13 @@ export function HomePage() {
       )}
 
       <View style={styles.carousel}>
-        <BannerCarousel banners={bottom} width={width} onPageChanged={setBannerIndex} onTap={tapBanner} testID="bottom-banners" />
+        <BannerCarousel
+          banners={bottom}
+          width={width}
+          onPageChanged={setBannerIndex}
+          onTap={tapBanner}
+          testID="bottom-banners"
+        />
       </View>
       <DotRow count={bottom.length} current={bannerIndex} testID="bottom-dots" />
 
@@ -292,7 +325,11 @@ export function HomePage() {
                   accessibilityLabel={influencer.influencer?.name ?? undefined}
                   style={styles.circle}
                 >
-                  <AppImage source={influencer.influencer?.imgurl ?? ''} fallback={profilePic} style={styles.circlePicture} />
+                  <AppImage
+                    source={influencer.influencer?.imgurl ?? ''}
+                    fallback={profilePic}
+                    style={styles.circlePicture}
+                  />
                 </Pressable>
               );
             }}
@@ -317,11 +354,17 @@ export function HomePage() {
                 <Pressable
                   onPress={() => openShopByRule(nav, shop)}
                   accessibilityRole="button"
-                  accessibilityLabel={(Language._arLocal && shop.nameAr ? shop.nameAr : shop.nameEn) ?? undefined}
+                  accessibilityLabel={
+                    (Language._arLocal && shop.nameAr ? shop.nameAr : shop.nameEn) ?? undefined
+                  }
                   style={({ pressed }) => [styles.square, pressed && styles.pressed]}
                   testID={`featured-shop-${shop.id ?? ''}`}
                 >
-                  <AppImage source={shop.iconurl ?? ''} fallback={shopFallback} style={styles.squarePicture} />
+                  <AppImage
+                    source={shop.iconurl ?? ''}
+                    fallback={shopFallback}
+                    style={styles.squarePicture}
+                  />
                 </Pressable>
               );
             }}
@@ -383,7 +426,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   inlineRetry: { alignItems: 'center', paddingVertical: 24 },
   inlineRetryText: { fontSize: 14, marginBottom: 10 },
-  inlineRetryButton: { paddingHorizontal: 24, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.accent },
+  inlineRetryButton: {
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+  },
   inlineRetryButtonText: { color: colors.white, fontWeight: '700' },
   tail: { height: 84 },
 });

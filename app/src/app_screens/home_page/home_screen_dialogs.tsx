@@ -41,7 +41,15 @@ export function ExpiryDialog({ onCancel, onRenew }: { onCancel: () => void; onRe
   );
 }
 
-export function SharedListDialog({ shops, onYes, onNo }: { shops: readonly Shop[]; onYes: () => void; onNo: () => void }) {
+export function SharedListDialog({
+  shops,
+  onYes,
+  onNo,
+}: {
+  shops: readonly Shop[];
+  onYes: () => void;
+  onNo: () => void;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
@@ -52,8 +60,15 @@ export function SharedListDialog({ shops, onYes, onNo }: { shops: readonly Shop[
       <ScrollView style={styles.list} nestedScrollEnabled>
         {shops.map((shop, i) => (
           <View key={`${shop.id ?? 'x'}-${i}`} style={styles.shopRow}>
-            <AppImage source={shop.iconurl ?? shop.imgurl} fallback={shopFallback} style={styles.shopIcon} />
-            <Text style={[styles.shopName, { color: theme.text, fontFamily: theme.fontFamily }]} numberOfLines={1}>
+            <AppImage
+              source={shop.iconurl ?? shop.imgurl}
+              fallback={shopFallback}
+              style={styles.shopIcon}
+            />
+            <Text
+              style={[styles.shopName, { color: theme.text, fontFamily: theme.fontFamily }]}
+              numberOfLines={1}
+            >
               {Language._arLocal && shop.nameAr ? shop.nameAr : (shop.nameEn ?? '')}
             </Text>
           </View>
@@ -73,7 +88,9 @@ export function RetryMessage({ message, onRetry }: { message: string; onRetry: (
   const theme = useAppTheme();
   return (
     <View style={styles.retry}>
-      <Text style={[styles.retryText, { color: theme.text, fontFamily: theme.fontFamily }]}>{message}</Text>
+      <Text style={[styles.retryText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {message}
+      </Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
@@ -98,8 +115,19 @@ const styles = StyleSheet.create({
   shopRow: { height: 50, flexDirection: 'row', alignItems: 'center' },
   shopIcon: { width: 40, height: 40, borderRadius: 20 },
   shopName: { marginStart: 10, fontSize: 15, flex: 1 },
-  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 120 },
+  retry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 120,
+  },
   retryText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  retryButton: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22, backgroundColor: colors.accent },
+  retryButton: {
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+  },
   retryButtonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -64,7 +64,15 @@ function BannerPage({ banner, onTap }: { banner: SliderImages; onTap: () => void
 }
 
 /** One dot per banner; the one at the shared index is the larger. */
-export function DotRow({ count, current, testID }: { count: number; current: number; testID: string }) {
+export function DotRow({
+  count,
+  current,
+  testID,
+}: {
+  count: number;
+  current: number;
+  testID: string;
+}) {
   return (
     <View style={styles.dots} testID={testID}>
       {Array.from({ length: count }, (_, i) => {
@@ -98,7 +106,9 @@ export function AnimatedRow(props: {
 }) {
   const [scrollX, setScrollX] = useState(0);
   const [stagger] = useState(() => new Stagger());
-  const visibleCells = props.visible ? Math.ceil((scrollX + props.width) / (ROW_HEIGHT + 1) - 0.025) : 0;
+  const visibleCells = props.visible
+    ? Math.ceil((scrollX + props.width) / (ROW_HEIGHT + 1) - 0.025)
+    : 0;
 
   return (
     <ScrollView
@@ -107,7 +117,9 @@ export function AnimatedRow(props: {
       style={[styles.row, { width: props.width }]}
       contentContainerStyle={styles.rowContent}
       scrollEventThrottle={32}
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => setScrollX(e.nativeEvent.contentOffset.x)}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
+        setScrollX(e.nativeEvent.contentOffset.x)
+      }
       testID={props.testID}
     >
       {Array.from({ length: props.count }, (_, i) => (
@@ -131,7 +143,15 @@ class Stagger {
   }
 }
 
-function RevealCell({ shown, stagger, children }: { shown: boolean; stagger: Stagger; children: ReactNode }) {
+function RevealCell({
+  shown,
+  stagger,
+  children,
+}: {
+  shown: boolean;
+  stagger: Stagger;
+  children: ReactNode;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   const [started, setStarted] = useState(false);
 
@@ -149,14 +169,25 @@ function RevealCell({ shown, stagger, children }: { shown: boolean; stagger: Sta
     }).start();
   }, [started, stagger, progress]);
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-ROW_HEIGHT * 0.1, 0] });
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-ROW_HEIGHT * 0.1, 0],
+  });
   return (
-    <Animated.View style={[styles.cell, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>
+    <Animated.View style={[styles.cell, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  bannerPage: { flex: 1, marginHorizontal: 12, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.grey200 },
+  bannerPage: {
+    flex: 1,
+    marginHorizontal: 12,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: colors.grey200,
+  },
   bannerPicture: { width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { backgroundColor: colors.accent, marginHorizontal: 2, marginVertical: 10 },

@@ -1,5 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -63,7 +72,9 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
         </View>
       )}
       <Text style={[styles.greeting, { fontFamily: theme.fontFamily }]} accessibilityRole="header">
-        {user === null ? `${t('Welcome to')} \n ${t('Velano')}` : `${t('Welcome')} ${user.name ?? ''}`}
+        {user === null
+          ? `${t('Welcome to')} \n ${t('Velano')}`
+          : `${t('Welcome')} ${user.name ?? ''}`}
       </Text>
       <View style={styles.entries}>
         <DrawerItems title="Home" action={toTab(0, false)} />
@@ -76,7 +87,15 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
 }
 
 /** The sliding frame of the side drawer over the shell, closed by a tap on the shade or back. */
-export function DrawerFrame({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+export function DrawerFrame({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const { width } = useWindowDimensions();
   const { t } = useTranslation();
   const panelWidth = Math.min(320, width * 0.82);
@@ -116,7 +135,10 @@ export function DrawerFrame({ open, onClose, children }: { open: boolean; onClos
       </Animated.View>
       {/* A row puts the panel on the reading start side on every platform. */}
       <View style={styles.side} pointerEvents="box-none">
-        <Animated.View style={[styles.frame, { width: panelWidth, transform: [{ translateX }] }]} testID="side-drawer">
+        <Animated.View
+          style={[styles.frame, { width: panelWidth, transform: [{ translateX }] }]}
+          testID="side-drawer"
+        >
           {children}
         </Animated.View>
       </View>
@@ -140,7 +162,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   avatar: { width: 100, height: 100 },
-  greeting: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 28 },
+  greeting: {
+    color: colors.white,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 28,
+  },
   entries: { marginTop: 8 },
   row: {
     flexDirection: 'row',

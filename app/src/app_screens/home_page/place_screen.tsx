@@ -3,7 +3,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
@@ -42,7 +52,9 @@ export function businessHoursRows(timing: Timing): { day: string; time: string }
 
 /** The album pictures (the first album's) and the carousel's share of them (the first three). */
 export function getGallery(place: Shop): { album: string[]; carousel: string[] } {
-  const album = (place.gallery?.[0]?.images ?? []).flatMap((image) => (image.imgurl ? [image.imgurl] : []));
+  const album = (place.gallery?.[0]?.images ?? []).flatMap((image) =>
+    image.imgurl ? [image.imgurl] : [],
+  );
   return { album, carousel: album.length > 2 ? album.slice(0, 3) : album };
 }
 
@@ -50,7 +62,13 @@ export function getGallery(place: Shop): { album: string[]; carousel: string[] }
 export async function fetchPlace(shopId: number): Promise<Shop | null> {
   const res = await new AppAPI().apiGet(Endpoints.shops, { shop_id: shopId });
   const body = res.data as { shops?: unknown } | null;
-  if (res.statusCode !== 200 || body === null || typeof body !== 'object' || typeof body.shops !== 'object' || body.shops === null) {
+  if (
+    res.statusCode !== 200 ||
+    body === null ||
+    typeof body !== 'object' ||
+    typeof body.shops !== 'object' ||
+    body.shops === null
+  ) {
     console.log('-----------fail all shops-----------------');
     return null;
   }
@@ -61,8 +79,10 @@ function leaveShopArea(changeShop: ChangeShop): void {
   changeShop.shopId = 0;
 }
 
-
-export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'PlaceScreen'>) {
+export function PlaceScreen({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'PlaceScreen'>) {
   // A web reload of the page's address can come back without its arguments.
   const shopId = route.params?.id ?? 0;
   const theme = useAppTheme();
@@ -78,7 +98,13 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
     navigation.goBack();
   };
   const backButton = (
-    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={t('Back')} hitSlop={8} style={styles.back}>
+    <Pressable
+      onPress={goBack}
+      accessibilityRole="button"
+      accessibilityLabel={t('Back')}
+      hitSlop={8}
+      style={styles.back}
+    >
       <MaterialIcons
         name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
         size={24}
@@ -95,7 +121,11 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
         <CustomAppbar leading={backButton} backgroundColor={colors.transparent} />
         {load.state === 'loading' ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+            <ActivityIndicator
+              size="large"
+              color={theme.accent}
+              accessibilityLabel={t('Loading')}
+            />
           </View>
         ) : (
           <LoadFailed onRetry={retry} />
@@ -112,7 +142,9 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
   const name = (arabic ? place.nameAr : place.nameEn) ?? '';
 
   const directions = () => {
-    openMapsSheet(place.latitude, place.longitude, name).catch((error: unknown) => console.log(String(error)));
+    openMapsSheet(place.latitude, place.longitude, name).catch((error: unknown) =>
+      console.log(String(error)),
+    );
   };
 
   return (
@@ -121,7 +153,10 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
         leading={backButton}
         backgroundColor={colors.transparent}
         title={
-          <Text numberOfLines={1} style={[styles.appBarTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.appBarTitle, { color: theme.text, fontFamily: theme.fontFamily }]}
+          >
             {place.nameEn ?? ''}
           </Text>
         }
@@ -141,7 +176,13 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
           )}
         />
       </View>
-      <Dots count={carousel.length} current={current} activeSize={12} activeColor={theme.accent} inactiveColor={colors.grey} />
+      <Dots
+        count={carousel.length}
+        current={current}
+        activeSize={12}
+        activeColor={theme.accent}
+        inactiveColor={colors.grey}
+      />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
         <Text style={[styles.name, textStyle]} accessibilityRole="header">
           {name}
@@ -183,7 +224,9 @@ export function PlaceScreen({ route, navigation }: StackScreenProps<RootStackPar
           style={({ pressed }) => [styles.direction, pressed && styles.pressed]}
         >
           <MaterialIcons name="directions" size={18} color={colors.white} />
-          <Text style={[styles.directionLabel, { fontFamily: theme.fontFamily }]}>{t('Get Direction')}</Text>
+          <Text style={[styles.directionLabel, { fontFamily: theme.fontFamily }]}>
+            {t('Get Direction')}
+          </Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -197,7 +240,13 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   appBarTitle: { fontSize: 18, fontWeight: '600' },
   carouselBox: { paddingHorizontal: 20 },
-  page: { flex: 1, marginHorizontal: 5, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.grey200 },
+  page: {
+    flex: 1,
+    marginHorizontal: 5,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.grey200,
+  },
   name: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginStart: 8, marginTop: 4 },
   desc: {
     fontSize: 12,

@@ -178,7 +178,14 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 6, end: 7 },
   iconPad: { padding: 8 },
   field: { position: 'absolute', top: 5, paddingStart: 10 },
-  input: { height: 38, fontSize: 15, fontWeight: '500', borderWidth: 0, paddingVertical: 0, outlineWidth: 0 },
+  input: {
+    height: 38,
+    fontSize: 15,
+    fontWeight: '500',
+    borderWidth: 0,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   searchButton: {
     position: 'absolute',
     top: 0,

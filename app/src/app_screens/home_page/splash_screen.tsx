@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,7 +60,9 @@ export function SplashScreen({ navigation }: Props) {
     sliders().then(
       (list) => alive && setSlides(list),
       (error: unknown) => {
-        console.log(`The onboarding slides could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          `The onboarding slides could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
         if (alive) setSlides([]);
       },
     );
@@ -77,7 +87,9 @@ export function SplashScreen({ navigation }: Props) {
       <View
         style={styles.carouselArea}
         testID="splash-carousel-area"
-        onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        onLayout={(e) =>
+          setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
       >
         {slides === null ? (
           <ActivityIndicator color={colors.accent} size="large" />
@@ -131,7 +143,13 @@ export function SplashScreen({ navigation }: Props) {
   );
 }
 
-function Slide(props: { slide: SliderImages; index: number; font: string; textColor: string; pictureSize: number }) {
+function Slide(props: {
+  slide: SliderImages;
+  index: number;
+  font: string;
+  textColor: string;
+  pictureSize: number;
+}) {
   const { slide, index, font, textColor, pictureSize } = props;
   const { t } = useTranslation();
   // Only three pictures exist; further slides reuse them in turn.
@@ -139,7 +157,9 @@ function Slide(props: { slide: SliderImages; index: number; font: string; textCo
   return (
     <View style={styles.slide}>
       <Text style={[styles.slideName, { fontFamily: font }]}>{t(slide.name ?? '')}</Text>
-      <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>{t(slide.desc ?? '')}</Text>
+      <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>
+        {t(slide.desc ?? '')}
+      </Text>
       <View style={styles.gap10} />
       {picture && (
         <View style={[styles.pictureFrame, { width: pictureSize, height: pictureSize }]}>
@@ -171,7 +191,13 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { backgroundColor: colors.accent, marginHorizontal: 2, marginVertical: 10 },
   skipArea: { flex: 1, justifyContent: 'center' },
-  skip: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 22, borderWidth: 1.5, borderColor: colors.accent },
+  skip: {
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+  },
   pressed: { backgroundColor: `${colors.accent}22` },
   skipText: { color: colors.accent, fontSize: 16, fontWeight: '700' },
 });

@@ -23,7 +23,11 @@ function hasScreen(nav: StackNavigator, name: string): boolean {
 
 // Both sign-up forms are optional screens of the stack, so they are opened by name at run time.
 const pushByName = push as (nav: Navigator, name: RouteName, params?: object) => void;
-const pushForResult = navigationfuture as (nav: Navigator, name: RouteName, params?: object) => Promise<unknown>;
+const pushForResult = navigationfuture as (
+  nav: Navigator,
+  name: RouteName,
+  params?: object,
+) => Promise<unknown>;
 
 function comingSoon(): Promise<unknown> {
   return showDialog((close) => <ComingSoon close={close} />);
@@ -111,6 +115,13 @@ const styles = StyleSheet.create({
   dialog: { paddingHorizontal: 24, paddingVertical: 20 },
   dialogTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   dialogText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  dialogButton: { alignSelf: 'center', marginTop: 18, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent },
+  dialogButton: {
+    alignSelf: 'center',
+    marginTop: 18,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+  },
   dialogButtonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

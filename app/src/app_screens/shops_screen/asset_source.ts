@@ -6,7 +6,11 @@ import type { AppImageSource } from '#/widgets/app_image';
  */
 export function assetSource(required: unknown): AppImageSource {
   if (typeof required === 'number' || typeof required === 'string') return required;
-  if (required !== null && typeof required === 'object' && typeof (required as { uri?: unknown }).uri === 'string') {
+  if (
+    required !== null &&
+    typeof required === 'object' &&
+    typeof (required as { uri?: unknown }).uri === 'string'
+  ) {
     return (required as { uri: string }).uri;
   }
   return '';

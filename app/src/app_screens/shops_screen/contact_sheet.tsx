@@ -87,7 +87,9 @@ export function contactTiles(shop: Shop, arabic: boolean): ContactTile[] {
 }
 
 export function openContactSheet(shop: Shop): Promise<unknown> {
-  return showModalBottomSheet(() => <ContactSheet shop={shop} />, { backgroundColor: colors.transparent });
+  return showModalBottomSheet(() => <ContactSheet shop={shop} />, {
+    backgroundColor: colors.transparent,
+  });
 }
 
 export function ContactSheet({ shop }: { shop: Shop }) {
@@ -110,9 +112,13 @@ export function ContactSheet({ shop }: { shop: Shop }) {
     </View>
   );
   return (
-    <View style={[styles.panel, { backgroundColor: theme.surface, paddingBottom: 20 + insets.bottom }]}>
+    <View
+      style={[styles.panel, { backgroundColor: theme.surface, paddingBottom: 20 + insets.bottom }]}
+    >
       <View style={[styles.handle, { backgroundColor: theme.border }]} />
-      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>{t('Get Velano...')}</Text>
+      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('Get Velano...')}
+      </Text>
       <View style={styles.firstRow}>{row(0)}</View>
       {row(3)}
     </View>

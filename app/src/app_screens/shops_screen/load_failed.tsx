@@ -29,7 +29,12 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   message: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  button: { backgroundColor: colors.accent, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 10 },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
   pressed: { opacity: 0.8 },
   label: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
 });

@@ -42,12 +42,16 @@ function MapsSheet(props: { maps: AvailableMap[]; coords: LatLng; title: string 
               key={map.mapName}
               accessibilityRole="button"
               onPress={() => {
-                map.showMarker(props.coords, props.title).catch((error: unknown) => console.log(String(error)));
+                map
+                  .showMarker(props.coords, props.title)
+                  .catch((error: unknown) => console.log(String(error)));
               }}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.border }]}
             >
               <MaterialCommunityIcons name="map-marker-radius" size={24} color={theme.accent} />
-              <Text style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>{map.mapName}</Text>
+              <Text style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
+                {map.mapName}
+              </Text>
             </Pressable>
           ))
         )}
@@ -58,7 +62,13 @@ function MapsSheet(props: { maps: AvailableMap[]; coords: LatLng; title: string 
 
 const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
   name: { fontSize: 16 },
   empty: { textAlign: 'center', padding: 24, fontSize: 14 },
 });

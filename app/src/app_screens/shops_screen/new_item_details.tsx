@@ -4,7 +4,15 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '#/const/routes';
@@ -47,11 +55,15 @@ export async function fetchShop(shopId: number): Promise<Shop | null> {
   const res = await new AppAPI().apiGet(Endpoints.shops, { shop_id: shopId });
   const body = res.data as { shops?: unknown } | null;
   const record = body !== null && typeof body === 'object' ? body.shops : undefined;
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? Shop.fromJson(record) : null;
+  return record !== null && typeof record === 'object' && !Array.isArray(record)
+    ? Shop.fromJson(record)
+    : null;
 }
 
-
-export function NewItemDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'NewItemDetails'>) {
+export function NewItemDetails({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'NewItemDetails'>) {
   // A web reload of the page's address can come back without its arguments.
   const shopId = route.params?.id ?? 0;
   const theme = useAppTheme();
@@ -81,10 +93,16 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
 
   if (load.state !== 'loaded' || load.shop === null) {
     return (
-      <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top + 56 }]}>
+      <View
+        style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top + 56 }]}
+      >
         {load.state === 'loading' ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+            <ActivityIndicator
+              size="large"
+              color={theme.accent}
+              accessibilityLabel={t('Loading')}
+            />
           </View>
         ) : load.state === 'failed' ? (
           <LoadFailed onRetry={retry} />
@@ -118,7 +136,12 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
                 onPageChanged={setCurrent}
                 renderPage={(picture) => (
                   <View style={styles.page}>
-                    <AppImage source={picture} style={styles.fill} contentFit="cover" fallback={logo} />
+                    <AppImage
+                      source={picture}
+                      style={styles.fill}
+                      contentFit="cover"
+                      fallback={logo}
+                    />
                     <LinearGradient
                       pointerEvents="none"
                       colors={[`${theme.background}00`, `${theme.background}F6`, theme.background]}
@@ -136,7 +159,12 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
                 inactiveColor={colors.grey}
               />
               <View style={[styles.iconCircle, { borderColor: theme.border }]}>
-                <AppImage source={iconSource} style={styles.icon} contentFit="cover" fallback={logo} />
+                <AppImage
+                  source={iconSource}
+                  style={styles.icon}
+                  contentFit="cover"
+                  fallback={logo}
+                />
               </View>
             </View>
           )}
@@ -144,7 +172,9 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
             {name}
           </Text>
           {present(shop.caption) ? (
-            <Text style={[styles.caption, textStyle]}>{arabic ? (shop.captionAr ?? '') : shop.caption}</Text>
+            <Text style={[styles.caption, textStyle]}>
+              {arabic ? (shop.captionAr ?? '') : shop.caption}
+            </Text>
           ) : null}
           {present(shop.desc) ? (
             <Text style={[styles.desc, textStyle, { color: theme.mutedText }]}>
@@ -165,7 +195,9 @@ export function NewItemDetails({ route, navigation }: StackScreenProps<RootStack
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>{t('Connect me')}</Text>
+            <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>
+              {t('Connect me')}
+            </Text>
           </Pressable>
         </View>
         <View style={[styles.lower, { paddingBottom: 30 + insets.bottom }]}>
@@ -188,7 +220,14 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
   upper: {},
   lower: { alignItems: 'center', marginTop: 24 },
-  appBar: { position: 'absolute', start: 0, height: 56, width: 80, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    position: 'absolute',
+    start: 0,
+    height: 56,
+    width: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backCircle: {
     width: 40,
     height: 40,

@@ -28,7 +28,9 @@ const tileFallback = require('../../../assets/signin/velanologo1.png');
 /** Sets each shop's distance from `from` and orders the shops nearest first (stable for ties). */
 export function measureAndSort(shops: readonly Shop[], from: LatLng): Shop[] {
   for (const shop of shops) {
-    shop.distanceFromUser = Number(calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude));
+    shop.distanceFromUser = Number(
+      calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude),
+    );
   }
   return [...shops].sort((a, b) => (a.distanceFromUser ?? 0) - (b.distanceFromUser ?? 0));
 }
@@ -118,7 +120,9 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);
 
   const toggleFavourite = (shop: Shop) => {
-    const done = isFavourite(shop) ? changeScreen.removeFromFavList(shop) : changeScreen.addtoFavList(shop);
+    const done = isFavourite(shop)
+      ? changeScreen.removeFromFavList(shop)
+      : changeScreen.addtoFavList(shop);
     rebuild();
     done.catch((error: unknown) => console.log(String(error))).finally(rebuild);
   };
@@ -138,7 +142,12 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     return (
       <View style={styles.fill}>
         <View style={styles.center}>
-          <AppImage source={shopsPicture} style={styles.emptyPicture} contentFit="contain" tintColor={theme.accent} />
+          <AppImage
+            source={shopsPicture}
+            style={styles.emptyPicture}
+            contentFit="contain"
+            tintColor={theme.accent}
+          />
           <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
             {t('No Destinations Available')}
           </Text>
@@ -200,10 +209,16 @@ function ShopTile(props: {
           />
           <View style={styles.caption}>
             <View style={styles.texts}>
-              <Text numberOfLines={2} style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}>
+              <Text
+                numberOfLines={2}
+                style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}
+              >
                 {name}
               </Text>
-              <Text numberOfLines={1} style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+              <Text
+                numberOfLines={1}
+                style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}
+              >
                 {distanceLabel(shop.distanceFromUser, t('km'))}
               </Text>
             </View>
@@ -214,7 +229,9 @@ function ShopTile(props: {
                   hitSlop={8}
                   accessibilityRole="button"
                   accessibilityState={{ selected: props.favourite }}
-                  accessibilityLabel={props.favourite ? t('Remove from favourites') : t('Add to favourites')}
+                  accessibilityLabel={
+                    props.favourite ? t('Remove from favourites') : t('Add to favourites')
+                  }
                 >
                   <MaterialCommunityIcons
                     name={props.favourite ? 'heart' : 'heart-outline'}

@@ -3,8 +3,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type NavigationState,
+} from 'react-native-tab-view';
 
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -28,7 +41,11 @@ const shopsPicture = require('../../../assets/bottombar/Shops.png');
  * The strip position counter after an arrow press, and the strip item then scrolled into view:
  * the item four past the new counter going forward, four before it going back.
  */
-export function stepStrip(counter: number, count: number, direction: 'forward' | 'back'): { counter: number; target: number } {
+export function stepStrip(
+  counter: number,
+  count: number,
+  direction: 'forward' | 'back',
+): { counter: number; target: number } {
   let next: number;
   let target: number;
   if (direction === 'forward') {
@@ -78,7 +95,8 @@ export function ShopListScreen() {
   const subcategories: Subcategories[] = category?.subcategories ?? [];
 
   const scrollStripTo = (index: number) => {
-    if (index >= 0 && index < categories.length) strip.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    if (index >= 0 && index < categories.length)
+      strip.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
   };
 
   useEffect(() => {
@@ -86,9 +104,7 @@ export function ShopListScreen() {
     const frame = setTimeout(() => resetQuietly(changeScreen, changeShop), 0);
     clearSubcategories(changeScreen);
     rebuild();
-    changeScreen
-      .subcategorieslist()
-      .then(rebuild, (error: unknown) => console.log(String(error)));
+    changeScreen.subcategorieslist().then(rebuild, (error: unknown) => console.log(String(error)));
     changeScreen.shoplist().then(rebuild, (error: unknown) => console.log(String(error)));
     return () => clearTimeout(frame);
     // Once per creation of the tab.
@@ -117,7 +133,10 @@ export function ShopListScreen() {
   }, [categories.length, categoriesFailed, loadCategories]);
 
   // A subcategory position left over from a category with more subcategories starts the tabs at 0.
-  const staleSubcat = categories.length > 0 && changeScreen.currentsubcat !== 0 && changeScreen.currentsubcat >= subcategories.length;
+  const staleSubcat =
+    categories.length > 0 &&
+    changeScreen.currentsubcat !== 0 &&
+    changeScreen.currentsubcat >= subcategories.length;
   useEffect(() => {
     if (staleSubcat) changeScreen.clearSubcat();
   }, [staleSubcat, changeScreen]);
@@ -158,7 +177,11 @@ export function ShopListScreen() {
           <LoadFailed onRetry={() => setCategoriesFailed(false)} />
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+            <ActivityIndicator
+              size="large"
+              color={theme.accent}
+              accessibilityLabel={t('Loading')}
+            />
           </View>
         )}
       </CustomContainer>
@@ -170,7 +193,9 @@ export function ShopListScreen() {
     title: (Language._arLocal ? sub.nameAr : sub.nameEn) ?? '',
     subcatId: sub.id ?? 0,
   }));
-  const tabIndex = staleSubcat ? 0 : Math.min(changeScreen.currentsubcat, Math.max(routes.length - 1, 0));
+  const tabIndex = staleSubcat
+    ? 0
+    : Math.min(changeScreen.currentsubcat, Math.max(routes.length - 1, 0));
   // Arrows point the way the strip moves, which is mirrored in a right-to-left layout.
   const flipInRtl = { transform: [{ scaleX: Language._arLocal ? -1 : 1 }] };
   const title = (Language._arLocal ? category?.categoryAr : category?.categoryEn) ?? '';
@@ -187,19 +212,47 @@ export function ShopListScreen() {
             style={styles.strip}
             showsHorizontalScrollIndicator={false}
             keyExtractor={(c, i) => `${c.id ?? 'x'}-${i}`}
-            getItemLayout={(_, index) => ({ length: STRIP_ITEM_WIDTH, offset: STRIP_ITEM_WIDTH * index, index })}
+            getItemLayout={(_, index) => ({
+              length: STRIP_ITEM_WIDTH,
+              offset: STRIP_ITEM_WIDTH * index,
+              index,
+            })}
             initialScrollIndex={selected > 0 && selected < categories.length ? selected : undefined}
             onScrollToIndexFailed={() => undefined}
             renderItem={({ item, index }) => (
-              <CategoryStripItem category={item} selected={index === selected} onPress={() => onCategoryTap(index)} />
+              <CategoryStripItem
+                category={item}
+                selected={index === selected}
+                onPress={() => onCategoryTap(index)}
+              />
             )}
           />
           <View style={styles.arrows} pointerEvents="box-none">
-            <Pressable onPress={() => onArrow('back')} hitSlop={6} accessibilityRole="button" accessibilityLabel={t('Previous categories')}>
-              <MaterialIcons name="arrow-back-ios" size={20} color={theme.accent} style={flipInRtl} />
+            <Pressable
+              onPress={() => onArrow('back')}
+              hitSlop={6}
+              accessibilityRole="button"
+              accessibilityLabel={t('Previous categories')}
+            >
+              <MaterialIcons
+                name="arrow-back-ios"
+                size={20}
+                color={theme.accent}
+                style={flipInRtl}
+              />
             </Pressable>
-            <Pressable onPress={() => onArrow('forward')} hitSlop={6} accessibilityRole="button" accessibilityLabel={t('Next categories')}>
-              <MaterialIcons name="arrow-forward-ios" size={20} color={theme.accent} style={flipInRtl} />
+            <Pressable
+              onPress={() => onArrow('forward')}
+              hitSlop={6}
+              accessibilityRole="button"
+              accessibilityLabel={t('Next categories')}
+            >
+              <MaterialIcons
+                name="arrow-forward-ios"
+                size={20}
+                color={theme.accent}
+                style={flipInRtl}
+              />
             </Pressable>
           </View>
         </View>
@@ -222,8 +275,15 @@ export function ShopListScreen() {
             )}
             {routes.length === 0 ? (
               <View style={styles.noSubcategories}>
-                <AppImage source={shopsPicture} style={styles.emptyPicture} contentFit="contain" tintColor={theme.accent} />
-                <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+                <AppImage
+                  source={shopsPicture}
+                  style={styles.emptyPicture}
+                  contentFit="contain"
+                  tintColor={theme.accent}
+                />
+                <Text
+                  style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}
+                >
                   {t('No Destinations Available')}
                 </Text>
               </View>
@@ -236,9 +296,14 @@ export function ShopListScreen() {
                 lazy
                 initialLayout={{ width }}
                 renderScene={({ route }) => (
-                  <ShopItems subcatId={route.subcatId} active={route.key === routes[tabIndex]?.key} />
+                  <ShopItems
+                    subcatId={route.subcatId}
+                    active={route.key === routes[tabIndex]?.key}
+                  />
                 )}
-                renderTabBar={(props: SceneRendererProps & { navigationState: NavigationState<Route> }) =>
+                renderTabBar={(
+                  props: SceneRendererProps & { navigationState: NavigationState<Route> },
+                ) =>
                   searching ? null : (
                     <TabBar
                       {...props}
@@ -251,7 +316,10 @@ export function ShopListScreen() {
                       options={Object.fromEntries(
                         routes.map((r) => [
                           r.key,
-                          { labelText: r.title, labelStyle: [styles.tabLabel, { fontFamily: theme.fontFamily }] },
+                          {
+                            labelText: r.title,
+                            labelStyle: [styles.tabLabel, { fontFamily: theme.fontFamily }],
+                          },
                         ]),
                       )}
                     />
@@ -266,7 +334,11 @@ export function ShopListScreen() {
   );
 }
 
-function CategoryStripItem(props: { category: Categories; selected: boolean; onPress: () => void }) {
+function CategoryStripItem(props: {
+  category: Categories;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { category } = props;
   const theme = useAppTheme();
   const name = Language._arLocal ? category.categoryAr : category.categoryEn;
@@ -284,7 +356,12 @@ function CategoryStripItem(props: { category: Categories; selected: boolean; onP
         contentFit="contain"
         transition={300}
       />
-      <View style={[styles.rule, { backgroundColor: props.selected ? theme.accent : colors.transparent }]} />
+      <View
+        style={[
+          styles.rule,
+          { backgroundColor: props.selected ? theme.accent : colors.transparent },
+        ]}
+      />
       <Text
         numberOfLines={2}
         style={[
@@ -315,7 +392,13 @@ const styles = StyleSheet.create({
     paddingTop: 18,
   },
   stripItem: { width: STRIP_ITEM_WIDTH, alignItems: 'center', paddingTop: 4 },
-  stripPicture: { width: 60, height: 60, marginHorizontal: 5, padding: 1, backgroundColor: colors.transparent },
+  stripPicture: {
+    width: 60,
+    height: 60,
+    marginHorizontal: 5,
+    padding: 1,
+    backgroundColor: colors.transparent,
+  },
   rule: { height: 2, alignSelf: 'stretch', marginHorizontal: 5, marginTop: 2, borderRadius: 1 },
   stripName: { textAlign: 'center', marginTop: 2 },
   stripNameSelected: { fontWeight: 'bold' },

@@ -2,13 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Shop } from '#/model/shop';
 
-export type ShopLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
+export type ShopLoad =
+  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
 
 /**
  * Loads one shop record for a page and keeps it until the page goes; `retry` asks again after a
  * failure. An answer that arrives after the page has gone is dropped.
  */
-export function useShopRecord(fetch: (shopId: number) => Promise<Shop | null>, shopId: number): { load: ShopLoad; retry: () => void } {
+export function useShopRecord(
+  fetch: (shopId: number) => Promise<Shop | null>,
+  shopId: number,
+): { load: ShopLoad; retry: () => void } {
   const [load, setLoad] = useState<ShopLoad>({ state: 'loading' });
   const alive = useRef(true);
 

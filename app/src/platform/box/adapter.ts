@@ -45,7 +45,9 @@ export class AdapterRegistry {
   register<T>(adapter: TypeAdapter<T>): void {
     const { typeId } = adapter;
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
-      throw new BoxError(`TypeId ${typeId} not allowed. Type ids must be between 0 and ${MAX_TYPE_ID}.`);
+      throw new BoxError(
+        `TypeId ${typeId} not allowed. Type ids must be between 0 and ${MAX_TYPE_ID}.`,
+      );
     }
     const known = this.byId.get(typeId);
     if (known) {

@@ -200,9 +200,12 @@ export class BoxReader {
       case ValueType.recordList:
         return this.readRecordList();
     }
-    const adapter = type >= RECORD_TYPE_BASE ? this.registry?.adapterFor(type - RECORD_TYPE_BASE) : undefined;
+    const adapter =
+      type >= RECORD_TYPE_BASE ? this.registry?.adapterFor(type - RECORD_TYPE_BASE) : undefined;
     if (!adapter) {
-      throw new BoxError(`Cannot read, unknown typeId: ${type - RECORD_TYPE_BASE}. Did you forget to register an adapter?`);
+      throw new BoxError(
+        `Cannot read, unknown typeId: ${type - RECORD_TYPE_BASE}. Did you forget to register an adapter?`,
+      );
     }
     return adapter.read(this);
   }
@@ -358,7 +361,9 @@ export class BoxWriter {
       return;
     }
     const name = (value as object).constructor?.name ?? typeof value;
-    throw new BoxError(`Cannot write, unknown type: ${name}. Did you forget to register an adapter?`);
+    throw new BoxError(
+      `Cannot write, unknown type: ${name}. Did you forget to register an adapter?`,
+    );
   }
 
   private writeArray(list: readonly unknown[]): void {

@@ -30,7 +30,13 @@ export const CRC_TABLE = makeTable();
  * The zlib CRC-32 register after bytes [start, end) of `bytes`, starting from register `c` (not
  * inverted: -1 to begin a new CRC). `view` is a DataView over exactly the same bytes.
  */
-export function crc32Update(bytes: Uint8Array, view: DataView, start: number, end: number, c: number): number {
+export function crc32Update(
+  bytes: Uint8Array,
+  view: DataView,
+  start: number,
+  end: number,
+  c: number,
+): number {
   // A local, so that the loop does not reload the module's binding on every step.
   const T = CRC_TABLE;
   let i = start;
@@ -119,7 +125,11 @@ export function crc32Update(bytes: Uint8Array, view: DataView, start: number, en
   }
   if (end - i >= 4) {
     const a = c ^ view.getInt32(i, true);
-    c = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+    c =
+      T[0x300 | (a & 0xff)] ^
+      T[0x200 | ((a >>> 8) & 0xff)] ^
+      T[0x100 | ((a >>> 16) & 0xff)] ^
+      T[a >>> 24];
     i += 4;
   }
   while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
@@ -135,8 +145,14 @@ export function viewOf(bytes: Uint8Array): DataView {
  * The CRC-32 of `length` bytes of `bytes` from `offset`, continuing from `crc` (the CRC of what
  * came before; 0 to start). Returns an unsigned 32-bit value.
  */
-export function crc32(bytes: Uint8Array, offset = 0, length = bytes.length - offset, crc = 0): number {
-  if (offset < 0 || length < 0 || offset + length > bytes.length) throw new RangeError('CRC-32 range outside the bytes.');
+export function crc32(
+  bytes: Uint8Array,
+  offset = 0,
+  length = bytes.length - offset,
+  crc = 0,
+): number {
+  if (offset < 0 || length < 0 || offset + length > bytes.length)
+    throw new RangeError('CRC-32 range outside the bytes.');
   return ~crc32Update(bytes, viewOf(bytes), offset, offset + length, ~crc) >>> 0;
 }
 

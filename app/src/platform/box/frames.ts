@@ -77,7 +77,11 @@ export function walkFrames(bytes: Uint8Array, sink: FrameSink): number {
     if (length !== lastLength) {
       const a = ~length;
       lastLength = length;
-      afterLength = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+      afterLength =
+        T[0x300 | (a & 0xff)] ^
+        T[0x200 | ((a >>> 8) & 0xff)] ^
+        T[0x100 | ((a >>> 16) & 0xff)] ^
+        T[a >>> 24];
     }
     let c = afterLength;
     let i = offset + 4;
@@ -120,7 +124,11 @@ export function walkFrames(bytes: Uint8Array, sink: FrameSink): number {
     }
     if (end - i >= 4) {
       const a = c ^ view.getInt32(i, true);
-      c = T[0x300 | (a & 0xff)] ^ T[0x200 | ((a >>> 8) & 0xff)] ^ T[0x100 | ((a >>> 16) & 0xff)] ^ T[a >>> 24];
+      c =
+        T[0x300 | (a & 0xff)] ^
+        T[0x200 | ((a >>> 8) & 0xff)] ^
+        T[0x100 | ((a >>> 16) & 0xff)] ^
+        T[a >>> 24];
       i += 4;
     }
     while (i < end) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);

@@ -71,7 +71,11 @@ export class KeyIndex implements FrameSink {
     if (typeof key === 'number') {
       if (key > this.largestIntKey) this.largestIntKey = key;
       const used = this.used;
-      if (this.slots === null && (used === 0 || key > this.intKeys[used - 1]) && used < this.lengths.length) {
+      if (
+        this.slots === null &&
+        (used === 0 || key > this.intKeys[used - 1]) &&
+        used < this.lengths.length
+      ) {
         // A new key after all others, the common case, written out: this runs once per frame.
         this.intKeys[used] = key;
         this.offsets[used] = offset;
@@ -94,7 +98,8 @@ export class KeyIndex implements FrameSink {
 
   /** The entry of a live key, or NO_ENTRY. */
   find(key: BoxKey): number {
-    const entry = typeof key === 'number' ? this.findInt(key) : (this.textEntries.get(key) ?? NO_ENTRY);
+    const entry =
+      typeof key === 'number' ? this.findInt(key) : (this.textEntries.get(key) ?? NO_ENTRY);
     return entry !== NO_ENTRY && this.length(entry) !== 0 ? entry : NO_ENTRY;
   }
 
@@ -299,12 +304,14 @@ export class KeyIndex implements FrameSink {
     } else {
       const keys = new Uint32Array(this.used);
       let count = 0;
-      for (let entry = 0; entry < this.used; entry++) if (lengths[entry] !== 0) keys[count++] = this.intKeys[entry];
+      for (let entry = 0; entry < this.used; entry++)
+        if (lengths[entry] !== 0) keys[count++] = this.intKeys[entry];
       const sorted = keys.subarray(0, count).sort();
       for (let at = 0; at < count; at++) order.push(this.findInt(sorted[at]));
     }
     const texts: number[] = [];
-    for (let at = 0; at < this.textKeys.length; at++) if (this.textLengths[at] !== 0) texts.push(-2 - at);
+    for (let at = 0; at < this.textKeys.length; at++)
+      if (this.textLengths[at] !== 0) texts.push(-2 - at);
     texts.sort((a, b) => compareKeys(this.keyOf(a), this.keyOf(b)));
     for (const entry of texts) order.push(entry);
     return order;

@@ -38,7 +38,11 @@ async function webLock(id: string): Promise<() => void> {
 
 function opfsFiles(dir: FileSystemDirectoryHandle, location: string): BoxFiles {
   const handle = (name: string, create = false) => dir.getFileHandle(name, { create });
-  const writeWith = async (name: string, keep: boolean, edit: (w: FileSystemWritableFileStream, size: number) => Promise<void>) => {
+  const writeWith = async (
+    name: string,
+    keep: boolean,
+    edit: (w: FileSystemWritableFileStream, size: number) => Promise<void>,
+  ) => {
     const file = await handle(name, true);
     const size = keep ? (await file.getFile()).size : 0;
     const writable = await file.createWritable({ keepExistingData: keep });
@@ -65,7 +69,8 @@ function opfsFiles(dir: FileSystemDirectoryHandle, location: string): BoxFiles {
       const file = await (await handle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
-    write: (name, bytes) => writeWith(name, false, (w) => w.write(bytes as Uint8Array<ArrayBuffer>)),
+    write: (name, bytes) =>
+      writeWith(name, false, (w) => w.write(bytes as Uint8Array<ArrayBuffer>)),
     append: (name, bytes) =>
       writeWith(name, true, async (w, size) => {
         await w.seek(size);
@@ -118,7 +123,9 @@ export function platformBoxFiles(homePath: string): BoxFiles {
     (chosen ??= opfsHome(homePath).then(
       (dir) => opfsFiles(dir, `opfs:${homePath}`),
       (error: unknown) => {
-        console.log(`Box files are kept in memory: ${error instanceof Error ? error.message : String(error)}.`);
+        console.log(
+          `Box files are kept in memory: ${error instanceof Error ? error.message : String(error)}.`,
+        );
         return memoryBoxFiles(`memory:${homePath}`);
       },
     ));

@@ -24,7 +24,8 @@ export class BoxStore {
 
   private static normalise(name: string): string {
     const lower = name.toLowerCase();
-    if (!BOX_NAME.test(lower) || lower.length > 200) throw new BoxError(`Not a valid box name: "${name}".`);
+    if (!BOX_NAME.test(lower) || lower.length > 200)
+      throw new BoxError(`Not a valid box name: "${name}".`);
     return lower;
   }
 
@@ -64,7 +65,10 @@ export class BoxStore {
     try {
       const boxFile = name + BOX_EXTENSION;
       const compacted = name + COMPACTED_EXTENSION;
-      const [hasCompacted, hasBox] = await Promise.all([files.exists(compacted), files.exists(boxFile)]);
+      const [hasCompacted, hasBox] = await Promise.all([
+        files.exists(compacted),
+        files.exists(boxFile),
+      ]);
       if (hasCompacted) {
         if (hasBox) {
           // A compaction that never finished: the box file is still whole.

@@ -19,7 +19,12 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { firebaseAuthEmulator } from '#/utils/settings';
-import type { AuthService, MessagingService, PermissionStatus, SignedInUser } from '#/platform/firebase/types';
+import type {
+  AuthService,
+  MessagingService,
+  PermissionStatus,
+  SignedInUser,
+} from '#/platform/firebase/types';
 
 export type * from '#/platform/firebase/types';
 
@@ -81,14 +86,20 @@ export function getAuth(): AuthService {
           else if (snapshot.state === 'timeout') handlers.timedOut();
           else if (snapshot.state === 'error') {
             const error = snapshot.error as { code?: string; message?: string } | null;
-            handlers.failed((error?.code ?? 'unknown').replace(/^auth\//, ''), error?.message ?? '');
+            handlers.failed(
+              (error?.code ?? 'unknown').replace(/^auth\//, ''),
+              error?.message ?? '',
+            );
           }
         },
         () => {},
       );
     },
     async signInWithPhoneCode(verificationId, code) {
-      const result = await signInWithCredential(a, PhoneAuthProvider.credential(verificationId, code));
+      const result = await signInWithCredential(
+        a,
+        PhoneAuthProvider.credential(verificationId, code),
+      );
       return signedIn(result.user);
     },
     async signInWithFacebookToken(accessToken) {

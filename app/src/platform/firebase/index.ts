@@ -4,7 +4,12 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 
 import { firebaseAuthEmulator, firebaseConfig } from '#/utils/settings';
-import type { AuthService, MessagingService, PermissionStatus, SignedInUser } from '#/platform/firebase/types';
+import type {
+  AuthService,
+  MessagingService,
+  PermissionStatus,
+  SignedInUser,
+} from '#/platform/firebase/types';
 
 export type * from '#/platform/firebase/types';
 
@@ -24,12 +29,18 @@ function retryable<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
 }
 
 function loadAuthSdk(): Promise<AuthSdk> {
-  authSdk ??= retryable(() => import('firebase/auth'), () => (authSdk = null));
+  authSdk ??= retryable(
+    () => import('firebase/auth'),
+    () => (authSdk = null),
+  );
   return authSdk;
 }
 
 function loadMessagingSdk(): Promise<MessagingSdk> {
-  messagingSdk ??= retryable(() => import('firebase/messaging'), () => (messagingSdk = null));
+  messagingSdk ??= retryable(
+    () => import('firebase/messaging'),
+    () => (messagingSdk = null),
+  );
   return messagingSdk;
 }
 
@@ -85,7 +96,8 @@ const messaging: MessagingService = {
   async getToken() {
     const of = defaultApp();
     const sdk = await loadMessagingSdk();
-    if (!(await sdk.isSupported())) throw new Error('Push messaging is not supported by this browser');
+    if (!(await sdk.isSupported()))
+      throw new Error('Push messaging is not supported by this browser');
     return sdk.getToken(sdk.getMessaging(of));
   },
   // The web SDK has no client-side topic subscription: a browser's token is put on a topic by a
@@ -128,12 +140,18 @@ const authService: AuthService = {
   },
   async signInWithPhoneCode(verificationId, code) {
     const [sdk, a] = await Promise.all([loadAuthSdk(), defaultAuth()]);
-    const result = await sdk.signInWithCredential(a, sdk.PhoneAuthProvider.credential(verificationId, code));
+    const result = await sdk.signInWithCredential(
+      a,
+      sdk.PhoneAuthProvider.credential(verificationId, code),
+    );
     return signedIn(result.user);
   },
   async signInWithFacebookToken(accessToken) {
     const [sdk, a] = await Promise.all([loadAuthSdk(), defaultAuth()]);
-    const result = await sdk.signInWithCredential(a, sdk.FacebookAuthProvider.credential(accessToken));
+    const result = await sdk.signInWithCredential(
+      a,
+      sdk.FacebookAuthProvider.credential(accessToken),
+    );
     return signedIn(result.user);
   },
   async signOut() {

@@ -43,7 +43,11 @@ export interface SignedInUser {
 
 /** Authentication of the default app: phone verification and the credential sign-ins. */
 export interface AuthService {
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, handlers: PhoneVerificationHandlers): void;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: PhoneVerificationHandlers,
+  ): void;
   signInWithPhoneCode(verificationId: string, code: string): Promise<SignedInUser>;
   signInWithFacebookToken(accessToken: string): Promise<SignedInUser>;
   signOut(): Promise<void>;

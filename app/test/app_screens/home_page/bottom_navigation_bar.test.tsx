@@ -31,7 +31,10 @@ jest.mock('#/platform/firebase', () => {
   const requestPermission = jest.fn(async () => 'denied');
   return { requestPermission, getMessaging: () => ({ requestPermission }) };
 });
-jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
+jest.mock('#/platform/links', () => ({
+  getInitialLink: async () => null,
+  onLink: () => () => undefined,
+}));
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
     hasPermission: async () => 'granted',
@@ -42,9 +45,14 @@ jest.mock('#/platform/location', () => ({
   }),
 }));
 
-const connectivity = jest.requireMock('#/platform/connectivity') as { checkConnectivity: jest.Mock };
+const connectivity = jest.requireMock('#/platform/connectivity') as {
+  checkConnectivity: jest.Mock;
+};
 const firebase = jest.requireMock('#/platform/firebase') as { requestPermission: jest.Mock };
-const backAction = jest.requireMock('#/platform/back_action') as { handlers: (() => boolean)[]; exitApp: jest.Mock };
+const backAction = jest.requireMock('#/platform/back_action') as {
+  handlers: (() => boolean)[];
+  exitApp: jest.Mock;
+};
 
 const screens = {
   BottomNavigationBarScreen,
@@ -68,7 +76,12 @@ function shell(options: { index?: number; user?: User | null } = {}) {
   const changeScreen = new ChangeScreen({ load: false });
   changeScreen.index = options.index ?? 0;
   if (options.user) changeScreen.login(options.user);
-  return mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen, changeShop: new ChangeShop({ load: false }) });
+  return mountApp({
+    screens,
+    initialRouteName: 'BottomNavigationBarScreen',
+    changeScreen,
+    changeShop: new ChangeShop({ load: false }),
+  });
 }
 
 const systemBack = () => act(() => void backAction.handlers.at(-1)?.());
@@ -100,7 +113,9 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(changeScreen.index).toBe(3);
     expect(await screen.findByText('HELLO')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Profile' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Profile' }).props.accessibilityState.selected).toBe(
+      true,
+    );
 
     act(() => {
       changeScreen.index = 0;
@@ -137,12 +152,17 @@ describe('tabs', () => {
 });
 
 describe('role chooser', () => {
-  it.each(['An Awesome User', 'A Business Owner'])('"%s" says the sign-up comes soon while its form is not in the app', async (role) => {
-    shell({ index: 2 });
-    fireEvent.press(await screen.findByRole('button', { name: role }));
-    expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']);
-  });
+  it.each(['An Awesome User', 'A Business Owner'])(
+    '"%s" says the sign-up comes soon while its form is not in the app',
+    async (role) => {
+      shell({ index: 2 });
+      fireEvent.press(await screen.findByRole('button', { name: role }));
+      expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'BottomNavigationBarScreen',
+      ]);
+    },
+  );
 });
 
 describe('system back', () => {
@@ -168,7 +188,11 @@ describe('system back', () => {
     expect(await screen.findByText('a shop page')).toBeTruthy();
 
     systemBack();
-    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'BottomNavigationBarScreen',
+      ]),
+    );
     expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
   });
 

@@ -12,13 +12,31 @@ import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 
-import { mountApp, resetOverlays, shopJson, startBackend, userJson, type Answer, type LocalBackend, type Seen } from './support';
+import {
+  mountApp,
+  resetOverlays,
+  shopJson,
+  startBackend,
+  userJson,
+  type Answer,
+  type LocalBackend,
+  type Seen,
+} from './support';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
-jest.mock('#/platform/links', () => ({ getInitialLink: async () => null, onLink: () => () => undefined }));
-jest.mock('#/platform/launcher', () => ({ canLaunchUrl: jest.fn(async () => true), launchUrl: jest.fn(async () => undefined) }));
+jest.mock('#/platform/links', () => ({
+  getInitialLink: async () => null,
+  onLink: () => () => undefined,
+}));
+jest.mock('#/platform/launcher', () => ({
+  canLaunchUrl: jest.fn(async () => true),
+  launchUrl: jest.fn(async () => undefined),
+}));
 
-const launcher = jest.requireMock('#/platform/launcher') as { canLaunchUrl: jest.Mock; launchUrl: jest.Mock };
+const launcher = jest.requireMock('#/platform/launcher') as {
+  canLaunchUrl: jest.Mock;
+  launchUrl: jest.Mock;
+};
 
 function Opened(props: StackScreenProps<RootStackParamList>) {
   return <Text>{`opened ${props.route.name} ${(props.route.params as { id: number }).id}`}</Text>;
@@ -55,7 +73,8 @@ function home(options: { user?: Record<string, unknown>; answer?: (seen: Seen) =
   return mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen });
 }
 
-const subscriptionRequests = () => backend.seen.filter((s) => s.path === '/api/shops' && s.query.has('shop_id'));
+const subscriptionRequests = () =>
+  backend.seen.filter((s) => s.path === '/api/shops' && s.query.has('shop_id'));
 
 describe('subscription check', () => {
   it.each([
@@ -63,7 +82,11 @@ describe('subscription check', () => {
     ['a user who is not an owner', 0, { usertype: 'U', shop_id: 9 }],
     ['an owner', 1, { usertype: 'S', shop_id: 9 }],
   ])('%s: %i subscription request(s) before the content shows', async (_who, requests, user) => {
-    home({ user, answer: (s) => (s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: '12' } } } : undefined) });
+    home({
+      user,
+      answer: (s) =>
+        s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: '12' } } } : undefined,
+    });
     expect(await screen.findByText('Explore by Category')).toBeTruthy();
     expect(subscriptionRequests()).toHaveLength(requests);
     if (requests) expect(subscriptionRequests()[0]!.query.get('shop_id')).toBe('9');
@@ -73,7 +96,8 @@ describe('subscription check', () => {
   it('offers the renewal when the subscription has run out; "Cancel" closes it', async () => {
     home({
       user: { usertype: 'S', shop_id: 9 },
-      answer: (s) => (s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: 'Expired' } } } : undefined),
+      answer: (s) =>
+        s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: 'Expired' } } } : undefined,
     });
     expect(await screen.findByText('Your Subscription Expired')).toBeTruthy();
     expect(screen.getByText('Explore by Category')).toBeTruthy();
@@ -85,7 +109,12 @@ describe('subscription check', () => {
     let up = false;
     home({
       user: { usertype: 'S', shop_id: 9 },
-      answer: (s) => (s.query.has('shop_id') ? (up ? { body: { shops: { subdays: '3' } } } : { status: 500, body: {} }) : undefined),
+      answer: (s) =>
+        s.query.has('shop_id')
+          ? up
+            ? { body: { shops: { subdays: '3' } } }
+            : { status: 500, body: {} }
+          : undefined,
     });
     expect(await screen.findByText('Your subscription could not be checked.')).toBeTruthy();
     expect(screen.queryByText('Explore by Category')).toBeNull();
@@ -105,7 +134,13 @@ describe('opening shops from the featured row', () => {
     home({
       answer: (s) =>
         s.path === '/api/shoptypes'
-          ? { body: { types: [], influencers: [], featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation })] } }
+          ? {
+              body: {
+                types: [],
+                influencers: [],
+                featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation })],
+              },
+            }
           : undefined,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
@@ -116,7 +151,13 @@ describe('opening shops from the featured row', () => {
     home({
       answer: (s) =>
         s.path === '/api/shoptypes'
-          ? { body: { types: [], influencers: [], featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation: '2' })] } }
+          ? {
+              body: {
+                types: [],
+                influencers: [],
+                featuredshops: [shopJson({ id: 41, name_en: 'Oud House', islocation: '2' })],
+              },
+            }
           : undefined,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
@@ -126,15 +167,39 @@ describe('opening shops from the featured row', () => {
 });
 
 describe('banners', () => {
-  const banner = (fields: Record<string, unknown>) => ({ id: 1, position: 1, name: 'Eid offers', imgurl: 'http://127.0.0.1:9/b.png', ...fields });
+  const banner = (fields: Record<string, unknown>) => ({
+    id: 1,
+    position: 1,
+    name: 'Eid offers',
+    imgurl: 'http://127.0.0.1:9/b.png',
+    ...fields,
+  });
 
   it.each([
-    ['a shop and a link: the shop', { shop_id: 41, shop: shopJson({ id: 41 }), socialurl: 'https://example.com/eid' }, 'shop', null],
-    ['a shop id without the shop: the link', { shop_id: 41, socialurl: 'https://example.com/eid' }, 'link', 'https://example.com/eid'],
-    ['only a link: the link', { socialurl: 'https://example.com/eid' }, 'link', 'https://example.com/eid'],
+    [
+      'a shop and a link: the shop',
+      { shop_id: 41, shop: shopJson({ id: 41 }), socialurl: 'https://example.com/eid' },
+      'shop',
+      null,
+    ],
+    [
+      'a shop id without the shop: the link',
+      { shop_id: 41, socialurl: 'https://example.com/eid' },
+      'link',
+      'https://example.com/eid',
+    ],
+    [
+      'only a link: the link',
+      { socialurl: 'https://example.com/eid' },
+      'link',
+      'https://example.com/eid',
+    ],
     ['nothing: nothing', {}, 'nothing', null],
   ])('a banner with %s', async (_case, fields, opens, url) => {
-    home({ answer: (s) => (s.path === '/api/banners' ? { body: { top: [banner(fields)], bottom: [] } } : undefined) });
+    home({
+      answer: (s) =>
+        s.path === '/api/banners' ? { body: { top: [banner(fields)], bottom: [] } } : undefined,
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Eid offers' }));
     if (opens === 'shop') expect(await screen.findByText('opened NewItemDetails 41')).toBeTruthy();
     else expect(navigationRef.getRootState()?.routes).toHaveLength(1);
@@ -145,7 +210,12 @@ describe('banners', () => {
     home({
       answer: (s) =>
         s.path === '/api/banners'
-          ? { body: { top: [banner({ id: 1 }), banner({ id: 2 })], bottom: [banner({ id: 3 }), banner({ id: 4 }), banner({ id: 5 })] } }
+          ? {
+              body: {
+                top: [banner({ id: 1 }), banner({ id: 2 })],
+                bottom: [banner({ id: 3 }), banner({ id: 4 }), banner({ id: 5 })],
+              },
+            }
           : undefined,
     });
     await screen.findAllByRole('button', { name: 'Eid offers' });
@@ -170,7 +240,10 @@ describe('categories', () => {
 
   it('opens the shops tab on the tapped category and its first subcategory', async () => {
     const { changeScreen } = home({
-      answer: (s) => (s.path === '/api/shoptypes' ? { body: { types: types(5), influencers: [], featuredshops: [] } } : undefined),
+      answer: (s) =>
+        s.path === '/api/shoptypes'
+          ? { body: { types: types(5), influencers: [], featuredshops: [] } }
+          : undefined,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Category 3' }));
     expect(changeScreen.index).toBe(1);
@@ -183,7 +256,11 @@ describe('categories', () => {
     let up = false;
     home({
       answer: (s) =>
-        s.path === '/api/shoptypes' ? (up ? { body: { types: types(1), influencers: [], featuredshops: [] } } : { status: 500, body: {} }) : undefined,
+        s.path === '/api/shoptypes'
+          ? up
+            ? { body: { types: types(1), influencers: [], featuredshops: [] } }
+            : { status: 500, body: {} }
+          : undefined,
     });
     expect(await screen.findByText('The categories could not be loaded.')).toBeTruthy();
     up = true;
@@ -193,7 +270,10 @@ describe('categories', () => {
 });
 
 describe('shared list', () => {
-  const shared = () => [Shop.fromJson(shopJson({ id: 51, name_en: 'Saffron Café' })), Shop.fromJson(shopJson({ id: 52, name_en: 'Palm Books' }))];
+  const shared = () => [
+    Shop.fromJson(shopJson({ id: 51, name_en: 'Saffron Café' })),
+    Shop.fromJson(shopJson({ id: 52, name_en: 'Palm Books' })),
+  ];
 
   it('"Yes" adds every shop of the list to the favourites and empties it', async () => {
     FavShops.added = shared();
@@ -203,11 +283,17 @@ describe('shared list', () => {
     expect(screen.getByText('Palm Books')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull(),
+    );
     expect(changeScreen.faveshops.map((s) => s.id)).toEqual([51, 52]);
     expect(FavShops.added).toEqual([]);
     await waitFor(() =>
-      expect(backend.seen.filter((s) => s.method === 'POST' && s.path === '/api/favourite').map((s) => JSON.parse(s.body))).toEqual([
+      expect(
+        backend.seen
+          .filter((s) => s.method === 'POST' && s.path === '/api/favourite')
+          .map((s) => JSON.parse(s.body)),
+      ).toEqual([
         { action: 'add', shop_id: 51 },
         { action: 'add', shop_id: 52 },
       ]),
@@ -218,7 +304,9 @@ describe('shared list', () => {
     FavShops.added = shared();
     const { changeScreen } = home();
     fireEvent.press(await screen.findByRole('button', { name: 'No' }));
-    await waitFor(() => expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull(),
+    );
     expect(FavShops.added).toEqual([]);
     expect(changeScreen.faveshops).toEqual([]);
   });

@@ -32,9 +32,17 @@ const timeKey = {
 describe('business hours', () => {
   it.each<[string, Partial<Timing>, string[]]>([
     ['Friday closed', week, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Saturday']],
-    ['every day open', { ...week, fritime: '2 PM to 11 PM' }, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+    [
+      'every day open',
+      { ...week, fritime: '2 PM to 11 PM' },
+      ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    ],
     ['hours not given', { suntime: '8 to 5', montime: null }, ['Sunday']],
-    ['written "null to null" only exactly', { suntime: 'null to null ', montime: 'Null to null' }, ['Sunday', 'Monday']],
+    [
+      'written "null to null" only exactly',
+      { suntime: 'null to null ', montime: 'Null to null' },
+      ['Sunday', 'Monday'],
+    ],
   ])('%s', (_case, fields, days) => {
     const rows = businessHoursRows(Object.assign(new Timing(), fields));
     expect(rows.map((r) => r.day)).toEqual(days);
@@ -44,19 +52,29 @@ describe('business hours', () => {
 
 describe('getGallery', () => {
   const album = (n: number) =>
-    new Shop({ gallery: [new Gallery({ images: Array.from({ length: n }, (_, i) => new Images({ imgurl: `p${i}.png` })) }), new Gallery({ images: [new Images({ imgurl: 'other.png' })] })] });
+    new Shop({
+      gallery: [
+        new Gallery({
+          images: Array.from({ length: n }, (_, i) => new Images({ imgurl: `p${i}.png` })),
+        }),
+        new Gallery({ images: [new Images({ imgurl: 'other.png' })] }),
+      ],
+    });
 
   it.each([
     [5, 3, 5],
     [3, 3, 3],
     [2, 2, 2],
     [0, 0, 0],
-  ])('an album of %p pictures gives %p carousel pages and %p album pictures', (n, pages, pictures) => {
-    const { album: all, carousel } = getGallery(album(n));
-    expect(carousel).toHaveLength(pages);
-    expect(all).toHaveLength(pictures);
-    expect(all).not.toContain('other.png');
-  });
+  ])(
+    'an album of %p pictures gives %p carousel pages and %p album pictures',
+    (n, pages, pictures) => {
+      const { album: all, carousel } = getGallery(album(n));
+      expect(carousel).toHaveLength(pages);
+      expect(all).toHaveLength(pictures);
+      expect(all).not.toContain('other.png');
+    },
+  );
 
   it('a place without albums has no pictures', () => {
     expect(getGallery(new Shop({ gallery: null }))).toEqual({ album: [], carousel: [] });
@@ -82,7 +100,17 @@ describe('PlaceScreen', () => {
     name_ar: 'جبل حفيت',
     desc: 'A mountain road with a view.',
     timing: [{ id: 1, shopid: '70', ...week }],
-    gallery: [{ id: 1, shop_id: 70, images: [1, 2, 3, 4, 5].map((i) => ({ id: i, album_id: 1, imgurl: `http://127.0.0.1:9/${i}.png` })) }],
+    gallery: [
+      {
+        id: 1,
+        shop_id: 70,
+        images: [1, 2, 3, 4, 5].map((i) => ({
+          id: i,
+          album_id: 1,
+          imgurl: `http://127.0.0.1:9/${i}.png`,
+        })),
+      },
+    ],
   });
 
   it('in Arabic shows the Arabic name, the English title, the album and the hours as given', async () => {

@@ -71,7 +71,7 @@ describe('SearchTab', () => {
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
   });
 
-  it('closes on the keyboard\'s done action and keeps the stored text', () => {
+  it("closes on the keyboard's done action and keeps the stored text", () => {
     const { changeScreen } = mount();
     openBar();
     fireEvent.changeText(field(), 'books');

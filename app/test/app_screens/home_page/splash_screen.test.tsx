@@ -18,7 +18,13 @@ const screens = {
   BottomNavigationBarScreen: () => <Text>the shell</Text>,
 } as ScreenRegistry;
 
-const slide = (id: number, name: string) => ({ id, position: id, name, desc: `${name} text`, imgurl: null });
+const slide = (id: number, name: string) => ({
+  id,
+  position: id,
+  name,
+  desc: `${name} text`,
+  imgurl: null,
+});
 
 let backend: LocalBackend;
 beforeAll(async () => {
@@ -31,17 +37,31 @@ beforeEach(() => {
 });
 
 describe('SplashScreen', () => {
-  it('shows the server\'s slides over the onboarding pictures, one dot each', async () => {
+  it("shows the server's slides over the onboarding pictures, one dot each", async () => {
     backend.answer = (s) =>
-      s.path === '/api/banners' ? { body: { top: [], bottom: [], splash: [slide(1, 'Find'), slide(2, 'Visit'), slide(3, 'Share')] } } : undefined;
+      s.path === '/api/banners'
+        ? {
+            body: {
+              top: [],
+              bottom: [],
+              splash: [slide(1, 'Find'), slide(2, 'Visit'), slide(3, 'Share')],
+            },
+          }
+        : undefined;
     mountApp({ screens, initialRouteName: 'SplashScreen' });
     // The carousel takes the height its area is given.
-    fireEvent(screen.getByTestId('splash-carousel-area'), 'layout', { nativeEvent: { layout: { width: 400, height: 480 } } });
+    fireEvent(screen.getByTestId('splash-carousel-area'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 480 } },
+    });
     expect(await screen.findByText('Find')).toBeTruthy();
     expect(screen.getByText('Find text')).toBeTruthy();
     // The first slide shows the first onboarding picture, "2.gif"; the list goes on with 3 and 1.
     expect(screen.getByTestId('splash-picture-assets/signin/2.gif')).toBeTruthy();
-    expect(splashImg.map((p) => p.path)).toEqual(['assets/signin/2.gif', 'assets/signin/3.gif', 'assets/signin/1.gif']);
+    expect(splashImg.map((p) => p.path)).toEqual([
+      'assets/signin/2.gif',
+      'assets/signin/3.gif',
+      'assets/signin/1.gif',
+    ]);
     expect(screen.getAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(3);
     expect(screen.getAllByTestId('splash-dot-current')).toHaveLength(1);
   });
@@ -49,16 +69,21 @@ describe('SplashScreen', () => {
   it.each([
     ['a failed request', { status: 500, body: {} }],
     ['no slides', { body: { top: [], bottom: [] } }],
-  ])('after %s shows no slides and no dots, and "Skip" still leads to the shell alone', async (_case, answer) => {
-    backend.answer = (s) => (s.path === '/api/banners' ? answer : undefined);
-    mountApp({ screens, initialRouteName: 'SplashScreen' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(0);
+  ])(
+    'after %s shows no slides and no dots, and "Skip" still leads to the shell alone',
+    async (_case, answer) => {
+      backend.answer = (s) => (s.path === '/api/banners' ? answer : undefined);
+      mountApp({ screens, initialRouteName: 'SplashScreen' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
-    expect(await screen.findByText('the shell')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BottomNavigationBarScreen']);
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+      expect(await screen.findByText('the shell')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'BottomNavigationBarScreen',
+      ]);
+    },
+  );
 
   it.each([
     [false, colors.accent],

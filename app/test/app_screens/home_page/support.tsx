@@ -48,7 +48,9 @@ export function emptyCatalogue(seen: Seen): Answer {
 }
 
 /** Listens on a free loopback port and points the app's backend setting at it. */
-export async function startBackend(answer: (seen: Seen) => Answer = emptyCatalogue): Promise<LocalBackend> {
+export async function startBackend(
+  answer: (seen: Seen) => Answer = emptyCatalogue,
+): Promise<LocalBackend> {
   let server: Server;
   const backend: LocalBackend = {
     seen: [],
@@ -64,9 +66,15 @@ export async function startBackend(answer: (seen: Seen) => Answer = emptyCatalog
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: Buffer.concat(chunks).toString() };
+      const seen = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        body: Buffer.concat(chunks).toString(),
+      };
       backend.seen.push(seen);
-      const reply = backend.answer(seen) ?? emptyCatalogue(seen) ?? { status: 404, body: { error: 'not found' } };
+      const reply = backend.answer(seen) ??
+        emptyCatalogue(seen) ?? { status: 404, body: { error: 'not found' } };
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply.body));
     });
@@ -92,7 +100,14 @@ export function shopJson(fields: Record<string, unknown> = {}): Record<string, u
 }
 
 export function userJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 1, name: 'Mariam', email: 'mariam@example.com', usertype: 'U', shop_id: null, ...fields };
+  return {
+    id: 1,
+    name: 'Mariam',
+    email: 'mariam@example.com',
+    usertype: 'U',
+    shop_id: null,
+    ...fields,
+  };
 }
 
 export interface Mounted {
@@ -110,7 +125,12 @@ export function mountApp(options: {
   const changeScreen = options.changeScreen ?? new ChangeScreen({ load: false });
   const changeShop = options.changeShop ?? new ChangeShop({ load: false });
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <StoresProvider changeScreen={changeScreen} changeShop={changeShop}>
         <PaperProvider>
           <AppNavigator initialRouteName={options.initialRouteName} screens={options.screens} />

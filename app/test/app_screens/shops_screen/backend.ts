@@ -28,7 +28,12 @@ export async function startBackend(): Promise<TestBackend> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: Buffer.concat(chunks).toString() };
+      const seen = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        body: Buffer.concat(chunks).toString(),
+      };
       requests.push(seen);
       const reply = handler(seen);
       if (reply === 'hang') {

@@ -25,7 +25,14 @@ const full = {
   menuLinks: 'bakery.ae/menu',
   website: 'https://bakery.ae',
 };
-const bare = { id: 2, longitude: null, instalinks: null, whatsapplinks: '', menuLinks: null, website: null };
+const bare = {
+  id: 2,
+  longitude: null,
+  instalinks: null,
+  whatsapplinks: '',
+  menuLinks: null,
+  website: null,
+};
 
 const enabledOf = (fields: ConstructorParameters<typeof Shop>[0]) =>
   contactTiles(new Shop(fields), false)
@@ -34,13 +41,33 @@ const enabledOf = (fields: ConstructorParameters<typeof Shop>[0]) =>
 
 describe('contact tiles', () => {
   it.each<[string, ConstructorParameters<typeof Shop>[0], string[]]>([
-    ['every link given', full, ['Call', 'Get Direction', 'Instagram', 'WhatsApp', 'Menu', 'Website']],
+    [
+      'every link given',
+      full,
+      ['Call', 'Get Direction', 'Instagram', 'WhatsApp', 'Menu', 'Website'],
+    ],
     ['nothing given', bare, ['Call']],
-    ['links written as "null"', { ...full, instalinks: 'null', whatsapplinks: 'null', menuLinks: 'null', website: 'null' }, ['Call', 'Get Direction']],
-    ['empty links', { ...full, instalinks: '', whatsapplinks: '', menuLinks: '', website: '' }, ['Call', 'Get Direction']],
+    [
+      'links written as "null"',
+      { ...full, instalinks: 'null', whatsapplinks: 'null', menuLinks: 'null', website: 'null' },
+      ['Call', 'Get Direction'],
+    ],
+    [
+      'empty links',
+      { ...full, instalinks: '', whatsapplinks: '', menuLinks: '', website: '' },
+      ['Call', 'Get Direction'],
+    ],
     ['longitude 0.0', { ...bare, longitude: 0, latitude: 25 }, ['Call']],
-    ['an online shop of category 8', { ...bare, longitude: 55.3, subcat: new Subcat({ id: 80, categid: 8 }) }, ['Call']],
-    ['a shop of another category', { ...bare, longitude: 55.3, subcat: new Subcat({ id: 30, categid: 3 }) }, ['Call', 'Get Direction']],
+    [
+      'an online shop of category 8',
+      { ...bare, longitude: 55.3, subcat: new Subcat({ id: 80, categid: 8 }) },
+      ['Call'],
+    ],
+    [
+      'a shop of another category',
+      { ...bare, longitude: 55.3, subcat: new Subcat({ id: 30, categid: 3 }) },
+      ['Call', 'Get Direction'],
+    ],
   ])('%s', (_case, fields, enabled) => {
     expect(enabledOf(fields)).toEqual(enabled);
   });
@@ -49,8 +76,16 @@ describe('contact tiles', () => {
 describe('contact sheet', () => {
   function mount(fields: ConstructorParameters<typeof Shop>[0]) {
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <StoresProvider changeScreen={new ChangeScreen({ load: false })} changeShop={new ChangeShop({ load: false })}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <StoresProvider
+          changeScreen={new ChangeScreen({ load: false })}
+          changeShop={new ChangeShop({ load: false })}
+        >
           <ContactSheet shop={new Shop(fields)} />
         </StoresProvider>
       </SafeAreaProvider>,
@@ -64,7 +99,9 @@ describe('contact sheet', () => {
     expect(screen.getByText('Get Velano...')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     await waitFor(() =>
-      expect(launched).toHaveBeenCalledWith('whatsapp://send?phone=971501112222&text=&source=&data=&app_absent='),
+      expect(launched).toHaveBeenCalledWith(
+        'whatsapp://send?phone=971501112222&text=&source=&data=&app_absent=',
+      ),
     );
     fireEvent.press(screen.getByLabelText('Call'));
     await waitFor(() => expect(launched).toHaveBeenCalledWith('tel:04 123 4567'));

@@ -36,8 +36,14 @@ export function renderScreen(
 }
 
 /** The `route` and `navigation` a stack screen receives, with a recording `goBack`. */
-export function stackProps<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]) {
+export function stackProps<K extends keyof RootStackParamList>(
+  name: K,
+  params: RootStackParamList[K],
+) {
   const navigation = { goBack: jest.fn(), dispatch: jest.fn() };
-  const props = { route: { key: `${name}-1`, name, params }, navigation } as unknown as StackScreenProps<RootStackParamList, K>;
+  const props = {
+    route: { key: `${name}-1`, name, params },
+    navigation,
+  } as unknown as StackScreenProps<RootStackParamList, K>;
   return { props, navigation };
 }

@@ -40,7 +40,17 @@ describe('shopPictures', () => {
 describe('NewItemDetails', () => {
   it('asks for the one shop and shows its texts, leaving out a caption of "null"', async () => {
     backend.handle(() => ({
-      body: { shops: shopJson({ id: 31, name_en: 'Rose Bakery', name_ar: 'مخبز الورد', caption: 'null', desc: 'Fresh bread daily', shopcity: 'Al Ain', imgurl: 'http://127.0.0.1:9/a.png,http://127.0.0.1:9/b.png,http://127.0.0.1:9/c.png' }) },
+      body: {
+        shops: shopJson({
+          id: 31,
+          name_en: 'Rose Bakery',
+          name_ar: 'مخبز الورد',
+          caption: 'null',
+          desc: 'Fresh bread daily',
+          shopcity: 'Al Ain',
+          imgurl: 'http://127.0.0.1:9/a.png,http://127.0.0.1:9/b.png,http://127.0.0.1:9/c.png',
+        }),
+      },
     }));
     open(31);
     expect(await screen.findByText('Rose Bakery')).toBeTruthy();
@@ -50,13 +60,22 @@ describe('NewItemDetails', () => {
     // One dot per picture; the first page's is the current one.
     expect(screen.getAllByTestId('dot-current')).toHaveLength(1);
     expect(screen.getAllByTestId('dot')).toHaveLength(2);
-    expect(backend.requests.map((r) => [r.path, r.query.get('shop_id')])).toEqual([['/api/shops', '31']]);
+    expect(backend.requests.map((r) => [r.path, r.query.get('shop_id')])).toEqual([
+      ['/api/shops', '31'],
+    ]);
   });
 
   it('shows the Arabic name and caption in Arabic', async () => {
     Language._arLocal = true;
     backend.handle(() => ({
-      body: { shops: shopJson({ name_en: 'Rose Bakery', name_ar: 'مخبز الورد', caption: 'Since 1990', caption_ar: 'منذ 1990' }) },
+      body: {
+        shops: shopJson({
+          name_en: 'Rose Bakery',
+          name_ar: 'مخبز الورد',
+          caption: 'Since 1990',
+          caption_ar: 'منذ 1990',
+        }),
+      },
     }));
     open(5);
     expect(await screen.findByText('مخبز الورد')).toBeTruthy();
@@ -85,11 +104,17 @@ describe('NewItemDetails', () => {
   });
 
   it('opens the contact sheet from "Connect me"', async () => {
-    backend.handle(() => ({ body: { shops: shopJson({ name_en: 'Rose Bakery', website: 'rose.ae' }) } }));
+    backend.handle(() => ({
+      body: { shops: shopJson({ name_en: 'Rose Bakery', website: 'rose.ae' }) },
+    }));
     open(3);
     fireEvent.press(await screen.findByText('Connect me'));
     expect(await screen.findByText('Get Velano...')).toBeTruthy();
-    expect(screen.getByLabelText('Website').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(screen.getByLabelText('Menu').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByLabelText('Website').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    expect(screen.getByLabelText('Menu').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
   });
 });

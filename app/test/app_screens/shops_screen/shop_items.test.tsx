@@ -73,7 +73,9 @@ describe('ShopItems', () => {
       ['Dubai', '35.5 km'],
       ['Far', '115.9 km'],
     ];
-    const names = screen.getAllByText(/^(Next door|Nowhere|Five|Fifteen|Dubai|Far)$/).map((n) => n.props.children);
+    const names = screen
+      .getAllByText(/^(Next door|Nowhere|Five|Fifteen|Dubai|Far)$/)
+      .map((n) => n.props.children);
     const distances = screen.getAllByText(/ km$/).map((n) => n.props.children);
     // The two shops at 0.0 km may come in either order.
     expect(names.slice(2)).toEqual(expected.slice(2).map(([name]) => name));
@@ -89,7 +91,9 @@ describe('ShopItems', () => {
     mount(changeScreen);
     expect(screen.queryByText('No Destinations Available')).toBeNull();
     expect(await screen.findByText('No Destinations Available')).toBeTruthy();
-    expect(shopRequests().map((r) => [r.query.get('search'), r.query.get('subcat_id')])).toEqual([['zzz', null]]);
+    expect(shopRequests().map((r) => [r.query.get('search'), r.query.get('subcat_id')])).toEqual([
+      ['zzz', null],
+    ]);
   });
 
   it('shows the newer answer when an older one arrives after it', async () => {
@@ -111,7 +115,13 @@ describe('ShopItems', () => {
   });
 
   it('sends one search for a burst of keystrokes and none for unrelated notifications', async () => {
-    backend.handle((r) => ({ body: { shops: [shopJson({ name_en: `Found ${r.query.get('search') ?? r.query.get('subcat_id')}` })] } }));
+    backend.handle((r) => ({
+      body: {
+        shops: [
+          shopJson({ name_en: `Found ${r.query.get('search') ?? r.query.get('subcat_id')}` }),
+        ],
+      },
+    }));
     const changeScreen = new ChangeScreen({ load: false });
     mount(changeScreen);
     await screen.findByText('Found 7');
@@ -124,12 +134,16 @@ describe('ShopItems', () => {
     act(() => changeScreen.setTempFavList([]));
     act(() => changeScreen.setCurrentcat(3));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(shopRequests().map((r) => r.query.get('search') ?? `subcat ${r.query.get('subcat_id')}`)).toEqual(['subcat 7', 'cafe']);
+    expect(
+      shopRequests().map((r) => r.query.get('search') ?? `subcat ${r.query.get('subcat_id')}`),
+    ).toEqual(['subcat 7', 'cafe']);
   });
 
   it('shows hearts only to a signed-in user and adds a favourite with its request', async () => {
     backend.handle((r) =>
-      r.path === '/api/shops' ? { body: { shops: [shopJson({ id: 41, name_en: 'Bakery' })] } } : { body: { response: true } },
+      r.path === '/api/shops'
+        ? { body: { shops: [shopJson({ id: 41, name_en: 'Bakery' })] } }
+        : { body: { response: true } },
     );
     const changeScreen = new ChangeScreen({ load: false });
     mount(changeScreen);
@@ -139,7 +153,9 @@ describe('ShopItems', () => {
     act(() => changeScreen.login(new User({ id: 3, name: 'Mona' })));
     fireEvent.press(await screen.findByLabelText('Add to favourites'));
     expect(await screen.findByLabelText('Remove from favourites')).toBeTruthy();
-    await waitFor(() => expect(backend.requests.some((r) => r.path === '/api/favourite')).toBe(true));
+    await waitFor(() =>
+      expect(backend.requests.some((r) => r.path === '/api/favourite')).toBe(true),
+    );
     const post = backend.requests.find((r) => r.path === '/api/favourite');
     expect(JSON.parse(post?.body ?? '{}')).toEqual({ action: 'add', shop_id: 41 });
     expect(shopRequests()).toHaveLength(1);
@@ -166,7 +182,14 @@ describe('opening a tile', () => {
   ])('islocation %p opens %p', (islocation, route, shopIdSet) => {
     const dispatched: { type: string; payload?: { name: string; params: unknown } }[] = [];
     const nav = { dispatch: (a: (typeof dispatched)[number]) => void dispatched.push(a) };
-    const changeShop = { shopId: 5, set setShopId(v: number) { this.shopId = v; this.writes.push(v); }, writes: [] as number[] };
+    const changeShop = {
+      shopId: 5,
+      set setShopId(v: number) {
+        this.shopId = v;
+        this.writes.push(v);
+      },
+      writes: [] as number[],
+    };
     openTile(nav as never, changeShop, new Shop({ id: 12, islocation }));
     expect(dispatched.map((a) => a.payload?.name ?? null)).toEqual(route ? [route] : []);
     if (route) expect(dispatched[0]?.payload?.params).toEqual({ id: 12 });

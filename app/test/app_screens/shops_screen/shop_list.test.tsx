@@ -48,10 +48,21 @@ describe('strip arrows', () => {
   });
 });
 
-const sub = (id: number, categid: number, name: string) => new Subcategories({ id, categid, nameEn: name, nameAr: name });
+const sub = (id: number, categid: number, name: string) =>
+  new Subcategories({ id, categid, nameEn: name, nameAr: name });
 const catalogue = () => [
-  new Categories({ id: 1, categoryEn: 'Food', categoryAr: 'طعام', subcategories: [sub(11, 1, 'Cafes'), sub(12, 1, 'Bakeries'), sub(13, 1, 'Grills')] }),
-  new Categories({ id: 2, categoryEn: 'Beauty', categoryAr: 'جمال', subcategories: [sub(21, 2, 'Salons')] }),
+  new Categories({
+    id: 1,
+    categoryEn: 'Food',
+    categoryAr: 'طعام',
+    subcategories: [sub(11, 1, 'Cafes'), sub(12, 1, 'Bakeries'), sub(13, 1, 'Grills')],
+  }),
+  new Categories({
+    id: 2,
+    categoryEn: 'Beauty',
+    categoryAr: 'جمال',
+    subcategories: [sub(21, 2, 'Salons')],
+  }),
   new Categories({ id: 3, categoryEn: 'Parks', categoryAr: 'حدائق', subcategories: [] }),
 ];
 
@@ -67,7 +78,17 @@ describe('ShopListScreen', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend.handle((r) =>
       r.path === '/api/shops'
-        ? { body: { shops: [shopJson({ name_en: r.query.get('search') ? `Found ${r.query.get('search')}` : `In ${r.query.get('subcat_id')}` })] } }
+        ? {
+            body: {
+              shops: [
+                shopJson({
+                  name_en: r.query.get('search')
+                    ? `Found ${r.query.get('search')}`
+                    : `In ${r.query.get('subcat_id')}`,
+                }),
+              ],
+            },
+          }
         : r.path === '/api/subcategories'
           ? { body: { subcategories: [] } }
           : { status: 404, body: {} },
@@ -115,7 +136,11 @@ describe('ShopListScreen', () => {
     expect(notified).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Beauty' }));
-    expect([changeScreen.currentCat, changeScreen.finalsubCatID, changeScreen.currentsubcat]).toEqual([1, 21, 0]);
+    expect([
+      changeScreen.currentCat,
+      changeScreen.finalsubCatID,
+      changeScreen.currentsubcat,
+    ]).toEqual([1, 21, 0]);
     expect(await screen.findByRole('header', { name: 'Beauty' })).toBeTruthy();
     expect(await screen.findByText('In 21')).toBeTruthy();
   });
@@ -127,7 +152,9 @@ describe('ShopListScreen', () => {
     expect(await screen.findByText('In 12')).toBeTruthy();
     expect([changeScreen.finalsubCatID, changeScreen.currentsubcat]).toEqual([12, 1]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const asked = backend.requests.filter((r) => r.path === '/api/shops' && r.query.has('subcat_id'));
+    const asked = backend.requests.filter(
+      (r) => r.path === '/api/shops' && r.query.has('subcat_id'),
+    );
     expect(asked.map((r) => r.query.get('subcat_id'))).toEqual(['11', '12']);
   });
 
@@ -159,7 +186,13 @@ describe('ShopListScreen', () => {
 
     backend.handle((r) =>
       r.path === '/api/shoptypes'
-        ? { body: { types: [{ id: 5, category_en: 'Sports', category_ar: 'رياضة', subcategories: [] }], influencers: [], featuredshops: [] } }
+        ? {
+            body: {
+              types: [{ id: 5, category_en: 'Sports', category_ar: 'رياضة', subcategories: [] }],
+              influencers: [],
+              featuredshops: [],
+            },
+          }
         : { body: { shops: [], subcategories: [] } },
     );
     fireEvent.press(retry);

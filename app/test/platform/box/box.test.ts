@@ -135,7 +135,14 @@ describe('opening a box file', () => {
   it('applies deletion markers and lets the last frame of a key win', async () => {
     writeFileSync(
       hive(),
-      Buffer.concat([favFrame(1, 10), favFrame(2, 20), frame(1), favFrame(2, 21), frame('shop-é', favValue(30)), frame(9)]),
+      Buffer.concat([
+        favFrame(1, 10),
+        favFrame(2, 20),
+        frame(1),
+        favFrame(2, 21),
+        frame('shop-é', favValue(30)),
+        frame(9),
+      ]),
     );
     expect(frame(1)).toHaveLength(13);
     await withBox(async (box) => {
@@ -146,8 +153,16 @@ describe('opening a box file', () => {
   });
 
   it.each([
-    ['an unknown key type', frame(1, favValue(1)).fill(2, 4, 5), 'Unsupported key type. Frame might be corrupted.'],
-    ['a text key longer than its frame', frame('ab', favValue(1)).fill(40, 5, 6), 'Not enough bytes available.'],
+    [
+      'an unknown key type',
+      frame(1, favValue(1)).fill(2, 4, 5),
+      'Unsupported key type. Frame might be corrupted.',
+    ],
+    [
+      'a text key longer than its frame',
+      frame('ab', favValue(1)).fill(40, 5, 6),
+      'Not enough bytes available.',
+    ],
   ])('refuses to open a checksummed frame with %s', async (_name, bad, message) => {
     writeFileSync(hive(), rechecksum(bad));
     await expect(store().openBox('favlist')).rejects.toThrow(message);
@@ -157,24 +172,34 @@ describe('opening a box file', () => {
   it.each([
     ['a value that ends early', [32, 1, 0, 1, 0, 0], 'Not enough bytes available.'],
     ['a record type with no adapter', [37, 0], 'Cannot read, unknown typeId: 5'],
-    ['a FavList whose id is text', [32, 1, 0, 4, ...u32(1), 0x61], 'FavList field 0 must be an integer'],
-  ])('opens a checksummed frame with %s and fails each read of it', async (_name, value, message) => {
-    writeFileSync(hive(), Buffer.concat([favFrame(0, 10), frame(1, value), favFrame(2, 12)]));
-    await withBox((box) => {
-      expect(box.keys).toEqual([0, 1, 2]);
-      expect(box.get(0)!.favShopId).toBe(10);
-      expect(box.get(2)!.favShopId).toBe(12);
-      expect(() => box.get(1)).toThrow(message);
-      expect(() => box.get(1)).toThrow(message); // a failed read is not kept
-      expect(() => box.values).toThrow(message);
-    });
-    // Nothing was cut off: the frame is whole, only its value cannot be read.
-    expect(readFileSync(hive())).toHaveLength(25 + 13 + value.length + 25);
-    expect(logged()).toEqual([]);
-  });
+    [
+      'a FavList whose id is text',
+      [32, 1, 0, 4, ...u32(1), 0x61],
+      'FavList field 0 must be an integer',
+    ],
+  ])(
+    'opens a checksummed frame with %s and fails each read of it',
+    async (_name, value, message) => {
+      writeFileSync(hive(), Buffer.concat([favFrame(0, 10), frame(1, value), favFrame(2, 12)]));
+      await withBox((box) => {
+        expect(box.keys).toEqual([0, 1, 2]);
+        expect(box.get(0)!.favShopId).toBe(10);
+        expect(box.get(2)!.favShopId).toBe(12);
+        expect(() => box.get(1)).toThrow(message);
+        expect(() => box.get(1)).toThrow(message); // a failed read is not kept
+        expect(() => box.values).toThrow(message);
+      });
+      // Nothing was cut off: the frame is whole, only its value cannot be read.
+      expect(readFileSync(hive())).toHaveLength(25 + 13 + value.length + 25);
+      expect(logged()).toEqual([]);
+    },
+  );
 
   it('never reads a bad value that a later frame deletes or replaces', async () => {
-    writeFileSync(hive(), Buffer.concat([frame(1, [32, 1, 0, 1]), frame(2, [32, 1, 0, 1]), frame(1), favFrame(2, 22)]));
+    writeFileSync(
+      hive(),
+      Buffer.concat([frame(1, [32, 1, 0, 1]), frame(2, [32, 1, 0, 1]), frame(1), favFrame(2, 22)]),
+    );
     await withBox((box) => expect(ids(box)).toEqual([22]));
   });
 });
@@ -195,13 +220,16 @@ describe('keys in any order', () => {
     // A long first frame makes the first guess at the number of keys far too small.
     const first = count * 3;
     const model = new Map<number | string, number>([[first, 7]]);
-    const frames: Buffer[] = [frame(first, [32, 2, 1, 4, ...u32(300), ...Buffer.alloc(300, 0x61), 0, 1, ...f64(7)])];
+    const frames: Buffer[] = [
+      frame(first, [32, 2, 1, 4, ...u32(300), ...Buffer.alloc(300, 0x61), 0, 1, ...f64(7)]),
+    ];
     let largest = first;
     for (let i = 0; i < count; i++) {
       const r = next();
       let key: number | string =
         seed === 1 ? (r < 0.8 ? i : Math.floor(next() * i)) : Math.floor(r * count * 2);
-      if (seed === 3 && next() < 0.3) key = next() < 0.5 ? `t${Math.floor(next() * 50)}` : 0xffffffff - Math.floor(next() * 20);
+      if (seed === 3 && next() < 0.3)
+        key = next() < 0.5 ? `t${Math.floor(next() * 50)}` : 0xffffffff - Math.floor(next() * 20);
       if (typeof key === 'number') largest = Math.max(largest, key);
       if (next() < 0.15) {
         frames.push(frame(key));
@@ -213,7 +241,15 @@ describe('keys in any order', () => {
     }
     writeFileSync(hive(), Buffer.concat(frames));
     const expectedKeys = [...model.keys()].sort((a, b) =>
-      typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : 1,
+      typeof a === 'number'
+        ? typeof b === 'number'
+          ? a - b
+          : -1
+        : typeof b === 'number'
+          ? 1
+          : a < b
+            ? -1
+            : 1,
     );
     await withBox(async (box) => {
       expect(box.length).toBe(model.size);
@@ -229,7 +265,10 @@ describe('keys in any order', () => {
   it('reads values that were not read before a compaction from the compacted file', async () => {
     writeFileSync(
       hive(),
-      Buffer.concat([...Array.from({ length: 70 }, (_, i) => frame(i, favValue(i))), ...Array.from({ length: 62 }, (_, i) => frame(i))]),
+      Buffer.concat([
+        ...Array.from({ length: 70 }, (_, i) => frame(i, favValue(i))),
+        ...Array.from({ length: 62 }, (_, i) => frame(i)),
+      ]),
     );
     await withBox(async (box) => {
       expect(box.length).toBe(8);
@@ -281,7 +320,13 @@ describe('writing', () => {
       [5, ['a', 'b']],
       [6, [1, 'mixed', false]],
       [7, new Uint8Array([9, 8])],
-      ['map', new Map<unknown, unknown>([['k', 1], [2, [0.5]]])],
+      [
+        'map',
+        new Map<unknown, unknown>([
+          ['k', 1],
+          [2, [0.5]],
+        ]),
+      ],
     ];
     const s = store();
     const box = await s.openBox<unknown>('misc');
@@ -290,7 +335,8 @@ describe('writing', () => {
     await s.close();
     const again = await store().openBox<unknown>('misc');
     expect(again.keys).toEqual([0, 1, 2, 4, 5, 6, 7, 'map']);
-    for (const [key, value] of values.filter(([k]) => k !== 3)) expect(again.get(key)).toEqual(value);
+    for (const [key, value] of values.filter(([k]) => k !== 3))
+      expect(again.get(key)).toEqual(value);
     await again.close();
   });
 
@@ -319,7 +365,7 @@ describe('random damage', () => {
   // A small deterministic generator, so that a failure can be replayed.
   function random(seed: number) {
     let s = seed >>> 0;
-    return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+    return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
   }
 
   it('never throws and never loses the frames before the damage', async () => {
@@ -344,7 +390,9 @@ describe('random damage', () => {
       const box = await s.openBox<unknown>('favlist');
       const intact = ends.filter((end) => end <= at).length;
       expect(box.length).toBe(intact);
-      expect(readFileSync(hive()).equals(whole.subarray(0, intact === 0 ? 0 : ends[intact - 1]))).toBe(true);
+      expect(
+        readFileSync(hive()).equals(whole.subarray(0, intact === 0 ? 0 : ends[intact - 1])),
+      ).toBe(true);
       await s.close();
     }
   });

@@ -8,11 +8,13 @@ import { crc32Ranges } from '#/platform/box/crc32';
 function randomBytes(seed: number, length: number): Uint8Array {
   let s = seed >>> 0;
   const bytes = new Uint8Array(length);
-  for (let i = 0; i < length; i++) bytes[i] = (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) >>> 24;
+  for (let i = 0; i < length; i++)
+    bytes[i] = (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) >>> 24;
   return bytes;
 }
 
-const zlib = (bytes: Uint8Array) => zlibCrc32(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+const zlib = (bytes: Uint8Array) =>
+  zlibCrc32(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 
 describe('crc32', () => {
   it('has the check value of the common CRC-32', () => {

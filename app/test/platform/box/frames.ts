@@ -14,7 +14,9 @@ export function f64(value: number): number[] {
 /** A frame of an integer or text key; no value makes it a deletion marker. */
 export function frame(key: number | string, value: number[] | null = null): Buffer {
   const keyBytes =
-    typeof key === 'number' ? [0, ...u32(key)] : [1, Buffer.byteLength(key), ...Buffer.from(key, 'utf8')];
+    typeof key === 'number'
+      ? [0, ...u32(key)]
+      : [1, Buffer.byteLength(key), ...Buffer.from(key, 'utf8')];
   const body = [...keyBytes, ...(value ?? [])];
   const head = Buffer.from([...u32(4 + body.length + 4), ...body]);
   return Buffer.concat([head, Buffer.from(u32(crc32(head)))]);

@@ -4,7 +4,9 @@ import { BoxStore } from '#/platform/box';
 import type { platformBoxFiles as PlatformBoxFiles } from '#/platform/box/platform_files';
 
 // The web variant, loaded by its file name (Jest resolves the phone variant by default).
-const { platformBoxFiles } = jest.requireActual('../../../src/platform/box/platform_files.web.ts') as {
+const { platformBoxFiles } = jest.requireActual(
+  '../../../src/platform/box/platform_files.web.ts',
+) as {
   platformBoxFiles: typeof PlatformBoxFiles;
 };
 

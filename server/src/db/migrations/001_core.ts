@@ -28,7 +28,9 @@ export const core: SchemaMigration = {
     await schema
       .createTable('auth_tokens')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('last_used_at', 'text')
       .execute();
@@ -37,7 +39,9 @@ export const core: SchemaMigration = {
     await schema
       .createTable('password_resets')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('expires_at', 'text', (c) => c.notNull())
       .addColumn('used_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -64,7 +68,9 @@ export const core: SchemaMigration = {
       .execute();
 
     await withId(schema.createTable('subcategories'), dialect)
-      .addColumn('categid', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
+      .addColumn('categid', 'integer', (c) =>
+        c.notNull().references('categories.id').onDelete('cascade'),
+      )
       .addColumn('name_en', 'text', (c) => c.notNull())
       .addColumn('name_ar', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
@@ -83,7 +89,9 @@ export const core: SchemaMigration = {
       .execute();
 
     await withId(schema.createTable('plan_features'), dialect)
-      .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id').onDelete('cascade'))
+      .addColumn('plan_id', 'integer', (c) =>
+        c.notNull().references('plans.id').onDelete('cascade'),
+      )
       .addColumn('featurename_en', 'text', (c) => c.notNull())
       .addColumn('featurename_ar', 'text', (c) => c.notNull())
       .execute();
@@ -116,7 +124,9 @@ export const core: SchemaMigration = {
       .addColumn('owner_user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
       .addColumn('coverimg', 'text')
       .addColumn('icon', 'text')
-      .addColumn('subcat_id', 'integer', (c) => c.references('subcategories.id').onDelete('set null'))
+      .addColumn('subcat_id', 'integer', (c) =>
+        c.references('subcategories.id').onDelete('set null'),
+      )
       .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('subscription_end', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -126,14 +136,18 @@ export const core: SchemaMigration = {
     await schema.createIndex('shops_owner').on('shops').column('owner_user_id').execute();
 
     await withId(schema.createTable('shop_images'), dialect)
-      .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('img', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await schema.createIndex('shop_images_shop').on('shop_images').column('shop_id').execute();
 
     await withId(schema.createTable('albums'), dialect)
-      .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('albumname_en', 'text')
       .addColumn('albumname_ar', 'text')
       .addColumn('albumdesc_en', 'text')
@@ -143,7 +157,9 @@ export const core: SchemaMigration = {
     await schema.createIndex('albums_shop').on('albums').column('shop_id').execute();
 
     await withId(schema.createTable('album_images'), dialect)
-      .addColumn('album_id', 'integer', (c) => c.notNull().references('albums.id').onDelete('cascade'))
+      .addColumn('album_id', 'integer', (c) =>
+        c.notNull().references('albums.id').onDelete('cascade'),
+      )
       .addColumn('img', 'text', (c) => c.notNull())
       .addColumn('caption_en', 'text')
       .addColumn('caption_ar', 'text')
@@ -153,7 +169,9 @@ export const core: SchemaMigration = {
     await schema.createIndex('album_images_album').on('album_images').column('album_id').execute();
 
     await withId(schema.createTable('timings'), dialect)
-      .addColumn('shop_id', 'integer', (c) => c.notNull().unique().references('shops.id').onDelete('cascade'))
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().unique().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('suntime', 'text')
       .addColumn('montime', 'text')
       .addColumn('tuestime', 'text')
@@ -166,7 +184,9 @@ export const core: SchemaMigration = {
       .execute();
 
     await withId(schema.createTable('products'), dialect)
-      .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('productname_en', 'text')
       .addColumn('productname_ar', 'text')
       .addColumn('productdesc_en', 'text')
@@ -180,8 +200,12 @@ export const core: SchemaMigration = {
     await schema.createIndex('products_shop').on('products').column('shop_id').execute();
 
     await withId(schema.createTable('favourites'), dialect)
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'text', (c) => c.notNull())
       // One row per user and shop, whatever the number of concurrent adds.
       .addUniqueConstraint('favourites_user_shop', ['user_id', 'shop_id'])
@@ -199,7 +223,9 @@ export const core: SchemaMigration = {
       .execute();
 
     await withId(schema.createTable('support_requests'), dialect)
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('type', 'text', (c) => c.notNull())
       .addColumn('priority', 'text', (c) => c.notNull())

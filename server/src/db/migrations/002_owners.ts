@@ -40,8 +40,12 @@ export const owners: SchemaMigration = {
     const { real } = columnTypes(dialect);
     await withId(db.schema.createTable('orders'), dialect)
       .addColumn('public_id', 'text', (c) => c.notNull().unique())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
       .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
       .addColumn('email', 'text')
       .addColumn('amount', real, (c) => c.notNull())

@@ -16,7 +16,8 @@ export interface CheckoutProvider {
  */
 export const demoProvider: CheckoutProvider = {
   name: 'demo',
-  checkoutAddress: (order, publicUrl) => new URL(`checkout/${order.publicId}`, publicUrl).toString(),
+  checkoutAddress: (order, publicUrl) =>
+    new URL(`checkout/${order.publicId}`, publicUrl).toString(),
 };
 
 const providers: Record<string, CheckoutProvider> = { demo: demoProvider };
