@@ -8,6 +8,8 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
+
 import { forgetRemovedRoutes, navigationRef, transitionOf, type Transition } from './constants';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens as registeredScreens, type ScreenRegistry } from './screens';
@@ -102,6 +104,10 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
             cardStyle: { flex: 1, backgroundColor: theme.background },
             cardStyleInterpolator: cardInterpolators[transitionOf(route.key)],
           })}
+          // A screen that fails to render fails alone: the screens below it stay usable.
+          screenLayout={({ route, children }) => (
+            <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>
+          )}
         >
           {entries.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />

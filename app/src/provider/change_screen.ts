@@ -7,14 +7,14 @@ import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 import { ChangeNotifier } from './change_notifier';
-import { readList, readObject } from './read';
+import { readObject, readRequiredList } from './read';
 
 /**
  * The catalogue the browsing screens show, the signed-in user and their favourites, and the
  * shell's current tab, category, subcategory and search text.
  *
  * Every load reads all of its records before it touches a field, so an answer holding one bad
- * record leaves the store as it was and notifies nobody.
+ * record, or missing one of its lists, leaves the store as it was and notifies nobody.
  */
 export class ChangeScreen extends ChangeNotifier {
   currentuser: User | null = null;
@@ -64,14 +64,15 @@ export class ChangeScreen extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async categorieslist(): Promise<void> {
+  /** The categories of a status-200 answer (possibly none); nothing for any other status. */
+  async categorieslist(): Promise<Categories[] | undefined> {
     const res = await new AppAPI().apiGet(Endpoints.shoptypes);
-    if (res.statusCode !== 200) return;
+    if (res.statusCode !== 200) return undefined;
     this.backOnline();
     const body = readObject(res.data, 'shoptypes');
-    const types = readList(body.types, Categories.fromJson, 'types');
-    const influencers = readList(body.influencers, Influencer.fromJson, 'influencers');
-    const featured = readList(body.featuredshops, Shop.fromJson, 'featuredshops');
+    const types = readRequiredList(body.types, Categories.fromJson, 'types');
+    const influencers = readRequiredList(body.influencers, Influencer.fromJson, 'influencers');
+    const featured = readRequiredList(body.featuredshops, Shop.fromJson, 'featuredshops');
 
     this.influencers = influencers;
     this.influencerlength = influencers.length;
@@ -80,13 +81,14 @@ export class ChangeScreen extends ChangeNotifier {
     if (types.length > 0) this.firstCategoryId = types[0].id;
     this.categlist = types;
     this.notifyListeners();
+    return types;
   }
 
   async subcategorieslist(): Promise<Subcategories[] | undefined> {
     const res = await new AppAPI().apiGet(Endpoints.subcategories);
     if (res.statusCode !== 200) return undefined;
     const body = readObject(res.data, 'subcategories');
-    const list = readList(body.subcategories, Subcategories.fromJson, 'subcategories');
+    const list = readRequiredList(body.subcategories, Subcategories.fromJson, 'subcategories');
     this.subcateglist = list;
     return list;
   }
@@ -96,7 +98,7 @@ export class ChangeScreen extends ChangeNotifier {
     if (res.statusCode !== 200) return undefined;
     this.backOnline();
     const body = readObject(res.data, 'shops');
-    const list = readList(body.shops, Shop.fromJson, 'shops');
+    const list = readRequiredList(body.shops, Shop.fromJson, 'shops');
     this.otpEnabled = typeof body.otpEnabled === 'boolean' ? body.otpEnabled : null;
     this.shops = list;
     this.notifyListeners();
@@ -107,7 +109,7 @@ export class ChangeScreen extends ChangeNotifier {
     const res = await new AppAPI().apiGet(Endpoints.shops);
     if (res.statusCode !== 200) return;
     const body = readObject(res.data, 'shops');
-    const list = readList(body.shops, Shop.fromJson, 'shops');
+    const list = readRequiredList(body.shops, Shop.fromJson, 'shops');
     this.allShops = [...this.allShops, ...list];
   }
 
@@ -123,7 +125,7 @@ export class ChangeScreen extends ChangeNotifier {
         res.data !== ''
       ) {
         console.log(JSON.stringify(res.data));
-        const list = readList(res.data, Shop.fromJson, 'favourite');
+        const list = readRequiredList(res.data, Shop.fromJson, 'favourite');
         this.faveshops = [...this.faveshops, ...list];
       }
     }

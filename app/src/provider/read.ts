@@ -13,3 +13,12 @@ export function readList<T>(value: unknown, read: (json: unknown) => T, what: st
   if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list`);
   return value.map((item) => read(item));
 }
+
+/**
+ * A list the answer must carry: an absent or null one fails the load like a bad record, so that
+ * the store keeps its last good data instead of emptying it.
+ */
+export function readRequiredList<T>(value: unknown, read: (json: unknown) => T, what: string): T[] {
+  if (value === null || value === undefined) throw new TypeError(`${what}: missing list`);
+  return readList(value, read, what);
+}

@@ -9,6 +9,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors } from '#/const/theme';
 
+import { CircProgInd } from './circ_prog_in';
+
 /** A URL, or an asset from `require(...)`. */
 export type AppImageSource = string | number | { uri: string; width?: number; height?: number };
 
@@ -20,6 +22,8 @@ export interface AppImageProps {
   placeholder?: AppImageSource;
   /** Shown when the picture is missing or fails to load; a grey box with a picture icon when not given. */
   fallback?: AppImageSource;
+  /** Shows the app's progress indicator over the picture's place until it has loaded. */
+  loadingIndicator?: boolean;
   /** Fade-in time in milliseconds. */
   transition?: number;
   tintColor?: string;
@@ -59,12 +63,17 @@ export function AppImage(props: AppImageProps) {
     );
   }
 
-  return (
+  const loading = loaded !== shown;
+  const image = (
     <Image
       source={toSource(shown)}
       // The grey stands in for a placeholder only until the picture is there: a contained picture
       // must not sit on a grey box.
-      style={[placeholder === undefined && loaded !== shown ? styles.loading : null, style]}
+      style={
+        props.loadingIndicator
+          ? StyleSheet.absoluteFill
+          : [placeholder === undefined && loading ? styles.loading : null, style]
+      }
       contentFit={contentFit}
       placeholder={placeholder !== undefined ? toSource(placeholder) : undefined}
       placeholderContentFit={contentFit}
@@ -79,6 +88,17 @@ export function AppImage(props: AppImageProps) {
       }}
     />
   );
+  if (!props.loadingIndicator) return image;
+  return (
+    <View style={[styles.frame, style as StyleProp<ViewStyle>]}>
+      {image}
+      {loading ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <CircProgInd />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -89,4 +109,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   loading: { backgroundColor: colors.grey200 },
+  frame: { overflow: 'hidden' },
 });

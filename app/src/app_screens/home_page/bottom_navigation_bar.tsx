@@ -20,6 +20,7 @@ import { preloadDeferredScreens, SelectCategory, ShopListScreen } from '#/const/
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
+import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
 import { HomePage } from './home_screen';
 import { DrawerFrame, LoginDrawer } from './login_drawer';
@@ -210,12 +211,10 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
         ]}
       />
       <View style={styles.body}>
-        {/* Each tab is created anew when it is shown again, so it reloads its content. */}
-        <View
-          key={noConnection ? 'offline' : `tab-${index}-${signedIn ? 'in' : 'out'}`}
-          style={styles.body}
-        >
-          {body()}
+        {/* Each tab is created anew when the shell returns to it (not on a sign-in or out), so it
+            reloads its content; a tab that fails to render fails alone. */}
+        <View key={noConnection ? 'offline' : `tab-${index}`} style={styles.body}>
+          <ScreenErrorBoundary name={`tab ${index}`}>{body()}</ScreenErrorBoundary>
         </View>
         <FloatingNavbar
           currentIndex={index}

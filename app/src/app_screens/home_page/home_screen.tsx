@@ -117,33 +117,53 @@ export function HomePage() {
     [nav],
   );
 
+  /** Asks for the owner's subscription and offers a renewal once it has expired; false on failure. */
+  const checkSubscription = useCallback(
+    async (user: User & { shopId: number }): Promise<boolean> => {
+      try {
+        const response = await new AppAPI().apiGet(Endpoints.shopById(user.shopId));
+        const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
+        const subdays = shop?.subdays;
+        if (alive.current && subdays === 'Expired' && !expiryShown.current) {
+          expiryShown.current = true;
+          void showDialog((close) => (
+            <ExpiryDialog
+              onCancel={() => close()}
+              onRenew={() => {
+                // The dialog is drawn over every screen, so it goes before the dashboard opens.
+                close();
+                renew(user.shopId);
+              }}
+            />
+          ));
+        }
+        return true;
+      } catch (error) {
+        console.log(`The subscription could not be checked: ${message(error)}`);
+        return false;
+      }
+    },
+    [renew],
+  );
+
   const usersubsdays = useCallback(async () => {
     const user = changeScreen.currentuser;
     if (!ownsShop(user)) return;
-    try {
-      const response = await new AppAPI().apiGet(Endpoints.shopById(user.shopId));
-      const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
-      const subdays = shop?.subdays;
-      if (!alive.current) return;
-      if (subdays === 'Expired' && !expiryShown.current) {
-        expiryShown.current = true;
-        void showDialog((close) => (
-          <ExpiryDialog
-            onCancel={() => close()}
-            onRenew={() => {
-              // The dialog is drawn over every screen, so it goes before the dashboard opens.
-              close();
-              renew(user.shopId);
-            }}
-          />
-        ));
-      }
-      if (alive.current) setCheck('done');
-    } catch (error) {
-      console.log(`The subscription could not be checked: ${message(error)}`);
-      if (alive.current) setCheck('failed');
-    }
-  }, [changeScreen, renew]);
+    const checked = await checkSubscription(user);
+    if (alive.current) setCheck(checked ? 'done' : 'failed');
+  }, [changeScreen, checkSubscription]);
+
+  // The tab is not created again on a sign-in. A shop owner who becomes signed in while it shows
+  // (the stored session's check answering after the tab opened) is checked then, in the
+  // background, so that the content does not give way to the indicator.
+  const checkedUserId = useRef(changeScreen.currentuser?.id ?? null);
+  const userId = changeScreen.currentuser?.id ?? null;
+  useEffect(() => {
+    if (userId === checkedUserId.current) return;
+    checkedUserId.current = userId;
+    const user = readChangeScreen().currentuser;
+    if (ownsShop(user)) void checkSubscription(user);
+  }, [userId, checkSubscription]);
 
   useEffect(() => {
     alive.current = true;
@@ -328,6 +348,7 @@ export function HomePage() {
                   <AppImage
                     source={influencer.influencer?.imgurl ?? ''}
                     fallback={profilePic}
+                    loadingIndicator
                     style={styles.circlePicture}
                   />
                 </Pressable>
@@ -363,6 +384,7 @@ export function HomePage() {
                   <AppImage
                     source={shop.iconurl ?? ''}
                     fallback={shopFallback}
+                    loadingIndicator
                     style={styles.squarePicture}
                   />
                 </Pressable>

@@ -52,10 +52,10 @@ function BannerPage({ banner, onTap }: { banner: SliderImages; onTap: () => void
       style={styles.bannerPage}
       testID={`banner-${banner.id ?? ''}`}
     >
-      {/* The grey box of the picture widget shows while the banner loads. */}
       <AppImage
         source={banner.imgurl ? banner.imgurl : logo}
         fallback={logo}
+        loadingIndicator
         contentFit={banner.imgurl ? 'cover' : 'contain'}
         style={styles.bannerPicture}
       />
@@ -186,7 +186,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: colors.grey200,
   },
   bannerPicture: { width: '100%', height: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

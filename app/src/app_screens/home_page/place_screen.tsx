@@ -155,6 +155,8 @@ export function PlaceScreen({
         title={
           <Text
             numberOfLines={1}
+            // White as on a dark page; on the light theme's white page it takes the text colour,
+            // or the title could not be read.
             style={[styles.appBarTitle, { color: theme.text, fontFamily: theme.fontFamily }]}
           >
             {place.nameEn ?? ''}
@@ -181,7 +183,7 @@ export function PlaceScreen({
         current={current}
         activeSize={12}
         activeColor={theme.accent}
-        inactiveColor={colors.grey}
+        inactiveColor={theme.accent}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
         <Text style={[styles.name, textStyle]} accessibilityRole="header">

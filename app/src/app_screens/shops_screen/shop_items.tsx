@@ -82,15 +82,14 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     CurrentLocation.instance
       .getCurrentLocation()
       .then((latLng) => {
+        // Used from the next load on: re-sorting the grid now would move tiles under a finger.
         position.current = latLng;
-        // A fix that arrives after the shops re-measures them rather than leaving distances from 0, 0.
-        if (alive.current && shown.current.length > 0) show(measureAndSort(shown.current, latLng));
       })
       .catch((error: unknown) => console.log(String(error)));
     return () => {
       alive.current = false;
     };
-  }, [show]);
+  }, []);
 
   useEffect(() => {
     if (!active) return;
@@ -206,6 +205,7 @@ function ShopTile(props: {
             style={styles.picture}
             contentFit="cover"
             fallback={tileFallback}
+            loadingIndicator
           />
           <View style={styles.caption}>
             <View style={styles.texts}>

@@ -87,7 +87,9 @@ export function ShopListScreen() {
   const stripPosition = useRef(0);
   const strip = useRef<FlatList<Categories>>(null);
   const categoriesInFlight = useRef(false);
-  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  // 'failed': the request did not succeed (Retry asks again); 'none': it succeeded with no
+  // categories. Either way the tab stops asking by itself, which would otherwise never end.
+  const [categoriesAnswer, setCategoriesAnswer] = useState<'failed' | 'none' | null>(null);
 
   const categories = changeScreen.categlist;
   const searching = changeScreen.shopSearchText !== '';
@@ -115,22 +117,21 @@ export function ShopListScreen() {
     if (categoriesInFlight.current) return;
     categoriesInFlight.current = true;
     changeScreen.categorieslist().then(
-      () => {
+      (answer) => {
         categoriesInFlight.current = false;
-        // A completed request that still leaves no categories would otherwise be asked again forever.
-        if (changeScreen.categlist.length === 0) setCategoriesFailed(true);
+        if (changeScreen.categlist.length === 0) setCategoriesAnswer(answer ? 'none' : 'failed');
       },
       (error: unknown) => {
         categoriesInFlight.current = false;
         console.log(String(error));
-        setCategoriesFailed(true);
+        setCategoriesAnswer('failed');
       },
     );
   }, [changeScreen]);
 
   useEffect(() => {
-    if (categories.length === 0 && !categoriesFailed) loadCategories();
-  }, [categories.length, categoriesFailed, loadCategories]);
+    if (categories.length === 0 && categoriesAnswer === null) loadCategories();
+  }, [categories.length, categoriesAnswer, loadCategories]);
 
   // A subcategory position left over from a category with more subcategories starts the tabs at 0.
   const staleSubcat =
@@ -173,8 +174,10 @@ export function ShopListScreen() {
   if (categories.length === 0) {
     return (
       <CustomContainer style={[styles.fill, { backgroundColor: theme.background }]}>
-        {categoriesFailed ? (
-          <LoadFailed onRetry={() => setCategoriesFailed(false)} />
+        {categoriesAnswer === 'failed' ? (
+          <LoadFailed onRetry={() => setCategoriesAnswer(null)} />
+        ) : categoriesAnswer === 'none' ? (
+          <NoDestinations />
         ) : (
           <View style={styles.center}>
             <ActivityIndicator
@@ -274,19 +277,7 @@ export function ShopListScreen() {
               </Text>
             )}
             {routes.length === 0 ? (
-              <View style={styles.noSubcategories}>
-                <AppImage
-                  source={shopsPicture}
-                  style={styles.emptyPicture}
-                  contentFit="contain"
-                  tintColor={theme.accent}
-                />
-                <Text
-                  style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}
-                >
-                  {t('No Destinations Available')}
-                </Text>
-              </View>
+              <NoDestinations />
             ) : (
               <TabView<Route>
                 navigationState={{ index: tabIndex, routes }}
@@ -334,6 +325,24 @@ export function ShopListScreen() {
   );
 }
 
+function NoDestinations() {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.noSubcategories}>
+      <AppImage
+        source={shopsPicture}
+        style={styles.emptyPicture}
+        contentFit="contain"
+        tintColor={theme.accent}
+      />
+      <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('No Destinations Available')}
+      </Text>
+    </View>
+  );
+}
+
 function CategoryStripItem(props: {
   category: Categories;
   selected: boolean;
@@ -351,7 +360,8 @@ function CategoryStripItem(props: {
       style={styles.stripItem}
     >
       <AppImage
-        source={category.svgurl ?? category.imgurl ?? ''}
+        // An empty vector address is no vector, as on the home screen's tiles.
+        source={category.svgurl ? category.svgurl : (category.imgurl ?? '')}
         style={styles.stripPicture}
         contentFit="contain"
         transition={300}
