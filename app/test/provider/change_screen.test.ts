@@ -263,6 +263,57 @@ describe('loads', () => {
     },
   );
 
+  // Each case: the operation, its route, a good answer and the same answer with a list missing.
+  const missingLists: [string, (s: ChangeScreen) => Promise<unknown>, string, unknown, unknown][] =
+    [
+      [
+        'categorieslist without "featuredshops"',
+        (s) => s.categorieslist(),
+        'GET shoptypes',
+        { types: [categoryJson(5)], influencers: [], featuredshops: [shopJson(1)] },
+        { types: [categoryJson(6)], influencers: [] },
+      ],
+      [
+        'categorieslist with "types" null',
+        (s) => s.categorieslist(),
+        'GET shoptypes',
+        { types: [categoryJson(5)], influencers: [], featuredshops: [] },
+        { types: null, influencers: [], featuredshops: [] },
+      ],
+      [
+        'shoplist without "shops"',
+        (s) => s.shoplist(),
+        'GET shops',
+        { shops: [shopJson(1)], otpEnabled: false },
+        { otpEnabled: true },
+      ],
+      [
+        'subcategorieslist without "subcategories"',
+        (s) => s.subcategorieslist(),
+        'GET subcategories',
+        { subcategories: [subcategoryJson(10, 5)] },
+        {},
+      ],
+      ['allshops without "shops"', (s) => s.allshops(), 'GET shops', { shops: [shopJson(1)] }, {}],
+    ];
+
+  it.each(missingLists)(
+    '%s keeps the last good data and does not notify',
+    async (_name, run, route, good, missing) => {
+      const store = new ChangeScreen({ load: false });
+      backend.on(route, { json: good });
+      await run(store);
+      const before = fields(store);
+      const notes = counting(store);
+
+      backend.on(route, { json: missing });
+      await expect(run(store)).rejects.toThrow(/missing list/);
+
+      expect(fields(store)).toBe(before);
+      expect(notes.count).toBe(0);
+    },
+  );
+
   it.each([
     ['categorieslist', (s: ChangeScreen) => s.categorieslist(), 'GET shoptypes'],
     ['shoplist', (s: ChangeScreen) => s.shoplist(), 'GET shops'],

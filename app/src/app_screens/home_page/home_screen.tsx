@@ -198,8 +198,6 @@ export function HomePage() {
       (error: unknown) => console.log(`The banners could not be loaded: ${message(error)}`),
     );
     loadCategories();
-    // Its state changes come after the request's answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void usersubsdays();
     return () => {
       alive.current = false;

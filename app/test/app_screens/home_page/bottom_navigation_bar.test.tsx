@@ -1,10 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';
 import { navigation, navigationRef } from '#/const/constants';
 import type { ScreenRegistry } from '#/const/screens';
+import { Categories } from '#/model/categories';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
@@ -45,6 +47,12 @@ jest.mock('#/platform/location', () => ({
   }),
 }));
 
+jest.mock('#/platform/crash_reporter', () => ({
+  ...jest.requireActual('#/platform/crash_reporter'),
+  reportError: jest.fn(),
+}));
+
+const crashReporter = jest.requireMock('#/platform/crash_reporter') as { reportError: jest.Mock };
 const connectivity = jest.requireMock('#/platform/connectivity') as {
   checkConnectivity: jest.Mock;
 };
@@ -54,9 +62,16 @@ const backAction = jest.requireMock('#/platform/back_action') as {
   exitApp: jest.Mock;
 };
 
+let placeBroken = true;
+function BrokenPlace(): ReactNode {
+  if (placeBroken) throw new Error('a place page that cannot be drawn');
+  return <Text>a place page</Text>;
+}
+
 const screens = {
   BottomNavigationBarScreen,
   NewItemDetails: () => <Text>a shop page</Text>,
+  PlaceScreen: BrokenPlace,
 } as ScreenRegistry;
 
 let backend: LocalBackend;
@@ -148,6 +163,98 @@ describe('tabs', () => {
     });
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(screen.getByLabelText('Velano')).toBeTruthy();
+  });
+});
+
+describe('signing in and out', () => {
+  it('keeps the home tab as it is: its banners are not asked for again', async () => {
+    backend.seen.length = 0;
+    const { changeScreen } = shell();
+    await screen.findByText('Explore by Category');
+    const bannerRequests = () => backend.seen.filter((s) => s.path === '/api/banners').length;
+    await waitFor(() => expect(bannerRequests()).toBe(1));
+
+    act(() => changeScreen.login(mariam()));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    act(() => changeScreen.logout());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(bannerRequests()).toBe(1);
+    expect(screen.getByText('Explore by Category')).toBeTruthy();
+
+    // Returning to the tab creates it anew.
+    act(() => {
+      changeScreen.index = 1;
+    });
+    act(() => {
+      changeScreen.index = 0;
+    });
+    await waitFor(() => expect(bannerRequests()).toBe(2));
+  });
+});
+
+describe('screens that fail alone', () => {
+  const failure = 'Something went wrong on this page.';
+  beforeEach(() => {
+    crashReporter.reportError.mockClear();
+    // React also writes each error that a boundary catches to the console.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.mocked(console.error).mockRestore());
+
+  it('a tab that throws shows Retry in its place while the bar and the other tabs work', async () => {
+    let broken = true;
+    const unreadable = new Categories({ id: 1, categoryAr: 'طعام' });
+    Object.defineProperty(unreadable, 'categoryEn', {
+      get: () => {
+        if (broken) throw new Error('a category that cannot be read');
+        return 'Food';
+      },
+    });
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.categlist = [unreadable];
+    mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen });
+
+    expect(await screen.findByText(failure)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
+    expect(crashReporter.reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'a category that cannot be read' }),
+      'render failure in tab 0',
+    );
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(await screen.findByText('HELLO')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(await screen.findByText(failure)).toBeTruthy();
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it('a stack screen that throws shows Retry, and back returns to the working shell', async () => {
+    placeBroken = true;
+    shell();
+    await screen.findByText('Explore by Category');
+    act(() => navigation(navigationRef, 'PlaceScreen', { id: 3 }));
+    expect(await screen.findByText(failure)).toBeTruthy();
+    expect(crashReporter.reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'a place page that cannot be drawn' }),
+      'render failure in PlaceScreen',
+    );
+
+    placeBroken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('a place page')).toBeTruthy();
+
+    systemBack();
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'BottomNavigationBarScreen',
+      ]),
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Shops' }));
+    expect(await screen.findByPlaceholderText('Search...')).toBeTruthy();
   });
 });
 

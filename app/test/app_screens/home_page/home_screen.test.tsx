@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
 import { HomePage } from '#/app_screens/home_page/home_screen';
@@ -103,6 +104,20 @@ describe('subscription check', () => {
     expect(screen.getByText('Explore by Category')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Your Subscription Expired')).toBeNull());
+  });
+
+  it('checks an owner who becomes signed in while the tab shows, keeping the content', async () => {
+    const { changeScreen } = home({
+      answer: (s) =>
+        s.query.has('shop_id') ? { body: { shops: { id: 9, subdays: 'Expired' } } } : undefined,
+    });
+    expect(await screen.findByText('Explore by Category')).toBeTruthy();
+    expect(subscriptionRequests()).toHaveLength(0);
+
+    act(() => changeScreen.login(User.fromJson(userJson({ usertype: 'S', shop_id: 9 }))));
+    expect(await screen.findByText('Your Subscription Expired')).toBeTruthy();
+    expect(screen.getByText('Explore by Category')).toBeTruthy();
+    expect(subscriptionRequests()).toHaveLength(1);
   });
 
   it('says so with "Retry" when the check fails, and shows the content once it succeeds', async () => {
@@ -224,6 +239,40 @@ describe('banners', () => {
     expect(screen.getAllByTestId(/^bottom-dots-/)).toHaveLength(3);
     expect(screen.getByTestId('top-dots-current')).toBeTruthy();
     expect(screen.getByTestId('bottom-dots-current')).toBeTruthy();
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['a banner', () => screen.getByRole('button', { name: 'Eid offers' })],
+    ['an influencer', () => screen.getByRole('image', { name: 'Mariam' })],
+    ['a featured shop', () => screen.getByTestId('featured-shop-61')],
+  ])('%s shows the progress indicator until its picture has loaded', async (_what, item) => {
+    home({
+      answer: (s) =>
+        s.path === '/api/banners'
+          ? {
+              body: {
+                top: [
+                  { id: 1, position: 1, name: 'Eid offers', imgurl: 'http://127.0.0.1:9/b.png' },
+                ],
+                bottom: [],
+              },
+            }
+          : s.path === '/api/shoptypes'
+            ? {
+                body: {
+                  types: [],
+                  influencers: [{ influencer: userJson({ imgurl: 'http://127.0.0.1:9/m.png' }) }],
+                  featuredshops: [shopJson({ id: 61, iconurl: 'http://127.0.0.1:9/s.png' })],
+                },
+              }
+            : undefined,
+    });
+    await screen.findByTestId('featured-shop-61');
+    expect(within(item()).getByLabelText('Loading')).toBeTruthy();
+    act(() => within(item()).UNSAFE_getByType(Image).props.onLoad({}));
+    expect(within(item()).queryByLabelText('Loading')).toBeNull();
   });
 });
 

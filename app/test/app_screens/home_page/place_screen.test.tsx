@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { PlaceScreen, businessHoursRows, getGallery } from '#/app_screens/home_page/place_screen';
+import { colors } from '#/const/theme';
 import { Gallery, Images, Shop, Timing } from '#/model/shop';
+import { ChangeShop } from '#/provider/change_shop';
 import { Language } from '#/utils/locale';
 
 import { shopJson, startBackend, type TestBackend } from '../shops_screen/backend';
@@ -126,6 +129,34 @@ describe('PlaceScreen', () => {
     expect(screen.queryByText('null to null')).toBeNull();
     expect(screen.getAllByTestId('album-picture')).toHaveLength(5);
     expect(backend.requests[0]?.query.get('shop_id')).toBe('70');
+  });
+
+  it('draws every dot in the accent colour, the current one 12 and the others 6 across', async () => {
+    backend.handle(() => ({ body: { shops: place } }));
+    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />);
+    await screen.findAllByText('Jebel Hafeet');
+    const dots = screen
+      .getAllByTestId(/^dot/)
+      .map((dot) => StyleSheet.flatten(dot.props.style))
+      .map(({ width, backgroundColor }) => [width, backgroundColor]);
+    expect(dots).toEqual([
+      [12, colors.accent],
+      [6, colors.accent],
+      [6, colors.accent],
+    ]);
+  });
+
+  it.each([
+    ['dark', true, colors.white],
+    // White on the light theme's white page could not be read.
+    ['light', false, colors.black],
+  ])('titles the app bar in a colour readable on the %s theme', async (_theme, dark, colour) => {
+    backend.handle(() => ({ body: { shops: place } }));
+    const changeShop = new ChangeShop({ load: false });
+    changeShop.themedark = dark;
+    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />, { changeShop });
+    const titles = await screen.findAllByText('Jebel Hafeet');
+    expect(StyleSheet.flatten(titles[0]!.props.style).color).toBe(colour);
   });
 
   it('leaves the shop area on back', async () => {

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
 import { ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
@@ -13,14 +14,18 @@ import { shopJson, startBackend, type TestBackend } from './backend';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 
-// The device stands at 25.0 N, 55.0 E.
+// The device stands at 25.0 N, 55.0 E; a case can hold the fix back until it opens the gate.
+let mockFixGate: Promise<void> = Promise.resolve();
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
     hasPermission: async () => 'granted',
     requestPermission: async () => 'granted',
     serviceEnabled: async () => true,
     requestService: async () => true,
-    getLocation: async () => ({ latitude: 25, longitude: 55 }),
+    getLocation: async () => {
+      await mockFixGate;
+      return { latitude: 25, longitude: 55 };
+    },
   }),
 }));
 
@@ -159,6 +164,50 @@ describe('ShopItems', () => {
     const post = backend.requests.find((r) => r.path === '/api/favourite');
     expect(JSON.parse(post?.body ?? '{}')).toEqual({ action: 'add', shop_id: 41 });
     expect(shopRequests()).toHaveLength(1);
+  });
+
+  it('uses a fix that arrives after the shops from the next load, without re-sorting the grid', async () => {
+    let openGate = () => undefined as void;
+    mockFixGate = new Promise<void>((resolve) => (openGate = resolve));
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({ name_en: 'Near the fix', latitude: 25, longitude: 55 }),
+          shopJson({ name_en: 'Near 0, 0', latitude: 0.1, longitude: 0 }),
+        ],
+      },
+    }));
+    const changeScreen = new ChangeScreen({ load: false });
+    mount(changeScreen);
+    await screen.findByText('Near 0, 0');
+    const order = () =>
+      screen.getAllByText(/^Near (the fix|0, 0)$/).map((n) => n.props.children as string);
+    const distances = () => screen.getAllByText(/ km$/).map((n) => n.props.children as string);
+    expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
+    const measuredFromZero = distances();
+
+    await act(async () => {
+      openGate();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
+    expect(distances()).toEqual(measuredFromZero);
+
+    act(() => changeScreen.setFinalSubCategId(8));
+    await waitFor(() => expect(order()).toEqual(['Near the fix', 'Near 0, 0']));
+    expect(distances()[0]).toBe('0.0 km');
+    mockFixGate = Promise.resolve();
+  });
+
+  it("shows the progress indicator in a tile until the shop's picture has loaded", async () => {
+    backend.handle(() => ({
+      body: { shops: [shopJson({ name_en: 'Bakery', iconurl: 'http://127.0.0.1:9/icon.png' })] },
+    }));
+    mount(new ChangeScreen({ load: false }));
+    const tile = await screen.findByRole('button', { name: 'Bakery' });
+    expect(within(tile).getByLabelText('Loading')).toBeTruthy();
+    act(() => within(tile).UNSAFE_getByType(Image).props.onLoad({}));
+    expect(within(tile).queryByLabelText('Loading')).toBeNull();
   });
 
   it('keeps the last list when a reload fails', async () => {

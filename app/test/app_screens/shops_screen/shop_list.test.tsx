@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { ShopListScreen, stepStrip } from '#/app_screens/shops_screen/shop_list';
 import { Categories, Subcategories } from '#/model/categories';
@@ -198,5 +199,45 @@ describe('ShopListScreen', () => {
     fireEvent.press(retry);
     expect(await screen.findByRole('header', { name: 'Sports' })).toBeTruthy();
     expect(backend.requests.filter((r) => r.path === '/api/shoptypes')).toHaveLength(2);
+  });
+
+  it('an answer without categories says there are none, not that loading failed, once', async () => {
+    backend.handle((r) =>
+      r.path === '/api/shoptypes'
+        ? { body: { types: [], influencers: [], featuredshops: [] } }
+        : { body: { shops: [], subcategories: [] } },
+    );
+    renderScreen(
+      <NavigationContainer>
+        <ShopListScreen />
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('No Destinations Available')).toBeTruthy();
+    expect(
+      screen.queryByText('Could not load this page. Check your connection and try again.'),
+    ).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(backend.requests.filter((r) => r.path === '/api/shoptypes')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty vector address', '', 'https://cdn.test/food.png'],
+    ['no vector address', null, 'https://cdn.test/food.png'],
+    ['a vector address', 'https://cdn.test/food.svg', 'https://cdn.test/food.svg'],
+  ])('a strip item with %s shows the right picture', async (_case, svgurl, shown) => {
+    mount((s) => {
+      s.categlist = [
+        new Categories({
+          id: 1,
+          categoryEn: 'Food',
+          svgurl,
+          imgurl: 'https://cdn.test/food.png',
+          subcategories: [sub(11, 1, 'Cafes')],
+        }),
+      ];
+    });
+    await screen.findByText('In 11');
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source?.uri);
+    expect(sources).toContain(shown);
   });
 });
