@@ -39,6 +39,7 @@ export class ChangeScreen extends ChangeNotifier {
   currentCat = 0;
   private _index = 0;
   private recheckToken = false;
+  private shopsInFlight: Promise<ApiResponse> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
@@ -93,8 +94,23 @@ export class ChangeScreen extends ChangeNotifier {
     return list;
   }
 
+  /**
+   * The whole catalogue's `GET shops`, shared by `shoplist` and `allshops` while one is under way:
+   * at start both ask for it, and on a large catalogue one answer is megabytes.
+   */
+  private catalogueShops(): Promise<ApiResponse> {
+    if (this.shopsInFlight) return this.shopsInFlight;
+    const request = new AppAPI().apiGet(Endpoints.shops);
+    this.shopsInFlight = request;
+    const settle = () => {
+      if (this.shopsInFlight === request) this.shopsInFlight = null;
+    };
+    request.then(settle, settle);
+    return request;
+  }
+
   async shoplist(): Promise<Shop[] | undefined> {
-    const res = await new AppAPI().apiGet(Endpoints.shops);
+    const res = await this.catalogueShops();
     if (res.statusCode !== 200) return undefined;
     this.backOnline();
     const body = readObject(res.data, 'shops');
@@ -106,7 +122,7 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   async allshops(): Promise<void> {
-    const res = await new AppAPI().apiGet(Endpoints.shops);
+    const res = await this.catalogueShops();
     if (res.statusCode !== 200) return;
     const body = readObject(res.data, 'shops');
     const list = readRequiredList(body.shops, Shop.fromJson, 'shops');

@@ -89,12 +89,14 @@ describe('creation', () => {
 
     const store = new ChangeScreen();
     // The loads that need no token are all under way before the constructor returns.
-    expect(started).toEqual(['shops', 'shoptypes', 'subcategories', 'shops']);
+    // shoplist and allshops share one catalogue request.
+    expect(started).toEqual(['shops', 'shoptypes', 'subcategories']);
     const notes = counting(store);
     await backend.idle();
 
-    expect(requests()).toEqual(['GET shops', 'GET shops', 'GET shoptypes', 'GET subcategories']);
+    expect(requests()).toEqual(['GET shops', 'GET shoptypes', 'GET subcategories']);
     expect(backend.seen.every((s) => s.authorization === undefined)).toBe(true);
+    expect(store.allShops.map((s) => s.id)).toEqual([1, 2, 3]);
     // shoplist, categorieslist, returnfaveshop
     expect(notes.count).toBe(3);
     expect(store.shops.map((s) => s.id)).toEqual([1, 2, 3]);
@@ -182,6 +184,20 @@ describe('autoLogin', () => {
 });
 
 describe('loads', () => {
+  it('shoplist and allshops share a request only while it is under way', async () => {
+    const store = new ChangeScreen({ load: false });
+    backend.on('GET shops', { json: { shops: [shopJson(1)] } });
+    await Promise.all([store.shoplist(), store.allshops()]);
+    expect(requests()).toEqual(['GET shops']);
+
+    backend.on('GET shops', { json: { shops: [shopJson(2)] } });
+    await store.shoplist();
+    await store.allshops();
+    expect(requests()).toEqual(['GET shops', 'GET shops', 'GET shops']);
+    expect(store.shops.map((s) => s.id)).toEqual([2]);
+    expect(store.allShops.map((s) => s.id)).toEqual([1, 2]);
+  });
+
   it('an empty "featuredshops" after a full one empties the featured shops', async () => {
     const store = new ChangeScreen({ load: false });
     backend.on('GET shoptypes', {
