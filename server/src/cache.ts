@@ -1,14 +1,27 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const gzip = promisify(zlib.gzip);
 
-/** One encoded answer, with its gzip form made on first demand. */
+/** One encoded answer, with its gzip form and its entity tag made on first demand. */
 export class CachedAnswer {
   private gzipped: Promise<Buffer> | null = null;
+  private tag: string | null = null;
 
   constructor(readonly body: Buffer) {}
+
+  /** A strong entity tag of the JSON bytes: the same on every server process. */
+  get etag(): string {
+    this.tag ??= `"${createHash('sha256').update(this.body).digest('base64url').slice(0, 32)}"`;
+    return this.tag;
+  }
+
+  /** The gzip form's own tag, since its bytes differ. */
+  get gzipEtag(): string {
+    return `${this.etag.slice(0, -1)}-gz"`;
+  }
 
   gzip(): Promise<Buffer> {
     this.gzipped ??= gzip(this.body, { level: 6 });
@@ -66,16 +79,36 @@ export class ResponseCache {
   }
 }
 
-/** Sends a cached JSON answer, compressed when the client accepts gzip and it is worth it. */
+/** Whether an If-None-Match header names one of the tags (weak comparison, as for GET). */
+export function matchesTag(ifNoneMatch: string | string[] | undefined, etags: string[]): boolean {
+  if (!ifNoneMatch) return false;
+  const listed = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : ifNoneMatch).split(',');
+  return listed.some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || etags.includes(tag);
+  });
+}
+
+/**
+ * Sends a cached JSON answer, compressed when the client accepts gzip and it is worth it. The
+ * answer carries its entity tag and asks caches to check it every time, so a client that has the
+ * same answer already gets a bodiless 304 instead of the whole catalogue again.
+ */
 export async function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: CachedAnswer,
 ) {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-  if (accepts && answer.body.length > 2048) {
-    return reply.header('content-encoding', 'gzip').send(await answer.gzip());
+  const gzipped = accepts && answer.body.length > 2048;
+  reply
+    .type('application/json; charset=utf-8')
+    .header('vary', 'accept-encoding')
+    .header('etag', gzipped ? answer.gzipEtag : answer.etag)
+    .header('cache-control', 'no-cache');
+  if (matchesTag(request.headers['if-none-match'], [answer.etag, answer.gzipEtag])) {
+    return reply.code(304).send();
   }
+  if (gzipped) return reply.header('content-encoding', 'gzip').send(await answer.gzip());
   return reply.send(answer.body);
 }

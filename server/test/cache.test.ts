@@ -41,20 +41,25 @@ describe('compressed lists', () => {
   });
   after(() => server.close());
 
-  const raw = (encoding?: string) =>
-    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(
-          `${server.url}/api/shops`,
-          { headers: encoding ? { 'accept-encoding': encoding } : {} },
-          (res) => {
+  const raw = (encoding?: string, extra: http.OutgoingHttpHeaders = {}, path = '/api/shops') =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const headers = { ...(encoding ? { 'accept-encoding': encoding } : {}), ...extra };
+        http
+          .get(`${server.url}${path}`, { headers }, (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c) => chunks.push(c));
-            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-          },
-        )
-        .on('error', reject);
-    });
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode!,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
 
   test('gzip only for clients that accept it, with the same JSON inside', async () => {
     const plain = await raw();
@@ -66,5 +71,40 @@ describe('compressed lists', () => {
       JSON.parse(zlib.gunzipSync(zipped.body).toString()),
       JSON.parse(plain.body.toString()),
     );
+  });
+
+  test('entity tags: a matching If-None-Match gets a bodiless 304; a change gets a new tag', async () => {
+    for (const path of [
+      '/api/shops',
+      '/api/shoptypes',
+      '/api/subcategories',
+      '/api/banners',
+      '/api/plans',
+    ]) {
+      const first = await raw('gzip', {}, path);
+      const tag = first.headers.etag!;
+      assert.match(tag, /^"[\w-]+"$/, `${path} has a strong tag`);
+      assert.equal(first.headers['cache-control'], 'no-cache');
+      for (const sent of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+        const again = await raw('gzip', { 'if-none-match': sent }, path);
+        assert.equal(again.status, 304, `${path} with ${sent}`);
+        assert.equal(again.body.length, 0);
+      }
+      // The plain and gzip forms have tags of their own, and either one names the same answer.
+      const plain = await raw(undefined, { 'if-none-match': tag }, path);
+      assert.equal(plain.status, 304);
+      assert.equal((await raw(undefined, { 'if-none-match': '"stale"' }, path)).status, 200);
+    }
+
+    const before = (await raw('gzip', {}, '/api/plans')).headers.etag!;
+    server.app.catalogueChanged();
+    const rebuilt = await raw('gzip', { 'if-none-match': before }, '/api/plans');
+    assert.equal(rebuilt.status, 304, 'the same answer, built again, keeps its tag');
+
+    await server.app.db.updateTable('plans').set({ name_en: 'Renamed' }).execute();
+    server.app.catalogueChanged();
+    const changed = await raw('gzip', { 'if-none-match': before }, '/api/plans');
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, before);
   });
 });
