@@ -11,6 +11,15 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
   if (typeof original === 'function') globalThis.fetch = original;
 }
 
+// The preset's native stand-in reports React Native 1000.0.0. The stack navigator reads this
+// version to leave out InteractionManager (deprecated, with a warning, since 0.82), so it needs the
+// real one.
+{
+  const { Platform } = require('react-native');
+  const { version } = require('react-native/Libraries/Core/ReactNativeVersion');
+  Object.assign(Platform.constants.reactNativeVersion, version);
+}
+
 // The root wraps everything in GestureHandlerRootView; the library ships its own Jest set-up for
 // the native module it installs.
 require('react-native-gesture-handler/jestSetup');
