@@ -454,6 +454,44 @@ describe('shop owners', () => {
     }
   });
 
+  test('a saved position of 0.0, 0.0 means the shop has no position', async () => {
+    const { token, shopId } = await registerOwner(server, subcatId);
+    const save = (latitude: string, longitude: string) =>
+      server.request('POST', '/api/shops', {
+        token,
+        form: shopForm({ id: String(shopId), action: 'update', latitude, longitude }),
+      });
+    const cases: [string, string, number | null, number | null][] = [
+      ['24.2075', '55.744722', 24.2075, 55.744722],
+      ['0.0', '0.0', null, null],
+      ['0', '0', null, null],
+      // Only the pair is the app's "no position": the equator or the prime meridian alone is a place.
+      ['0.0', '9.5', 0, 9.5],
+      ['5.25', '0.0', 5.25, 0],
+    ];
+    for (const [latitude, longitude, storedLat, storedLng] of cases) {
+      const res = await save(latitude, longitude);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const row = await shopOf(server, shopId);
+      assert.deepEqual(
+        [row.latitude, row.longitude],
+        [storedLat, storedLng],
+        `${latitude}, ${longitude}`,
+      );
+      const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+      assert.deepEqual(
+        [answer.body.shops.latitude, answer.body.shops.longitude],
+        [storedLat, storedLng],
+      );
+    }
+  });
+
+  test("a shop's answer tells the upload limit", async () => {
+    const { shopId } = await registerOwner(server, subcatId);
+    const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+    assert.equal(answer.body.sizeLimitinKB, server.app.config.sizeLimitKb);
+  });
+
   test('the admin command verifies one shop', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-admin-'));
     const databaseUrl = path.join(dir, 'velano.db');

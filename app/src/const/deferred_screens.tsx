@@ -3,6 +3,14 @@ export { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
 export { SelectCategory } from '#/app_screens/registration/select_category';
 export { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
 export { PlaceScreen } from '#/app_screens/home_page/place_screen';
+export { ShopRegistrationDetailScreen } from '#/app_screens/registration/shop_registration/shop_registration_detail';
+export { UserShopReg } from '#/app_screens/profile_page/shop_regforuser';
+export { RegistrationCompleted } from '#/app_screens/registration/shop_registration/registration_completed';
+export { PlanScreen } from '#/app_screens/registration/shop_registration/plan_screen';
+export { Payment } from '#/app_screens/order_screen/payment';
+export { ShopScreen } from '#/app_screens/shop_screen/shop_screen';
+export { NoShopScreen } from '#/app_screens/profile_page/no_shop_screen';
+export { ShopInfo } from '#/app_screens/shop_screen/shop_info';
 
 /** The web fetches the code of the screens above ahead of their first use; phones have it already. */
 export function preloadDeferredScreens(): void {}

@@ -14,6 +14,34 @@ export const NewItemDetails = deferred(() =>
 export const PlaceScreen = deferred(() =>
   import('#/app_screens/home_page/place_screen').then((m) => m.PlaceScreen),
 );
+export const ShopRegistrationDetailScreen = deferred(() =>
+  import('#/app_screens/registration/shop_registration/shop_registration_detail').then(
+    (m) => m.ShopRegistrationDetailScreen,
+  ),
+);
+export const UserShopReg = deferred(() =>
+  import('#/app_screens/profile_page/shop_regforuser').then((m) => m.UserShopReg),
+);
+export const RegistrationCompleted = deferred(() =>
+  import('#/app_screens/registration/shop_registration/registration_completed').then(
+    (m) => m.RegistrationCompleted,
+  ),
+);
+export const PlanScreen = deferred(() =>
+  import('#/app_screens/registration/shop_registration/plan_screen').then((m) => m.PlanScreen),
+);
+export const Payment = deferred(() =>
+  import('#/app_screens/order_screen/payment').then((m) => m.Payment),
+);
+export const ShopScreen = deferred(() =>
+  import('#/app_screens/shop_screen/shop_screen').then((m) => m.ShopScreen),
+);
+export const NoShopScreen = deferred(() =>
+  import('#/app_screens/profile_page/no_shop_screen').then((m) => m.NoShopScreen),
+);
+export const ShopInfo = deferred(() =>
+  import('#/app_screens/shop_screen/shop_info').then((m) => m.ShopInfo),
+);
 
 const all = [ShopListScreen, SelectCategory, NewItemDetails, PlaceScreen];
 

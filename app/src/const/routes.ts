@@ -5,6 +5,14 @@ export type RootStackParamList = {
   NewItemDetails: { id: number };
   PlaceScreen: { id: number };
   SelectCategory: undefined;
+  ShopRegistrationDetailScreen: { planId: number } | undefined;
+  UserShopReg: undefined;
+  RegistrationCompleted: undefined;
+  PlanScreen: undefined;
+  Payment: { url: string };
+  ShopScreen: { id: number };
+  NoShopScreen: undefined;
+  ShopInfo: { id: number };
 };
 
 export type RouteName = keyof RootStackParamList;

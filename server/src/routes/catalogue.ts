@@ -100,7 +100,8 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     const query = parse(shopsQuery, request.query);
     if (query.shop_id !== undefined) {
       const shop = await shopJson(db, config, query.shop_id);
-      return { success: shop !== null, shops: shop };
+      // The owner's editors read the upload limit from here, to scale pictures before sending.
+      return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
     }
     if (query.subcat_id !== undefined) {
       const subcatId = query.subcat_id;

@@ -285,6 +285,12 @@ export async function owners(app: FastifyInstance): Promise<void> {
 
     const changes: Record<string, unknown> = {};
     for (const key of EDITABLE) if (body[key] !== undefined) changes[key] = body[key];
+    // The app sends 0.0, 0.0 for a shop whose owner has not placed it: that is no position, not
+    // a point in the Gulf of Guinea.
+    if (changes.latitude === 0 && changes.longitude === 0) {
+      changes.latitude = null;
+      changes.longitude = null;
+    }
     if (!logo && Object.keys(changes).length === 0) throw badRequest('There is nothing to update.');
     if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
     changes.updated_at = new Date().toISOString();

@@ -16,13 +16,12 @@ const shopPicture = require('../../../assets/bottombar/Shops.png');
 
 type StackNavigator = Navigator & { getState(): { routeNames?: string[] } | undefined };
 
-/** Whether the stack knows a screen: the sign-up forms join the app in a later release. */
+/** Whether the stack knows a screen: the visitors' sign-up form joins the app in a later release. */
 function hasScreen(nav: StackNavigator, name: string): boolean {
   return nav.getState()?.routeNames?.includes(name) ?? false;
 }
 
-// Both sign-up forms are optional screens of the stack, so they are opened by name at run time.
-const pushByName = push as (nav: Navigator, name: RouteName, params?: object) => void;
+// The visitors' sign-up form is an optional screen of the stack, so it is opened by name at run time.
 const pushForResult = navigationfuture as (
   nav: Navigator,
   name: RouteName,
@@ -51,13 +50,7 @@ export function SelectCategory() {
     if (result !== 'ok') setWaiting(false);
   };
 
-  const asOwner = () => {
-    if (!hasScreen(nav, 'ShopRegistrationDetailScreen')) {
-      void comingSoon();
-      return;
-    }
-    pushByName(nav, 'ShopRegistrationDetailScreen' as RouteName, { planId: 0 });
-  };
+  const asOwner = () => push(nav, 'ShopRegistrationDetailScreen', { planId: 0 });
 
   if (waiting) return <CircProgInd />;
 

@@ -1,0 +1,170 @@
+// A signed-in user becomes a shop owner: the same form as a new owner's, without the password,
+// with the name and e-mail taken from the account. The phone number is always verified.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+
+import {
+  CategoryPicker,
+  categoryItems,
+  failureText,
+  fetchSubcategories,
+  openCodeDialog,
+  refusal,
+  RegistrationPage,
+  snack,
+  useSubcategoryList,
+} from '#/app_screens/registration/shop_registration/registration_form';
+import { OtpDialogBody } from '#/app_screens/registration/shop_registration/otp_dialog';
+import { navigation, type Navigator } from '#/const/constants';
+import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
+import { AppAPI, FormBody } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import type { Subcategories } from '#/model/categories';
+import { User } from '#/model/user';
+import { readChangeScreen, useChangeScreen } from '#/provider/provider';
+import { Form, useForm, useTextController } from '#/widgets/form';
+import type { CloseOverlay } from '#/widgets/overlays';
+import { ReusableTextField } from '#/widgets/reusable_text_field';
+
+/** The picker list of this form, shared by its instances and kept after they close. */
+export const shopsSubcategories: { list: Subcategories[] } = { list: [] };
+
+export async function subCategoryList(): Promise<Subcategories[]> {
+  return (await fetchSubcategories()) ?? shopsSubcategories.list;
+}
+
+export interface ShopForUser {
+  contact: string;
+  shopname: string;
+  subcategid: string;
+  email: string;
+  password: string;
+  ownerName: string;
+}
+
+/** The code dialog of a signed-in user: a good code attaches the new shop to the account. */
+export function OTPVerify(props: ShopForUser & { close: CloseOverlay<boolean>; nav: Navigator }) {
+  const { t } = useTranslation();
+  console.log('Foo2');
+  const done = async (code: string): Promise<string | null> => {
+    const firebaseUser = await FirebaseConnectivity.loginUser(code);
+    if (firebaseUser === null)
+      return t('The code is not correct. Check it, or tap Resend for a new one.');
+    if (!firebaseUser.phoneNumber) return t('This code did not verify a phone number. Tap Resend.');
+    const me = readChangeScreen().currentuser;
+    if (me?.id == null) return t('Please sign in again.');
+    const response = await new AppAPI().apiPost(
+      Endpoints.usertoShop,
+      new FormBody({
+        shopname: props.shopname,
+        email: props.email,
+        contact: props.contact,
+        subcategid: props.subcategid,
+        password: props.password,
+        owner_name: props.ownerName,
+        user_id: String(me.id),
+        firebase_token: await firebaseUser.getIdToken(),
+      }),
+    );
+    if (response.statusCode !== 200)
+      return refusal(response.data, t('The shop could not be registered. Please try again.'));
+    readChangeScreen().login(User.fromJson((response.data as { user?: unknown }).user));
+    props.close(true);
+    navigation(props.nav, 'RegistrationCompleted');
+    return null;
+  };
+  return <OtpDialogBody contact={props.contact} onDone={done} />;
+}
+
+export function UserShopReg() {
+  const { t } = useTranslation();
+  const nav = useNavigation() as unknown as Navigator;
+  const me = useChangeScreen().currentuser;
+  const form = useForm();
+  const ownerName = useTextController(me?.name ?? '');
+  const shopName = useTextController();
+  const email = useTextController(me?.email ?? '');
+  const contact = useTextController('+971');
+  const category = useTextController();
+  const list = useSubcategoryList(shopsSubcategories, subCategoryList);
+  const [sending, setSending] = useState(false);
+  const running = useRef(false);
+  const account = me?.email ?? '';
+  // The e-mail is the account's and follows it.
+  useEffect(() => {
+    email.setText(account);
+  }, [email, account]);
+
+  const required = (v: string) => (v === '' ? t('Required') : null);
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    console.log('Foo1');
+    try {
+      await FirebaseConnectivity.registerUser(contact.text);
+    } catch (error) {
+      console.log(String(error));
+      snack(t('The code could not be sent. Please try again.'), t('OK'));
+      return;
+    }
+    const details: ShopForUser = {
+      contact: contact.text,
+      shopname: shopName.text,
+      subcategid: category.text,
+      email: email.text,
+      password: '',
+      ownerName: ownerName.text,
+    };
+    await openCodeDialog((close) => <OTPVerify {...details} close={close} nav={nav} />);
+    console.log('Foo3');
+  };
+
+  const onContinue = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    try {
+      await submit();
+    } catch (error) {
+      snack(failureText(error, t('Something went wrong. Please try again.')), t('OK'));
+    } finally {
+      running.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <RegistrationPage onContinue={() => void onContinue()} sending={sending}>
+      <Form form={form}>
+        <ReusableTextField
+          controller={ownerName}
+          hintText={t('Enter the Owner Name')}
+          prefixIcon="person"
+          validator={required}
+        />
+        <ReusableTextField
+          controller={shopName}
+          hintText={t('Enter your Shop Name')}
+          prefixIcon="storefront"
+          validator={required}
+        />
+        <ReusableTextField
+          controller={email}
+          hintText={t('Enter your Email')}
+          prefixIcon="email"
+          isEnabled={false}
+          validator={required}
+        />
+        <ReusableTextField
+          controller={contact}
+          hintText={t('Contact Number')}
+          prefixIcon="phone"
+          keyboardType="phone-pad"
+          validator={required}
+        />
+        <CategoryPicker controller={category} items={categoryItems(list)} />
+      </Form>
+    </RegistrationPage>
+  );
+}

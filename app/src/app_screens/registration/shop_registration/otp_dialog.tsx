@@ -1,0 +1,135 @@
+// The code dialog's body, shared by the new-owner and the existing-user variants of `OTPVerify`.
+// Each variant says what "Done" does with the code; a failure comes back as the message to show.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
+import { OtpCodeField } from '#/widgets/code_field';
+
+export function OtpDialogBody(props: {
+  contact: string;
+  /** Resolves with a message to show, or null when the code led on (the next screen is open). */
+  onDone: (code: string) => Promise<string | null>;
+  leftToRight?: boolean;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // A tap while an attempt runs starts nothing; state alone would let a quick second tap through.
+  const running = useRef(false);
+
+  const attempt = async (work: () => Promise<string | null>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const failure = await work();
+      if (failure !== null) setMessage(failure);
+    } catch (error) {
+      console.log(`The code could not be checked: ${String(error)}`);
+      setMessage(t('Something went wrong. Please try again.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const resend = () =>
+    attempt(async () => {
+      await FirebaseConnectivity.registerUser(props.contact);
+      setCode('');
+      return null;
+    });
+
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.box, props.leftToRight ? styles.ltr : null]}
+    >
+      <Text style={[styles.title, font]} accessibilityRole="header">
+        {t('Please Enter OTP')}
+      </Text>
+      <Text style={[styles.line, font]}>{`${t('Change: ')}${props.contact}`}</Text>
+      <OtpCodeField value={code} onChange={setCode} label={t('Verification code')} />
+      <View style={[styles.row, props.leftToRight ? styles.ltrRow : null]}>
+        <Text style={[styles.line, font]}>{t("Haven't recieved OTP?")} </Text>
+        <Pressable
+          onPress={() => void resend()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={t('Resend')}
+          hitSlop={8}
+        >
+          <Text style={[styles.resend, font]}>{t('Resend')}</Text>
+        </Pressable>
+      </View>
+      {message !== null && (
+        <Text style={[styles.message, font]} accessibilityLiveRegion="polite" role="alert">
+          {message}
+        </Text>
+      )}
+      {busy ? (
+        <ActivityIndicator
+          color={colors.white}
+          style={styles.button}
+          accessibilityLabel={t('Loading')}
+        />
+      ) : (
+        <Pressable
+          onPress={() => void attempt(() => props.onDone(code))}
+          accessibilityRole="button"
+          accessibilityLabel={t('Done')}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, font]}>{t('Done')}</Text>
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.accent,
+    borderRadius: 20,
+    padding: 20,
+    alignItems: 'center',
+  },
+  ltr: { direction: 'ltr' },
+  ltrRow: { flexDirection: 'row', direction: 'ltr' },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
+  line: { color: colors.white, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  resend: {
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
+  message: {
+    color: colors.white,
+    backgroundColor: colors.error,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 18,
+    minWidth: 140,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.accent, fontSize: 16, fontWeight: 'bold' },
+});

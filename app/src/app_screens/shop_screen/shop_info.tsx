@@ -1,0 +1,411 @@
+// The owner's editor of the shop's public details. Pictures go to the backend as they are added
+// (gallery section); the texts, the city and the map position go with "SAVE".
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useTranslation } from 'react-i18next';
+
+import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI, ApiFailure, FormBody } from '#/helper/api';
+import { CurrentLocation, LatLng } from '#/helper/current_location';
+import { Endpoints } from '#/helper/endpoints';
+import type { MapMarker } from '#/platform/map_view';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { CustomContainer } from '#/widgets/custom_container';
+import { DropDown } from '#/widgets/drop_down';
+import { Form, TextController, useForm } from '#/widgets/form';
+import { showSnackBar } from '#/widgets/overlays';
+import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
+import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
+import { ReusableText } from '#/widgets/reusable_text';
+
+import { galleryOf, ShopGallery } from './shop_gallery';
+import { addMarkers, PRESET, ShopMap, useMapCameraMover } from './shop_map';
+import { uploadLimitKb } from './owner_uploads';
+
+export const CITIES = [
+  'Abu Dhabi',
+  'Al Ain',
+  'Dubai',
+  'Sharjah',
+  'Ajman',
+  'Fujairah',
+  'Umm Al-Quwain',
+  'Ras Al Khaimah',
+] as const;
+
+/** Shops of this type are not places on a map. */
+const NO_MAP_TYPE = 11;
+
+const TEXT_KEYS = [
+  'name_en',
+  'name_ar',
+  'caption',
+  'caption_ar',
+  'contact',
+  'instalinks',
+  'fblinks',
+  'twitlinks',
+  'whatsapplinks',
+  'website',
+  'menulinks',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** A coordinate as "SAVE" sends it: the decimal text of a floating-point number (0 is "0.0"). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function numberOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+export interface LoadedInfo {
+  limitKb: number;
+  /** Null when the answer's "success" is not true: the form then opens empty. */
+  shop: {
+    position: LatLng | null;
+    shopTypeId: number | null;
+    gallery: string[] | null;
+    texts: Partial<Record<TextKey, string>>;
+    city: string;
+  } | null;
+}
+
+/** GET "shops?shop_id=", read into what the form shows. */
+export async function getShopInfo(shopId: number): Promise<LoadedInfo> {
+  const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
+  const data = response.data as { success?: unknown; shops?: Record<string, unknown> | null };
+  const limitKb = uploadLimitKb(data);
+  const shop = data.success === true ? data.shops : null;
+  if (!shop) return { limitKb, shop: null };
+  const latitude = numberOf(shop.latitude);
+  const longitude = numberOf(shop.longitude);
+  const type = numberOf(shop.shoptype_id);
+  const texts: Partial<Record<TextKey, string>> = {};
+  for (const key of TEXT_KEYS) {
+    const value = shop[key];
+    // An empty caption stays unfilled, so that one has to be typed before saving.
+    if (key === 'caption' || key === 'caption_ar') {
+      if (typeof value === 'string' && value !== '') texts[key] = value;
+    } else {
+      texts[key] = typeof value === 'string' ? value : '';
+    }
+  }
+  return {
+    limitKb,
+    shop: {
+      position: latitude !== null && longitude !== null ? new LatLng(latitude, longitude) : null,
+      shopTypeId: type !== null ? Math.trunc(type) : null,
+      gallery:
+        shop.img !== undefined && typeof shop.imgurl === 'string' && shop.imgurl !== ''
+          ? galleryOf(shop.imgurl)
+          : null,
+      texts,
+      city: typeof shop.shopcity === 'string' ? shop.shopcity : '',
+    },
+  };
+}
+
+const socialRows: { key: TextKey; icon: number | 'public'; hint?: string }[] = [
+  { key: 'instalinks', icon: require('../../../assets/icons/ig.png') },
+  { key: 'fblinks', icon: require('../../../assets/icons/fb.png') },
+  { key: 'twitlinks', icon: require('../../../assets/icons/tw.png') },
+  { key: 'website', icon: 'public', hint: 'https://www.' },
+  { key: 'whatsapplinks', icon: require('../../../assets/icons/wa.png'), hint: '971' },
+  {
+    key: 'menulinks',
+    icon: require('../../../assets/icons/dinner-menu-icon-2.png'),
+    hint: 'Menu Link',
+  },
+];
+
+export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopInfo'>) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const shopId = route.params.id;
+  const form = useForm();
+  const [fields] = useState(
+    () =>
+      Object.fromEntries(TEXT_KEYS.map((k) => [k, new TextController()])) as Record<
+        TextKey,
+        TextController
+      >,
+  );
+  const [city] = useState(() => new TextController());
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [shopTypeId, setShopTypeId] = useState(0);
+  const [gallery, setGallery] = useState<string[]>([]);
+  const [limitKb, setLimitKb] = useState(2048);
+  const [markers, setMarkers] = useState<MapMarker[]>(() => [addMarkers(PRESET)]);
+  const savePosition = useRef(new LatLng(0, 0));
+  const markerPosition = useRef(PRESET);
+  const mover = useMapCameraMover();
+  const running = useRef(false);
+
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    const apply = (loaded: LoadedInfo, here: LatLng) => {
+      setLimitKb(loaded.limitKb);
+      const shop = loaded.shop;
+      if (shop) {
+        if (shop.position) savePosition.current = shop.position;
+        if (shop.shopTypeId !== null) setShopTypeId(shop.shopTypeId);
+        if (shop.gallery) setGallery(shop.gallery);
+        for (const [key, value] of Object.entries(shop.texts))
+          fields[key as TextKey].setText(value);
+        city.setText(shop.city);
+        markerPosition.current = here;
+        const at = savePosition.current;
+        void mover.moveTo(at.latitude, at.longitude);
+        setMarkers([addMarkers(at)]);
+      }
+      setLoading(false);
+      setSaving(false);
+    };
+    getShopInfo(shopId)
+      .then(async (loaded) => {
+        // Only a loaded shop places the map; the device is asked for its position then.
+        const here = loaded.shop ? await CurrentLocation.instance.getCurrentLocation() : PRESET;
+        if (alive) apply(loaded, here);
+      })
+      .catch((error: unknown) => {
+        console.log(`The shop info could not be loaded: ${String(error)}`);
+        if (alive) {
+          setFailed(true);
+          setLoading(false);
+        }
+      });
+    return () => {
+      alive = false;
+    };
+  }, [shopId, attempt, fields, city, mover]);
+
+  const onTap = (point: LatLng) => {
+    setMarkers([addMarkers(point)]);
+    savePosition.current = point;
+  };
+
+  const onMyLocation = () => {
+    const here = markerPosition.current;
+    setMarkers([addMarkers(here)]);
+    void mover.moveTo(here.latitude, here.longitude);
+    savePosition.current = here;
+  };
+
+  const save = async () => {
+    if (running.current) return;
+    if (!form.validate()) {
+      void showSnackBar(t('Missing Required Field'));
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      const text = (key: TextKey) => fields[key].text;
+      const response = await new AppAPI().apiPost(
+        Endpoints.shops,
+        new FormBody({
+          id: String(shopId),
+          action: 'update',
+          name_en: text('name_en'),
+          name_ar: text('name_ar'),
+          caption: text('caption'),
+          caption_ar: text('caption_ar'),
+          contact: text('contact'),
+          shopcity: city.text === '' ? undefined : city.text,
+          instalinks: text('instalinks'),
+          fblinks: text('fblinks'),
+          twitlinks: text('twitlinks'),
+          whatsapplinks: text('whatsapplinks'),
+          website: text('website'),
+          menulinks: text('menulinks'),
+          latitude: coordinateText(savePosition.current.latitude),
+          longitude: coordinateText(savePosition.current.longitude),
+        }),
+      );
+      if ((response.data as { success?: unknown } | null)?.success === true) {
+        void showSnackBar(t('Shop info has been updated'));
+      } else {
+        const error = (response.data as { error?: unknown } | null)?.error;
+        void showSnackBar(
+          typeof error === 'string' && error !== ''
+            ? error
+            : t('The shop info could not be saved. Please try again.'),
+        );
+      }
+    } catch (error) {
+      console.log(`The shop info was not saved: ${String(error)}`);
+      void showSnackBar(
+        error instanceof ApiFailure
+          ? error.message
+          : t('The shop info could not be saved. Please try again.'),
+      );
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  const required = (v: string) => (v === '' ? t('Required') : null);
+  const label = (text: string) => <ReusableText text={t(text)} style={styles.label} />;
+
+  const retry = () => {
+    setFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
+
+  let body;
+  if (failed) body = <LoadFailed onRetry={retry} />;
+  else if (loading)
+    body = (
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        style={styles.centre}
+        accessibilityLabel={t('Loading')}
+      />
+    );
+  else
+    body = (
+      <CustomContainer style={[styles.sheet, { backgroundColor: theme.surface }]}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <Text
+            style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}
+            accessibilityRole="header"
+          >
+            {t('My Shop Info')}
+          </Text>
+          <ShopGallery
+            shopId={shopId}
+            gallery={gallery}
+            setGallery={setGallery}
+            limitKb={limitKb}
+          />
+          <Form form={form}>
+            {label('Name in English')}
+            <ReusableShopTextField
+              controller={fields.name_en}
+              hintText={t('Name in English')}
+              validator={required}
+            />
+            {label('Name in Arabic')}
+            <ReusableShopTextField
+              controller={fields.name_ar}
+              hintText={t('Name in Arabic')}
+              validator={required}
+            />
+            {label('Caption in English')}
+            <ReusableShopTextField
+              controller={fields.caption}
+              hintText={t('Caption in English')}
+              maxLines={2}
+              validator={required}
+            />
+            {label('Caption in Arabic')}
+            <ReusableShopTextField
+              controller={fields.caption_ar}
+              hintText={t('Caption in Arabic')}
+              validator={required}
+            />
+            {label('Contact Number')}
+            <ReusableShopTextField
+              controller={fields.contact}
+              hintText={t('Contact Number')}
+              keyboardType="phone-pad"
+              validator={required}
+            />
+            {shopTypeId !== NO_MAP_TYPE && (
+              <ShopMap markers={markers} mover={mover} onTap={onTap} onMyLocation={onMyLocation} />
+            )}
+            {label('Select City')}
+            <DropDown
+              controller={city}
+              items={CITIES.map((c) => ({ label: t(c), value: c }))}
+              hint={t('Select City')}
+              filled
+            />
+            {label('Social Media Username')}
+            {socialRows.map((row) => (
+              <View key={row.key} style={styles.social}>
+                <View style={styles.badge}>
+                  {row.icon === 'public' ? (
+                    <MaterialIcons name="public" size={18} color={colors.white} />
+                  ) : (
+                    <Image source={row.icon} style={styles.badgeIcon} />
+                  )}
+                </View>
+                <View style={styles.socialField}>
+                  <ReusableShopTextField
+                    controller={fields[row.key]}
+                    hintText={row.hint ?? t(socialLabels[row.key] ?? '')}
+                  />
+                </View>
+              </View>
+            ))}
+          </Form>
+          <View style={styles.save}>
+            {saving ? (
+              <ActivityIndicator color={colors.accent} accessibilityLabel={t('Saving')} />
+            ) : (
+              <ReusableMaterialButton
+                label={t('SAVE')}
+                onPress={() => void save()}
+                color={colors.accent}
+                radius={10}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </CustomContainer>
+    );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <CustomAppbar />
+      {body}
+    </View>
+  );
+}
+
+// What a social row is, for screen readers (the rows themselves show pictures).
+const socialLabels: Partial<Record<TextKey, string>> = {
+  instalinks: 'Instagram username',
+  fblinks: 'Facebook username',
+  twitlinks: 'Twitter username',
+  website: 'Web site',
+  whatsapplinks: 'WhatsApp number',
+  menulinks: 'Menu link',
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1 },
+  sheet: { flex: 1 },
+  page: { padding: 20, paddingBottom: 48 },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 8 },
+  label: { fontSize: 13, fontWeight: 'bold', marginTop: 12, marginBottom: 4 },
+  social: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { width: 18, height: 18 },
+  socialField: { flex: 1 },
+  save: { marginTop: 24, minHeight: 44, justifyContent: 'center' },
+});

@@ -1,0 +1,262 @@
+// The owner's dashboard: the shop's logo, the way to the shop's details, and the subscription
+// as the backend reports it, with a way to renew it once it has run out.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+
+import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
+import { navigationremove, type Navigator } from '#/const/constants';
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI, FormBody } from '#/helper/api';
+import { pickImages } from '#/platform/file_picker';
+import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
+import { Endpoints } from '#/helper/endpoints';
+import { AppImage } from '#/widgets/app_image';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { CustomContainer } from '#/widgets/custom_container';
+import { ReusableBtn } from '#/widgets/Reusable_material_button';
+import { showSnackBar } from '#/widgets/overlays';
+
+import { tooLargeText, uploadLimitKb } from './owner_uploads';
+
+const cards = require('../../../assets/icons/visamastercard.png');
+
+export const EXPIRED = 'Expired';
+
+type Loaded = { logo: string | null; subdays: string; limitKb: number };
+
+/** GET "shops?shop_id=": the logo, the subscription days and the upload limit. */
+export async function _requestShopLogo(shopId: number): Promise<Loaded> {
+  const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
+  const record = (response.data as { shops?: Record<string, unknown> | null }).shops;
+  if (!record) throw new Error('the answer has no shop');
+  return {
+    logo: typeof record.iconurl === 'string' && record.iconurl !== '' ? record.iconurl : null,
+    subdays: record.subdays === undefined || record.subdays === null ? '' : String(record.subdays),
+    limitKb: uploadLimitKb(response.data),
+  };
+}
+
+export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'ShopScreen'>) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const nav = useNavigation();
+  const shopId = route.params.id;
+  const [shop, setShop] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const running = useRef(false);
+
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    _requestShopLogo(shopId).then(
+      (loaded) => alive && setShop(loaded),
+      (error: unknown) => {
+        console.log(`The shop could not be loaded: ${String(error)}`);
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [shopId, attempt]);
+
+  const pickImage = async () => {
+    if (running.current || shop === null) return;
+    running.current = true;
+    try {
+      const [picture] = await pickImages({ multiple: false });
+      if (picture === undefined) return;
+      setUploading(true);
+      const file = await fitForUpload(picture, shop.limitKb);
+      const response = await new AppAPI().apiPost(
+        Endpoints.shops,
+        new FormBody({ id: String(shopId), action: 'update', imageicon: FormBody.file(file) }),
+      );
+      const data = response.data as { success?: unknown; shops?: { iconurl?: unknown } } | null;
+      if (response.statusCode !== 200 || data?.success !== true) {
+        const error = (response.data as { error?: unknown } | null)?.error;
+        throw new Error(typeof error === 'string' ? error : `status ${response.statusCode}`);
+      }
+      const stored = data.shops?.iconurl;
+      setShop((s) => s && { ...s, logo: typeof stored === 'string' ? stored : (file.uri ?? null) });
+    } catch (error) {
+      console.log(`The logo was not stored: ${String(error)}`);
+      void showSnackBar(
+        error instanceof PictureTooLarge
+          ? tooLargeText(t, shop.limitKb)
+          : t('The logo could not be uploaded. Please try again.'),
+      );
+    } finally {
+      running.current = false;
+      setUploading(false);
+    }
+  };
+  const getImage = () => void pickImage();
+
+  const power = nav.canGoBack() ? null : (
+    <Pressable
+      key="power"
+      onPress={() => navigationremove(nav as unknown as Navigator, 'SelectCategory')}
+      accessibilityRole="button"
+      accessibilityLabel={t('Leave the dashboard')}
+      hitSlop={8}
+    >
+      <MaterialIcons name="power-settings-new" size={26} color={colors.error} />
+    </Pressable>
+  );
+
+  let body;
+  if (failed) {
+    body = (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  } else if (shop === null) {
+    body = (
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        style={styles.centre}
+        accessibilityLabel={t('Loading')}
+      />
+    );
+  } else {
+    const expired = shop.subdays === EXPIRED;
+    body = (
+      <ScrollView contentContainerStyle={styles.page}>
+        <CustomContainer style={[styles.sheet, { backgroundColor: theme.surface }]}>
+          <View style={styles.logoCard}>
+            {uploading ? (
+              <ActivityIndicator color={colors.accent} accessibilityLabel={t('Loading')} />
+            ) : shop.logo === null ? (
+              <Pressable
+                onPress={getImage}
+                accessibilityRole="button"
+                accessibilityLabel={t('Add a shop logo')}
+                style={styles.add}
+              >
+                <MaterialIcons name="add" size={36} color={colors.grey600} />
+              </Pressable>
+            ) : (
+              <>
+                <AppImage
+                  source={shop.logo}
+                  style={styles.logo}
+                  contentFit="cover"
+                  accessibilityLabel={t('Shop Logo')}
+                />
+                <Pressable
+                  onPress={() => setShop({ ...shop, logo: null })}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Change the shop logo')}
+                  style={styles.remove}
+                >
+                  <MaterialIcons name="remove" size={20} color={colors.black} />
+                </Pressable>
+              </>
+            )}
+          </View>
+          <Text style={[styles.caption, { color: theme.text, fontFamily: theme.fontFamily }]}>
+            {t('Shop Logo')}
+          </Text>
+          <ReusableBtn label={t('My Shop Info')} screen="ShopInfo" params={{ id: shopId }} />
+          {expired && <ReusableBtn label={t('Renew Subscription')} screen="PlanScreen" />}
+          <View style={styles.banner} accessibilityRole="summary">
+            {expired ? (
+              <Text style={[styles.expired, { fontFamily: theme.fontFamily }]}>
+                {t('Your Subscription Expired')}
+              </Text>
+            ) : (
+              <Text style={[styles.bannerText, { fontFamily: theme.fontFamily }]}>
+                {`${t('Your Subscription will end in')} `}
+                <Text style={styles.days}>{shop.subdays}</Text>
+              </Text>
+            )}
+          </View>
+          <AppImage
+            source={cards}
+            style={styles.cards}
+            contentFit="contain"
+            accessibilityLabel={t('Visa and Mastercard accepted')}
+          />
+        </CustomContainer>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <CustomAppbar actions={power ? [power] : []} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1 },
+  page: { flexGrow: 1 },
+  sheet: { flexGrow: 1, padding: 24, alignItems: 'stretch' },
+  logoCard: {
+    width: 120,
+    height: 120,
+    alignSelf: 'center',
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 2px 8px 1px ${colors.shadow}55`,
+  },
+  add: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.grey200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 120, height: 120 },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', marginVertical: 12 },
+  banner: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+  },
+  bannerText: { color: colors.white, fontSize: 15 },
+  days: { fontSize: 22, fontWeight: 'bold' },
+  expired: {
+    color: colors.error,
+    fontSize: 18,
+    fontWeight: 'bold',
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+    borderRadius: 6,
+  },
+  cards: { height: 40, width: 160, alignSelf: 'center', marginTop: 24 },
+});

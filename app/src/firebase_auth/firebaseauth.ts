@@ -1,0 +1,55 @@
+// Phone verification for shop registration: sends the SMS code and signs in with the typed code.
+// The verification id travels through the preferences, so that a "Resend" replaces it for good.
+import { getAuth, type AuthService, type SignedInUser } from '#/platform/firebase';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+
+/** Seconds Android waits to read the SMS by itself before the owner has to type the code. */
+const AUTO_RETRIEVAL_TIMEOUT = 30;
+
+export class FirebaseConnectivity {
+  private static _auth: AuthService | null = null;
+
+  private static auth(): AuthService {
+    FirebaseConnectivity._auth ??= getAuth();
+    return FirebaseConnectivity._auth;
+  }
+
+  /** Forgets the Authentication instance (tests swap the platform's between cases). */
+  static reset(): void {
+    FirebaseConnectivity._auth = null;
+  }
+
+  /** Asks Firebase to send a code to the number as typed; returns before the code is sent. */
+  static async registerUser(phoneNumber: string): Promise<void> {
+    FirebaseConnectivity.auth().verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT, {
+      codeSent: (verificationId) => {
+        void getPreferences().then((prefs) => prefs.setString(PrefKeys.id, verificationId));
+      },
+      failed: (code, message) => {
+        if (code === 'invalid-phone-number') {
+          console.log('invalid phone number');
+        } else {
+          console.log(code);
+          console.log(`test: ${message}`);
+        }
+      },
+      completed: () => {},
+      timedOut: () => {},
+    });
+  }
+
+  /** The Firebase user signed in with the code, or null without a code or when it is refused. */
+  static async loginUser(code: string): Promise<SignedInUser | null> {
+    if (code === '') return null;
+    const prefs = await getPreferences();
+    const verificationId = await prefs.getString(PrefKeys.id);
+    try {
+      if (verificationId === null) throw new Error('no verification id: no code was sent');
+      return await FirebaseConnectivity.auth().signInWithPhoneCode(verificationId, code);
+    } catch (error) {
+      const e = error as { code?: string; message?: string };
+      console.log(`Phone sign-in failed: ${e.code ?? ''} ${e.message ?? String(error)}`.trim());
+      return null;
+    }
+  }
+}

@@ -1,0 +1,49 @@
+// Phones: react-native-maps with Google's maps; a tap reports its point, markers are drawn as given.
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, type Camera } from 'react-native-maps';
+
+import type { MapCamera, MapViewProps } from './map_view_types';
+
+export type * from './map_view_types';
+
+function cameraOf(camera: MapCamera): Camera {
+  return {
+    center: camera.target,
+    zoom: camera.zoom,
+    heading: camera.bearing,
+    pitch: camera.tilt,
+    altitude: 0,
+  };
+}
+
+export function AppMapView(props: MapViewProps) {
+  return (
+    <View style={props.style} accessibilityLabel={props.accessibilityLabel}>
+      <MapView
+        ref={(map) => {
+          if (map) props.onMapCreated({ animateCamera: (c) => map.animateCamera(cameraOf(c)) });
+        }}
+        provider={PROVIDER_GOOGLE}
+        style={StyleSheet.absoluteFill}
+        initialCamera={cameraOf(props.initialCamera)}
+        mapType="standard"
+        showsCompass={false}
+        toolbarEnabled
+        zoomControlEnabled={false}
+        showsUserLocation={false}
+        showsMyLocationButton={false}
+        onPress={(event) => props.onPress(event.nativeEvent.coordinate)}
+      >
+        {props.markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={marker.position}
+            image={marker.icon}
+            anchor={{ x: 0.5, y: 1 }}
+          />
+        ))}
+      </MapView>
+    </View>
+  );
+}
