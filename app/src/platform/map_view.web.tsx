@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 
 import { mapTilesUrl } from '#/utils/settings';
 
+import { addLeafletStyles } from './map_view_styles.web';
 import type { MapCamera, MapMarker, MapViewProps } from './map_view_types';
 
 export type * from './map_view_types';
@@ -39,6 +39,7 @@ export function AppMapView(props: MapViewProps) {
   useEffect(() => {
     const element = holder.current as unknown as HTMLElement | null;
     if (!element) return;
+    addLeafletStyles();
     const created = L.map(element, { zoomControl: false, attributionControl: true });
     move(created, latest.current.initialCamera, false);
     L.tileLayer(mapTilesUrl(), { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(created);

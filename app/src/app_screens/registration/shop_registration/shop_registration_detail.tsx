@@ -14,7 +14,6 @@ import type { Subcategories } from '#/model/categories';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { readChangeScreen } from '#/provider/provider';
 import { isEmailValid } from '#/utils/email';
-import { CircProgInd } from '#/widgets/circ_prog_in';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
@@ -118,7 +117,6 @@ export function ShopRegistrationDetailScreen({
   const contact = useTextController('+971');
   const category = useTextController();
   const list = useSubcategoryList(shopsSubcategories, subCategoryList);
-  const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const running = useRef(false);
 
@@ -147,7 +145,6 @@ export function ShopRegistrationDetailScreen({
     console.log('Foo2');
     const outcome = await registerShop(owner);
     if (outcome.ok) {
-      setBusy(true);
       navigation(nav, 'RegistrationCompleted');
     } else if (outcome.emailTaken) {
       snack(t('This e-mail address is already registered.'), t('OK'));
@@ -170,8 +167,6 @@ export function ShopRegistrationDetailScreen({
       setSending(false);
     }
   };
-
-  if (busy) return <CircProgInd />;
 
   return (
     <RegistrationPage onContinue={() => void onContinue()} sending={sending} leftToRight>

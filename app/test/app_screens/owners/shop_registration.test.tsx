@@ -1,0 +1,329 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ShopRegistrationDetailScreen } from '#/app_screens/registration/shop_registration/shop_registration_detail';
+import { UserShopReg } from '#/app_screens/profile_page/shop_regforuser';
+import { User } from '#/model/user';
+import { ChangeScreen } from '#/provider/change_screen';
+import { Language } from '#/utils/locale';
+import { closeAllOverlays } from '#/widgets/overlays';
+
+import { startI18n } from '../../widgets/i18n';
+import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
+import { preferences } from '../shops_screen/memory_preferences';
+import { CODE, phoneAuth } from './fake_phone_auth';
+import { formFields, renderOwnerScreen, stackNames } from './harness';
+
+jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
+jest.mock('#/platform/firebase', () => require('./fake_phone_auth').firebaseModule());
+
+const subcategories = {
+  subcategories: [
+    {
+      id: 12,
+      categid: 3,
+      name_en: 'Cafe',
+      name_ar: 'مقهى',
+      category: { id: 3, category_en: 'Food', category_ar: 'طعام' },
+    },
+    {
+      id: 14,
+      categid: 4,
+      name_en: 'Salon',
+      name_ar: 'صالون',
+      category: { id: 4, category_en: 'Beauty', category_ar: 'تجميل' },
+    },
+  ],
+};
+
+let backend: TestBackend;
+let answers: Record<
+  string,
+  (r: SeenRequest) => { status?: number; body: unknown; delayMs?: number }
+>;
+let logs: string[];
+
+beforeAll(async () => {
+  await startI18n('en-US');
+  backend = await startBackend();
+  backend.handle((r) => {
+    const answer = answers[`${r.method} ${r.path}`];
+    return answer ? answer(r) : { status: 404, body: { error: 'not found' } };
+  });
+});
+afterAll(() => backend.close());
+afterEach(() => act(() => closeAllOverlays()));
+beforeEach(() => {
+  backend.requests.length = 0;
+  preferences.values.clear();
+  phoneAuth.reset();
+  Language._arLocal = false;
+  answers = {
+    'GET /api/subcategories': () => ({ body: subcategories }),
+    'POST /api/shop/register': () => ({
+      body: { response: true, token: 'owner-token', user: { id: 5, shop_id: 9 } },
+    }),
+    'POST /api/profile': () => ({
+      body: {
+        response: true,
+        user: { id: 5, name: 'Mariam', email: 'mariam@example.com', shop_id: 9 },
+      },
+    }),
+  };
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+
+const posts = (path: string) =>
+  backend.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+async function openNewOwnerForm(otpEnabled: boolean) {
+  const changeScreen = new ChangeScreen({ load: false });
+  changeScreen.otpEnabled = otpEnabled;
+  await renderOwnerScreen(
+    'ShopRegistrationDetailScreen',
+    ShopRegistrationDetailScreen as never,
+    { planId: 0 },
+    { changeScreen, onTopOf: 'SelectCategory' },
+  );
+  await waitFor(() =>
+    expect(backend.requests.some((r) => r.path === '/api/subcategories')).toBe(true),
+  );
+  return changeScreen;
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function chooseCategory(label: string) {
+  fireEvent.press(screen.getByLabelText('Select Shop Category'));
+  fireEvent.press(await screen.findByLabelText(label));
+  await waitFor(() => expect(screen.getByLabelText(`Select Shop Category: ${label}`)).toBeTruthy());
+}
+
+async function fillNewOwner() {
+  type('Enter the Owner Name', 'Mariam');
+  type('Enter your Shop Name', 'Karak House');
+  type('Enter your Email', 'mariam@example.com');
+  type('Enter your Password', 'secret123');
+  type('Contact Number', '+971501234567');
+  await chooseCategory('Food (Cafe)');
+}
+
+describe('ShopRegistrationDetailScreen', () => {
+  it('lists "Category (Subcategory)" in the language shown', async () => {
+    Language._arLocal = true;
+    await openNewOwnerForm(false);
+    fireEvent.press(screen.getByLabelText('Select Shop Category'));
+    expect(await screen.findByLabelText('طعام (مقهى)')).toBeTruthy();
+    expect(screen.getByLabelText('تجميل (صالون)')).toBeTruthy();
+  });
+
+  it('checks every field on "Continue" and sends nothing while one fails', async () => {
+    await openNewOwnerForm(false);
+    type('Enter your Email', 'mariam@example');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    // Owner name, shop name, password and category are empty; the preset "+971" passes.
+    expect(await screen.findAllByText('Required')).toHaveLength(4);
+    expect(screen.getByText('Invalid email format')).toBeTruthy();
+    expect(posts('/api/shop/register')).toHaveLength(0);
+  });
+
+  it('without phone codes registers at once with plan 0, signs in and shows the thanks', async () => {
+    const changeScreen = await openNewOwnerForm(false);
+    await fillNewOwner();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+    await waitFor(() => expect(changeScreen.currentuser?.id).toBe(5));
+    const [sent] = posts('/api/shop/register');
+    expect(formFields(sent.body)).toEqual([
+      ['shopname', 'Karak House'],
+      ['email', 'mariam@example.com'],
+      ['contact', '+971501234567'],
+      ['subcategid', '12'],
+      ['plan_id', '0'],
+      ['password', 'secret123'],
+      ['owner_name', 'Mariam'],
+    ]);
+    expect(preferences.values.get('token')).toBe('owner-token');
+    expect(phoneAuth.numbers).toEqual([]);
+    expect(logs).toContain('Foo2');
+  });
+
+  it.each([
+    [
+      'a taken e-mail address',
+      { body: { response: 'Email address already exists' } },
+      'This e-mail address is already registered.',
+    ],
+    [
+      'a refusal',
+      { status: 400, body: { error: 'Choose a longer password.' } },
+      'Choose a longer password.',
+    ],
+    [
+      'an error without words',
+      { status: 500, body: {} },
+      'The shop could not be registered. Please try again.',
+    ],
+  ])('says so after %s and gives the form back', async (_case, reply, message) => {
+    answers['POST /api/shop/register'] = () => reply;
+    await openNewOwnerForm(false);
+    await fillNewOwner();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Continue')).toBeTruthy();
+    expect(stackNames()).toEqual(['SelectCategory', 'ShopRegistrationDetailScreen']);
+    expect(preferences.values.has('token')).toBe(false);
+  });
+
+  it('takes no second "Continue" while the registration is under way', async () => {
+    answers['POST /api/shop/register'] = () => ({
+      body: { response: true, token: 'owner-token' },
+      delayMs: 300,
+    });
+    await openNewOwnerForm(false);
+    await fillNewOwner();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(screen.queryByLabelText('Continue')).toBeNull();
+    expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+    expect(posts('/api/shop/register')).toHaveLength(1);
+  });
+
+  describe('with phone codes', () => {
+    it('sends the code to the number as typed, says when a code is wrong, and registers with a good one', async () => {
+      await openNewOwnerForm(true);
+      await fillNewOwner();
+      fireEvent.press(screen.getByLabelText('Continue'));
+      expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
+      expect(screen.getByText('Change: +971501234567')).toBeTruthy();
+      expect(phoneAuth.numbers).toEqual(['+971501234567']);
+      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '111111');
+      fireEvent.press(screen.getByLabelText('Done'));
+      expect(
+        await screen.findByText('The code is not correct. Check it, or tap Resend for a new one.'),
+      ).toBeTruthy();
+      expect(screen.getByLabelText('Done')).toBeTruthy();
+      expect(posts('/api/shop/register')).toHaveLength(0);
+
+      fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
+      fireEvent.press(screen.getByLabelText('Done'));
+      expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+      expect(screen.queryByText('Please Enter OTP')).toBeNull();
+      const fields = Object.fromEntries(formFields(posts('/api/shop/register')[0].body));
+      expect(fields).toMatchObject({ plan_id: '0', firebase_token: 'id-token-for-verification-1' });
+      expect(preferences.values.get('token')).toBe('owner-token');
+    });
+
+    it('after "Resend" only the new code counts', async () => {
+      await openNewOwnerForm(true);
+      await fillNewOwner();
+      fireEvent.press(screen.getByLabelText('Continue'));
+      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+      fireEvent.press(screen.getByLabelText('Resend'));
+      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-2'));
+      expect(phoneAuth.numbers).toEqual(['+971501234567', '+971501234567']);
+      fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
+      fireEvent.press(screen.getByLabelText('Done'));
+      expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+      expect(formFields(posts('/api/shop/register')[0].body)).toContainEqual([
+        'firebase_token',
+        'id-token-for-verification-2',
+      ]);
+    });
+
+    it('a code that proves no phone number registers nothing', async () => {
+      phoneAuth.phoneNumber = null;
+      await openNewOwnerForm(true);
+      await fillNewOwner();
+      fireEvent.press(screen.getByLabelText('Continue'));
+      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+      fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
+      fireEvent.press(screen.getByLabelText('Done'));
+      expect(
+        await screen.findByText('This code did not verify a phone number. Tap Resend.'),
+      ).toBeTruthy();
+      expect(posts('/api/shop/register')).toHaveLength(0);
+    });
+
+    it('an invalid number is only logged; the dialog still opens', async () => {
+      phoneAuth.failNext = { code: 'invalid-phone-number', message: 'TOO_SHORT' };
+      await openNewOwnerForm(true);
+      await fillNewOwner();
+      fireEvent.press(screen.getByLabelText('Continue'));
+      expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
+      await waitFor(() => expect(logs).toContain('invalid phone number'));
+      expect(preferences.values.has('id')).toBe(false);
+    });
+  });
+});
+
+describe('UserShopReg', () => {
+  async function openForUser(otpEnabled: boolean) {
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.otpEnabled = otpEnabled;
+    changeScreen.login(new User({ id: 41, name: 'Salem', email: 'salem@example.com' }));
+    await renderOwnerScreen('UserShopReg', UserShopReg as never, undefined, {
+      changeScreen,
+      onTopOf: 'BottomNavigationBarScreen',
+    });
+    await waitFor(() =>
+      expect(backend.requests.some((r) => r.path === '/api/subcategories')).toBe(true),
+    );
+    return changeScreen;
+  }
+
+  it('always asks for a code, and attaches the shop to the signed-in user', async () => {
+    answers['POST /api/usertoShop'] = () => ({
+      body: {
+        response: true,
+        user: { id: 41, name: 'Salem', email: 'salem@example.com', usertype: 'S', shop_id: 77 },
+      },
+    });
+    const changeScreen = await openForUser(false);
+    expect(screen.getByLabelText('Enter the Owner Name').props.value).toBe('Salem');
+    expect(screen.getByLabelText('Enter your Email').props.value).toBe('salem@example.com');
+    expect(screen.queryByLabelText('Enter your Password')).toBeNull();
+    type('Enter your Shop Name', 'Oud Corner');
+    await chooseCategory('Beauty (Salon)');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
+    expect(phoneAuth.numbers).toEqual(['+971']);
+    await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+    expect(formFields(posts('/api/usertoShop')[0].body)).toEqual([
+      ['shopname', 'Oud Corner'],
+      ['email', 'salem@example.com'],
+      ['contact', '+971'],
+      ['subcategid', '14'],
+      ['password', ''],
+      ['owner_name', 'Salem'],
+      ['user_id', '41'],
+      ['firebase_token', 'id-token-for-verification-1'],
+    ]);
+    expect(changeScreen.currentuser?.shopId).toBe(77);
+    expect(logs).toEqual(expect.arrayContaining(['Foo1', 'Foo2', 'Foo3']));
+  });
+
+  it('keeps the dialog open with the reason after a refusal, so "Done" can be tapped again', async () => {
+    answers['POST /api/usertoShop'] = () => ({
+      status: 409,
+      body: { error: 'You already have a shop.' },
+    });
+    await openForUser(true);
+    type('Enter your Shop Name', 'Oud Corner');
+    await chooseCategory('Beauty (Salon)');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(await screen.findByText('You already have a shop.')).toBeTruthy();
+    expect(screen.getByLabelText('Done')).toBeTruthy();
+    await act(async () => undefined);
+    expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'UserShopReg']);
+  });
+});
