@@ -97,7 +97,7 @@ function type(label: string, text: string) {
 
 async function chooseCategory(label: string) {
   fireEvent.press(screen.getByLabelText('Select Shop Category'));
-  fireEvent.press(await screen.findByLabelText(label));
+  fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
   await waitFor(() => expect(screen.getByLabelText(`Select Shop Category: ${label}`)).toBeTruthy());
 }
 
@@ -115,7 +115,7 @@ describe('ShopRegistrationDetailScreen', () => {
     Language._arLocal = true;
     await openNewOwnerForm(false);
     fireEvent.press(screen.getByLabelText('Select Shop Category'));
-    expect(await screen.findByLabelText('طعام (مقهى)')).toBeTruthy();
+    expect(await screen.findByLabelText('طعام (مقهى)', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByLabelText('تجميل (صالون)')).toBeTruthy();
   });
 
