@@ -28,8 +28,8 @@ export function newestMtime(path) {
 export function webBuildIsStale() {
   const built = join(dist, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'resources', 'assets', 'app.config.ts', 'package.json'].map((p) =>
-    join(app, p),
+  const sources = ['src', 'resources', 'assets', 'public', 'app.config.ts', 'package.json'].map(
+    (p) => join(app, p),
   );
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }

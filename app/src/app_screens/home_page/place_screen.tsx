@@ -223,6 +223,8 @@ export function PlaceScreen({
         <Pressable
           onPress={directions}
           accessibilityRole="button"
+          // The icon font's glyph would otherwise be read as part of the name.
+          accessibilityLabel={t('Get Direction')}
           style={({ pressed }) => [styles.direction, pressed && styles.pressed]}
         >
           <MaterialIcons name="directions" size={18} color={colors.white} />
