@@ -22,8 +22,13 @@ import type { RouteName } from '#/const/routes';
 import type { ScreenRegistry } from '#/const/screens';
 import { buildTheme, colors, type AppTheme } from '#/const/theme';
 import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
-import { DynamicLinksService } from '#/helper/dynamic_link_Service';
-import { FavListAdapter, type FavList } from '#/helper/favlist';
+import {
+  DynamicLinksService,
+  reportEmptySharedList,
+  SharedListGone,
+} from '#/helper/dynamic_link_Service';
+import { FavListAdapter, FavShops, type FavList } from '#/helper/favlist';
+import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
@@ -217,13 +222,23 @@ export function firstRouteName(noToken: boolean): RouteName {
   return noToken ? 'SplashScreen' : 'BottomNavigationBarScreen';
 }
 
-/** The shops of the list the app was opened with go to the favourites. */
+/**
+ * The shops of the list the app was opened with are offered by the home screen, which asks before
+ * anything joins the favourites; an empty or vanished list is reported instead.
+ */
 export async function dynamicLink(changeScreen: ChangeScreen): Promise<void> {
-  const shops = await DynamicLinksService.initDynamicLinks();
-  if (shops) {
-    changeScreen.setTempFavList(shops);
-    changeScreen.setsocialfavlist(shops);
+  let shops: Shop[] | null;
+  try {
+    shops = await DynamicLinksService.initDynamicLinks();
+  } catch (error) {
+    if (!(error instanceof SharedListGone)) throw error;
+    reportEmptySharedList(error);
+    return;
   }
+  if (!shops) return;
+  if (!reportEmptySharedList(shops)) FavShops.added = shops;
+  // The home screen listens to the store: this is its cue to offer the list.
+  changeScreen.setTempFavList(shops);
 }
 
 export function paperThemeOf(theme: AppTheme): MD3Theme {

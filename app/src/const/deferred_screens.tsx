@@ -3,6 +3,8 @@ export { ShopListScreen } from '#/app_screens/shops_screen/shop_list';
 export { SelectCategory } from '#/app_screens/registration/select_category';
 export { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
 export { PlaceScreen } from '#/app_screens/home_page/place_screen';
+export { FavouriteScreen } from '#/app_screens/favourite_screen/favourite_screen';
+export { InfluencerScreen } from '#/app_screens/profile_page/influencer_screen';
 
 /** The web fetches the code of the screens above ahead of their first use; phones have it already. */
 export function preloadDeferredScreens(): void {}

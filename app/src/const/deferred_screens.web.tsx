@@ -15,7 +15,21 @@ export const PlaceScreen = deferred(() =>
   import('#/app_screens/home_page/place_screen').then((m) => m.PlaceScreen),
 );
 
-const all = [ShopListScreen, SelectCategory, NewItemDetails, PlaceScreen];
+export const FavouriteScreen = deferred(() =>
+  import('#/app_screens/favourite_screen/favourite_screen').then((m) => m.FavouriteScreen),
+);
+export const InfluencerScreen = deferred(() =>
+  import('#/app_screens/profile_page/influencer_screen').then((m) => m.InfluencerScreen),
+);
+
+const all = [
+  ShopListScreen,
+  SelectCategory,
+  NewItemDetails,
+  PlaceScreen,
+  FavouriteScreen,
+  InfluencerScreen,
+];
 
 let preloading = false;
 

@@ -1,3 +1,5 @@
+import type { Influencer } from '#/model/influencers';
+
 // Every screen of the stack with the arguments it is opened with. Route name = component name.
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -5,6 +7,7 @@ export type RootStackParamList = {
   NewItemDetails: { id: number };
   PlaceScreen: { id: number };
   SelectCategory: undefined;
+  InfluencerScreen: { influencer: Influencer };
 };
 
 export type RouteName = keyof RootStackParamList;

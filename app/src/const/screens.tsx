@@ -7,7 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';
 import { SplashScreen } from '#/app_screens/home_page/splash_screen';
 
-import { NewItemDetails, PlaceScreen, SelectCategory } from './deferred_screens';
+import { InfluencerScreen, NewItemDetails, PlaceScreen, SelectCategory } from './deferred_screens';
 import type { RootStackParamList } from './routes';
 
 export type ScreenRegistry = {
@@ -20,4 +20,5 @@ export const screens: ScreenRegistry = {
   SelectCategory,
   NewItemDetails,
   PlaceScreen,
+  InfluencerScreen,
 };
