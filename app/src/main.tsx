@@ -28,6 +28,7 @@ import {
   SharedListGone,
 } from '#/helper/dynamic_link_Service';
 import { FavListAdapter, FavShops, type FavList } from '#/helper/favlist';
+import { setFavListBox } from '#/helper/favlist_box';
 import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -73,21 +74,16 @@ function subscribeState(listener: () => void): () => void {
 }
 
 let boxStore: BoxStore | null = null;
-let favListBox: Box<FavList> | null = null;
 let pushStarted = false;
 let running: Promise<void> | null = null;
 
-/** The box "favlist", open for the app's whole life once start-up has passed step 10. */
-export function getFavListBox(): Box<FavList> {
-  if (!favListBox) throw new Error('The box "favlist" is not open');
-  return favListBox;
-}
+export { getFavListBox } from '#/helper/favlist_box';
 
 /** Closes the box store; the root calls it when it is disposed. */
 export async function closeBoxStore(): Promise<void> {
   const store = boxStore;
   boxStore = null;
-  favListBox = null;
+  setFavListBox(null);
   if (store) await store.close();
 }
 
@@ -132,7 +128,7 @@ async function runSteps(): Promise<void> {
   const prefs = await getPreferences();
   const noToken = (await prefs.getString(PrefKeys.token)) == null;
   await disableImageMemoryCache();
-  favListBox = await openFavList(store, documents);
+  setFavListBox(await openFavList(store, documents));
 
   await runWithCrashReporter(async () => {
     await loadFonts();

@@ -11,7 +11,7 @@ import { EmirateTabs } from '#/app_screens/favourite_screen/emirate_tabs';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
-import { getFavListBox } from '#/main';
+import { getFavListBox } from '#/helper/favlist_box';
 import type { Influencer } from '#/model/influencers';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { useChangeScreen } from '#/provider/provider';

@@ -360,6 +360,30 @@ describe('shared list', () => {
     expect(changeScreen.faveshops).toEqual([]);
   });
 
+  it('a tap outside counts as "No": the list does not come back with the next home screen', async () => {
+    FavShops.added = shared();
+    const first = home();
+    await screen.findByText("Do you want to add the User's favourite shops?");
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() =>
+      expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull(),
+    );
+    expect(FavShops.added).toEqual([]);
+    expect(first.changeScreen.faveshops).toEqual([]);
+  });
+
+  it("is asked when the list arrives after the first frame, with the store's notification", async () => {
+    const { changeScreen } = home();
+    await screen.findByText('Explore by Category');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+
+    FavShops.added = shared();
+    act(() => changeScreen.setTempFavList(FavShops.added));
+    expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
+    expect(screen.getByText('Palm Books')).toBeTruthy();
+  });
+
   it('is not asked without shared shops', async () => {
     home();
     await screen.findByText('Explore by Category');
