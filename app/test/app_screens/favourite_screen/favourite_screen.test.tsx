@@ -52,7 +52,11 @@ beforeEach(() => {
   share.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => act(() => resetOverlays()));
+afterEach(async () => {
+  // Lists lay out their cells in batches: those still due land inside act, not after the case.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  act(() => resetOverlays());
+});
 
 const shop = (fields: Record<string, unknown>) => Shop.fromJson(shopJson(fields));
 
