@@ -48,6 +48,9 @@ const screens = {
   BottomNavigationBarScreen: () => <HomePage />,
   NewItemDetails: Opened,
   PlaceScreen: Opened,
+  InfluencerScreen: (props: StackScreenProps<RootStackParamList, 'InfluencerScreen'>) => (
+    <Text>{`opened InfluencerScreen ${props.route.params.influencer.influencer?.name}`}</Text>
+  ),
 } as ScreenRegistry;
 
 let backend: LocalBackend;
@@ -242,10 +245,27 @@ describe('banners', () => {
   });
 });
 
+it("an influencer's picture opens their page", async () => {
+  home({
+    answer: (s) =>
+      s.path === '/api/shoptypes'
+        ? {
+            body: {
+              types: [],
+              influencers: [{ influencer: userJson({ name: 'Noura' }), favs: [] }],
+              featuredshops: [],
+            },
+          }
+        : undefined,
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Noura' }));
+  expect(await screen.findByText('opened InfluencerScreen Noura')).toBeTruthy();
+});
+
 describe('pictures', () => {
   it.each([
     ['a banner', () => screen.getByRole('button', { name: 'Eid offers' })],
-    ['an influencer', () => screen.getByRole('image', { name: 'Mariam' })],
+    ['an influencer', () => screen.getByRole('button', { name: 'Mariam' })],
     ['a featured shop', () => screen.getByTestId('featured-shop-61')],
   ])('%s shows the progress indicator until its picture has loaded', async (_what, item) => {
     home({
