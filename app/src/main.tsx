@@ -22,8 +22,14 @@ import type { RouteName } from '#/const/routes';
 import type { ScreenRegistry } from '#/const/screens';
 import { buildTheme, colors, type AppTheme } from '#/const/theme';
 import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
-import { DynamicLinksService } from '#/helper/dynamic_link_Service';
-import { FavListAdapter, type FavList } from '#/helper/favlist';
+import {
+  DynamicLinksService,
+  reportEmptySharedList,
+  SharedListGone,
+} from '#/helper/dynamic_link_Service';
+import { FavListAdapter, FavShops, type FavList } from '#/helper/favlist';
+import { setFavListBox } from '#/helper/favlist_box';
+import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
@@ -68,21 +74,16 @@ function subscribeState(listener: () => void): () => void {
 }
 
 let boxStore: BoxStore | null = null;
-let favListBox: Box<FavList> | null = null;
 let pushStarted = false;
 let running: Promise<void> | null = null;
 
-/** The box "favlist", open for the app's whole life once start-up has passed step 10. */
-export function getFavListBox(): Box<FavList> {
-  if (!favListBox) throw new Error('The box "favlist" is not open');
-  return favListBox;
-}
+export { getFavListBox } from '#/helper/favlist_box';
 
 /** Closes the box store; the root calls it when it is disposed. */
 export async function closeBoxStore(): Promise<void> {
   const store = boxStore;
   boxStore = null;
-  favListBox = null;
+  setFavListBox(null);
   if (store) await store.close();
 }
 
@@ -127,7 +128,7 @@ async function runSteps(): Promise<void> {
   const prefs = await getPreferences();
   const noToken = (await prefs.getString(PrefKeys.token)) == null;
   await disableImageMemoryCache();
-  favListBox = await openFavList(store, documents);
+  setFavListBox(await openFavList(store, documents));
 
   await runWithCrashReporter(async () => {
     await loadFonts();
@@ -217,13 +218,23 @@ export function firstRouteName(noToken: boolean): RouteName {
   return noToken ? 'SplashScreen' : 'BottomNavigationBarScreen';
 }
 
-/** The shops of the list the app was opened with go to the favourites. */
+/**
+ * The shops of the list the app was opened with are offered by the home screen, which asks before
+ * anything joins the favourites; an empty or vanished list is reported instead.
+ */
 export async function dynamicLink(changeScreen: ChangeScreen): Promise<void> {
-  const shops = await DynamicLinksService.initDynamicLinks();
-  if (shops) {
-    changeScreen.setTempFavList(shops);
-    changeScreen.setsocialfavlist(shops);
+  let shops: Shop[] | null;
+  try {
+    shops = await DynamicLinksService.initDynamicLinks();
+  } catch (error) {
+    if (!(error instanceof SharedListGone)) throw error;
+    reportEmptySharedList(error);
+    return;
   }
+  if (!shops) return;
+  if (!reportEmptySharedList(shops)) FavShops.added = shops;
+  // The home screen listens to the store: this is its cue to offer the list.
+  changeScreen.setTempFavList(shops);
 }
 
 export function paperThemeOf(theme: AppTheme): MD3Theme {

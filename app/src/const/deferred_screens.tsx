@@ -11,6 +11,8 @@ export { Payment } from '#/app_screens/order_screen/payment';
 export { ShopScreen } from '#/app_screens/shop_screen/shop_screen';
 export { NoShopScreen } from '#/app_screens/profile_page/no_shop_screen';
 export { ShopInfo } from '#/app_screens/shop_screen/shop_info';
+export { FavouriteScreen } from '#/app_screens/favourite_screen/favourite_screen';
+export { InfluencerScreen } from '#/app_screens/profile_page/influencer_screen';
 
 /** The web fetches the code of the screens above ahead of their first use; phones have it already. */
 export function preloadDeferredScreens(): void {}

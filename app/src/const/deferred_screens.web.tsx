@@ -43,7 +43,21 @@ export const ShopInfo = deferred(() =>
   import('#/app_screens/shop_screen/shop_info').then((m) => m.ShopInfo),
 );
 
-const all = [ShopListScreen, SelectCategory, NewItemDetails, PlaceScreen];
+export const FavouriteScreen = deferred(() =>
+  import('#/app_screens/favourite_screen/favourite_screen').then((m) => m.FavouriteScreen),
+);
+export const InfluencerScreen = deferred(() =>
+  import('#/app_screens/profile_page/influencer_screen').then((m) => m.InfluencerScreen),
+);
+
+const all = [
+  ShopListScreen,
+  SelectCategory,
+  NewItemDetails,
+  PlaceScreen,
+  FavouriteScreen,
+  InfluencerScreen,
+];
 
 let preloading = false;
 

@@ -1,3 +1,5 @@
+import type { Influencer } from '#/model/influencers';
+
 // Every screen of the stack with the arguments it is opened with. Route name = component name.
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -13,6 +15,7 @@ export type RootStackParamList = {
   ShopScreen: { id: number };
   NoShopScreen: undefined;
   ShopInfo: { id: number };
+  InfluencerScreen: { influencer: Influencer };
 };
 
 export type RouteName = keyof RootStackParamList;

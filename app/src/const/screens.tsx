@@ -19,6 +19,7 @@ import {
   ShopScreen,
   NoShopScreen,
   ShopInfo,
+  InfluencerScreen,
 } from './deferred_screens';
 import type { RootStackParamList } from './routes';
 
@@ -40,4 +41,5 @@ export const screens: ScreenRegistry = {
   ShopScreen,
   NoShopScreen,
   ShopInfo,
+  InfluencerScreen,
 };

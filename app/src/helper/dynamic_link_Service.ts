@@ -1,12 +1,14 @@
 // Shared favourites links: making a short link for a list, and turning the link the app is opened
 // with into that list's shops. Links are made and resolved by our backend's link service.
-import { AppAPI } from '#/helper/api';
+import { AppAPI, HttpError } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';
 import { appVersion } from '#/platform/app_info';
 import { getInitialLink, onLink } from '#/platform/links';
+import { t } from '#/platform/localisation';
 import { appId, appStoreId, linkPrefix, linkPreviewImage } from '#/utils/settings';
+import { showSnackBar } from '#/widgets/overlays';
 
 /** The value of `key` in a link's query, decoded; null when absent. */
 export function queryValue(link: string, key: string): string | null {
@@ -32,6 +34,30 @@ export function shortLinkCode(link: string): string | null {
   if (!link.startsWith(base)) return null;
   const code = link.slice(base.length).split(/[?#]/, 1)[0]!;
   return /^[A-Za-z0-9_-]+$/.test(code) ? code : null;
+}
+
+/** The list a shared link names is no longer shared (its owner, or the link, is gone). */
+export class SharedListGone extends Error {
+  constructor() {
+    super('The shared list no longer exists');
+    this.name = 'SharedListGone';
+  }
+}
+
+/**
+ * Tells the opener of a shared link that there is nothing to add; false when there is a list to
+ * offer (or no link at all), which the caller then handles.
+ */
+export function reportEmptySharedList(outcome: Shop[] | null | SharedListGone): boolean {
+  if (outcome instanceof SharedListGone) {
+    void showSnackBar(t('This shared list no longer exists.'));
+    return true;
+  }
+  if (outcome !== null && outcome.length === 0) {
+    void showSnackBar(t('This shared list has no shops yet.'));
+    return true;
+  }
+  return false;
 }
 
 // Links that arrive while the app runs are watched once per process, however often the link check runs.
@@ -79,12 +105,16 @@ export class DynamicLinksService {
       console.log('item is called');
       DynamicLinksService._handleDynamicLink(link).then(
         (shops) => {
+          if (reportEmptySharedList(shops)) return;
           if (shops) FavShops.added = shops;
         },
-        (error: unknown) =>
-          console.log(
-            `The shared list could not be opened: ${error instanceof Error ? error.message : String(error)}`,
-          ),
+        (error: unknown) => {
+          if (error instanceof SharedListGone) reportEmptySharedList(error);
+          else
+            console.log(
+              `The shared list could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+            );
+        },
       );
     });
     return result;
@@ -103,7 +133,13 @@ export class DynamicLinksService {
     const id = queryValue(deepLink, 'id');
     if (id === null || id === '') return null;
 
-    const response = await new AppAPI().apiGet(Endpoints.returnuserfavs, { user_id: id });
+    let response;
+    try {
+      response = await new AppAPI().apiGet(Endpoints.returnuserfavs, { user_id: id });
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 404) throw new SharedListGone();
+      throw error;
+    }
     const favlist = isRecord(response.data) ? response.data.favlist : undefined;
     if (!Array.isArray(favlist))
       throw new Error('"returnuserfavs" answered without a "favlist" list');

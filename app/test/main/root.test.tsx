@@ -12,9 +12,11 @@ import {
   initLocalisation,
   LOCALE_PREF_KEY,
 } from '#/platform/localisation';
+import { FavShops } from '#/helper/favlist';
 import { ChangeScreen } from '#/provider/change_screen';
 import { readChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
+import { closeAllOverlays } from '#/widgets/overlays';
 import { MyApp } from '#/main';
 
 import { control, prefs } from './fakes';
@@ -62,8 +64,10 @@ let logs: string[];
 
 beforeAll(async () => {
   backend = await startBackend((seen) => {
-    if (seen.path === '/api/returnuserfavs')
-      return { body: lists[seen.query.get('user_id') ?? ''] ?? { favlist: [] } };
+    if (seen.path === '/api/returnuserfavs') {
+      const list = lists[seen.query.get('user_id') ?? ''];
+      return list === undefined ? { status: 404, body: { error: 'no such list' } } : { body: list };
+    }
     return catalogueAnswers(seen);
   });
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
@@ -74,6 +78,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
   control.launchLink = null;
+  FavShops.added = [];
   lists = {};
   logs = [];
   jest
@@ -166,32 +171,26 @@ test('toggling themedark switches the theme at once and keeps the accent', async
 });
 
 describe('the launch link', () => {
-  test('a shared list that is empty still goes to the store: first setTempFavList, then setsocialfavlist', async () => {
-    const order: string[] = [];
-    const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList').mockImplementation(function (
-      this: ChangeScreen,
-      list,
-    ) {
-      order.push(`temp ${list.length}`);
-    });
-    const social = jest
-      .spyOn(ChangeScreen.prototype, 'setsocialfavlist')
-      .mockImplementation(function (this: ChangeScreen, list) {
-        order.push(`social ${list.length}`);
-      });
-    control.launchLink = `${backend.url}l?id=empty-list`;
+  test.each([
+    ['has no shops', 'empty-list', 'This shared list has no shops yet.'],
+    ['is gone', 'no-such-list', 'This shared list no longer exists.'],
+  ])('a shared list that %s is reported, and nothing is offered', async (_case, id, text) => {
+    const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
+    control.launchLink = `${backend.url}l?id=${id}`;
     lists['empty-list'] = { favlist: [] };
 
     const view = render(<MyApp noToken screens={probes} />);
-    await waitFor(() => expect(order).toEqual(['temp 0', 'social 0']));
-    expect(temp.mock.calls[0]![0]).toEqual([]);
-    expect(social.mock.calls[0]![0]).toBe(temp.mock.calls[0]![0]);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(FavShops.added).toEqual([]);
+    expect(social).not.toHaveBeenCalled();
     await storeLoadsDone();
     await storeLoadsDone();
+    // Snack bars queue one at a time: this one must not hold up the next case's.
+    act(() => closeAllOverlays());
     view.unmount();
   });
 
-  test('a shared list of shops adds them to the favourites', async () => {
+  test('a shared list of shops is offered, not added before the visitor says so', async () => {
     control.launchLink = `${backend.url}l?id=two`;
     lists.two = {
       favlist: [
@@ -199,18 +198,18 @@ describe('the launch link', () => {
         { shop: { id: 9, name_en: 'Nine', islocation: '1' } },
       ],
     };
+    const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList');
     const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
 
     const view = render(<MyApp noToken={false} screens={probes} />);
-    await waitFor(() => expect(social).toHaveBeenCalledTimes(1));
-    expect(social.mock.calls[0]![0].map((s) => s.id)).toEqual([4, 9]);
-    await waitFor(() =>
-      expect(
-        backend.seen.filter((s) => s.path === '/api/favourite' && s.method === 'POST'),
-      ).toHaveLength(2),
+    await waitFor(() => expect(temp).toHaveBeenCalledTimes(1));
+    expect(FavShops.added.map((s) => s.id)).toEqual([4, 9]);
+    expect(social).not.toHaveBeenCalled();
+    await storeLoadsDone();
+    await storeLoadsDone();
+    expect(backend.seen.some((s) => s.path === '/api/favourite' && s.method === 'POST')).toBe(
+      false,
     );
-    await storeLoadsDone();
-    await storeLoadsDone();
     view.unmount();
   });
 

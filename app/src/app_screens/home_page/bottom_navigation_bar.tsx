@@ -16,7 +16,12 @@ import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { useSizeConfig } from '#/utils/SizeConfig';
-import { preloadDeferredScreens, SelectCategory, ShopListScreen } from '#/const/deferred_screens';
+import {
+  FavouriteScreen,
+  preloadDeferredScreens,
+  SelectCategory,
+  ShopListScreen,
+} from '#/const/deferred_screens';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
@@ -159,6 +164,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       case 1:
         return <ShopListScreen />;
       case 2:
+        return signedIn ? <FavouriteScreen /> : <SelectCategory />;
       case 3:
         return signedIn ? <AccountTab tab={index} /> : <SelectCategory />;
       default:

@@ -165,6 +165,37 @@ export function HomePage() {
     if (ownsShop(user)) void checkSubscription(user);
   }, [userId, checkSubscription]);
 
+  const firstFrameDrawn = useRef(false);
+  const offering = useRef(false);
+  const offerSharedList = () => {
+    if (offering.current || FavShops.added.length === 0) return;
+    offering.current = true;
+    const shops = FavShops.added;
+    void showDialog<boolean>((close) => (
+      <SharedListDialog
+        shops={shops}
+        onYes={() => {
+          changeScreen.setsocialfavlist(shops);
+          clearSharedShops();
+          close(true);
+        }}
+        onNo={() => {
+          clearSharedShops();
+          close();
+        }}
+      />
+    )).then((answer) => {
+      // A tap outside is a "No": the list must not stay pending and come back every visit.
+      if (answer !== true && FavShops.added === shops) clearSharedShops();
+      offering.current = false;
+    });
+  };
+  // A list that arrives after the first frame (the launch link is read meanwhile) comes with a
+  // store notification, and so with a new render.
+  useEffect(() => {
+    if (firstFrameDrawn.current) offerSharedList();
+  });
+
   useEffect(() => {
     alive.current = true;
     DynamicLinksService.initDynamicLinks().catch((error: unknown) =>
@@ -172,22 +203,8 @@ export function HomePage() {
     );
     // After the first frame: offer the shops of a shared list the app was opened with.
     const frame = requestAnimationFrame(() => {
-      if (FavShops.added.length === 0) return;
-      const shops = FavShops.added;
-      void showDialog<boolean>((close) => (
-        <SharedListDialog
-          shops={shops}
-          onYes={() => {
-            changeScreen.setsocialfavlist(shops);
-            clearSharedShops();
-            close(true);
-          }}
-          onNo={() => {
-            clearSharedShops();
-            close();
-          }}
-        />
-      ));
+      firstFrameDrawn.current = true;
+      offerSharedList();
     });
     loadBanners().then(
       (banners) => {
@@ -338,10 +355,10 @@ export function HomePage() {
               if (influencer === undefined) return null;
               return (
                 <Pressable
-                  // The influencer pages join the app in a later release; until then a tap does nothing.
-                  accessibilityRole="image"
-                  accessibilityLabel={influencer.influencer?.name ?? undefined}
-                  style={styles.circle}
+                  onPress={() => push(nav, 'InfluencerScreen', { influencer })}
+                  accessibilityRole="button"
+                  accessibilityLabel={influencer.influencer?.name ?? t('Influencer')}
+                  style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
                 >
                   <AppImage
                     source={influencer.influencer?.imgurl ?? ''}

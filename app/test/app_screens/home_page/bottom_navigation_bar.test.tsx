@@ -115,7 +115,7 @@ describe('tabs', () => {
     [1, null, 'the shop list with the search bar', () => screen.findByPlaceholderText('Search...')],
     [2, null, 'the role chooser', () => screen.findByText('HELLO')],
     [3, null, 'the role chooser', () => screen.findByText('HELLO')],
-    [2, 'signed in', "the user's page", () => screen.findByText('Mariam')],
+    [2, 'signed in', 'the favourites', () => screen.findByText('No Favourites')],
     [3, 'signed in', "the user's page", () => screen.findByText('Mariam')],
   ])('index %i (%s) shows %s', async (index, signedIn, _what, find) => {
     shell({ index, user: signedIn ? mariam() : null });
@@ -142,7 +142,7 @@ describe('tabs', () => {
     const { changeScreen } = shell({ index: 2 });
     await screen.findByText('HELLO');
     act(() => changeScreen.login(mariam()));
-    expect(await screen.findByText('Mariam')).toBeTruthy();
+    expect(await screen.findByText('No Favourites')).toBeTruthy();
     expect(screen.queryByText('HELLO')).toBeNull();
   });
 

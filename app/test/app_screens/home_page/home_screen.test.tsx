@@ -48,6 +48,9 @@ const screens = {
   BottomNavigationBarScreen: () => <HomePage />,
   NewItemDetails: Opened,
   PlaceScreen: Opened,
+  InfluencerScreen: (props: StackScreenProps<RootStackParamList, 'InfluencerScreen'>) => (
+    <Text>{`opened InfluencerScreen ${props.route.params.influencer.influencer?.name}`}</Text>
+  ),
 } as ScreenRegistry;
 
 let backend: LocalBackend;
@@ -242,10 +245,27 @@ describe('banners', () => {
   });
 });
 
+it("an influencer's picture opens their page", async () => {
+  home({
+    answer: (s) =>
+      s.path === '/api/shoptypes'
+        ? {
+            body: {
+              types: [],
+              influencers: [{ influencer: userJson({ name: 'Noura' }), favs: [] }],
+              featuredshops: [],
+            },
+          }
+        : undefined,
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Noura' }));
+  expect(await screen.findByText('opened InfluencerScreen Noura')).toBeTruthy();
+});
+
 describe('pictures', () => {
   it.each([
     ['a banner', () => screen.getByRole('button', { name: 'Eid offers' })],
-    ['an influencer', () => screen.getByRole('image', { name: 'Mariam' })],
+    ['an influencer', () => screen.getByRole('button', { name: 'Mariam' })],
     ['a featured shop', () => screen.getByTestId('featured-shop-61')],
   ])('%s shows the progress indicator until its picture has loaded', async (_what, item) => {
     home({
@@ -358,6 +378,30 @@ describe('shared list', () => {
     );
     expect(FavShops.added).toEqual([]);
     expect(changeScreen.faveshops).toEqual([]);
+  });
+
+  it('a tap outside counts as "No": the list does not come back with the next home screen', async () => {
+    FavShops.added = shared();
+    const first = home();
+    await screen.findByText("Do you want to add the User's favourite shops?");
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() =>
+      expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull(),
+    );
+    expect(FavShops.added).toEqual([]);
+    expect(first.changeScreen.faveshops).toEqual([]);
+  });
+
+  it("is asked when the list arrives after the first frame, with the store's notification", async () => {
+    const { changeScreen } = home();
+    await screen.findByText('Explore by Category');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+
+    FavShops.added = shared();
+    act(() => changeScreen.setTempFavList(FavShops.added));
+    expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
+    expect(screen.getByText('Palm Books')).toBeTruthy();
   });
 
   it('is not asked without shared shops', async () => {

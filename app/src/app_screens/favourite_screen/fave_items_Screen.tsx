@@ -1,0 +1,197 @@
+// One emirate's page of the favourites tab: a search over the English names, the grid of that
+// emirate's favourites, and a heart on each to remove it.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { openShop } from '#/const/constants';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import type { Shop } from '#/model/shop';
+import { useReadChangeScreen } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+
+import { inEmirate } from './emirate_tabs';
+
+const tileFallback = require('../../../assets/signin/velanologo1.png');
+/** Room under the grid for the floating navigation bar. */
+const BOTTOM_SPACE = 56;
+
+/** The favourites whose English name holds `text`, ignoring case; all of them for no text. */
+export function searchFavourites(shops: readonly Shop[], text: string): Shop[] {
+  if (text === '') return [...shops];
+  const wanted = text.toLowerCase();
+  return shops.filter((shop) => (shop.nameEn ?? '').toLowerCase().includes(wanted));
+}
+
+export function FaveItemScreen({ city }: { city: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const changeScreen = useReadChangeScreen();
+  const navigation = useNavigation();
+  // loadFavListProducts: gathered once, when the page is made, from the store's list.
+  const [cityFavourites, setCityFavourites] = useState<Shop[]>(() =>
+    changeScreen.faveshops.filter((shop) => inEmirate(shop, city)),
+  );
+  const [shown, setShown] = useState<Shop[]>(cityFavourites);
+  const [search, setSearch] = useState('');
+
+  const submit = () => setShown(searchFavourites(cityFavourites, search));
+
+  const remove = (shop: Shop) => {
+    changeScreen
+      .removeFromFavList(shop)
+      .catch((error: unknown) =>
+        console.log(
+          `The favourite could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
+    const keep = (list: Shop[]) => list.filter((s) => s.id !== shop.id);
+    setCityFavourites(keep);
+    setShown(keep);
+  };
+
+  if (cityFavourites.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="heart" size={90} color={theme.accent} />
+        <Text style={[styles.empty, { color: theme.text, fontFamily: theme.fontFamily }]}>
+          {t('No Favourites')}
+        </Text>
+        <View style={styles.emptyTail} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.searchCard, { backgroundColor: theme.surface }]}>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={submit}
+          returnKeyType="done"
+          placeholder={t('Search')}
+          placeholderTextColor={theme.mutedText}
+          accessibilityLabel={t('Search')}
+          style={[
+            styles.searchField,
+            {
+              color: theme.text,
+              fontFamily: theme.fontFamily,
+              textAlign: Language._arLocal ? 'right' : 'left',
+            },
+          ]}
+        />
+        <Pressable
+          onPress={submit}
+          accessibilityRole="button"
+          accessibilityLabel={t('Search')}
+          hitSlop={6}
+        >
+          <MaterialIcons name="search" size={28} color={theme.accent} />
+        </Pressable>
+      </View>
+      {shown.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={[styles.noResults, { color: theme.text, fontFamily: theme.fontFamily }]}>
+            {t('No Results')}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          numColumns={2}
+          keyExtractor={(shop, i) => `${shop.id ?? 'x'}-${i}`}
+          renderItem={({ item }) => (
+            <FavouriteTile
+              shop={item}
+              onOpen={() => openShop(navigation, item)}
+              onRemove={() => remove(item)}
+            />
+          )}
+        />
+      )}
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+}
+
+function FavouriteTile(props: { shop: Shop; onOpen: () => void; onRemove: () => void }) {
+  const { shop } = props;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const name = (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '';
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={props.onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: theme.surface },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppImage
+          source={shop.iconurl ?? shop.imgurl ?? ''}
+          fallback={tileFallback}
+          contentFit="cover"
+          style={styles.picture}
+        />
+      </Pressable>
+      {/* Beside the card rather than inside it, so that the two taps stay apart. */}
+      <Pressable
+        onPress={props.onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Remove from favourites')}: ${name}`}
+        hitSlop={8}
+        style={styles.heart}
+      >
+        <MaterialCommunityIcons name="heart" size={26} color={theme.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 30, marginTop: 8 },
+  emptyTail: { height: 75 },
+  searchCard: {
+    height: 40,
+    marginHorizontal: 40,
+    marginVertical: 10,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingEnd: 6,
+    boxShadow: `0px 2px 6px ${colors.accent}33`,
+  },
+  searchField: {
+    flex: 1,
+    height: 40,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    backgroundColor: colors.fieldFill,
+    marginEnd: 6,
+  },
+  noResults: { fontSize: 20 },
+  cell: { flex: 1 / 2, aspectRatio: 0.85, padding: 5 },
+  card: {
+    flex: 1,
+    borderRadius: 20,
+    padding: 5,
+    boxShadow: `0px 2px 6px ${colors.shadow}59`,
+  },
+  pressed: { opacity: 0.85 },
+  picture: { flex: 1, minHeight: 100, width: '100%', borderRadius: 20 },
+  heart: { position: 'absolute', bottom: 15, start: 15 },
+  bottomSpace: { height: BOTTOM_SPACE },
+});

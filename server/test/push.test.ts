@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { importSPKI, jwtVerify } from 'jose';
+import { runAdmin } from '../src/admin.js';
+import { signUp, startServer, type TestServer } from './helpers.js';
+
+const PROJECT = 'demo-push';
+const EMAIL = 'sender@demo-push.iam.gserviceaccount.com';
+
+function keyPair() {
+  return generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+}
+
+/**
+ * Stands in for Google's token endpoint and the messaging service: it checks the signed token
+ * request against the service account's public key, and answers for device tokens as the real
+ * service does (an unknown device: 404 with UNREGISTERED).
+ */
+async function startStandIn(publicKey: string) {
+  const sent: { message: Record<string, unknown> }[] = [];
+  const tokenRequests: Record<string, unknown>[] = [];
+  let url = '';
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void (async () => {
+        const body = Buffer.concat(chunks).toString();
+        const reply = (status: number, json: unknown) => {
+          res.writeHead(status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(json));
+        };
+        if (req.url === '/token' && req.method === 'POST') {
+          const form = new URLSearchParams(body);
+          try {
+            const { payload } = await jwtVerify(
+              form.get('assertion') ?? '',
+              await importSPKI(publicKey, 'RS256'),
+              { issuer: EMAIL, audience: `${url}/token` },
+            );
+            tokenRequests.push(payload);
+            if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+              return reply(400, { error: 'unsupported_grant_type' });
+            return reply(200, { access_token: 'access-1', expires_in: 3600 });
+          } catch {
+            return reply(400, { error: 'invalid_grant' });
+          }
+        }
+        if (req.url === `/v1/projects/${PROJECT}/messages:send` && req.method === 'POST') {
+          if (req.headers.authorization !== 'Bearer access-1')
+            return reply(401, { error: { status: 'UNAUTHENTICATED' } });
+          const parsed = JSON.parse(body) as { message: Record<string, unknown> };
+          sent.push(parsed);
+          const token = parsed.message.token;
+          if (typeof token === 'string' && token.startsWith('stale')) {
+            return reply(404, {
+              error: {
+                code: 404,
+                message: 'Requested entity was not found.',
+                status: 'NOT_FOUND',
+                details: [
+                  {
+                    '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                    errorCode: 'UNREGISTERED',
+                  },
+                ],
+              },
+            });
+          }
+          return reply(200, { name: `projects/${PROJECT}/messages/${sent.length}` });
+        }
+        reply(404, { error: { status: 'NOT_FOUND' } });
+      })();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    sent,
+    tokenRequests,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+describe('the push command', () => {
+  const keys = keyPair();
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  let server: TestServer;
+  let dir: string;
+  let env: Record<string, string>;
+  let lines: { log: string[]; error: string[] };
+  const out = {
+    log: (line: string) => lines.log.push(line),
+    error: (line: string) => lines.error.push(line),
+  };
+
+  before(async () => {
+    standIn = await startStandIn(keys.publicKey);
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-push-'));
+    const credentials = path.join(dir, 'service-account.json');
+    fs.writeFileSync(
+      credentials,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: PROJECT,
+        client_email: EMAIL,
+        private_key: keys.privateKey,
+        token_uri: `${standIn.url}/token`,
+      }),
+    );
+    // The command opens the database itself: a file (or the PostgreSQL database) both can reach.
+    server = await startServer(
+      process.env.TEST_DATABASE_URL ? {} : { databaseUrl: path.join(dir, 'velano.db') },
+    );
+    env = {
+      DATABASE_URL: server.config.databaseUrl,
+      SEED: 'none',
+      FCM_CREDENTIALS: credentials,
+      FCM_API_URL: `${standIn.url}/`,
+    };
+  });
+  after(async () => {
+    await server.close();
+    await standIn.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const run = (args: string[], withEnv = env) => {
+    lines = { log: [], error: [] };
+    standIn.sent.length = 0;
+    return runAdmin(args, withEnv, out);
+  };
+
+  test('sends to a topic with a token bought by the signed request', async () => {
+    const status = await run([
+      'push',
+      '--topic',
+      'PROMOTIONS',
+      '--title',
+      'Eid',
+      '--body',
+      'Offers',
+    ]);
+
+    assert.equal(status, 0, lines.error.join('\n'));
+    assert.deepEqual(standIn.sent, [
+      { message: { topic: 'PROMOTIONS', notification: { title: 'Eid', body: 'Offers' } } },
+    ]);
+    assert.equal(
+      standIn.tokenRequests.at(-1)?.scope,
+      'https://www.googleapis.com/auth/firebase.messaging',
+    );
+    assert.match(lines.log.join('\n'), /Sent to topic PROMOTIONS/);
+  });
+
+  test("sends to one user's devices and deletes the tokens the service no longer knows", async () => {
+    const mine = await signUp(server);
+    const other = await signUp(server);
+    for (const [fcm, token] of [
+      ['live-1', mine.token],
+      ['stale-1', mine.token],
+      ['live-other', other.token],
+    ]) {
+      const res = await server.request('POST', '/api/userfcm', { token, json: { fcm } });
+      assert.equal(res.status, 200);
+    }
+
+    const status = await run([
+      'push',
+      '--user',
+      String(mine.user.id),
+      '--title',
+      'Hi',
+      '--body',
+      'B',
+    ]);
+
+    assert.equal(status, 0, lines.error.join('\n'));
+    assert.deepEqual(standIn.sent.map((s) => s.message.token).sort(), ['live-1', 'stale-1']);
+    const left = await server.app.db.selectFrom('device_tokens').select('token').execute();
+    assert.deepEqual(left.map((r) => r.token).sort(), ['live-1', 'live-other']);
+    assert.match(
+      lines.log.join('\n'),
+      /Sent to 1 of 2 devices .* 1 unregistered token\(s\) deleted/,
+    );
+
+    // A user with no device left is told so, and nothing is sent.
+    assert.equal(await run(['push', '--user', '999999', '--title', 'Hi', '--body', 'B']), 1);
+    assert.deepEqual(standIn.sent, []);
+  });
+
+  test('without credentials it says that push is not configured', async () => {
+    const status = await run(['push', '--topic', 'common', '--title', 'T', '--body', 'B'], {
+      DATABASE_URL: env.DATABASE_URL!,
+    });
+    assert.equal(status, 1);
+    assert.match(lines.error.join('\n'), /not configured: set FCM_CREDENTIALS/);
+  });
+
+  test('credentials the token service refuses fail the command', async () => {
+    const wrong = path.join(dir, 'other-account.json');
+    fs.writeFileSync(
+      wrong,
+      JSON.stringify({
+        project_id: PROJECT,
+        client_email: EMAIL,
+        private_key: keyPair().privateKey,
+      }),
+    );
+    await assert.rejects(
+      run(['push', '--topic', 'common', '--title', 'T', '--body', 'B'], {
+        ...env,
+        FCM_CREDENTIALS: wrong,
+        FCM_TOKEN_URL: `${standIn.url}/token`,
+      }),
+      /refused the credentials \(status 400: invalid_grant\)/,
+    );
+    assert.deepEqual(standIn.sent, []);
+  });
+
+  test('malformed commands print the usage and send nothing', async () => {
+    const cases: string[][] = [
+      ['push'],
+      ['push', '--topic', 'common', '--title', 'T'],
+      ['push', '--topic', 'common', '--user', '1', '--title', 'T', '--body', 'B'],
+      ['push', '--topic', 'not a topic', '--title', 'T', '--body', 'B'],
+      ['push', '--user', 'seven', '--title', 'T', '--body', 'B'],
+      ['push', '--topic', 'common', '--title', '', '--body', 'B'],
+      ['push', '--topic', 'common', '--title', 'T', '--body', 'B', '--sound', 'x'],
+      ['push', '--topic', 'common', '--topic', 'other', '--title', 'T', '--body', 'B'],
+    ];
+    for (const args of cases) {
+      assert.equal(await run(args), 2, args.join(' '));
+      assert.match(lines.error.join('\n'), /usage:/);
+    }
+    assert.deepEqual(standIn.sent, []);
+  });
+});
