@@ -24,6 +24,30 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // the native module it installs.
 require('react-native-gesture-handler/jestSetup');
 
+// The phones' web view needs its native side; screens under test get a plain view in its place,
+// named like the page it would show.
+jest.mock('#/platform/web_view', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    WebView: (props: { title: string; uri: string }) =>
+      createElement(View, { testID: 'web-view', accessibilityLabel: props.title }),
+  };
+});
+
+// The native map too: a plain view that lists its markers by title.
+jest.mock('#/platform/map_view', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    AppMapView: (props: { markers?: { title?: string }[] }) =>
+      createElement(View, {
+        testID: 'map-view',
+        accessibilityLabel: (props.markers ?? []).map((m) => m.title ?? '').join(', '),
+      }),
+  };
+});
+
 // Firebase's phone modules need their native side. Screens that start the push set-up get a
 // messaging service whose user has not granted permission; tests of Firebase's callers mock it
 // themselves.

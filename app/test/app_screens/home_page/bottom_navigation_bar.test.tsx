@@ -72,6 +72,7 @@ const screens = {
   BottomNavigationBarScreen,
   NewItemDetails: () => <Text>a shop page</Text>,
   PlaceScreen: BrokenPlace,
+  ShopRegistrationDetailScreen: () => <Text>the shop form</Text>,
 } as ScreenRegistry;
 
 let backend: LocalBackend;
@@ -259,17 +260,24 @@ describe('screens that fail alone', () => {
 });
 
 describe('role chooser', () => {
-  it.each(['An Awesome User', 'A Business Owner'])(
-    '"%s" says the sign-up comes soon while its form is not in the app',
-    async (role) => {
-      shell({ index: 2 });
-      fireEvent.press(await screen.findByRole('button', { name: role }));
-      expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
-      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
-        'BottomNavigationBarScreen',
-      ]);
-    },
-  );
+  it('"An Awesome User" says the sign-up comes soon while its form is not in the app', async () => {
+    shell({ index: 2 });
+    fireEvent.press(await screen.findByRole('button', { name: 'An Awesome User' }));
+    expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'BottomNavigationBarScreen',
+    ]);
+  });
+
+  it('"A Business Owner" opens the shop registration form', async () => {
+    shell({ index: 2 });
+    fireEvent.press(await screen.findByRole('button', { name: 'A Business Owner' }));
+    expect(await screen.findByText('the shop form')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'BottomNavigationBarScreen',
+      'ShopRegistrationDetailScreen',
+    ]);
+  });
 });
 
 describe('system back', () => {
