@@ -80,7 +80,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   connectivity.checkConnectivity.mockClear();
   connectivity.checkConnectivity.mockImplementation(async () => 'wifi');
   backAction.exitApp.mockClear();
