@@ -16,5 +16,10 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // The app writes its diagnostics through platform/logger, which knows levels and secrets.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
   prettier,
 ]);

@@ -51,6 +51,7 @@ import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { isArabicUae, Language } from '#/utils/locale';
 import { GestureRoot } from '#/widgets/gesture_root';
 import { OverlayHost } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -100,7 +101,7 @@ async function openFavList(store: BoxStore, documents: string): Promise<Box<FavL
     return await store.openBox<FavList>('favlist');
   } catch (error) {
     if (!isHeldElsewhere(error)) throw error;
-    console.log('The box "favlist" is open in another window; this one uses an empty copy.');
+    logger.debug('The box "favlist" is open in another window; this one uses an empty copy.');
     await store.close();
     const copy = new BoxStore(memoryBoxFiles(documents));
     copy.registerAdapter(new FavListAdapter());
@@ -144,7 +145,7 @@ export function startApp(): Promise<void> {
     try {
       await runSteps();
     } catch (error) {
-      console.log(`Start-up failed: ${describeError(error)}`);
+      logger.debug(`Start-up failed: ${describeError(error)}`);
       await closeBoxStore().catch(() => {});
       setState({ kind: 'failed', message: describeError(error) });
     } finally {

@@ -1,14 +1,35 @@
-// Shared Jest set-up for the app's tests.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the ordered hooks below need require */
+// Shared Jest set-up for the app's tests (run after the test framework is in place, so that it
+// can add hooks to every test file).
+import { installConsoleGuard } from './console';
+import { installLogRecorder } from './logs';
+import { startI18nNow } from './widgets/i18n';
 
 // Reanimated (carousels) runs its worklets on a native thread; under Jest the library's own mock
 // of that runtime runs them in place.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// That mock installs its own animation-frame timer when loaded; ours (below) goes back in.
+jest.mock('react-native-worklets', () => {
+  const mock = require('react-native-worklets/src/mock');
+  globalThis.requestAnimationFrame = mockFrameInAct;
+  return mock;
+});
 
 // Expo's runtime swaps the global fetch for its native-module client, which has no native side
 // under Jest. Put Node's own fetch back so that tests talk real HTTP to their local servers.
+// Requests still on their way are counted (nothing else is changed about them), so that a test
+// can end only once every answer its screen asked for has come and been applied.
+let requestsInFlight = 0;
 {
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof original === 'function') globalThis.fetch = original;
+  const nodeFetch = typeof original === 'function' ? original : globalThis.fetch;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    requestsInFlight += 1;
+    try {
+      return await nodeFetch(...args);
+    } finally {
+      requestsInFlight -= 1;
+    }
+  };
 }
 
 // The preset's native stand-in reports React Native 1000.0.0. The stack navigator reads this
@@ -63,3 +84,65 @@ jest.mock('#/platform/firebase', () => ({
     throw new Error('Firebase Auth is not available in this test');
   },
 }));
+
+// After each test, in this order: let what the test started settle (answers that are already
+// on their way, effects they trigger) inside act(); then the library's clean-up unmounts what
+// was rendered (its hook is added when it is first loaded, below); then the console guard
+// checks the test's output, which includes what a screen logged while it went.
+afterEach(settleRendering);
+const testingLibrary =
+  require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+const { act } = testingLibrary;
+
+// Quiet means no request on its way for 60 ms in a row: long enough for an answer to be read and
+// applied (which may start the next request), for a transition that the test started to end
+// (React Native's Jest set-up ends a native-driven animation after 16 ms) and for a list to
+// render its next batch of rows (50 ms apart). A screen that keeps asking (a poll) is left to
+// the clean-up after a while.
+async function settleRendering(): Promise<void> {
+  // A test on Jest's fake clock drives time itself; a test that rendered nothing has nothing to
+  // settle.
+  const faked = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
+  if (faked || !isRendered()) return;
+  const giveUpAt = Date.now() + 2000;
+  await act(async () => {
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < 60 && Date.now() < giveUpAt) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (requestsInFlight > 0) quietSince = Date.now();
+    }
+  });
+}
+
+function isRendered(): boolean {
+  try {
+    // Read at each call: the library replaces its `screen` on every render.
+    testingLibrary.screen.toJSON();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Animations (a tab's badge, a page's slide-in) step on animation frames, which React Native's
+// Jest set-up runs on timers. Each frame is a paint the test does not drive; running it inside
+// act() applies its update the way a frame on a device would, instead of as a stray update.
+function mockFrameInAct(callback: FrameRequestCallback): number {
+  return setTimeout(() => act(() => callback(performance.now())), 0) as unknown as number;
+}
+globalThis.requestAnimationFrame = mockFrameInAct;
+
+// Icons draw from fonts that load asynchronously and re-render their icon once loaded, after the
+// test has moved on. Loading the app's two icon fonts first keeps every icon steady from its start.
+beforeAll(async () => {
+  const { default: MaterialIcons } = require('@expo/vector-icons/MaterialIcons');
+  const { default: MaterialCommunityIcons } = require('@expo/vector-icons/MaterialCommunityIcons');
+  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+});
+
+// Every component that translates finds an i18n instance, in English, unless its test starts
+// another locale (or the app's own start-up does).
+startI18nNow('en-US');
+
+installConsoleGuard();
+installLogRecorder();

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
+import { logger } from '#/platform/logger';
 
 export type Deferred<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
@@ -29,7 +30,7 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
       fetchCode().then(
         () => alive && setReady(true),
         (error: unknown) => {
-          console.log(
+          logger.debug(
             `Could not load a page's code: ${error instanceof Error ? error.message : String(error)}`,
           );
           if (alive) setFailed(true);

@@ -14,6 +14,7 @@ import { forgetRemovedRoutes, navigationRef, transitionOf, type Transition } fro
 import type { RootStackParamList, RouteName } from './routes';
 import { screens as registeredScreens, type ScreenRegistry } from './screens';
 import { useAppTheme } from './use_theme';
+import { logger } from '#/platform/logger';
 
 export { navigationRef } from './constants';
 
@@ -61,7 +62,7 @@ function startRoute(registry: ScreenRegistry, wanted: RouteName): RouteName {
   const fallback = (['BottomNavigationBarScreen', 'SplashScreen'] as const).find(
     (name) => registry[name],
   );
-  console.log(`AppNavigator: no screen registered for ${wanted}`);
+  logger.debug(`AppNavigator: no screen registered for ${wanted}`);
   return fallback ?? (Object.keys(registry)[0] as RouteName);
 }
 

@@ -4,6 +4,7 @@ import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import type { MessagingService } from '#/platform/firebase';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { logger } from '#/platform/logger';
 
 export class FirebaseNotifaction {
   constructor(readonly messaging: MessagingService) {}
@@ -20,14 +21,14 @@ export class FirebaseNotifaction {
       sound: true,
     });
     if (status === 'provisional') {
-      console.log('User granted provisional permission');
+      logger.debug('User granted provisional permission');
       return null;
     }
     if (status !== 'authorized') {
-      console.log('User declined or has not accepted permission');
+      logger.debug('User declined or has not accepted permission');
       return null;
     }
-    console.log('User granted permission');
+    logger.debug('User granted permission');
 
     await this.messaging.setForegroundNotificationPresentationOptions({
       alert: true,

@@ -1,6 +1,7 @@
 // The app's single way to learn where the device is. It always answers with a position: when no
 // new fix can be read it falls back to the last one any screen obtained (0, 0 before the first).
 import { createLocationService, type LocationService } from '#/platform/location';
+import { logger } from '#/platform/logger';
 
 /** A map coordinate: latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export class LatLng {
@@ -56,10 +57,10 @@ export class CurrentLocation {
   } | null> {
     try {
       const fix = await this.location.getLocation();
-      console.log(`Location: ${fix.latitude}, ${fix.longitude}`);
+      logger.debug(`Location: ${fix.latitude}, ${fix.longitude}`);
       return fix;
     } catch (error) {
-      console.log(String(error));
+      logger.debug(String(error));
       return null;
     }
   }
@@ -71,9 +72,9 @@ export class CurrentLocation {
         if (fix?.latitude == null || fix.longitude == null)
           throw new Error('position without coordinates');
         this.lastPosition = new LatLng(fix.latitude, fix.longitude);
-        console.log(this.lastPosition.toString());
+        logger.debug(this.lastPosition.toString());
       } else {
-        console.log('turn on location');
+        logger.debug('turn on location');
       }
     } catch {
       // The caller always gets a position; the last known one stands in.

@@ -8,6 +8,7 @@ import { appVersion } from '#/platform/app_info';
 import { getInitialLink, onLink } from '#/platform/links';
 import { t } from '#/platform/localisation';
 import { appId, appStoreId, linkPrefix, linkPreviewImage } from '#/utils/settings';
+import { logger } from '#/platform/logger';
 import { showSnackBar } from '#/widgets/overlays';
 
 /** The value of `key` in a link's query, decoded; null when absent. */
@@ -70,7 +71,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class DynamicLinksService {
   /** Builds and shortens the link of list `id`; resolves with the short link's address. */
   static async createDynamicLink(description: string, id: string | number): Promise<string> {
-    console.log(String(id));
+    logger.debug(String(id));
     const version = appVersion();
     const response = await new AppAPI().apiPost(Endpoints.links, {
       link: `${linkPrefix()}?id=${id}`,
@@ -95,14 +96,14 @@ export class DynamicLinksService {
    * links that arrive while the app runs; their lists go to `FavShops.added`.
    */
   static async initDynamicLinks(): Promise<Shop[] | null> {
-    console.log('item is 1');
+    logger.debug('item is 1');
     const launchLink = await getInitialLink();
     const result = await DynamicLinksService._handleDynamicLink(launchLink);
-    console.log('item is 2');
+    logger.debug('item is 2');
     if (watchingLinks) return result;
     watchingLinks = true;
     onLink((link) => {
-      console.log('item is called');
+      logger.debug('item is called');
       DynamicLinksService._handleDynamicLink(link).then(
         (shops) => {
           if (reportEmptySharedList(shops)) return;
@@ -111,7 +112,7 @@ export class DynamicLinksService {
         (error: unknown) => {
           if (error instanceof SharedListGone) reportEmptySharedList(error);
           else
-            console.log(
+            logger.debug(
               `The shared list could not be opened: ${error instanceof Error ? error.message : String(error)}`,
             );
         },

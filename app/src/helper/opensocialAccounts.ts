@@ -2,6 +2,7 @@
 // bringing phone numbers and Instagram handles into the form those apps expect.
 import { canLaunchUrl, launchUrl } from '#/platform/launcher';
 import { instagramWeb, whatsappWeb } from '#/utils/settings';
+import { logger } from '#/platform/logger';
 
 const COULD_NOT_LAUNCH = 'Could not launch ';
 
@@ -69,7 +70,7 @@ export class OpenSocialAcct {
       await launchUrl(this.value);
       return;
     }
-    console.log(this.value);
+    logger.debug(this.value);
     throw new Error(`${COULD_NOT_LAUNCH}${this.value}`);
   }
 }

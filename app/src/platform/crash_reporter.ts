@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { installGlobalHandlers } from '#/platform/crash_reporter_handlers';
 import { loadCrashReporterSdk, type CrashReporterSdk } from '#/platform/crash_reporter_sdk';
+import { logger } from '#/platform/logger';
 import { sentryDsn } from '#/utils/settings';
 
 // Loaded only when reporting is on: the SDK starts timers of its own as soon as it is evaluated.
@@ -21,10 +22,9 @@ export function describeError(error: unknown): string {
   }
 }
 
-/** Logs a failure and, when reporting is on, sends it. */
+/** Logs a failure as an error, which the logger hands on to the reporter when reporting is on. */
 export function reportError(error: unknown, kind = 'error'): void {
-  console.log(`Uncaught ${kind}: ${describeError(error)}`);
-  sentry?.captureException(error);
+  logger.error(`Uncaught ${kind}: ${describeError(error)}`, error);
 }
 
 export function isReporting(): boolean {
@@ -54,7 +54,7 @@ async function startReporting(dsn: string): Promise<void> {
     Sentry = await loadCrashReporterSdk();
   } catch (error) {
     // On the web the SDK is fetched separately; without it the app still runs, only unreported.
-    console.log(`Crash reporting could not start: ${describeError(error)}`);
+    logger.debug(`Crash reporting could not start: ${describeError(error)}`);
     return;
   }
   Sentry.init({
@@ -66,6 +66,10 @@ async function startReporting(dsn: string): Promise<void> {
     ],
   });
   sentry = Sentry;
+  // Every error the app logs is sent, not only the uncaught ones.
+  logger.addTransport(({ level, message, error }) => {
+    if (level === 'error') Sentry.captureException(error ?? new Error(message));
+  });
 }
 
 /** Wraps the root for render-error reports and touch breadcrumbs, when reporting is on. */

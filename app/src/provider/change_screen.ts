@@ -8,6 +8,7 @@ import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 import { ChangeNotifier } from './change_notifier';
 import { readObject, readRequiredList } from './read';
+import { logger } from '#/platform/logger';
 
 /**
  * The catalogue the browsing screens show, the signed-in user and their favourites, and the
@@ -140,7 +141,7 @@ export class ChangeScreen extends ChangeNotifier {
         res.data !== undefined &&
         res.data !== ''
       ) {
-        console.log(JSON.stringify(res.data));
+        logger.debug(JSON.stringify(res.data));
         const list = readRequiredList(res.data, Shop.fromJson, 'favourite');
         this.faveshops = [...this.faveshops, ...list];
       }
@@ -160,7 +161,7 @@ export class ChangeScreen extends ChangeNotifier {
       if (!(e instanceof ApiFailure)) throw e;
       // No answer at all says nothing about the token: keep it, and stay signed out until the
       // next start or until one of this store's loads gets an answer, which checks it again.
-      console.log(`autoLogin: no answer from profile (${e.message})`);
+      logger.debug(`autoLogin: no answer from profile (${e.message})`);
       this.recheckToken = true;
       return;
     }

@@ -130,3 +130,9 @@ export function mapTilesUrl(): string {
     'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
   );
 }
+
+/** Whether a release build writes the debug log too ("1" or "true"); development builds always do. */
+export function debugLogEnabled(): boolean {
+  const value = process.env.EXPO_PUBLIC_DEBUG_LOG?.toLowerCase();
+  return value === '1' || value === 'true';
+}

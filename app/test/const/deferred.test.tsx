@@ -17,7 +17,6 @@ function Page(props: { name: string }) {
 }
 
 beforeAll(() => startI18n('en-US'));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 it('shows the component once its code has come, with the props it was given', async () => {

@@ -134,7 +134,6 @@ it.each([
 });
 
 it('starts on a screen that needs no arguments while the asked-for one is not registered', () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const partial = { NewItemDetails: Named, BottomNavigationBarScreen: Named } as ScreenRegistry;
   render(
     <StoresProvider

@@ -4,6 +4,7 @@ import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
 import type { MessagingService, PermissionStatus } from '#/platform/firebase';
 
 import { startBackend, type LocalBackend } from '../main/support';
+import { loggedLines } from '../logs';
 
 jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
 
@@ -37,7 +38,6 @@ function fakeMessaging(status: PermissionStatus) {
 }
 
 let backend: LocalBackend;
-let logs: string[];
 
 beforeAll(async () => {
   backend = await startBackend((seen) => (seen.path === '/api/userfcm' ? { body: {} } : undefined));
@@ -48,10 +48,6 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   backend.seen.length = 0;
   await prefs.clear();
-  logs = [];
-  jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -77,7 +73,7 @@ test.each([
     await settle();
 
     expect(calls).toEqual([permissionRequest]);
-    expect(logs).toEqual([line]);
+    expect(loggedLines()).toEqual([line]);
     expect(backend.seen).toHaveLength(0);
   },
 );
@@ -95,7 +91,7 @@ test('granted with nobody signed in: both topics, no upload', async () => {
     'subscribe common',
     'subscribe PROMOTIONS',
   ]);
-  expect(logs).toEqual(['User granted permission']);
+  expect(loggedLines()).toEqual(['User granted permission']);
   expect(backend.seen).toHaveLength(0);
 });
 

@@ -1,5 +1,7 @@
 import type { LocationPermission, LocationService } from '#/platform/location';
 
+import { loggedLines, recordLogger } from '../logs';
+
 // A scripted location service: each call reads the current mockScript, and every call is recorded.
 const mockScript: {
   status: LocationPermission;
@@ -32,6 +34,8 @@ let mod: Module;
 beforeEach(() => {
   jest.isolateModules(() => {
     mod = require('#/helper/current_location');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the isolated copy's logger
+    recordLogger(require('#/platform/logger').logger);
   });
   mockCalls.length = 0;
   Object.assign(mockScript, {
@@ -41,7 +45,6 @@ beforeEach(() => {
     enableOnRequest: false,
     fix: async () => ({ latitude: 24.2, longitude: 55.7 }),
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const position = (p: { latitude: number; longitude: number }) => [p.latitude, p.longitude];
@@ -95,11 +98,11 @@ describe('CurrentLocation', () => {
     await loc.getCurrentLocation();
     mockScript.enabled = false;
     expect(position(await loc.getCurrentLocation())).toEqual([24.2, 55.7]);
-    expect(console.log).toHaveBeenCalledWith('turn on location');
+    expect(loggedLines()).toContain('turn on location');
     mockScript.enabled = true;
     mockScript.fix = async () => Promise.reject(new Error('no signal'));
     expect(position(await loc.getCurrentLocation())).toEqual([24.2, 55.7]);
-    expect(console.log).toHaveBeenCalledWith('Error: no signal');
+    expect(loggedLines()).toContain('Error: no signal');
   });
 
   it('asks for the permission once, then reads the fix when the user allows it', async () => {

@@ -5,6 +5,7 @@ import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';
 
 import { startBackend, type LocalBackend } from '../main/support';
+import { loggedLines } from '../logs';
 
 jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
 
@@ -30,7 +31,6 @@ const shopJson = (id: number) => ({
 
 let backend: LocalBackend;
 let lists: Record<string, unknown>;
-let logs: string[];
 let prefix: string;
 
 beforeAll(async () => {
@@ -60,10 +60,6 @@ beforeEach(() => {
     broken: { favlist: [{ shop: { id: 'not a number' } }] },
     nolist: { shops: [] },
   };
-  logs = [];
-  jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -103,7 +99,7 @@ describe('initDynamicLinks', () => {
     launch.link = `${prefix}?id=abc`;
 
     expect(ids(await DynamicLinksService.initDynamicLinks())).toEqual([3, 1]);
-    expect(logs).toEqual(['item is 1', 'item is 2']);
+    expect(loggedLines()).toEqual(['item is 1', 'item is 2']);
     expect(launch.listeners).toHaveLength(1);
   });
 
@@ -127,7 +123,7 @@ describe('initDynamicLinks', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(ids(FavShops.added)).toEqual([8]);
-    expect(logs).toContain('item is called');
+    expect(loggedLines()).toContain('item is called');
   });
 });
 
@@ -147,7 +143,7 @@ test('createDynamicLink builds the deep link of the list and returns the short l
     socialDescription: 'Favorites of Mona',
     socialImageLink: `${backend.url}preview.png`,
   });
-  expect(logs).toEqual(['42']);
+  expect(loggedLines()).toEqual(['42']);
 });
 
 test('link helpers', () => {

@@ -1,6 +1,8 @@
 import { OpenSocialAcct, instagramHandle, whatsappNumber } from '#/helper/opensocialAccounts';
 import { canLaunchUrl, launchUrl } from '#/platform/launcher';
 
+import { loggedLines } from '../logs';
+
 jest.mock('#/platform/launcher', () => ({
   canLaunchUrl: jest.fn(),
   launchUrl: jest.fn(async () => undefined),
@@ -18,7 +20,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   delete process.env.EXPO_PUBLIC_WHATSAPP_WEB;
   delete process.env.EXPO_PUBLIC_INSTAGRAM_WEB;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('WhatsApp numbers', () => {
@@ -110,11 +111,10 @@ describe('links and calls', () => {
 
   it('a call that cannot be placed fails naming the address and logs it', async () => {
     installed();
-    const log = console.log as jest.Mock;
     await expect(new OpenSocialAcct('tel:0501112222').makePhoneCall()).rejects.toThrow(
       'Could not launch tel:0501112222',
     );
-    expect(log).toHaveBeenCalledWith('tel:0501112222');
+    expect(loggedLines('debug')).toContain('tel:0501112222');
     installed('tel:');
     await new OpenSocialAcct('tel:0501112222').makePhoneCall();
     expect(launch).toHaveBeenCalledWith('tel:0501112222');

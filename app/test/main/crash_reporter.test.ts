@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 // The handler of uncaught failures, with reporting off (no DSN) and on.
+import { loggedEntries, loggedLines, recordLogger } from '../logs';
+
 type CrashReporter = typeof import('#/platform/crash_reporter');
 
 const mockSentry = {
@@ -14,12 +16,17 @@ const mockSentry = {
 jest.mock('@sentry/react-native', () => mockSentry);
 
 let handler: ((error: unknown, isFatal?: boolean) => void) | null;
-let logs: string[];
+
+// The reporter's own copy of the logger, recorded like the app's.
+function requireReporter(): CrashReporter {
+  recordLogger(require('#/platform/logger').logger);
+  return require('#/platform/crash_reporter') as CrashReporter;
+}
 
 function load(): CrashReporter {
   let mod: CrashReporter | undefined;
   jest.isolateModules(() => {
-    mod = require('#/platform/crash_reporter') as CrashReporter;
+    mod = requireReporter();
   });
   return mod!;
 }
@@ -30,10 +37,6 @@ beforeEach(() => {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
     setGlobalHandler: (h: typeof handler) => (handler = h),
   };
-  logs = [];
-  jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -60,7 +63,8 @@ test.each([
 
     const boom = new Error('boom');
     handler!(boom, true);
-    expect(logs).toEqual(['Uncaught fatal error: Error: boom']);
+    expect(loggedLines()).toEqual(['Uncaught fatal error: Error: boom']);
+    expect(loggedEntries().map((e) => [e.level, e.error])).toEqual([['error', boom]]);
     expect(mockSentry.captureException.mock.calls).toEqual(on ? [[boom]] : []);
     expect(reporter.wrapRoot(Root)).toEqual(on ? { wrapped: Root } : Root);
 
@@ -91,7 +95,7 @@ test('an SDK that cannot be fetched leaves reporting off; the app still runs and
     jest.doMock('#/platform/crash_reporter_sdk', () => ({
       loadCrashReporterSdk: () => Promise.reject(new TypeError('Failed to fetch')),
     }));
-    reporter = require('#/platform/crash_reporter') as CrashReporter;
+    reporter = requireReporter();
   });
   const runner = jest.fn();
 
@@ -100,7 +104,7 @@ test('an SDK that cannot be fetched leaves reporting off; the app still runs and
   expect(runner).toHaveBeenCalledTimes(1);
   expect(reporter!.isReporting()).toBe(false);
   handler!(new Error('boom'), false);
-  expect(logs).toEqual([
+  expect(loggedLines()).toEqual([
     'Crash reporting could not start: TypeError: Failed to fetch',
     'Uncaught error: Error: boom',
   ]);

@@ -21,6 +21,7 @@ import { MyApp } from '#/main';
 
 import { control, prefs } from './fakes';
 import { catalogueAnswers, startBackend, storeLoadPaths, type LocalBackend } from './support';
+import { loggedLines } from '../logs';
 
 let mockDevice = {
   languageCode: 'ar',
@@ -60,7 +61,6 @@ const probes = { SplashScreen: ThemeProbe, BottomNavigationBarScreen: ThemeProbe
 
 let backend: LocalBackend;
 let lists: Record<string, unknown>;
-let logs: string[];
 
 beforeAll(async () => {
   backend = await startBackend((seen) => {
@@ -80,10 +80,6 @@ beforeEach(() => {
   control.launchLink = null;
   FavShops.added = [];
   lists = {};
-  logs = [];
-  jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -218,7 +214,7 @@ describe('the launch link', () => {
     const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
 
     const view = render(<MyApp noToken screens={probes} />);
-    await waitFor(() => expect(logs).toContain('item is 2'));
+    await waitFor(() => expect(loggedLines()).toContain('item is 2'));
     expect(temp).not.toHaveBeenCalled();
     expect(social).not.toHaveBeenCalled();
     expect(backend.seen.some((s) => s.path === '/api/returnuserfavs')).toBe(false);

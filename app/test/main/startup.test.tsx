@@ -54,7 +54,6 @@ beforeEach(async () => {
   control.firebaseFailures = 0;
   control.boxOpenFailure = null;
   await prefs.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

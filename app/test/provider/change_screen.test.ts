@@ -39,7 +39,6 @@ beforeEach(async () => {
   backend.seen.length = 0;
   backend.routes.clear();
   await (await getPreferences()).clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

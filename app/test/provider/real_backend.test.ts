@@ -65,7 +65,6 @@ afterAll(() => {
 
 beforeEach(async () => {
   await (await getPreferences()).clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

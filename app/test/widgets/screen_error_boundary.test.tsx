@@ -8,6 +8,7 @@ import { StoresProvider } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
+import { expectConsole } from '../console';
 import { startI18n } from './i18n';
 
 jest.mock('#/platform/preferences', () =>
@@ -30,7 +31,7 @@ beforeEach(() => {
   broken = true;
   crashReporter.reportError.mockClear();
   // React reports every error a boundary catches on the console as well.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expectConsole('error', 'a record without its name');
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -31,6 +31,7 @@ import { HomePage } from './home_screen';
 import { DrawerFrame, LoginDrawer } from './login_drawer';
 import { NoConnectionPicture } from './bottom_navigation_bar_offline';
 import { SearchTab } from './search_tab';
+import { logger } from '#/platform/logger';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -69,7 +70,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
         .then(
           (type) => setNoConnection(type === 'none'),
           (error: unknown) =>
-            console.log(
+            logger.debug(
               `The connection could not be checked: ${error instanceof Error ? error.message : String(error)}`,
             ),
         )

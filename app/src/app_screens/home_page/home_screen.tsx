@@ -36,6 +36,7 @@ import { showDialog } from '#/widgets/overlays';
 
 import { ExpiryDialog, RetryMessage, SharedListDialog } from './home_screen_dialogs';
 import { AnimatedRow, BannerCarousel, DotRow } from './home_screen_parts';
+import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
@@ -96,7 +97,7 @@ export function HomePage() {
 
   const loadCategories = useCallback(() => {
     changeScreen.categorieslist().catch((error: unknown) => {
-      console.log(`The categories could not be loaded: ${message(error)}`);
+      logger.debug(`The categories could not be loaded: ${message(error)}`);
       if (alive.current) setCategoriesFailed(true);
     });
   }, [changeScreen]);
@@ -139,7 +140,7 @@ export function HomePage() {
         }
         return true;
       } catch (error) {
-        console.log(`The subscription could not be checked: ${message(error)}`);
+        logger.debug(`The subscription could not be checked: ${message(error)}`);
         return false;
       }
     },
@@ -199,7 +200,7 @@ export function HomePage() {
   useEffect(() => {
     alive.current = true;
     DynamicLinksService.initDynamicLinks().catch((error: unknown) =>
-      console.log(`The shared link could not be handled: ${message(error)}`),
+      logger.debug(`The shared link could not be handled: ${message(error)}`),
     );
     // After the first frame: offer the shops of a shared list the app was opened with.
     const frame = requestAnimationFrame(() => {
@@ -212,7 +213,7 @@ export function HomePage() {
         setTop(banners.top);
         setBottom(banners.bottom);
       },
-      (error: unknown) => console.log(`The banners could not be loaded: ${message(error)}`),
+      (error: unknown) => logger.debug(`The banners could not be loaded: ${message(error)}`),
     );
     loadCategories();
     void usersubsdays();
@@ -227,7 +228,7 @@ export function HomePage() {
   const tapBanner = (banner: SliderImages) => {
     if (banner.shopId !== 0 && banner.shop !== null) openShopByRule(nav, banner.shop);
     else if (banner.socialurl)
-      openSocial(banner.socialurl).catch((error: unknown) => console.log(message(error)));
+      openSocial(banner.socialurl).catch((error: unknown) => logger.debug(message(error)));
   };
 
   const tapCategory = (category: Categories, position: number) => {
@@ -422,7 +423,7 @@ function clearSharedShops(): void {
 /** The shop-opening rule; a shop of another kind opens nothing. */
 function openShopByRule(nav: Navigator, shop: Shop): void {
   if (shop.islocation !== '0' && shop.islocation !== '1') {
-    console.log('something went wrong in map markers');
+    logger.debug('something went wrong in map markers');
     return;
   }
   openShop(nav, shop);

@@ -31,6 +31,7 @@ import { useReadChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { logger } from '#/platform/logger';
 
 const DAYS: [day: string, key: keyof Timing][] = [
   ['Sunday', 'suntime'],
@@ -69,7 +70,7 @@ export async function fetchPlace(shopId: number): Promise<Shop | null> {
     typeof body.shops !== 'object' ||
     body.shops === null
   ) {
-    console.log('-----------fail all shops-----------------');
+    logger.debug('-----------fail all shops-----------------');
     return null;
   }
   return Shop.fromJson(body.shops);
@@ -143,7 +144,7 @@ export function PlaceScreen({
 
   const directions = () => {
     openMapsSheet(place.latitude, place.longitude, name).catch((error: unknown) =>
-      console.log(String(error)),
+      logger.debug(String(error)),
     );
   };
 

@@ -24,6 +24,7 @@ import { currentLocale } from '#/platform/localisation';
 import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
 import { AutoCarousel } from '#/widgets/auto_carousel';
+import { logger } from '#/platform/logger';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -60,7 +61,7 @@ export function SplashScreen({ navigation }: Props) {
     sliders().then(
       (list) => alive && setSlides(list),
       (error: unknown) => {
-        console.log(
+        logger.debug(
           `The onboarding slides could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
         );
         if (alive) setSlides([]);

@@ -14,6 +14,7 @@ import { showModalBottomSheet } from '#/widgets/overlays';
 
 import { assetSource } from './asset_source';
 import { openMapsSheet } from './maps_sheet';
+import { logger } from '#/platform/logger';
 
 /** Shops of this category are online-only: they have no place to give directions to. */
 const NO_DIRECTIONS_CATEGORY = 8;
@@ -106,7 +107,7 @@ export function ContactSheet({ shop }: { shop: Shop }) {
           icon={tile.icon}
           enabled={tile.enabled}
           // An app that cannot be opened leaves only a line in the log; the sheet stays open.
-          action={() => void tile.action().catch((error: unknown) => console.log(String(error)))}
+          action={() => void tile.action().catch((error: unknown) => logger.debug(String(error)))}
         />
       ))}
     </View>

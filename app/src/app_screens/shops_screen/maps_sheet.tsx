@@ -8,6 +8,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { LatLng } from '#/helper/current_location';
 import { installedMaps, type AvailableMap } from '#/platform/map_launcher';
 import { showModalBottomSheet } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 /**
  * Lists the installed map apps in a bottom sheet. Fails, without a sheet, when there is no
@@ -44,7 +45,7 @@ function MapsSheet(props: { maps: AvailableMap[]; coords: LatLng; title: string 
               onPress={() => {
                 map
                   .showMarker(props.coords, props.title)
-                  .catch((error: unknown) => console.log(String(error)));
+                  .catch((error: unknown) => logger.debug(String(error)));
               }}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.border }]}
             >

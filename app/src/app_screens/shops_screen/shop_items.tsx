@@ -16,6 +16,7 @@ import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
 import { calculateDistance, distanceLabel } from '#/utils/distance';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { logger } from '#/platform/logger';
 
 /** Typing pauses this long before the search goes to the server. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -43,7 +44,7 @@ export function openTile(nav: Navigator, changeShop: { setShopId: number }, shop
   } else if (shop.islocation === '1') {
     openShop(nav, shop);
   } else {
-    console.log('something went wrong in map markers');
+    logger.debug('something went wrong in map markers');
   }
 }
 
@@ -85,7 +86,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
         // Used from the next load on: re-sorting the grid now would move tiles under a finger.
         position.current = latLng;
       })
-      .catch((error: unknown) => console.log(String(error)));
+      .catch((error: unknown) => logger.debug(String(error)));
     return () => {
       alive.current = false;
     };
@@ -104,7 +105,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       try {
         list = await ShopData.fetShops(search, subcategory);
       } catch (error) {
-        console.log(String(error));
+        logger.debug(String(error));
       }
       if (!alive.current || wanted.current !== asked) return;
       show(measureAndSort(list, position.current));
@@ -123,7 +124,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       ? changeScreen.removeFromFavList(shop)
       : changeScreen.addtoFavList(shop);
     rebuild();
-    done.catch((error: unknown) => console.log(String(error))).finally(rebuild);
+    done.catch((error: unknown) => logger.debug(String(error))).finally(rebuild);
   };
 
   if (loading) {

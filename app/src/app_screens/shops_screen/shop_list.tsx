@@ -32,6 +32,7 @@ import { FadeIndexedStack } from '#/widgets/fade_indexed_stack';
 
 import { LoadFailed } from './load_failed';
 import { ShopItems } from './shop_items';
+import { logger } from '#/platform/logger';
 
 const STRIP_ITEM_WIDTH = 75;
 const ARROW_STEP = 4;
@@ -106,8 +107,8 @@ export function ShopListScreen() {
     const frame = setTimeout(() => resetQuietly(changeScreen, changeShop), 0);
     clearSubcategories(changeScreen);
     rebuild();
-    changeScreen.subcategorieslist().then(rebuild, (error: unknown) => console.log(String(error)));
-    changeScreen.shoplist().then(rebuild, (error: unknown) => console.log(String(error)));
+    changeScreen.subcategorieslist().then(rebuild, (error: unknown) => logger.debug(String(error)));
+    changeScreen.shoplist().then(rebuild, (error: unknown) => logger.debug(String(error)));
     return () => clearTimeout(frame);
     // Once per creation of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -123,7 +124,7 @@ export function ShopListScreen() {
       },
       (error: unknown) => {
         categoriesInFlight.current = false;
-        console.log(String(error));
+        logger.debug(String(error));
         setCategoriesAnswer('failed');
       },
     );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Shop } from '#/model/shop';
+import { logger } from '#/platform/logger';
 
 export type ShopLoad =
   { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
@@ -22,7 +23,7 @@ export function useShopRecord(
         if (alive.current) setLoad({ state: 'loaded', shop });
       },
       (error: unknown) => {
-        console.log(String(error));
+        logger.debug(String(error));
         if (alive.current) setLoad({ state: 'failed' });
       },
     );

@@ -4,6 +4,7 @@ import { BoxError } from './errors';
 import type { BoxFiles, BoxLock } from './files';
 import { checkKey, DELETED, encodeFrame, MAX_INT_KEY, readFrameValue, walkFrames } from './frames';
 import { KeyIndex, NO_ENTRY } from './key_index';
+import { logger } from '#/platform/logger';
 
 export const BOX_EXTENSION = '.hive';
 export const COMPACTED_EXTENSION = '.hivec';
@@ -61,7 +62,7 @@ export class Box<T> {
     this.fileLength = goodEnd;
     this.keepBytes(bytes);
     if (goodEnd < bytes.length) {
-      console.log('Recovering corrupted box.');
+      logger.debug('Recovering corrupted box.');
       await this.files.truncate(this.fileName, goodEnd);
     }
   }

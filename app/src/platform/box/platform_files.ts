@@ -1,8 +1,9 @@
 // Where neither phone nor web file system is at hand (type checks, plain Node), the box files
 // live in memory. The app itself resolves the `.native` or `.web` variant.
 import { type BoxFiles, memoryBoxFiles } from './files';
+import { logger } from '#/platform/logger';
 
 export function platformBoxFiles(homePath: string): BoxFiles {
-  console.log('Box files are kept in memory: no file system on this platform.');
+  logger.debug('Box files are kept in memory: no file system on this platform.');
   return memoryBoxFiles(homePath);
 }

@@ -2,6 +2,7 @@
 // page not served from a secure origin) the files are kept in memory for this visit only.
 import { BoxError } from './errors';
 import { type BoxFiles, type BoxLock, claimLock, memoryBoxFiles } from './files';
+import { logger } from '#/platform/logger';
 
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotFoundError';
@@ -123,7 +124,7 @@ export function platformBoxFiles(homePath: string): BoxFiles {
     (chosen ??= opfsHome(homePath).then(
       (dir) => opfsFiles(dir, `opfs:${homePath}`),
       (error: unknown) => {
-        console.log(
+        logger.debug(
           `Box files are kept in memory: ${error instanceof Error ? error.message : String(error)}.`,
         );
         return memoryBoxFiles(`memory:${homePath}`);

@@ -2,6 +2,7 @@ import { AdapterRegistry, type TypeAdapter } from './adapter';
 import { Box, BOX_EXTENSION, COMPACTED_EXTENSION, LOCK_EXTENSION } from './box';
 import { BoxError } from './errors';
 import type { BoxFiles } from './files';
+import { logger } from '#/platform/logger';
 
 // Box names become file names; keep them to one plain name inside the home directory.
 const BOX_NAME = /^[a-z0-9_-][a-z0-9_.-]*$/;
@@ -74,7 +75,7 @@ export class BoxStore {
           // A compaction that never finished: the box file is still whole.
           await files.remove(compacted);
         } else {
-          console.log('Restoring compacted file.');
+          logger.debug('Restoring compacted file.');
           await files.rename(compacted, boxFile);
         }
       } else if (!hasBox) {

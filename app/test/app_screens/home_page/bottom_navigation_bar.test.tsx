@@ -11,6 +11,7 @@ import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 
+import { expectConsole } from '../../console';
 import { mountApp, resetOverlays, startBackend, userJson, type LocalBackend } from './support';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
@@ -81,7 +82,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   connectivity.checkConnectivity.mockClear();
   connectivity.checkConnectivity.mockImplementation(async () => 'wifi');
   backAction.exitApp.mockClear();
@@ -197,12 +197,11 @@ describe('screens that fail alone', () => {
   const failure = 'Something went wrong on this page.';
   beforeEach(() => {
     crashReporter.reportError.mockClear();
-    // React also writes each error that a boundary catches to the console.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.mocked(console.error).mockRestore());
 
   it('a tab that throws shows Retry in its place while the bar and the other tabs work', async () => {
+    // React also writes each error that a boundary catches to the console.
+    expectConsole('error', 'a category that cannot be read');
     let broken = true;
     const unreadable = new Categories({ id: 1, categoryAr: 'طعام' });
     Object.defineProperty(unreadable, 'categoryEn', {
@@ -234,6 +233,7 @@ describe('screens that fail alone', () => {
   });
 
   it('a stack screen that throws shows Retry, and back returns to the working shell', async () => {
+    expectConsole('error', 'a place page that cannot be drawn');
     placeBroken = true;
     shell();
     await screen.findByText('Explore by Category');

@@ -23,6 +23,7 @@ import {
   type LocalBackend,
   type Seen,
 } from './support';
+import { loggedLines } from '../../logs';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/links', () => ({
@@ -58,13 +59,10 @@ beforeAll(async () => {
   backend = await startBackend();
 });
 afterAll(() => backend.close());
-let logs: string[];
 beforeEach(() => {
   backend.seen.length = 0;
   backend.answer = () => undefined;
   FavShops.added = [];
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   launcher.canLaunchUrl.mockClear();
   launcher.launchUrl.mockClear();
 });
@@ -180,7 +178,7 @@ describe('opening shops from the featured row', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Oud House' }));
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
-    expect(logs).toContain('something went wrong in map markers');
+    expect(loggedLines()).toContain('something went wrong in map markers');
   });
 });
 
@@ -407,7 +405,7 @@ describe('shared list', () => {
   it('is not asked without shared shops', async () => {
     home();
     await screen.findByText('Explore by Category');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
   });
 });

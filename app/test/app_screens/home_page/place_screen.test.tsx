@@ -93,7 +93,6 @@ describe('PlaceScreen', () => {
   beforeEach(() => {
     backend.requests.length = 0;
     Language._arLocal = false;
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   const place = shopJson({

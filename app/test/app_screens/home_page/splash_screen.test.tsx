@@ -33,7 +33,6 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.answer = () => undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('SplashScreen', () => {

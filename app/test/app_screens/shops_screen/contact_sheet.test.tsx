@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContactSheet, contactTiles } from '#/app_screens/shops_screen/contact_sheet';
@@ -113,7 +113,7 @@ describe('contact sheet', () => {
     expect(tile.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(tile);
     fireEvent.press(screen.getByLabelText('Instagram'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(canLaunchUrl).not.toHaveBeenCalled();
     expect(launched).not.toHaveBeenCalled();
   });

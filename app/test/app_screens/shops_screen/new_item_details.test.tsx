@@ -17,7 +17,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.requests.length = 0;
   Language._arLocal = false;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function open(id: number) {

@@ -10,6 +10,7 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 
+import { loggedLines } from '../../logs';
 import { shopJson, startBackend, type TestBackend } from './backend';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
@@ -38,7 +39,6 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function mount(changeScreen: ChangeScreen, children: ReactNode = <ShopItems subcatId={7} />) {
@@ -243,6 +243,6 @@ describe('opening a tile', () => {
     expect(dispatched.map((a) => a.payload?.name ?? null)).toEqual(route ? [route] : []);
     if (route) expect(dispatched[0]?.payload?.params).toEqual({ id: 12 });
     expect(changeShop.writes).toEqual(shopIdSet === undefined ? [] : [shopIdSet]);
-    if (!route) expect(console.log).toHaveBeenCalledWith('something went wrong in map markers');
+    if (!route) expect(loggedLines()).toContain('something went wrong in map markers');
   });
 });

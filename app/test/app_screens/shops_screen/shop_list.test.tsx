@@ -76,7 +76,6 @@ describe('ShopListScreen', () => {
   beforeEach(() => {
     backend.requests.length = 0;
     Language._arLocal = false;
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backend.handle((r) =>
       r.path === '/api/shops'
         ? {
@@ -171,6 +170,8 @@ describe('ShopListScreen', () => {
       s.setSubcat(2);
     });
     await waitFor(() => expect(changeScreen.currentsubcat).toBe(0));
+    // The first tab's shops are what the visitor then sees.
+    expect(await screen.findByText('In 21')).toBeTruthy();
   });
 
   it('offers Retry when the categories do not load, then shows them', async () => {

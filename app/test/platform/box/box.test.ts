@@ -8,19 +8,17 @@ import { FavList, FavListAdapter } from '#/helper/favlist';
 import { type Box, BoxStore } from '#/platform/box';
 import { nodeBoxFiles } from '#/platform/box/node_files';
 
+import { loggedLines } from '../../logs';
 import { f64, favFrame, favValue, frame, u32 } from './frames';
 
 let dir: string;
-let log: jest.SpyInstance;
 const hive = () => path.join(dir, 'favlist.hive');
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'box-'));
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  log.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -48,7 +46,7 @@ function rechecksum(bad: Buffer): Buffer {
   fixed.writeUInt32LE(zlibCrc32(fixed.subarray(0, fixed.length - 4)), fixed.length - 4);
   return fixed;
 }
-const logged = () => log.mock.calls.map((call) => call.join(' '));
+const logged = () => loggedLines();
 
 describe('FavList records', () => {
   it('stores a FavList as a 25-byte frame, the id as a double', async () => {
