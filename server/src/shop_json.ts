@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Config } from './config.js';
-import type { CategoriesTable, Database, ShopRow } from './db/schema.js';
+import type { CategoriesTable, Database, ShopRow, SubcategoriesTable } from './db/schema.js';
 import { uploadUrl } from './http/uploads.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,19 +36,24 @@ async function lookups(db: Kysely<Database>, config: Config): Promise<Lookups> {
       ]),
     ),
     subcats: new Map(
-      subcats.map((s) => [
-        s.id,
-        {
-          id: s.id,
-          categid: s.categid,
-          name_en: s.name_en,
-          name_ar: s.name_ar,
-          created_at: s.created_at,
-          updated_at: s.updated_at,
-          category: categoryJson.get(s.categid) ?? null,
-        },
-      ]),
+      subcats.map((s) => [s.id, subcategoryRecord(s, categoryJson.get(s.categid) ?? null)]),
     ),
+  };
+}
+
+/** The subcategory as the app reads it, alone and embedded in a shop, with its category. */
+export function subcategoryRecord(
+  s: Selectable<SubcategoriesTable>,
+  category: Json | null,
+): Json & { categid: number } {
+  return {
+    id: s.id,
+    categid: s.categid,
+    name_en: s.name_en,
+    name_ar: s.name_ar,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+    category,
   };
 }
 

@@ -19,6 +19,7 @@ import { readForm } from '../http/form.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail } from '../mail.js';
 import { userJson } from '../user_json.js';
+import { insertUser } from '../users.js';
 
 export const MIN_PASSWORD = 6;
 export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
@@ -85,27 +86,12 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       return { response: 'Invalid email format' };
     if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
     if (!body.name) return { response: 'The name is required.' };
-    const now = new Date().toISOString();
     try {
-      await db
-        .insertInto('users')
-        .values({
-          name: body.name,
-          email: body.email,
-          username: null,
-          password_hash: await hashPassword(body.password),
-          contact: null,
-          img: null,
-          usertype: 'U',
-          shop_id: null,
-          share_id: null,
-          provider: null,
-          provider_uid: null,
-          email_verified_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await insertUser(db, {
+        name: body.name,
+        email: body.email,
+        password_hash: await hashPassword(body.password),
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
       throw error;

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { parse } from '../http/errors.js';
 import { uploadUrl } from '../http/uploads.js';
-import { categoryRecord, shopJson, shopsJson } from '../shop_json.js';
+import { categoryRecord, shopJson, shopsJson, subcategoryRecord } from '../shop_json.js';
 import { userJson } from '../user_json.js';
 
 const idText = z
@@ -33,15 +33,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       db.selectFrom('categories').selectAll().execute(),
     ]);
     const byId = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
-    return subs.map((s) => ({
-      id: s.id,
-      categid: s.categid,
-      name_en: s.name_en,
-      name_ar: s.name_ar,
-      created_at: s.created_at,
-      updated_at: s.updated_at,
-      category: byId.get(s.categid) ?? null,
-    }));
+    return subs.map((s) => subcategoryRecord(s, byId.get(s.categid) ?? null));
   };
 
   app.get('/api/shoptypes', async (request, reply) => {

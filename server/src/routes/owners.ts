@@ -14,6 +14,7 @@ import { phoneProofSettings } from '../providers/settings.js';
 import { shopJson } from '../shop_json.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { userJson } from '../user_json.js';
+import { insertUser } from '../users.js';
 
 /** Ids arrive from multipart forms as decimal texts. */
 const id = z.union([
@@ -187,38 +188,24 @@ export async function owners(app: FastifyInstance): Promise<void> {
     let userId: number;
     try {
       userId = await db.transaction().execute(async (trx) => {
-        const now = new Date().toISOString();
-        const user = await trx
-          .insertInto('users')
-          .values({
-            name: body.owner_name,
-            email: body.email,
-            username: null,
-            password_hash: passwordHash,
-            contact: body.contact,
-            img: null,
-            usertype: 'S',
-            shop_id: null,
-            share_id: null,
-            provider: null,
-            provider_uid: null,
-            email_verified_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const ownerId = await insertUser(trx, {
+          name: body.owner_name,
+          email: body.email,
+          password_hash: passwordHash,
+          contact: body.contact,
+          usertype: 'S',
+        });
         const shop = await trx
           .insertInto('shops')
-          .values({ ...newShop(body, body.email), plan_id: planId, owner_user_id: user.id })
+          .values({ ...newShop(body, body.email), plan_id: planId, owner_user_id: ownerId })
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx
           .updateTable('users')
           .set({ shop_id: shop.id })
-          .where('id', '=', user.id)
+          .where('id', '=', ownerId)
           .execute();
-        return user.id;
+        return ownerId;
       });
     } catch (error) {
       // Two registrations of one address at once: the second loses on the unique key.

@@ -11,6 +11,7 @@ import {
   type SignInIdentity,
 } from '../providers/idtokens.js';
 import { userJson } from '../user_json.js';
+import { insertUser } from '../users.js';
 
 const socialBody = z.object({
   email: z.string().trim().min(1, 'must not be empty').max(254),
@@ -68,28 +69,15 @@ export async function social(app: FastifyInstance): Promise<void> {
       db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     let user = await findUser();
     if (!user) {
-      const now = new Date().toISOString();
       const picture = body.image && /^https?:\/\//i.test(body.image) ? body.image : null;
       try {
-        await db
-          .insertInto('users')
-          .values({
-            name: body.name || null,
-            email,
-            username: null,
-            password_hash: null,
-            contact: null,
-            img: picture,
-            usertype: 'U',
-            shop_id: null,
-            share_id: null,
-            provider: body.provider,
-            provider_uid: null,
-            email_verified_at: now,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
+        await insertUser(db, {
+          name: body.name || null,
+          email,
+          img: picture,
+          provider: body.provider,
+          email_verified_at: new Date().toISOString(),
+        });
       } catch (error) {
         // A first sign-in racing another one for the same address: the other one created it.
         if (!isUniqueViolation(error)) throw error;

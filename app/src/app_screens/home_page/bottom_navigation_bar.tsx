@@ -22,6 +22,7 @@ import {
   SelectCategory,
   ShopListScreen,
 } from '#/const/deferred_screens';
+import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
@@ -248,33 +249,14 @@ async function askToExit(): Promise<void> {
 
 function ExitDialog({ close }: { close: (leave?: boolean) => void }) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   return (
-    <View style={styles.dialog}>
-      <Text style={[styles.dialogTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {t('Are you sure you want to exit?')}
-      </Text>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          onPress={() => close(false)}
-          accessibilityRole="button"
-          style={styles.dialogButton}
-        >
-          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>
-            {t('Cancel')}
-          </Text>
-        </Pressable>
-        <Pressable
-          onPress={() => close(true)}
-          accessibilityRole="button"
-          style={styles.dialogButton}
-        >
-          <Text style={[styles.dialogButtonText, { fontFamily: theme.fontFamily }]}>
-            {t('Continue')}
-          </Text>
-        </Pressable>
-      </View>
-    </View>
+    <ConfirmDialog
+      title={t('Are you sure you want to exit?')}
+      actions={[
+        { label: t('Cancel'), onPress: () => close(false) },
+        { label: t('Continue'), onPress: () => close(true) },
+      ]}
+    />
   );
 }
 
@@ -317,11 +299,6 @@ const styles = StyleSheet.create({
   },
   refreshPressed: { opacity: 0.7 },
   refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  dialog: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  dialogButtonText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
   account: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
   accountName: { fontSize: 22, fontWeight: '700', marginTop: 12 },
 });

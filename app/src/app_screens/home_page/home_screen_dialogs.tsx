@@ -7,37 +7,21 @@ import { useAppTheme } from '#/const/use_theme';
 import type { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { ConfirmDialog } from '#/widgets/confirm_dialog';
 
 const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
 
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function ExpiryDialog({ onCancel, onRenew }: { onCancel: () => void; onRenew: () => void }) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   return (
-    <View style={styles.box}>
-      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {t('Your Subscription Expired')}
-      </Text>
-      <View style={styles.rule} />
-      <View style={styles.sideBySide}>
-        <DialogButton label={t('Cancel')} onPress={onCancel} />
-        <DialogButton label={t('Renew')} onPress={onRenew} />
-      </View>
-    </View>
+    <ConfirmDialog
+      title={t('Your Subscription Expired')}
+      rule
+      actions={[
+        { label: t('Cancel'), onPress: onCancel },
+        { label: t('Renew'), onPress: onRenew },
+      ]}
+    />
   );
 }
 
@@ -53,10 +37,13 @@ export function SharedListDialog({
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
-    <View style={styles.box}>
-      <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {t("Do you want to add the User's favourite shops?")}
-      </Text>
+    <ConfirmDialog
+      title={t("Do you want to add the User's favourite shops?")}
+      actions={[
+        { label: t('No'), onPress: onNo },
+        { label: t('Yes'), onPress: onYes },
+      ]}
+    >
       <ScrollView style={styles.list} nestedScrollEnabled>
         {shops.map((shop, i) => (
           <View key={`${shop.id ?? 'x'}-${i}`} style={styles.shopRow}>
@@ -74,11 +61,7 @@ export function SharedListDialog({
           </View>
         ))}
       </ScrollView>
-      <View style={styles.sideBySide}>
-        <DialogButton label={t('No')} onPress={onNo} />
-        <DialogButton label={t('Yes')} onPress={onYes} />
-      </View>
-    </View>
+    </ConfirmDialog>
   );
 }
 
@@ -104,13 +87,7 @@ export function RetryMessage({ message, onRetry }: { message: string; onRetry: (
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  rule: { height: 1, backgroundColor: colors.accent, marginVertical: 14, marginHorizontal: 40 },
-  sideBySide: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
-  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8 },
   pressed: { opacity: 0.6 },
-  buttonText: { color: colors.accent, fontSize: 16, fontWeight: '700' },
   list: { height: 100, marginTop: 12 },
   shopRow: { height: 50, flexDirection: 'row', alignItems: 'center' },
   shopIcon: { width: 40, height: 40, borderRadius: 20 },
