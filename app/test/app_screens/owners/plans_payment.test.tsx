@@ -13,7 +13,7 @@ import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
-import { renderOwnerScreen, stackNames } from './harness';
+import { renderOwnerScreen, settle, stackNames } from './harness';
 
 jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
 // The checkout page itself is the backend's; here the web view only reports finished loads.
@@ -103,7 +103,11 @@ describe('PlanScreen', () => {
     fireEvent.press(screen.getAllByLabelText('Select')[1]);
     // The card's button gives way while the order is made: a second tap is not possible.
     expect(screen.getAllByLabelText('Select')).toHaveLength(1);
-    expect(await screen.findByText(/route:Payment/)).toBeTruthy();
+    await waitFor(() => expect(stackNames()).toEqual(['ShopScreen', 'PlanScreen', 'Payment']));
+    await settle();
+    expect(
+      screen.getByText('route:Payment {"url":"http://127.0.0.1:1/checkout/abc"}'),
+    ).toBeTruthy();
     const orders = backend.requests.filter((r) => r.path === '/api/planorder');
     expect(orders.map((r) => JSON.parse(r.body))).toEqual([
       { plan_id: 2, email: 'mariam@example.com' },
@@ -174,9 +178,9 @@ describe('Payment', () => {
     days = '184';
     await act(async () => webView.current?.onPageFinished(`${checkout}/success`));
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
-    expect(
-      await screen.findByText('route:BottomNavigationBarScreen', {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    // The alert stays 3 seconds, then the shell is pushed (inside act, transition and all).
+    await settle(3600);
+    expect(screen.getByText('route:BottomNavigationBarScreen')).toBeTruthy();
     expect(screen.queryByText('Payment Successful')).toBeNull();
     expect(stackNames()).toEqual(['PlanScreen', 'Payment', 'BottomNavigationBarScreen']);
   });

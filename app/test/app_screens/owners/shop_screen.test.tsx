@@ -85,7 +85,7 @@ describe('ShopScreen', () => {
   it('a failed load says so and loads again on "Retry"', async () => {
     let fail = true;
     answers = {
-      'GET /api/shops': (r) => (fail ? { status: 500, body: {} } : shopAnswer({})(r)),
+      'GET /api/shops': (r) => (fail ? { status: 500, body: {} } : shopAnswer({})()),
     };
     await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
     const retry = await screen.findByText('Retry');
