@@ -1,7 +1,7 @@
 // The gallery section of the shop info editor: each picture added or deleted goes to the backend
 // at once, and the strip shows only what the backend has accepted.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 
@@ -109,13 +109,9 @@ export function ShopGallery(props: {
         )}
       </View>
       {props.gallery.length > 0 && (
-        <FlatList
-          horizontal
-          data={props.gallery}
-          keyExtractor={(url, i) => `${i}:${url}`}
-          style={styles.strip}
-          renderItem={({ item, index }) => (
-            <View style={styles.thumb}>
+        <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
+          {props.gallery.map((item, index) => (
+            <View key={`${index}:${item}`} style={styles.thumb}>
               <AppImage
                 source={item}
                 style={styles.thumbImage}
@@ -132,8 +128,8 @@ export function ShopGallery(props: {
                 <MaterialIcons name="delete" size={16} color={colors.white} />
               </Pressable>
             </View>
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
     </View>
   );

@@ -97,3 +97,8 @@ export function formFields(body: string): [string, string][] {
   for (let m = part.exec(body); m !== null; m = part.exec(body)) fields.push([m[1], m[2]]);
   return fields;
 }
+
+/** Lets the stack finish a transition inside act(), so that its last frames are not stray updates. */
+export async function settle(ms = 400): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
