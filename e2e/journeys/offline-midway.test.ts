@@ -3,7 +3,13 @@
 // back. The no-connection page draws everything from what the page already holds.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
-import { categories, nearestFirst, shopsOf } from '../support/catalogue';
+import {
+  categories,
+  nearestFirst,
+  shopsOf,
+  type ApiCategory,
+  type ApiShop,
+} from '../support/catalogue';
 import { ar } from '../support/locale';
 
 const locales = [
@@ -21,7 +27,7 @@ for (const { locale, say, arabic } of locales) {
       request,
     }, testInfo) => {
       // Two categories whose first subcategories have shops.
-      const picked = [];
+      const picked: { category: ApiCategory; first: ApiShop }[] = [];
       for (const category of await categories(request)) {
         const sub = category.subcategories?.[0];
         const shops = sub ? nearestFirst(await shopsOf(request, sub.id)) : [];
