@@ -95,6 +95,20 @@ export async function buildApp(
         maxAge: '365d',
       });
     }
+    // Pictures and fonts of the build carry a content hash in their names too. Cached for good,
+    // they also stay at hand when the connection drops (the no-connection page draws with them).
+    const assets = path.join(config.webDir, 'assets');
+    if (fs.existsSync(assets)) {
+      await app.register(fastifyStatic, {
+        root: assets,
+        prefix: '/assets/',
+        decorateReply: false,
+        index: false,
+        preCompressed: true,
+        immutable: true,
+        maxAge: '365d',
+      });
+    }
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
   }
 

@@ -229,6 +229,13 @@ describe('files and the web app', () => {
       path.join(webDir, '_expo', 'index-abc.js.br'),
       zlib.brotliCompressSync('console.log(2)'),
     );
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+    fs.mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'assets', 'fonts', 'Face.0a1b.ttf'), 'glyphs');
+    fs.writeFileSync(
+      path.join(webDir, 'assets', 'fonts', 'Face.0a1b.ttf.br'),
+      zlib.brotliCompressSync('glyphs'),
+    );
     const withWeb = await startServer({ webDir });
     try {
       for (const [p, expected] of [
@@ -251,6 +258,20 @@ describe('files and the web app', () => {
       assert.equal(bundle.headers.get('content-encoding'), 'br');
       assert.equal(await bundle.text(), 'console.log(2)');
       assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+
+      // The build's fonts and pictures: compressed, and kept by the browser (offline too).
+      const font = await fetch(`${withWeb.url}/assets/fonts/Face.0a1b.ttf`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+      assert.equal(font.headers.get('content-encoding'), 'br');
+      assert.equal(await font.text(), 'glyphs');
+      assert.match(font.headers.get('cache-control') ?? '', /immutable/);
+
+      // robots.txt is the file itself, not the app's page.
+      const robots = await fetch(`${withWeb.url}/robots.txt`);
+      assert.equal(robots.status, 200);
+      assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
+      assert.match(await robots.text(), /^User-agent: \*/);
     } finally {
       await withWeb.close();
       fs.rmSync(webDir, { recursive: true, force: true });

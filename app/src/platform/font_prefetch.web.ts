@@ -1,7 +1,12 @@
 // The browser fetches the font files from the server. Asking for them as the page starts lets
 // the download run while the other start-up steps do, instead of after them; the fonts step then
 // finds the files in the browser's cache.
+//
+// The icon font of the shell (the menu, "Refresh") is loaded here too, without holding up the
+// start: the no-connection page draws those icons at a moment when nothing can be fetched.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 
 import { fontFiles } from './fonts';
 
@@ -19,4 +24,6 @@ export function prefetchFonts(): void {
     link.href = Asset.fromModule(file).uri;
     document.head.appendChild(link);
   }
+  // A failure here leaves the icons to load when first drawn, as they would anyway.
+  loadAsync(MaterialIcons.font).catch(() => undefined);
 }

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +34,7 @@ import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
+import { tabIcons } from '#/widgets/tab_icons';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
 import { HomePage } from './home_screen';
@@ -38,14 +47,14 @@ const logo = require('../../../assets/signin/velanologo1.png');
 
 export interface MenuModel {
   title: string;
-  icon: number;
+  icon: ImageSourcePropType;
 }
 
 const menu: readonly MenuModel[] = [
-  { title: 'Home', icon: require('../../../assets/bottombar/Home.png') },
-  { title: 'Shops', icon: require('../../../assets/bottombar/Shops.png') },
-  { title: 'Favourites', icon: require('../../../assets/bottombar/Fav.png') },
-  { title: 'Profile', icon: require('../../../assets/bottombar/User.png') },
+  { title: 'Home', icon: tabIcons.home },
+  { title: 'Shops', icon: tabIcons.shops },
+  { title: 'Favourites', icon: tabIcons.fav },
+  { title: 'Profile', icon: tabIcons.user },
 ];
 
 type Props = StackScreenProps<RootStackParamList, 'BottomNavigationBarScreen'>;

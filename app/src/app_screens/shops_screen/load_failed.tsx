@@ -1,5 +1,5 @@
 // What a page shows in place of an endless spinner when its only request did not succeed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.accent} />
+      <MaterialIcons name="cloud-off" size={56} color={theme.accent} />
       <Text style={[styles.message, { color: theme.text, fontFamily: theme.fontFamily }]}>
         {t('Could not load this page. Check your connection and try again.')}
       </Text>

@@ -14,9 +14,12 @@ import { CurrentLocation, LatLng } from '#/helper/current_location';
 import type { Shop } from '#/model/shop';
 import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
 import { calculateDistance, distanceLabel } from '#/utils/distance';
+import { onConnectivityChanged } from '#/platform/connectivity';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { logger } from '#/platform/logger';
+
+import { LoadFailed } from './load_failed';
 
 /** Typing pauses this long before the search goes to the server. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -63,6 +66,9 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   // A load starts with the grid, so it opens on the spinner rather than on the empty message.
   const [loading, setLoading] = useState(true);
   const [shops, setShops] = useState<Shop[]>([]);
+  // A failed load is not an empty answer.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const shown = useRef<Shop[]>([]);
   const position = useRef(new LatLng(0, 0));
   const alive = useRef(true);
@@ -101,11 +107,19 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     const getshops = async () => {
       lastAsked.current = asked;
       setLoading(true);
-      let list = shown.current;
+      setFailed(false);
+      let list: Shop[];
       try {
         list = await ShopData.fetShops(search, subcategory);
       } catch (error) {
         logger.debug(String(error));
+        if (!alive.current || wanted.current !== asked) return;
+        // The list shown before stays; with none, the grid says the load failed rather than that
+        // there is nothing. Either way it is asked again once the connection comes back.
+        lastAsked.current = null;
+        setFailed(true);
+        setLoading(false);
+        return;
       }
       if (!alive.current || wanted.current !== asked) return;
       show(measureAndSort(list, position.current));
@@ -114,7 +128,15 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     // Typing waits for a pause; a subcategory change or a cleared search goes at once.
     const timer = setTimeout(() => void getshops(), search === '' ? 0 : SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [search, subcategory, active, show]);
+  }, [search, subcategory, active, show, attempt]);
+
+  // Back online after a failed load: load again without waiting for a tap on "Retry".
+  useEffect(() => {
+    if (!failed || !active) return;
+    return onConnectivityChanged((type) => {
+      if (type !== 'none') setAttempt((n) => n + 1);
+    });
+  }, [failed, active]);
 
   const signedIn = changeScreen.currentuser !== null;
   const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);
@@ -133,6 +155,15 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
         <View style={styles.center}>
           <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
         </View>
+        <View style={styles.bottomSpace} />
+      </View>
+    );
+  }
+
+  if (failed && shops.length === 0) {
+    return (
+      <View style={styles.fill}>
+        <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />
         <View style={styles.bottomSpace} />
       </View>
     );

@@ -30,6 +30,16 @@ jest.mock('#/platform/location', () => ({
   }),
 }));
 
+// The connection's changes, as a case announces them.
+const mockConnection = new Set<(type: string) => void>();
+jest.mock('#/platform/connectivity', () => ({
+  checkConnectivity: async () => 'wifi',
+  onConnectivityChanged: (listener: (type: string) => void) => {
+    mockConnection.add(listener);
+    return () => mockConnection.delete(listener);
+  },
+}));
+
 let backend: TestBackend;
 
 beforeAll(async () => {
@@ -219,6 +229,32 @@ describe('ShopItems', () => {
     act(() => changeScreen.setFinalSubCategId(9));
     await waitFor(() => expect(shopRequests()).toHaveLength(2));
     expect(await screen.findByText('Still here')).toBeTruthy();
+  });
+
+  it('says a first load failed, offers "Retry", and loads again when the connection returns', async () => {
+    backend.handle(() => ({ status: 500, body: { error: 'down' } }));
+    mount(new ChangeScreen({ load: false }));
+    expect(
+      await screen.findByText('Could not load this page. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('No Destinations Available')).toBeNull();
+
+    // Still down: "Retry" asks again and says so again.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(shopRequests()).toHaveLength(2));
+    expect(
+      await screen.findByText('Could not load this page. Check your connection and try again.'),
+    ).toBeTruthy();
+
+    // Going offline asks nothing; coming back loads the grid by itself.
+    backend.handle(() => ({ body: { shops: [shopJson({ name_en: 'Back online' })] } }));
+    act(() => mockConnection.forEach((listener) => listener('none')));
+    expect(shopRequests()).toHaveLength(2);
+    act(() => mockConnection.forEach((listener) => listener('wifi')));
+    expect(await screen.findByText('Back online')).toBeTruthy();
+    expect(shopRequests()).toHaveLength(3);
+    // Loaded: nothing listens for the connection any more.
+    expect(mockConnection.size).toBe(0);
   });
 });
 
