@@ -2,6 +2,7 @@
 // The verification id travels through the preferences, so that a "Resend" replaces it for good.
 import { getAuth, type AuthService, type SignedInUser } from '#/platform/firebase';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { logger } from '#/platform/logger';
 
 /** Seconds Android waits to read the SMS by itself before the owner has to type the code. */
 const AUTO_RETRIEVAL_TIMEOUT = 30;
@@ -27,10 +28,10 @@ export class FirebaseConnectivity {
       },
       failed: (code, message) => {
         if (code === 'invalid-phone-number') {
-          console.log('invalid phone number');
+          logger.debug('invalid phone number');
         } else {
-          console.log(code);
-          console.log(`test: ${message}`);
+          logger.debug(code);
+          logger.debug(`test: ${message}`);
         }
       },
       completed: () => {},
@@ -48,7 +49,7 @@ export class FirebaseConnectivity {
       return await FirebaseConnectivity.auth().signInWithPhoneCode(verificationId, code);
     } catch (error) {
       const e = error as { code?: string; message?: string };
-      console.log(`Phone sign-in failed: ${e.code ?? ''} ${e.message ?? String(error)}`.trim());
+      logger.debug(`Phone sign-in failed: ${e.code ?? ''} ${e.message ?? String(error)}`.trim());
       return null;
     }
   }

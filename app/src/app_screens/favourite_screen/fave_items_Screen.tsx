@@ -16,6 +16,7 @@ import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 
 import { inEmirate } from './emirate_tabs';
+import { logger } from '#/platform/logger';
 
 const tileFallback = require('../../../assets/signin/velanologo1.png');
 /** Room under the grid for the floating navigation bar. */
@@ -46,7 +47,7 @@ export function FaveItemScreen({ city }: { city: string }) {
     changeScreen
       .removeFromFavList(shop)
       .catch((error: unknown) =>
-        console.log(
+        logger.debug(
           `The favourite could not be removed: ${error instanceof Error ? error.message : String(error)}`,
         ),
       );

@@ -17,6 +17,7 @@ import { showSnackBar } from '#/widgets/overlays';
 
 import { EmirateTabs } from './emirate_tabs';
 import { FaveItemScreen } from './fave_items_Screen';
+import { logger } from '#/platform/logger';
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,7 +47,7 @@ export function FavouriteScreen() {
 
   useEffect(() => {
     DynamicLinksService.initDynamicLinks().catch((error: unknown) =>
-      console.log(`The shared link could not be handled: ${message(error)}`),
+      logger.debug(`The shared link could not be handled: ${message(error)}`),
     );
   }, []);
 
@@ -56,7 +57,7 @@ export function FavouriteScreen() {
       const outcome = await shareFavourites(changeScreen);
       if (outcome === 'copied') void showSnackBar(t('The link to your favourites was copied'));
     } catch (error) {
-      console.log(`The favourites could not be shared: ${message(error)}`);
+      logger.debug(`The favourites could not be shared: ${message(error)}`);
       void showSnackBar(t('Your favourites could not be shared. Please try again.'));
     } finally {
       setSharing(false);

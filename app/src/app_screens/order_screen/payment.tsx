@@ -16,6 +16,7 @@ import { WebView } from '#/platform/web_view';
 import { readChangeScreen } from '#/provider/provider';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { showDialog } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 export type CheckoutOutcome = 'success' | 'cancel';
 
@@ -57,7 +58,7 @@ export async function subscriptionDays(): Promise<string | null> {
     const subdays = (response.data as { shops?: { subdays?: unknown } | null }).shops?.subdays;
     return subdays === undefined || subdays === null ? null : String(subdays);
   } catch (error) {
-    console.log(`The subscription could not be read: ${String(error)}`);
+    logger.debug(`The subscription could not be read: ${String(error)}`);
     return null;
   }
 }

@@ -22,6 +22,7 @@ import { useReadChangeScreen } from '#/provider/provider';
 import { calculateDistance } from '#/utils/distance';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { logger } from '#/platform/logger';
 
 const tileFallback = require('../../../assets/signin/velanologo1.png');
 
@@ -71,7 +72,7 @@ export function FaveItemInfluencerScreen(props: {
       setShown(boxFavouritesIn(shops, box().values, city));
       setLoad('done');
     } catch (error) {
-      console.log(
+      logger.debug(
         `The shops could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
       );
       if (alive.current) setLoad('failed');
@@ -84,7 +85,7 @@ export function FaveItemInfluencerScreen(props: {
       (latLng) => {
         if (alive.current) setPosition(latLng);
       },
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => logger.debug(String(error)),
     );
     // Its state changes come after the request's answer.
     // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -21,6 +21,7 @@ import { AppImage } from '#/widgets/app_image';
 import { showSnackBar } from '#/widgets/overlays';
 
 import { FaveItemInfluencerScreen } from './fave_items_influencers_Screen';
+import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 
@@ -34,7 +35,7 @@ export function copyInfluencerFavourites(changeScreen: ChangeScreen, influencer:
     changeScreen
       .addtoFavList(shop)
       .catch((error: unknown) =>
-        console.log(
+        logger.debug(
           `A favourite could not be added: ${error instanceof Error ? error.message : String(error)}`,
         ),
       );

@@ -26,6 +26,7 @@ import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
+import { logger } from '#/platform/logger';
 
 /** The picker list of this form, shared by its instances and kept after they close. */
 export const shopsSubcategories: { list: Subcategories[] } = { list: [] };
@@ -46,7 +47,7 @@ export interface ShopForUser {
 /** The code dialog of a signed-in user: a good code attaches the new shop to the account. */
 export function OTPVerify(props: ShopForUser & { close: CloseOverlay<boolean>; nav: Navigator }) {
   const { t } = useTranslation();
-  console.log('Foo2');
+  logger.debug('Foo2');
   const done = async (code: string): Promise<string | null> => {
     const firebaseUser = await FirebaseConnectivity.loginUser(code);
     if (firebaseUser === null)
@@ -100,11 +101,11 @@ export function UserShopReg() {
 
   const submit = async () => {
     if (!form.validate()) return;
-    console.log('Foo1');
+    logger.debug('Foo1');
     try {
       await FirebaseConnectivity.registerUser(contact.text);
     } catch (error) {
-      console.log(String(error));
+      logger.debug(String(error));
       snack(t('The code could not be sent. Please try again.'), t('OK'));
       return;
     }
@@ -117,7 +118,7 @@ export function UserShopReg() {
       ownerName: ownerName.text,
     };
     await openCodeDialog((close) => <OTPVerify {...details} close={close} nav={nav} />);
-    console.log('Foo3');
+    logger.debug('Foo3');
   };
 
   const onContinue = async () => {

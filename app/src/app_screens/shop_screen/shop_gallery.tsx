@@ -15,6 +15,7 @@ import { AppImage } from '#/widgets/app_image';
 import { showSnackBar } from '#/widgets/overlays';
 
 import { tooLargeText } from './owner_uploads';
+import { logger } from '#/platform/logger';
 
 /** The gallery as an answer lists it: addresses joined by ",". */
 export function galleryOf(urls: string): string[] {
@@ -50,7 +51,7 @@ export function ShopGallery(props: {
         throw new Error(`not stored (status ${response.statusCode})`);
       props.setGallery(galleryOf(urls));
     } catch (error) {
-      console.log(`A gallery picture was not stored: ${String(error)}`);
+      logger.debug(`A gallery picture was not stored: ${String(error)}`);
       void showSnackBar(
         error instanceof PictureTooLarge ? tooLargeText(t, props.limitKb) : 'Failed :(',
       );
@@ -66,7 +67,7 @@ export function ShopGallery(props: {
       const picked = await pickImages({ multiple: true });
       for (const picture of picked) await uploadImage(picture);
     } catch (error) {
-      console.log(`No pictures were picked: ${String(error)}`);
+      logger.debug(`No pictures were picked: ${String(error)}`);
     } finally {
       running.current = false;
     }
@@ -84,7 +85,7 @@ export function ShopGallery(props: {
         urls !== null ? galleryOf(urls) : props.gallery.filter((_, i) => i !== index),
       );
     } catch (error) {
-      console.log(`A gallery picture was not deleted: ${String(error)}`);
+      logger.debug(`A gallery picture was not deleted: ${String(error)}`);
       void showSnackBar(t('The picture could not be deleted. Please try again.'));
     }
   };

@@ -26,6 +26,7 @@ import { ReusableText } from '#/widgets/reusable_text';
 import { galleryOf, ShopGallery } from './shop_gallery';
 import { addMarkers, PRESET, ShopMap, useMapCameraMover } from './shop_map';
 import { uploadLimitKb } from './owner_uploads';
+import { logger } from '#/platform/logger';
 
 export const CITIES = [
   'Abu Dhabi',
@@ -180,7 +181,7 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
         if (alive) apply(loaded, here);
       })
       .catch((error: unknown) => {
-        console.log(`The shop info could not be loaded: ${String(error)}`);
+        logger.debug(`The shop info could not be loaded: ${String(error)}`);
         if (alive) {
           setFailed(true);
           setLoading(false);
@@ -245,7 +246,7 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
         );
       }
     } catch (error) {
-      console.log(`The shop info was not saved: ${String(error)}`);
+      logger.debug(`The shop info was not saved: ${String(error)}`);
       void showSnackBar(
         error instanceof ApiFailure
           ? error.message

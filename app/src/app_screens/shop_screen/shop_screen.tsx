@@ -23,6 +23,7 @@ import { ReusableBtn } from '#/widgets/Reusable_material_button';
 import { showSnackBar } from '#/widgets/overlays';
 
 import { tooLargeText, uploadLimitKb } from './owner_uploads';
+import { logger } from '#/platform/logger';
 
 const cards = require('../../../assets/icons/visamastercard.png');
 
@@ -59,7 +60,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
     _requestShopLogo(shopId).then(
       (loaded) => alive && setShop(loaded),
       (error: unknown) => {
-        console.log(`The shop could not be loaded: ${String(error)}`);
+        logger.debug(`The shop could not be loaded: ${String(error)}`);
         if (alive) setFailed(true);
       },
     );
@@ -88,7 +89,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
       const stored = data.shops?.iconurl;
       setShop((s) => s && { ...s, logo: typeof stored === 'string' ? stored : (file.uri ?? null) });
     } catch (error) {
-      console.log(`The logo was not stored: ${String(error)}`);
+      logger.debug(`The logo was not stored: ${String(error)}`);
       void showSnackBar(
         error instanceof PictureTooLarge
           ? tooLargeText(t, shop.limitKb)

@@ -393,7 +393,7 @@ describe('shared list', () => {
   it("is asked when the list arrives after the first frame, with the store's notification", async () => {
     const { changeScreen } = home();
     await screen.findByText('Explore by Category');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
 
     FavShops.added = shared();

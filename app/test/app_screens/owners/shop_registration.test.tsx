@@ -1,3 +1,4 @@
+import { loggedLines } from '../../logs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShopRegistrationDetailScreen } from '#/app_screens/registration/shop_registration/shop_registration_detail';
@@ -40,7 +41,6 @@ let answers: Record<
   string,
   (r: SeenRequest) => { status?: number; body: unknown; delayMs?: number }
 >;
-let logs: string[];
 
 beforeAll(async () => {
   await startI18n('en-US');
@@ -69,8 +69,6 @@ beforeEach(() => {
       },
     }),
   };
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 });
 
 const posts = (path: string) =>
@@ -147,7 +145,7 @@ describe('ShopRegistrationDetailScreen', () => {
     ]);
     expect(preferences.values.get('token')).toBe('owner-token');
     expect(phoneAuth.numbers).toEqual([]);
-    expect(logs).toContain('Foo2');
+    expect(loggedLines('debug')).toContain('Foo2');
   });
 
   it.each([
@@ -254,7 +252,7 @@ describe('ShopRegistrationDetailScreen', () => {
       await fillNewOwner();
       fireEvent.press(screen.getByLabelText('Continue'));
       expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
-      await waitFor(() => expect(logs).toContain('invalid phone number'));
+      await waitFor(() => expect(loggedLines('debug')).toContain('invalid phone number'));
       expect(preferences.values.has('id')).toBe(false);
     });
   });
@@ -306,7 +304,7 @@ describe('UserShopReg', () => {
       ['firebase_token', 'id-token-for-verification-1'],
     ]);
     expect(changeScreen.currentuser?.shopId).toBe(77);
-    expect(logs).toEqual(expect.arrayContaining(['Foo1', 'Foo2', 'Foo3']));
+    expect(loggedLines('debug')).toEqual(expect.arrayContaining(['Foo1', 'Foo2', 'Foo3']));
   });
 
   it('keeps the dialog open with the reason after a refusal, so "Done" can be tapped again', async () => {

@@ -8,6 +8,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import { OtpCodeField } from '#/widgets/code_field';
+import { logger } from '#/platform/logger';
 
 export function OtpDialogBody(props: {
   contact: string;
@@ -32,7 +33,7 @@ export function OtpDialogBody(props: {
       const failure = await work();
       if (failure !== null) setMessage(failure);
     } catch (error) {
-      console.log(`The code could not be checked: ${String(error)}`);
+      logger.debug(`The code could not be checked: ${String(error)}`);
       setMessage(t('Something went wrong. Please try again.'));
     } finally {
       running.current = false;

@@ -27,6 +27,7 @@ import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 const icons = [
   require('../../../../assets/signin/Basic.png'),
@@ -89,7 +90,7 @@ export function PlanScreen() {
         if (alive) setList(loaded);
       },
       (error: unknown) => {
-        console.log(`The plans could not be loaded: ${String(error)}`);
+        logger.debug(`The plans could not be loaded: ${String(error)}`);
         if (alive) void showSnackBar(t('The plans could not be loaded. Please try again.'));
       },
     );
@@ -113,7 +114,7 @@ export function PlanScreen() {
       const address = await payment(plan.id);
       navigation(nav, 'Payment', { url: address });
     } catch (error) {
-      console.log(`No checkout: ${String(error)}`);
+      logger.debug(`No checkout: ${String(error)}`);
       const message =
         error instanceof ApiFailure
           ? error.message

@@ -24,6 +24,7 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { DropDown, type DropDownItem } from '#/widgets/drop_down';
 import type { TextController } from '#/widgets/form';
 import { showDialog, showSnackBar, type OverlayBuilder } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 const logo = require('../../../../assets/signin/velanologo1.png');
 
@@ -31,7 +32,7 @@ const logo = require('../../../../assets/signin/velanologo1.png');
 export async function fetchSubcategories(): Promise<Subcategories[] | null> {
   const response = await new AppAPI().apiGet(Endpoints.subcategories);
   if (response.statusCode !== 200) return null;
-  console.log(`THE RESPONSE IS ${JSON.stringify(response.data)}`);
+  logger.debug(`THE RESPONSE IS ${JSON.stringify(response.data)}`);
   const list = (response.data as { subcategories?: unknown }).subcategories;
   return Array.isArray(list) ? list.map((json) => Subcategories.fromJson(json)) : [];
 }
@@ -49,7 +50,7 @@ export function useSubcategoryList(
         holder.list = loaded;
         if (alive) setList(loaded);
       },
-      (error: unknown) => console.log(`The shop categories could not be loaded: ${String(error)}`),
+      (error: unknown) => logger.debug(`The shop categories could not be loaded: ${String(error)}`),
     );
     return () => {
       alive = false;

@@ -30,6 +30,7 @@ import {
   snack,
   useSubcategoryList,
 } from './registration_form';
+import { logger } from '#/platform/logger';
 
 /** The picker list of this form, shared by its instances and kept after they close. */
 export const shopsSubcategories: { list: Subcategories[] } = { list: [] };
@@ -77,7 +78,7 @@ async function registerShop(owner: NewOwner, firebaseToken?: string): Promise<Ou
     void readChangeScreen().autoLogin();
     return { ok: true };
   }
-  console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+  logger.debug(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
   return { ok: false, emailTaken: false, message: refusal(response.data, '') };
 }
 
@@ -142,7 +143,7 @@ export function ShopRegistrationDetailScreen({
       else if (result !== true) snack(t('An error occured'), t('OK'));
       return;
     }
-    console.log('Foo2');
+    logger.debug('Foo2');
     const outcome = await registerShop(owner);
     if (outcome.ok) {
       navigation(nav, 'RegistrationCompleted');
@@ -160,7 +161,7 @@ export function ShopRegistrationDetailScreen({
     try {
       await submit();
     } catch (error) {
-      console.log(`Shop registration failed: ${String(error)}`);
+      logger.debug(`Shop registration failed: ${String(error)}`);
       snack(failureText(error, t('Something went wrong. Please try again.')), t('OK'));
     } finally {
       running.current = false;
