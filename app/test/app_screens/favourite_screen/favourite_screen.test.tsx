@@ -50,7 +50,6 @@ beforeEach(() => {
   backend.seen.length = 0;
   backend.answer = () => undefined;
   share.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   // Lists lay out their cells in batches: those still due land inside act, not after the case.

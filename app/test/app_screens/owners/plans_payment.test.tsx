@@ -42,7 +42,6 @@ afterEach(() => act(() => closeAllOverlays()));
 beforeEach(() => {
   backend.requests.length = 0;
   webView.current = null;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function owner(): ChangeScreen {

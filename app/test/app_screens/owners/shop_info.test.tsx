@@ -35,7 +35,6 @@ beforeEach(() => {
   picker.next = [];
   map.props = null;
   map.moves = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const G1 = 'http://127.0.0.1:9/uploads/gallery/a.png';

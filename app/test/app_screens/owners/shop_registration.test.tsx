@@ -1,4 +1,3 @@
-import { loggedLines } from '../../logs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShopRegistrationDetailScreen } from '#/app_screens/registration/shop_registration/shop_registration_detail';
@@ -10,6 +9,7 @@ import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
+import { loggedLines } from '../../logs';
 import { preferences } from '../shops_screen/memory_preferences';
 import { CODE, phoneAuth } from './fake_phone_auth';
 import { formFields, renderOwnerScreen, stackNames } from './harness';

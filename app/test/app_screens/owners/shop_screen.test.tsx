@@ -29,7 +29,6 @@ afterEach(() => act(() => closeAllOverlays()));
 beforeEach(() => {
   backend.requests.length = 0;
   picker.next = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function shopAnswer(fields: Record<string, unknown>) {

@@ -53,7 +53,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
   backend.answer = () => undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   // Lists lay out their cells in batches: those still due land inside act, not after the case.
