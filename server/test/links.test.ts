@@ -82,10 +82,11 @@ describe('short links', () => {
     const sharer = await signUp(server);
     const now = new Date().toISOString();
     const names = ['Café <b>Bold</b>', 'Tom & "Jerry"'];
-    for (const name of names) {
+    for (const [i, name] of names.entries()) {
       const shop = await server.app.db
         .insertInto('shops')
         .values({
+          icon: i === 0 ? 'logo-1.png' : null,
           name_en: name,
           name_ar: 'متجر',
           verified: 'verified',
@@ -134,6 +135,12 @@ describe('short links', () => {
     assert.doesNotMatch(html, /<script>alert|<img src=x|<b>Bold/);
     assert.ok(html.includes('Café &lt;b&gt;Bold&lt;/b&gt;'));
     assert.ok(html.includes('Tom &amp; &quot;Jerry&quot;'));
+    // Each shop with its city, and its picture when it has one.
+    assert.equal(html.match(/<div class="muted">Dubai<\/div>/g)?.length, 2);
+    assert.deepEqual(
+      [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]),
+      [`${server.config.publicUrl}uploads/logo-1.png`],
+    );
     assert.ok(
       html.includes(`href="${server.config.publicUrl}l?id=${shareId}"`),
       'opens the deep link',
@@ -141,12 +148,22 @@ describe('short links', () => {
     assert.ok(html.includes('https://play.google.com/store/apps/details?id=ae.velano.app'));
   });
 
-  test('a link to a list that is gone still opens, saying so', async () => {
-    const made = await shorten({ link: `${server.config.publicUrl}l?id=no-such-list` });
-    const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
-    assert.equal(page.status, 200);
-    assert.match(page.body, /no longer shared/);
-    assert.match(page.body, /<meta property="og:title" content="Velano">/);
+  test('a link to a list that is gone or empty still opens, saying so', async () => {
+    const empty = await signUp(server);
+    const emptyId = (await server.request('GET', '/api/getuserfavs', { token: empty.token })).body
+      .id as string;
+    const cases: [string, RegExp][] = [
+      ['no-such-list', /This list is no longer shared\./],
+      [emptyId, /This list has no shops yet\./],
+    ];
+    for (const [id, says] of cases) {
+      const made = await shorten({ link: `${server.config.publicUrl}l?id=${id}` });
+      const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
+      assert.equal(page.status, 200, id);
+      assert.match(page.body, says, id);
+      assert.match(page.body, /<meta property="og:title" content="Velano">/);
+      assert.doesNotMatch(page.body, /<ul class="shops">/, id);
+    }
   });
 });
 

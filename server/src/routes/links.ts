@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/errors.js';
 import { notFound, parse } from '../http/errors.js';
+import { uploadUrl } from '../http/uploads.js';
 import { escapeHtml, page } from '../providers/html.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
@@ -121,7 +122,7 @@ export async function links(app: FastifyInstance): Promise<void> {
     const shops = await db
       .selectFrom('favourites')
       .innerJoin('shops', 'shops.id', 'favourites.shop_id')
-      .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity'])
+      .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity', 'shops.icon'])
       .where('favourites.user_id', '=', owner.id)
       .orderBy('favourites.id')
       .execute();
@@ -189,6 +190,9 @@ export async function links(app: FastifyInstance): Promise<void> {
       .map(([property, value]) => `<meta property="${property}" content="${escapeHtml(value)}">`);
     meta.push(`<meta name="description" content="${escapeHtml(description)}">`);
     meta.push(
+      '<style>.shops li{display:flex;gap:.75rem;align-items:center}.shops img{border-radius:10px;object-fit:cover;flex:none}</style>',
+    );
+    meta.push(
       `<meta name="twitter:card" content="${params.socialImageLink ? 'summary_large_image' : 'summary'}">`,
     );
     if (params.iosAppStoreId)
@@ -214,13 +218,17 @@ export async function links(app: FastifyInstance): Promise<void> {
     if (!list) shopList = '<p class="muted">This list is no longer shared.</p>';
     else if (list.shops.length === 0) shopList = '<p class="muted">This list has no shops yet.</p>';
     else {
-      shopList = `<ul>${list.shops
-        .map(
-          (s) =>
-            `<li><strong>${escapeHtml(s.name_en)}</strong>${
-              s.name_ar ? ` <span lang="ar" dir="rtl">${escapeHtml(s.name_ar)}</span>` : ''
-            }${s.shopcity ? `<div class="muted">${escapeHtml(s.shopcity)}</div>` : ''}</li>`,
-        )
+      shopList = `<ul class="shops">${list.shops
+        .map((s) => {
+          const picture = uploadUrl(config, s.icon);
+          return `<li>${
+            picture
+              ? `<img src="${escapeHtml(picture)}" alt="" width="48" height="48" loading="lazy">`
+              : ''
+          }<div><strong>${escapeHtml(s.name_en)}</strong>${
+            s.name_ar ? ` <span lang="ar" dir="rtl">${escapeHtml(s.name_ar)}</span>` : ''
+          }${s.shopcity ? `<div class="muted">${escapeHtml(s.shopcity)}</div>` : ''}</div></li>`;
+        })
         .join('')}</ul>`;
     }
 

@@ -102,7 +102,11 @@ const messaging: MessagingService = {
   },
   // The web SDK has no client-side topic subscription: a browser's token is put on a topic by a
   // server with the Admin SDK. The backend receives the token through "userfcm".
-  async subscribeToTopic() {},
+  async subscribeToTopic(topic) {
+    console.log(
+      `Topic "${topic}" is not subscribed in the browser: web push has no topics on the device; the backend reaches this browser by its token`,
+    );
+  },
 };
 
 export function getMessaging(): MessagingService {
