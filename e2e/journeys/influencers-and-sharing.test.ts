@@ -1,0 +1,137 @@
+// An influencer's list copied with one tap, and a favourites list shared by link: the link page
+// for someone without the app, then the app offering the list to a second visitor. In English and
+// in Arabic.
+import type { Browser, BrowserContext } from '@playwright/test';
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { homeHeading } from '../support/app';
+import type { ApiShop } from '../support/catalogue';
+import { ar } from '../support/locale';
+import { addFavourite, newAccount, signInPage } from '../support/signed_in';
+
+interface ApiInfluencer {
+  influencer: { id: number; name: string };
+  favs: ApiShop[] | null;
+}
+
+/** A second phone: the same settings as the journey's own, talking to this run's server only. */
+async function secondPhone(browser: Browser, baseURL: string, locale: string) {
+  const context: BrowserContext = await browser.newContext({
+    baseURL,
+    locale,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 24.4539, longitude: 54.3773 },
+    permissions: ['geolocation'],
+    timezoneId: 'Asia/Dubai',
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (url) => /^https?:/.test(url.href) && !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
+for (const locale of ['en-US', 'ar-AE'] as const) {
+  const arabic = locale === 'ar-AE';
+  const say = (english: string) => (arabic ? ar(english) : english);
+  const nameOf = (shop: ApiShop) => (arabic ? shop.name_ar : shop.name_en);
+
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+
+    test("an influencer's list is copied into the favourites with the bookmark", async ({
+      page,
+      request,
+    }, testInfo) => {
+      const types = (await (await request.get('api/shoptypes')).json()) as {
+        influencers: ApiInfluencer[];
+      };
+      const influencer = types.influencers.find((i) => i.favs?.some((s) => s.shopcity));
+      expect(influencer, 'an influencer with a list').toBeTruthy();
+      const pick = influencer!.favs!.find((s) => s.shopcity)!;
+
+      await signInPage(page, await newAccount(request, 'Omar'));
+      await page.goto('/');
+      await expect(homeHeading(page, say('Explore by Category'))).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: influencer!.influencer.name, exact: true }).click();
+
+      await expect(page.getByText(say('Influencer'), { exact: true })).toBeVisible();
+      await page.getByRole('tab', { name: say(pick.shopcity!), exact: true }).click();
+      await expect(page.getByRole('button', { name: nameOf(pick), exact: true })).toBeVisible();
+      await keepScreenshot(page, testInfo, 'influencer');
+
+      await page.getByRole('button', { name: say('Add these favourites to your list') }).click();
+      await expect(page.getByText(say('Favourites are added to your list'))).toBeVisible();
+      await keepScreenshot(page, testInfo, 'list copied');
+      // The snack bar would cover the tab bar: "OK" closes it.
+      await page.getByRole('button', { name: say('OK'), exact: true }).click();
+      await expect(page.getByText(say('Favourites are added to your list'))).toHaveCount(0);
+
+      await page.getByRole('button', { name: say('Back'), exact: true }).click();
+      // The influencer's page slides away before the shell takes taps again.
+      await expect(page.getByText(say('Influencer'), { exact: true })).toHaveCount(0);
+      await page.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+      await page.getByRole('tab', { name: say(pick.shopcity!), exact: true }).click();
+      await expect(page.getByRole('button', { name: nameOf(pick), exact: true })).toBeVisible();
+      await keepScreenshot(page, testInfo, 'copied favourites');
+    });
+
+    test('a shared list opens on the link page and a second visitor adds it in the app', async ({
+      page,
+      request,
+      browser,
+      baseURL,
+    }, testInfo) => {
+      const all = ((await (await request.get('api/shops')).json()) as { shops: ApiShop[] }).shops;
+      const shared = all.filter((s) => s.shopcity === 'Abu Dhabi').slice(0, 2);
+      const sharer = await newAccount(request, 'Hessa');
+      for (const shop of shared) await addFavourite(request, sharer, shop.id);
+
+      await signInPage(page, sharer);
+      await page.goto('/');
+      await page.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+      await expect(
+        page.getByRole('button', { name: nameOf(shared[0]!), exact: true }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: say('Share'), exact: true }).click();
+      await expect(page.getByText(say('The link to your favourites was copied'))).toBeVisible();
+      await keepScreenshot(page, testInfo, 'link copied');
+      const link = await page.evaluate(() => navigator.clipboard.readText());
+      expect(link).toMatch(new RegExp(`^${baseURL}l/[A-Za-z0-9]+$`));
+
+      const phone = await secondPhone(browser, baseURL!, locale);
+      try {
+        const other = await phone.newPage();
+        await signInPage(other, await newAccount(request, 'Saeed'));
+        await other.goto(link);
+        await expect(other.getByRole('heading', { name: 'Velano' })).toBeVisible();
+        await expect(other.getByText('Favorites of Hessa')).toBeVisible();
+        for (const shop of shared) await expect(other.getByText(shop.name_en)).toBeVisible();
+        await keepScreenshot(other, testInfo, 'link page');
+
+        await other.getByRole('link', { name: 'Open in Velano' }).click();
+        await expect(
+          other.getByText(say("Do you want to add the User's favourite shops?")),
+        ).toBeVisible({
+          timeout: 30_000,
+        });
+        for (const shop of shared)
+          await expect(other.getByText(nameOf(shop), { exact: true })).toBeVisible();
+        await keepScreenshot(other, testInfo, 'shared list offered');
+        await other.getByRole('button', { name: say('Yes'), exact: true }).click();
+
+        await other.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+        for (const shop of shared)
+          await expect(
+            other.getByRole('button', { name: nameOf(shop), exact: true }),
+          ).toBeVisible();
+        await keepScreenshot(other, testInfo, 'shared list added');
+      } finally {
+        await phone.close();
+      }
+    });
+  });
+}
