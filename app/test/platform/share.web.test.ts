@@ -17,17 +17,17 @@ function abort(name: string) {
   return Object.assign(new Error(name), { name });
 }
 
+const takes = async (): Promise<void> => undefined;
+const refuses = (name: string) => async (): Promise<void> => {
+  throw abort(name);
+};
+
 beforeEach(() => clipboard.setStringAsync.mockClear());
 
 it.each([
-  ['a share sheet that takes it', 'shared', async () => undefined, false],
-  [
-    'a share sheet the visitor closes',
-    'dismissed',
-    async () => Promise.reject(abort('AbortError')),
-    false,
-  ],
-  ['a refused share sheet', 'copied', async () => Promise.reject(abort('NotAllowedError')), true],
+  ['a share sheet that takes it', 'shared', takes, false],
+  ['a share sheet the visitor closes', 'dismissed', refuses('AbortError'), false],
+  ['a refused share sheet', 'copied', refuses('NotAllowedError'), true],
   ['no share sheet', 'copied', undefined, true],
 ] as const)('with %s the link is %s', async (_case, outcome, share, copied) => {
   nav.share = share ? jest.fn(share) : undefined;
