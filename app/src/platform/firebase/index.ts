@@ -3,6 +3,7 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 
+import { logger } from '#/platform/logger';
 import { firebaseAuthEmulator, firebaseConfig } from '#/utils/settings';
 import type {
   AuthService,
@@ -103,7 +104,7 @@ const messaging: MessagingService = {
   // The web SDK has no client-side topic subscription: a browser's token is put on a topic by a
   // server with the Admin SDK. The backend receives the token through "userfcm".
   async subscribeToTopic(topic) {
-    console.log(
+    logger.debug(
       `Topic "${topic}" is not subscribed in the browser: web push has no topics on the device; the backend reaches this browser by its token`,
     );
   },
