@@ -44,7 +44,7 @@ const handOverSchemes = [
   'maps',
 ];
 
-// The system's permission prompts.
+// The system's permission prompts, in English; resources/native/ar.json has them in Arabic.
 const locationText = 'Velano uses your location to show the shops nearest to you first.';
 const photosText = "Velano uses the photos you choose as your shop's logo and gallery.";
 
@@ -143,6 +143,8 @@ const config: ExpoConfig = {
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
     privacyManifests,
     infoPlist: {
+      // The system's own texts (permission prompts) follow the phone's language too.
+      CFBundleAllowMixedLocalizations: true,
       LSApplicationQueriesSchemes: handOverSchemes.filter((scheme) => scheme !== 'tel'),
     },
     ...(googleServicesIos ? { googleServicesFile: googleServicesIos } : {}),
@@ -162,6 +164,7 @@ const config: ExpoConfig = {
         ]
       : [],
   },
+  locales: { ar: './resources/native/ar.json' },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velano' },
   plugins: [
     // Arabic mirrors the layout (I18nManager); the platform must allow it.

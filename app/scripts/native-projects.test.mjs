@@ -206,7 +206,7 @@ for (const run of [
       }
     });
 
-    test('iOS: permission texts, hand-over schemes, portrait, dark mode, associated domains', () => {
+    test('iOS: permission texts in English and Arabic, hand-over schemes, portrait, dark mode, associated domains', () => {
       const info = p.plist('ios/Velano/Info.plist');
       assert.match(info.NSLocationWhenInUseUsageDescription, /^Velano uses your location/);
       assert.match(info.NSPhotoLibraryUsageDescription, /^Velano uses the photos/);
@@ -230,6 +230,11 @@ for (const run of [
         'UIInterfaceOrientationPortraitUpsideDown',
       ]);
       assert.equal(info.UIUserInterfaceStyle, 'Automatic');
+      // The same prompts in Arabic.
+      assert.equal(info.CFBundleAllowMixedLocalizations, true);
+      const arabic = p.text('ios/Velano/Supporting/ar.lproj/InfoPlist.strings');
+      assert.match(arabic, /^NSLocationWhenInUseUsageDescription = "يستخدم Velano موقعك/m);
+      assert.match(arabic, /^NSPhotoLibraryUsageDescription = "يستخدم Velano الصور/m);
       const entitlements = p.plist('ios/Velano/Velano.entitlements');
       assert.deepEqual(
         entitlements['com.apple.developer.associated-domains'],
