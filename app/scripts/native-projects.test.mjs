@@ -99,7 +99,10 @@ function prebuild({ firebase, linkHost }) {
     { cwd: project, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   const output = `${result.stdout}${result.stderr}`;
-  assert.equal(result.status, 0, `expo prebuild failed:\n${output}`);
+  if (result.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    assert.fail(`expo prebuild failed:\n${output}`);
+  }
 
   const path = (...parts) => join(project, ...parts);
   const text = (...parts) => readFileSync(path(...parts), 'utf8');
@@ -136,7 +139,7 @@ for (const run of [
     before(() => {
       p = prebuild(run);
     });
-    after(() => rmSync(p.dir, { recursive: true, force: true }));
+    after(() => p && rmSync(p.dir, { recursive: true, force: true }));
 
     test('prebuild reports no missing library or setting', () => {
       // Expo's and the plugins' own warnings name what a build would lack (expo-system-ui for the
