@@ -185,6 +185,9 @@ const config: ExpoConfig = {
       'expo-image-picker',
       { photosPermission: photosText, cameraPermission: false, microphonePermission: false },
     ],
+    // The bearer token lives in the Keychain / Keystore. Android's Auto Backup must leave it out: a
+    // copy restored onto another phone cannot be decrypted with that phone's keys. No Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     ['./plugins/with_link_queries', { schemes: handOverSchemes }],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ['./plugins/with_notification_icon', { icon: notificationIcon, color: accent }],

@@ -219,6 +219,7 @@ for (const run of [
         'NSCameraUsageDescription',
         'NSMicrophoneUsageDescription',
         'NSMotionUsageDescription',
+        'NSFaceIDUsageDescription',
       ]) {
         assert.equal(info[unused], undefined, `${unused} asks for access the app never uses`);
       }
@@ -278,7 +279,7 @@ for (const run of [
       assert.equal(style?._, 'automatic');
     });
 
-    test('Android: location permission, hand-over queries, portrait, no unused permissions', async () => {
+    test('Android: location permission, hand-over queries, portrait, no unused permissions, backup rules', async () => {
       const manifest = await p.manifest();
       // Blocked permissions stay in the manifest, marked for removal from the merged one.
       const permissions = (manifest.manifest['uses-permission'] ?? [])
@@ -295,6 +296,13 @@ for (const run of [
         assert.ok(queried.includes(scheme), `<queries> lacks ${scheme}`);
       }
       assert.equal(mainActivity(manifest).$['android:screenOrientation'], 'portrait');
+      // The secure store's entries stay out of Auto Backup (Android 12+ rules and the older ones).
+      const application = manifest.manifest.application[0].$;
+      assert.equal(
+        application['android:dataExtractionRules'],
+        '@xml/secure_store_data_extraction_rules',
+      );
+      assert.equal(application['android:fullBackupContent'], '@xml/secure_store_backup_rules');
     });
 
     test('Android: the shared-link intent filter, verified, only with a link host', async () => {
