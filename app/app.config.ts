@@ -68,13 +68,13 @@ const firebaseIos = { disableSPM: true };
 const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
   NSPrivacyTracking: false,
   NSPrivacyAccessedAPITypes: [
-    // Preferences, the locale and the Expo runtime's settings.
+    // User defaults: the locale, the system UI and the Expo runtime's settings.
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
       NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
     },
-    // The box store and the key-value store read their own files' dates; the file system module
-    // wraps the same calls for the app (0A2A.1) and reads pictures the user picked (3B52.1).
+    // File dates: React Native, the key-value store and the maps read their own files' (C617.1);
+    // the file system module offers those calls to the app (0A2A.1) and to picked files (3B52.1).
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
       NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
@@ -84,7 +84,7 @@ const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
       NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
     },
-    // The file system module checks the free space before writing files.
+    // Free disk space, as the file system module declares it (before writes, and to show it).
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
       NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
