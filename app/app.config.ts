@@ -44,7 +44,7 @@ const handOverSchemes = [
   'maps',
 ];
 
-// The system's permission prompts.
+// The system's permission prompts, in English; resources/native/ar.json has them in Arabic.
 const locationText = 'Velano uses your location to show the shops nearest to you first.';
 const photosText = "Velano uses the photos you choose as your shop's logo and gallery.";
 
@@ -68,13 +68,13 @@ const firebaseIos = { disableSPM: true };
 const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
   NSPrivacyTracking: false,
   NSPrivacyAccessedAPITypes: [
-    // Preferences, the locale and the Expo runtime's settings.
+    // User defaults: the locale, the system UI and the Expo runtime's settings.
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
       NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
     },
-    // The box store and the key-value store read their own files' dates; the file system module
-    // wraps the same calls for the app (0A2A.1) and reads pictures the user picked (3B52.1).
+    // File dates: React Native, the key-value store and the maps read their own files' (C617.1);
+    // the file system module offers those calls to the app (0A2A.1) and to picked files (3B52.1).
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
       NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
@@ -84,7 +84,7 @@ const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
       NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
     },
-    // The file system module checks the free space before writing files.
+    // Free disk space, as the file system module declares it (before writes, and to show it).
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
       NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
@@ -143,6 +143,8 @@ const config: ExpoConfig = {
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
     privacyManifests,
     infoPlist: {
+      // The system's own texts (permission prompts) follow the phone's language too.
+      CFBundleAllowMixedLocalizations: true,
       LSApplicationQueriesSchemes: handOverSchemes.filter((scheme) => scheme !== 'tel'),
     },
     ...(googleServicesIos ? { googleServicesFile: googleServicesIos } : {}),
@@ -162,6 +164,7 @@ const config: ExpoConfig = {
         ]
       : [],
   },
+  locales: { ar: './resources/native/ar.json' },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Velano' },
   plugins: [
     // Arabic mirrors the layout (I18nManager); the platform must allow it.
@@ -182,6 +185,9 @@ const config: ExpoConfig = {
       'expo-image-picker',
       { photosPermission: photosText, cameraPermission: false, microphonePermission: false },
     ],
+    // The bearer token lives in the Keychain / Keystore. Android's Auto Backup must leave it out: a
+    // copy restored onto another phone cannot be decrypted with that phone's keys. No Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     ['./plugins/with_link_queries', { schemes: handOverSchemes }],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ['./plugins/with_notification_icon', { icon: notificationIcon, color: accent }],

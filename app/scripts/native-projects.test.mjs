@@ -99,7 +99,10 @@ function prebuild({ firebase, linkHost }) {
     { cwd: project, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   const output = `${result.stdout}${result.stderr}`;
-  assert.equal(result.status, 0, `expo prebuild failed:\n${output}`);
+  if (result.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    assert.fail(`expo prebuild failed:\n${output}`);
+  }
 
   const path = (...parts) => join(project, ...parts);
   const text = (...parts) => readFileSync(path(...parts), 'utf8');
@@ -136,7 +139,7 @@ for (const run of [
     before(() => {
       p = prebuild(run);
     });
-    after(() => rmSync(p.dir, { recursive: true, force: true }));
+    after(() => p && rmSync(p.dir, { recursive: true, force: true }));
 
     test('prebuild reports no missing library or setting', () => {
       // Expo's and the plugins' own warnings name what a build would lack (expo-system-ui for the
@@ -206,7 +209,7 @@ for (const run of [
       }
     });
 
-    test('iOS: permission texts, hand-over schemes, portrait, dark mode, associated domains', () => {
+    test('iOS: permission texts in English and Arabic, hand-over schemes, portrait, dark mode, associated domains', () => {
       const info = p.plist('ios/Velano/Info.plist');
       assert.match(info.NSLocationWhenInUseUsageDescription, /^Velano uses your location/);
       assert.match(info.NSPhotoLibraryUsageDescription, /^Velano uses the photos/);
@@ -216,6 +219,7 @@ for (const run of [
         'NSCameraUsageDescription',
         'NSMicrophoneUsageDescription',
         'NSMotionUsageDescription',
+        'NSFaceIDUsageDescription',
       ]) {
         assert.equal(info[unused], undefined, `${unused} asks for access the app never uses`);
       }
@@ -230,6 +234,11 @@ for (const run of [
         'UIInterfaceOrientationPortraitUpsideDown',
       ]);
       assert.equal(info.UIUserInterfaceStyle, 'Automatic');
+      // The same prompts in Arabic.
+      assert.equal(info.CFBundleAllowMixedLocalizations, true);
+      const arabic = p.text('ios/Velano/Supporting/ar.lproj/InfoPlist.strings');
+      assert.match(arabic, /^NSLocationWhenInUseUsageDescription = "يستخدم Velano موقعك/m);
+      assert.match(arabic, /^NSPhotoLibraryUsageDescription = "يستخدم Velano الصور/m);
       const entitlements = p.plist('ios/Velano/Velano.entitlements');
       assert.deepEqual(
         entitlements['com.apple.developer.associated-domains'],
@@ -270,7 +279,7 @@ for (const run of [
       assert.equal(style?._, 'automatic');
     });
 
-    test('Android: location permission, hand-over queries, portrait, no unused permissions', async () => {
+    test('Android: location permission, hand-over queries, portrait, no unused permissions, backup rules', async () => {
       const manifest = await p.manifest();
       // Blocked permissions stay in the manifest, marked for removal from the merged one.
       const permissions = (manifest.manifest['uses-permission'] ?? [])
@@ -287,6 +296,13 @@ for (const run of [
         assert.ok(queried.includes(scheme), `<queries> lacks ${scheme}`);
       }
       assert.equal(mainActivity(manifest).$['android:screenOrientation'], 'portrait');
+      // The secure store's entries stay out of Auto Backup (Android 12+ rules and the older ones).
+      const application = manifest.manifest.application[0].$;
+      assert.equal(
+        application['android:dataExtractionRules'],
+        '@xml/secure_store_data_extraction_rules',
+      );
+      assert.equal(application['android:fullBackupContent'], '@xml/secure_store_backup_rules');
     });
 
     test('Android: the shared-link intent filter, verified, only with a link host', async () => {
