@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { notFound, parse } from '../http/errors.js';
 import { uploadUrl } from '../http/uploads.js';
 import { escapeHtml, page } from '../providers/html.js';
+import { VERIFIED } from '../shop_json.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
 const APP_SCHEME = 'velano';
@@ -124,6 +125,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       .innerJoin('shops', 'shops.id', 'favourites.shop_id')
       .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity', 'shops.icon'])
       .where('favourites.user_id', '=', owner.id)
+      .where('shops.verified', '=', VERIFIED)
       .orderBy('favourites.id')
       .execute();
     return { owner: owner.name, shops };
