@@ -55,6 +55,7 @@ describe('catalogue answers read cleanly with the app readers', () => {
       .selectFrom('shops')
       .select('id')
       .where('verified', '=', 'verified')
+      .orderBy('id')
       .execute();
     assert.deepEqual(
       body.shops.map((s: any) => s.id),

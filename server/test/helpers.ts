@@ -132,8 +132,7 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-const pixels = () =>
-  sharp({ create: { width: 2, height: 2, channels: 3, background: '#783DBE' } });
+const pixels = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#783DBE' } });
 /** Small real pictures of the other kinds the uploads take. */
 export const JPEG = await pixels().jpeg().toBuffer();
 export const GIF = await pixels().gif().toBuffer();

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { runAdmin } from '../src/admin.js';
-import { GIF, JPEG, PNG, pictureOf, signUp, startServer, WEBP, type TestServer } from './helpers.js';
+import {
+  GIF,
+  JPEG,
+  PNG,
+  pictureOf,
+  signUp,
+  startServer,
+  WEBP,
+  type TestServer,
+} from './helpers.js';
 
 const PHONE = '+971501234567';
 

@@ -40,6 +40,9 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, value: unknown
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
+    // An answer given before the body was read in full (a missing token, a part refused): the
+    // rest is not worth receiving, so the socket closes once the answer is out.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       if (error.closeConnection) reply.header('connection', 'close');
       return reply.status(error.statusCode).send({ error: error.message });

@@ -64,7 +64,8 @@ export function installUploadBudget(app: FastifyInstance, limitBytes: number): U
   app.decorateRequest('uploadBytes', 0);
   // 'close' comes once the answer is sent or the client went away, whichever happens.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.isMultipart()) return;
+    // Before the body parser runs, so by the header (the plugin's isMultipart() is not set yet).
+    if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
     reply.raw.once('close', () => {
       budget.give(request.uploadBytes);
       request.uploadBytes = 0;
@@ -88,14 +89,16 @@ async function readFile(
   let length = 0;
   for await (const chunk of stream) {
     length += chunk.length;
-    if (length > limit) throw refuse(413, `The file is larger than ${Math.floor(limit / 1024)} KB.`);
+    if (length > limit)
+      throw refuse(413, `The file is larger than ${Math.floor(limit / 1024)} KB.`);
     if (!budget.take(chunk.length)) {
       throw refuse(503, 'The server is busy receiving other uploads. Please try again shortly.');
     }
     request.uploadBytes += chunk.length;
     chunks.push(chunk);
   }
-  if (stream.truncated) throw refuse(413, `The file is larger than ${Math.floor(limit / 1024)} KB.`);
+  if (stream.truncated)
+    throw refuse(413, `The file is larger than ${Math.floor(limit / 1024)} KB.`);
   return Buffer.concat(chunks, length);
 }
 
@@ -122,13 +125,14 @@ export async function readForm(request: FastifyRequest, spec: FormSpec): Promise
   const fields: Record<string, unknown> = {};
   const files: UploadedFile[] = [];
   try {
+    // One more of each than the route takes, so that the first unexpected part is named below.
     const parts = request.parts({
       limits: {
-        fields: spec.fields.length,
+        fields: spec.fields.length + 1,
         fieldSize: FIELD_BYTES,
-        files: fileFields.length,
+        files: fileFields.length + 1,
         fileSize: fileLimit,
-        parts: spec.fields.length + fileFields.length,
+        parts: spec.fields.length + fileFields.length + 1,
         headerPairs: 20,
       },
     });

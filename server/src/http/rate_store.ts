@@ -58,7 +58,10 @@ export class BoundedStore {
   read(key: string, cb: Callback): void {
     const now = Date.now();
     const counter = this.live(key, now);
-    cb(null, counter ? { current: counter.count, ttl: counter.resetAt - now } : { current: 0, ttl: 0 });
+    cb(
+      null,
+      counter ? { current: counter.count, ttl: counter.resetAt - now } : { current: 0, ttl: 0 },
+    );
   }
 
   decr(key: string, cb: Callback): void {

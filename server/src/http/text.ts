@@ -8,12 +8,19 @@ import { z } from 'zod';
  * lone surrogates (which are not text at all). Invisible characters at either end are trimmed, so
  * a name of zero-width spaces is an empty name.
  */
+/* eslint-disable no-control-regex -- finding control characters is what these patterns are for */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/* eslint-enable no-control-regex */
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 // With the u flag a well-formed pair is one code point, so only a lone half matches.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
-const EDGE_INVISIBLE = /^[\s\u200b-\u200d\u2060\ufeff\u00ad]+|[\s\u200b-\u200d\u2060\ufeff\u00ad]+$/g;
+const EDGE_INVISIBLE =
+  /^[\s\u200b-\u200d\u2060\ufeff\u00ad]+|[\s\u200b-\u200d\u2060\ufeff\u00ad]+$/g;
+
+export function hasControlCharacter(value: string): boolean {
+  return CONTROL.test(value);
+}
 
 /** Why a text is refused, or null when it is fine. */
 export function textProblem(value: string, multiline = false): string | null {

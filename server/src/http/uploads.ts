@@ -58,8 +58,10 @@ export async function reencodeImage(
     const pipeline = image
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
-    if (kind === 'jpg') return { bytes: await pipeline.jpeg({ quality: 85 }).toBuffer(), ext: 'jpg' };
-    if (kind === 'webp') return { bytes: await pipeline.webp({ quality: 85 }).toBuffer(), ext: 'webp' };
+    if (kind === 'jpg')
+      return { bytes: await pipeline.jpeg({ quality: 85 }).toBuffer(), ext: 'jpg' };
+    if (kind === 'webp')
+      return { bytes: await pipeline.webp({ quality: 85 }).toBuffer(), ext: 'webp' };
     return { bytes: await pipeline.png().toBuffer(), ext: 'png' };
   } catch (error) {
     if (error instanceof HttpError) throw error;

@@ -93,22 +93,22 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     '/api/register',
     { bodyLimit: BODY_LIMIT.small, onRequest: limits.signInByAddress },
     async (request) => {
-    const body = parse(registerBody, request.body);
-    if (!z.string().email().safeParse(body.email).success)
-      return { response: 'Invalid email format' };
-    if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
-    if (!body.name) return { response: 'The name is required.' };
-    try {
-      await insertUser(db, {
-        name: body.name,
-        email: body.email,
-        password_hash: await hashPassword(body.password),
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
-      throw error;
-    }
-    return { response: true };
+      const body = parse(registerBody, request.body);
+      if (!z.string().email().safeParse(body.email).success)
+        return { response: 'Invalid email format' };
+      if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
+      if (!body.name) return { response: 'The name is required.' };
+      try {
+        await insertUser(db, {
+          name: body.name,
+          email: body.email,
+          password_hash: await hashPassword(body.password),
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+        throw error;
+      }
+      return { response: true };
     },
   );
 
@@ -186,13 +186,13 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     '/api/support',
     { bodyLimit: BODY_LIMIT.medium, onRequest: app.authenticate },
     async (request) => {
-    const me = await requireUser(request);
-    const body = parse(supportBody, request.body);
-    await db
-      .insertInto('support_requests')
-      .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
-      .execute();
-    return { response: true, message: 'Message sent successfully' };
+      const me = await requireUser(request);
+      const body = parse(supportBody, request.body);
+      await db
+        .insertInto('support_requests')
+        .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
+        .execute();
+      return { response: true, message: 'Message sent successfully' };
     },
   );
 

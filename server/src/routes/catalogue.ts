@@ -3,6 +3,7 @@ import { sendCached } from '../cache.js';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { parse } from '../http/errors.js';
+import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
 import { categoryRecord, shopJson, shopsJson, subcategoryRecord, VERIFIED } from '../shop_json.js';
@@ -22,7 +23,7 @@ const shopsQuery = z.object({
     .max(100)
     // A NUL or other control character is never part of a name; taken literally it matched
     // every shop on one database and none on the other.
-    .refine((text) => !/[\u0000-\u001f\u007f-\u009f]/.test(text), 'must not hold control characters')
+    .refine((text) => !hasControlCharacter(text), 'must not hold control characters')
     .optional(),
 });
 
@@ -54,11 +55,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
         subcategoryRecords(),
         db.selectFrom('users').selectAll().where('influencer', '=', 1).orderBy('id').execute(),
-        listedShops()
-          .where('featured', '=', 1)
-          .orderBy('ranking', 'desc')
-          .orderBy('id')
-          .execute(),
+        listedShops().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
       ]);
       const influencerEntries = await Promise.all(
         influencers.map(async (user) => {
@@ -110,10 +107,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     if (query.subcat_id !== undefined) {
       const subcatId = query.subcat_id;
       const body = await cache.get(`shops:subcat:${subcatId}`, async () => {
-        const rows = await listedShops()
-          .where('subcat_id', '=', subcatId)
-          .orderBy('id')
-          .execute();
+        const rows = await listedShops().where('subcat_id', '=', subcatId).orderBy('id').execute();
         return { success: true, shops: await shopsJson(db, config, rows) };
       });
       return sendCached(request, reply, body);

@@ -51,44 +51,44 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     '/api/planorder',
     { onRequest: app.authenticate, bodyLimit: BODY_LIMIT.small },
     async (request, reply) => {
-    const me = await requireUser(request);
-    const body = parse(orderBody, request.body);
-    if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
-    const plan = await db
-      .selectFrom('plans')
-      .selectAll()
-      .where('id', '=', body.plan_id)
-      .executeTakeFirst();
-    if (!plan) throw badRequest('There is no such plan.');
-    const publicId = randomBytes(16).toString('hex');
-    await db
-      .insertInto('orders')
-      .values({
-        public_id: publicId,
-        user_id: me.id,
-        shop_id: me.shop_id,
-        plan_id: plan.id,
-        email: body.email || me.email,
-        amount: plan.price,
-        months: plan.duration,
-        provider: provider.name,
-        status: 'pending',
-        created_at: new Date().toISOString(),
-        settled_at: null,
-      })
-      .execute();
-    let address: string;
-    if (plan.price === 0 && provider.name !== 'demo') {
-      // Nothing to pay: no provider takes an order of 0, so it is settled here.
-      await settle(publicId, request.log);
-      address = outcomeAddress(publicId, 'success', config.publicUrl);
-    } else {
-      address = await provider.checkoutAddress(
-        { publicId, amount: plan.price, planName: plan.name_en, email: body.email || me.email },
-        config.publicUrl,
-      );
-    }
-    return reply.type('text/plain; charset=utf-8').send(address);
+      const me = await requireUser(request);
+      const body = parse(orderBody, request.body);
+      if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
+      const plan = await db
+        .selectFrom('plans')
+        .selectAll()
+        .where('id', '=', body.plan_id)
+        .executeTakeFirst();
+      if (!plan) throw badRequest('There is no such plan.');
+      const publicId = randomBytes(16).toString('hex');
+      await db
+        .insertInto('orders')
+        .values({
+          public_id: publicId,
+          user_id: me.id,
+          shop_id: me.shop_id,
+          plan_id: plan.id,
+          email: body.email || me.email,
+          amount: plan.price,
+          months: plan.duration,
+          provider: provider.name,
+          status: 'pending',
+          created_at: new Date().toISOString(),
+          settled_at: null,
+        })
+        .execute();
+      let address: string;
+      if (plan.price === 0 && provider.name !== 'demo') {
+        // Nothing to pay: no provider takes an order of 0, so it is settled here.
+        await settle(publicId, request.log);
+        address = outcomeAddress(publicId, 'success', config.publicUrl);
+      } else {
+        address = await provider.checkoutAddress(
+          { publicId, amount: plan.price, planName: plan.name_en, email: body.email || me.email },
+          config.publicUrl,
+        );
+      }
+      return reply.type('text/plain; charset=utf-8').send(address);
     },
   );
 
@@ -185,18 +185,18 @@ export async function checkout(app: FastifyInstance): Promise<void> {
   if (provider.name === 'demo') registerDemoPages();
 
   function registerDemoPages() {
-  app.get('/checkout/:orderId', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const order = await orderView(orderId);
-    if (!order) return notFoundPage(reply);
-    if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
-    if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-    return html(
-      reply,
-      200,
-      page({
-        title: 'Velano checkout',
-        body: `<h1>Checkout</h1>
+    app.get('/checkout/:orderId', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const order = await orderView(orderId);
+      if (!order) return notFoundPage(reply);
+      if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+      if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      return html(
+        reply,
+        200,
+        page({
+          title: 'Velano checkout',
+          body: `<h1>Checkout</h1>
 <div class="card">
 <div class="row"><span>Shop</span><strong>${escapeHtml(order.shop_name)}</strong></div>
 <div class="row"><span>Plan</span><strong>${escapeHtml(order.plan_name)}</strong></div>
@@ -206,25 +206,25 @@ export async function checkout(app: FastifyInstance): Promise<void> {
 <form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">Pay</button></form>
 <form method="post" action="/checkout/${orderId}/cancel"><button class="secondary" type="submit">Cancel</button></form>
 <p class="muted">Demo payment: no card is charged.</p>`,
-      }),
-    );
-  });
+        }),
+      );
+    });
 
-  app.post('/checkout/:orderId/pay', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const outcome = await settle(orderId, request.log);
-    if (outcome === 'unknown') return notFoundPage(reply);
-    if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-    return reply.redirect(`/checkout/${orderId}/success`, 303);
-  });
+    app.post('/checkout/:orderId/pay', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const outcome = await settle(orderId, request.log);
+      if (outcome === 'unknown') return notFoundPage(reply);
+      if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      return reply.redirect(`/checkout/${orderId}/success`, 303);
+    });
 
-  app.post('/checkout/:orderId/cancel', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const outcome = await cancelOrder(db, orderId);
-    if (outcome === 'unknown') return notFoundPage(reply);
-    if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
-    return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-  });
+    app.post('/checkout/:orderId/cancel', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const outcome = await cancelOrder(db, orderId);
+      if (outcome === 'unknown') return notFoundPage(reply);
+      if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+      return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+    });
   }
 
   // The outcome pages tell the truth about the order: an address typed by hand shows nothing false.
@@ -269,7 +269,8 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     const order = await orderView(orderId);
     if (!order) return notFoundPage(reply);
     // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
-    const cancelled = order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
+    const cancelled =
+      order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
     if (!cancelled)
       return reply.redirect(
         order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,
