@@ -492,7 +492,7 @@ describe('shop owners', () => {
         [storedLat, storedLng],
         `${latitude}, ${longitude}`,
       );
-      const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+      const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`, { token });
       assert.deepEqual(
         [answer.body.shops.latitude, answer.body.shops.longitude],
         [storedLat, storedLng],
