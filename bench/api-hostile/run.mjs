@@ -18,6 +18,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..', 'server');
 const DURATION = Number(process.env.BENCH_DURATION || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
+// The search load runs on worker threads, so that the thread timing /api/plans is not the one
+// busy sending searches.
+const WORKERS = Number(
+  process.env.BENCH_WORKERS || Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4))),
+);
 
 function startServer(dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -113,20 +118,28 @@ async function latency(url, options = {}) {
   return { p99: result.latency.p99, mean: result.latency.mean, rps: result.requests.average };
 }
 
-async function loginMs(base, email, rounds = 30) {
-  const times = [];
+async function loginOnce(base, email) {
+  const started = process.hrtime.bigint();
+  const response = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'not-the-password' }),
+  });
+  await response.arrayBuffer();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/**
+ * Median times of logins to each address, taken in turns so that both see the same machine, and
+ * in alternating order (the first of two requests in a row is measurably slower on its own).
+ */
+async function loginMedians(base, emails, rounds = 30) {
+  const times = emails.map(() => []);
   for (let i = 0; i < rounds; i++) {
-    const started = process.hrtime.bigint();
-    const response = await fetch(`${base}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'not-the-password' }),
-    });
-    await response.arrayBuffer();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    const order = i % 2 ? [...emails.keys()].reverse() : [...emails.keys()];
+    for (const k of order) times[k].push(await loginOnce(base, emails[k]));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
 
 const fmt = (n, digits = 1) => n.toFixed(digits).padStart(8);
@@ -166,6 +179,7 @@ try {
     connections: CONNECTIONS,
     duration: DURATION + 2,
     headers: { 'accept-encoding': 'gzip, deflate' },
+    workers: WORKERS,
   });
   await new Promise((r) => setTimeout(r, 1000));
   const loaded = await latency(`${base}/api/plans`);
@@ -187,10 +201,10 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: known, password: 'secret123', name: 'Bench' }),
   });
-  await loginMs(base, known, 5);
-  const knownMs = await loginMs(base, known);
-  const unknownMs = await loginMs(base, 'bench-nobody@example.com');
-  console.log('\nPOST /api/login with a wrong password, median of 30 (ms)');
+  const unknown = 'bench-nobody@example.com';
+  await loginMedians(base, [known, unknown], 3);
+  const [knownMs, unknownMs] = await loginMedians(base, [known, unknown]);
+  console.log('\nPOST /api/login with a wrong password, median of 30 each, in turns (ms)');
   console.log(`known address (baseline)  ${fmt(knownMs, 2)}`);
   console.log(
     `unknown address           ${fmt(unknownMs, 2)}   ratio ${(unknownMs / knownMs).toFixed(2)} (goal near 1)`,
