@@ -9,6 +9,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** One entry per benchmark: its name and the command that runs it from this folder. */
 const benchmarks = [
   { name: 'api-shops', command: [process.execPath, 'api-shops/run.mjs'] },
+  { name: 'api-hostile', command: [process.execPath, 'api-hostile/run.mjs'] },
   { name: 'box-open', command: [process.execPath, '--import', 'tsx', 'box-open/run.ts'] },
   { name: 'web-start', command: [process.execPath, 'web-start/run.mjs'] },
 ];

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -8,9 +10,12 @@ import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { authPlugin } from './auth.js';
 import { ResponseCache } from './cache.js';
-import type { Config } from './config.js';
+import { isLoopbackUrl, type Config } from './config.js';
 import { migrate, openDatabase, type Database, type Dialect } from './db/index.js';
 import { installErrorHandler } from './http/errors.js';
+import { installUploadBudget } from './http/form.js';
+import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
+import { boundedStoreClass } from './http/rate_store.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 
@@ -20,6 +25,8 @@ declare module 'fastify' {
     dialect: Dialect;
     config: Config;
     catalogueCache: ResponseCache;
+    /** Search answers, keyed by the text searched for; cleared with the catalogue. */
+    searchCache: ResponseCache;
     /** Call after any write that changes what the catalogue routes answer. */
     catalogueChanged: () => void;
   }
@@ -30,12 +37,46 @@ function loggedUrl(url: string): string {
   return url.startsWith('/reset-password') ? url.replace(/\?.*$/, '?…') : url;
 }
 
+/**
+ * The demo checkout marks an order paid for anyone who presses its button. On an address other
+ * people reach it would hand out paid plans for free, so it only runs where no one else can pay.
+ */
+function checkPaymentSettings(config: Config): void {
+  if (config.paymentProvider === 'demo') {
+    if (!isLoopbackUrl(config.publicUrl) && !config.demoCheckout) {
+      throw new Error(
+        `PAYMENT_PROVIDER=demo settles orders without payment, so it only runs on a loopback ` +
+          `PUBLIC_URL (this one is ${config.publicUrl}). Set PAYMENT_PROVIDER=stripe with its keys, ` +
+          `or DEMO_CHECKOUT=true for a server that must not take real payments.`,
+      );
+    }
+  } else if (config.paymentProvider === 'stripe') {
+    if (!config.stripeSecretKey || !config.stripeWebhookSecret)
+      throw new Error('PAYMENT_PROVIDER=stripe needs STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET.');
+  } else {
+    throw new Error(`PAYMENT_PROVIDER must be "demo" or "stripe", got "${config.paymentProvider}"`);
+  }
+}
+
 /** The whole backend, ready to listen: database opened, migrated and (when empty) seeded. */
 export async function buildApp(
   config: Config,
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
+  checkPaymentSettings(config);
   const app = Fastify({
+    // A client that sends its headers or body a byte at a time would hold its socket for good;
+    // the server checks every second, so such a socket closes soon after its time is up.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: config.headersTimeoutMs,
+          requestTimeout: config.requestTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      ),
+    requestTimeout: config.requestTimeoutMs,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -43,7 +84,8 @@ export async function buildApp(
         req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
       },
     },
-    bodyLimit: Math.max(1024 * 1024, config.sizeLimitKb * 1024 * 2),
+    // Routes that need more say so; multipart bodies have limits of their own (see readForm).
+    bodyLimit: BODY_LIMIT.default,
     trustProxy: false,
   });
 
@@ -58,17 +100,34 @@ export async function buildApp(
   app.decorate('dialect', handle.dialect);
   app.decorate('config', config);
   const cache = new ResponseCache();
+  const searchCache = new ResponseCache(30_000, 2000);
   app.decorate('catalogueCache', cache);
-  app.decorate('catalogueChanged', () => cache.clear());
+  app.decorate('searchCache', searchCache);
+  app.decorate('catalogueChanged', () => {
+    cache.clear();
+    searchCache.clear();
+  });
   app.addHook('onClose', async () => handle.close());
 
   installErrorHandler(app);
+  // Browsers must take every answer as the type it is sent with: an upload is a picture, never a page.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  installJsonParser(app);
+  await app.register(compress, {
+    global: true,
+    threshold: 2048,
+    encodings: ['gzip', 'deflate'],
+  });
   await app.register(authPlugin);
   await app.register(formbody);
   await app.register(multipart, {
-    limits: { fileSize: config.sizeLimitKb * 1024, files: 10, fields: 50 },
+    limits: { fileSize: config.sizeLimitKb * 1024, files: 1, fields: 20, fieldSize: 16 * 1024 },
   });
-  await app.register(rateLimit, { global: false });
+  installUploadBudget(app, config.uploadMemoryMb * 1024 * 1024);
+  await app.register(rateLimit, { global: false, store: boundedStoreClass(config.rateLimitKeys) });
+  installLimits(app);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -40,7 +40,11 @@ export class ResponseCache {
   private pending = new Map<string, Promise<CachedAnswer>>();
   private generation = 0;
 
-  constructor(private readonly ttlMs = 30_000) {}
+  /** `maxEntries` bounds caches whose keys come from the client (search texts): the oldest goes first. */
+  constructor(
+    private readonly ttlMs = 30_000,
+    private readonly maxEntries = Infinity,
+  ) {}
 
   async get(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const hit = this.entries.get(key);
@@ -61,8 +65,14 @@ export class ResponseCache {
     work = (async () => {
       try {
         const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build())));
-        if (generation === this.generation)
+        if (generation === this.generation) {
+          this.entries.delete(key);
+          if (this.entries.size >= this.maxEntries) {
+            const oldest = this.entries.keys().next();
+            if (!oldest.done) this.entries.delete(oldest.value);
+          }
           this.entries.set(key, { answer, expires: Date.now() + this.ttlMs });
+        }
         return answer;
       } finally {
         if (this.pending.get(key) === work) this.pending.delete(key);

@@ -31,8 +31,25 @@ export interface Config {
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string;
   paymentProvider: string;
-  /** Attempts per minute and client address for login and password reset. */
+  /** The demo checkout on a public address: for a staging server that must not take money. */
+  demoCheckout: boolean;
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Stripe's API address; tests point it at a local stand-in. */
+  stripeApiUrl: string;
+  /** Sign-in attempts per minute and account (whatever address they come from). */
   authRateLimit: number;
+  /** Sign-in attempts per minute and client address, over all accounts. */
+  authAddressRateLimit: number;
+  /** Anonymous calls per minute and client address to the routes that take them (push tokens, links). */
+  anonymousRateLimit: number;
+  /** Live rate-limit counters per limit; when full, new keys are refused rather than old ones dropped. */
+  rateLimitKeys: number;
+  /** Bytes of uploaded files all requests together may hold in memory. */
+  uploadMemoryMb: number;
+  /** A request's headers must arrive within this time, the whole request within the next. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Minutes a password reset link stays valid. */
   resetLinkMinutes: number;
   logLevel: string;
@@ -96,8 +113,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com',
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-velano',
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
-    paymentProvider: env.PAYMENT_PROVIDER || 'demo',
+    paymentProvider: (env.PAYMENT_PROVIDER || 'demo').trim().toLowerCase(),
+    demoCheckout: flag(env.DEMO_CHECKOUT, false),
+    stripeSecretKey: env.STRIPE_SECRET_KEY || '',
+    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
+    stripeApiUrl: env.STRIPE_API_URL || '',
     authRateLimit: int('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
+    authAddressRateLimit: int('AUTH_ADDRESS_RATE_LIMIT', env.AUTH_ADDRESS_RATE_LIMIT, 30),
+    anonymousRateLimit: int('ANONYMOUS_RATE_LIMIT', env.ANONYMOUS_RATE_LIMIT, 20),
+    rateLimitKeys: int('RATE_LIMIT_KEYS', env.RATE_LIMIT_KEYS, 100_000),
+    uploadMemoryMb: int('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, 64),
+    headersTimeoutMs: int('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, 10) * 1000,
+    requestTimeoutMs: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 25) * 1000,
     resetLinkMinutes: int('RESET_LINK_MINUTES', env.RESET_LINK_MINUTES, 60),
     logLevel: env.LOG_LEVEL || 'info',
     appId: env.APP_ID || 'ae.velano.app',
@@ -112,6 +139,22 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   if (overrides.dataDir && !overrides.uploadsDir)
     merged.uploadsDir = path.join(merged.dataDir, 'uploads');
   return merged;
+}
+
+/** Whether the address only this machine reaches (so a checkout there cannot take anyone's money). */
+export function isLoopbackUrl(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host)
+  );
 }
 
 export function isPostgres(databaseUrl: string): boolean {

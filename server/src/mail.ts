@@ -40,3 +40,30 @@ export async function sendMail(config: Config, log: FastifyBaseLogger, mail: Mai
   await fs.writeFile(file, content, { mode: 0o600 });
   log.info({ to: mail.to, subject: mail.subject, file }, 'mail written to the outbox');
 }
+
+/**
+ * Tells the account's owner that its password was changed, so that a change they did not make
+ * (a stolen session, a reset link from a read mailbox) does not go unnoticed. A mail that cannot
+ * be sent is logged; the change itself stands.
+ */
+export async function sendPasswordChangedMail(
+  config: Config,
+  log: FastifyBaseLogger,
+  user: { email: string; name: string | null },
+): Promise<void> {
+  try {
+    await sendMail(config, log, {
+      to: user.email,
+      subject: 'Your Velano password was changed',
+      text: [
+        `Hello${user.name ? ` ${user.name}` : ''},`,
+        '',
+        'The password of your Velano account was just changed, and every other sign-in was ended.',
+        '',
+        'If this was you, there is nothing more to do. If it was not, ask for a new password in the app at once ("Forgot password") and write to us.',
+      ].join('\n'),
+    });
+  } catch (error) {
+    log.error({ err: error }, 'password change mail could not be sent');
+  }
+}

@@ -89,16 +89,22 @@ function chunks<T>(list: T[]): T[][] {
   return out;
 }
 
+/** The value of `verified` that lets a shop into the public catalogue. */
+export const VERIFIED = 'verified';
+
 /**
  * The shops as the app reads them: every key of the shop record (numbers as numbers, texts as
  * texts), with plan, subcategory, albums, opening hours, products and the owner's gallery.
- * `all` says the list is the whole table, so the related rows are read without an id filter.
+ * `all` says the list is (nearly) the whole table, so the related rows are read without an id
+ * filter and those of shops not in the list are passed over.
+ * The shop's `email` is its owner's sign-in address: only the owner's own view (`owner`) carries
+ * it; in every other answer it is null.
  */
 export async function shopsJson(
   db: Kysely<Database>,
   config: Config,
   shops: ShopRow[],
-  options: { all?: boolean; now?: Date } = {},
+  options: { all?: boolean; now?: Date; owner?: boolean } = {},
 ): Promise<Json[]> {
   if (shops.length === 0) return [];
   const now = options.now ?? new Date();
@@ -243,7 +249,7 @@ export async function shopsJson(
         : [],
       website: s.website,
       menulinks: s.menulinks,
-      email: s.email,
+      email: options.owner ? s.email : null,
       subcat_id: s.subcat_id,
       shoptype_id: subcat ? subcat.categid : null,
       img: gallery.length ? gallery.map((g) => g.img).join(',') : null,
@@ -255,14 +261,20 @@ export async function shopsJson(
   });
 }
 
-/** One shop as the app reads it, or null when there is no such shop. */
+/**
+ * One shop as the app reads it, or null when there is no such shop. A shop that is not verified
+ * yet is only shown to its owner (`viewerId`), who then also sees its e-mail.
+ */
 export async function shopJson(
   db: Kysely<Database>,
   config: Config,
   shopId: number,
+  viewerId: number | null = null,
 ): Promise<Json | null> {
   const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
   if (!shop) return null;
-  const [json] = await shopsJson(db, config, [shop]);
+  const owner = viewerId !== null && shop.owner_user_id === viewerId;
+  if (!owner && shop.verified !== VERIFIED) return null;
+  const [json] = await shopsJson(db, config, [shop], { owner });
   return json ?? null;
 }

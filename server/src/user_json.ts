@@ -4,17 +4,34 @@ import type { Database, UserRow } from './db/schema.js';
 import { uploadUrl } from './http/uploads.js';
 import { shopJson } from './shop_json.js';
 
-/** The user as the app reads it, with the owner's shop embedded. Never carries secrets. */
+/**
+ * The user as the app reads it, with the owner's shop embedded. Never carries secrets. This is
+ * the user's own view; others (influencers in the catalogue) see `publicUserJson`.
+ */
 export async function userJson(
   db: Kysely<Database>,
   config: Config,
   user: UserRow,
 ): Promise<Record<string, unknown>> {
   return {
-    id: user.id,
-    name: user.name,
+    ...(await publicUserJson(db, config, user, user.id)),
     email: user.email,
     email_verified_at: user.email_verified_at,
+  };
+}
+
+/** The user as anyone may see them: without the sign-in address, the shop only once verified. */
+export async function publicUserJson(
+  db: Kysely<Database>,
+  config: Config,
+  user: UserRow,
+  viewerId: number | null = null,
+): Promise<Record<string, unknown>> {
+  return {
+    id: user.id,
+    name: user.name,
+    email: null,
+    email_verified_at: null,
     shop_id: user.shop_id,
     contact: user.contact,
     usertype: user.usertype,
@@ -24,6 +41,6 @@ export async function userJson(
     img: user.img,
     imgurl: uploadUrl(config, user.img),
     influencer: user.influencer ? '1' : '0',
-    shop: user.shop_id != null ? await shopJson(db, config, user.shop_id) : null,
+    shop: user.shop_id != null ? await shopJson(db, config, user.shop_id, viewerId) : null,
   };
 }

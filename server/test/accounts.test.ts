@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PNG, signUp, startServer, type TestServer } from './helpers.js';
+import { pictureOf, PNG, signUp, startServer, type TestServer } from './helpers.js';
 import { check } from './records.js';
 
 let server: TestServer;
@@ -220,7 +220,7 @@ describe('profile picture', () => {
     assert.deepEqual(check('User', r.body.user), []);
     const picture = await fetch(r.body.user.imgurl);
     assert.equal(picture.status, 200);
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
+    assert.deepEqual(await pictureOf(await picture.arrayBuffer()), await pictureOf(PNG));
     assert.doesNotMatch(r.body.user.imgurl, /me\.png/, 'stored under a generated name');
   });
 

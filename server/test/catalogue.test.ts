@@ -51,7 +51,16 @@ describe('catalogue answers read cleanly with the app readers', () => {
   test('all shops carry the settings the app reads beside them', async () => {
     const { body } = await server.request('GET', '/api/shops');
     assert.deepEqual(checkAll('Shop', body.shops), []);
-    assert.equal(body.shops.length, 60);
+    const listed = await server.app.db
+      .selectFrom('shops')
+      .select('id')
+      .where('verified', '=', 'verified')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      body.shops.map((s: any) => s.id),
+      listed.map((s) => s.id),
+    );
     assert.equal(body.otpEnabled, false);
     assert.equal(body.sizeLimitinKB, server.config.sizeLimitKb);
     const kinds = new Set(body.shops.map((s: any) => s.islocation));

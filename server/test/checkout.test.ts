@@ -109,8 +109,16 @@ describe('plan orders and the demo checkout', () => {
         .executeTakeFirstOrThrow()
     ).subscription_end;
 
-  const subdays = async (shopId: number) =>
-    (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.subdays;
+  // As the catalogue shows it, once the shop is verified (only verified shops are public).
+  const subdays = async (shopId: number) => {
+    await server.app.db
+      .updateTable('shops')
+      .set({ verified: 'verified' })
+      .where('id', '=', shopId)
+      .execute();
+    server.app.catalogueChanged();
+    return (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.subdays;
+  };
 
   async function order(owner: { token: string; email: string }, planId: number) {
     const res = await server.request('POST', '/api/planorder', {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 
@@ -65,6 +66,8 @@ export async function startServer(
       logLevel: 'silent',
       webDir: path.join(dataDir, 'web'),
       authRateLimit: 1000,
+      authAddressRateLimit: 1000,
+      anonymousRateLimit: 1000,
       ...overrides,
     },
   );
@@ -128,3 +131,15 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const pixels = () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#783DBE' } });
+/** Small real pictures of the other kinds the uploads take. */
+export const JPEG = await pixels().jpeg().toBuffer();
+export const GIF = await pixels().gif().toBuffer();
+export const WEBP = await pixels().webp().toBuffer();
+
+/** What a stored upload decodes to: uploads are re-encoded, so tests compare pictures, not bytes. */
+export async function pictureOf(bytes: Uint8Array | ArrayBuffer) {
+  const meta = await sharp(Buffer.from(bytes as ArrayBuffer)).metadata();
+  return { format: meta.format, width: meta.width, height: meta.height, exif: meta.exif ?? null };
+}

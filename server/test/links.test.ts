@@ -12,14 +12,16 @@ const APP_PARAMS = {
 
 describe('short links', () => {
   let server: TestServer;
+  let token: string;
 
   before(async () => {
     server = await startServer();
+    token = (await signUp(server)).token;
   });
   after(() => server.close());
 
-  const shorten = (body: Record<string, unknown>) =>
-    server.request('POST', '/api/links', { json: body });
+  const shorten = (body: Record<string, unknown>, as: string | undefined = token) =>
+    server.request('POST', '/api/links', { json: body, token: as });
   const codeOf = (shortLink: string) => shortLink.slice(`${server.config.publicUrl}l/`.length);
 
   test('a short link resolves to its deep link, and unknown codes do not', async () => {
@@ -53,18 +55,33 @@ describe('short links', () => {
     }
   });
 
-  test('only http(s) links and preview pictures are taken', async () => {
+  test('only list links of our own prefix, from a signed-in user, with short previews', async () => {
+    const own = `${server.config.publicUrl}l`;
+    const host = new URL(server.config.publicUrl).host;
     const cases: [string, Record<string, unknown>][] = [
+      ['another site', { link: 'https://evil.example/l?id=abc' }],
+      ['our name as a user name', { link: `http://${host}@evil.example/login?id=abc` }],
+      ['our host, another path', { link: `${server.config.publicUrl}login?id=abc` }],
+      ['no id', { link: own }],
+      ['an empty id', { link: `${own}?id=` }],
+      ['another query key too', { link: `${own}?id=abc&next=https://evil.example` }],
+      ['a fragment', { link: `${own}?id=abc#x` }],
+      ['a title of 101 characters', { link: `${own}?id=abc`, socialTitle: 'V'.repeat(101) }],
+      [
+        'a description of 301 characters',
+        { link: `${own}?id=abc`, socialDescription: 'd'.repeat(301) },
+      ],
+      [
+        'a title that turns the text around',
+        { link: `${own}?id=abc`, socialTitle: 'Velano \u202e' },
+      ],
       ['script link', { link: 'javascript:alert(1)' }],
       ['data link', { link: 'data:text/html,<script>alert(1)</script>' }],
       ['ftp link', { link: 'ftp://files.example/l?id=1' }],
       ['not an address', { link: 'velano list 7' }],
       ['no link', { socialTitle: 'x' }],
       ['link not a text', { link: 42 }],
-      [
-        'script preview picture',
-        { link: 'https://velano.example/l?id=1', socialImageLink: 'javascript:alert(1)' },
-      ],
+      ['script preview picture', { link: `${own}?id=1`, socialImageLink: 'javascript:alert(1)' }],
     ];
     const before = await server.app.db.selectFrom('links').select('code').execute();
     for (const [name, body] of cases) {
@@ -72,9 +89,27 @@ describe('short links', () => {
       assert.equal(res.status, 400, name);
       assert.equal(typeof res.body.error, 'string', name);
     }
+    const anonymous = await shorten({ link: `${own}?id=abc` }, '');
+    assert.equal(anonymous.status, 401);
     assert.equal(
       (await server.app.db.selectFrom('links').select('code').execute()).length,
       before.length,
+    );
+  });
+
+  test('links are limited per account', async () => {
+    const maker = await signUp(server);
+    const statuses: number[] = [];
+    for (let i = 0; i < 22; i++)
+      statuses.push(
+        (await shorten({ link: `${server.config.publicUrl}l?id=x${i}` }, maker.token)).status,
+      );
+    assert.deepEqual(statuses, [...Array(20).fill(200), 429, 429]);
+    // Another account is not held back by it.
+    const other = await signUp(server);
+    assert.equal(
+      (await shorten({ link: `${server.config.publicUrl}l?id=y` }, other.token)).status,
+      200,
     );
   });
 
@@ -152,12 +187,14 @@ describe('short links', () => {
     const empty = await signUp(server);
     const emptyId = (await server.request('GET', '/api/getuserfavs', { token: empty.token })).body
       .id as string;
+    // A fresh account of its own: links are limited per account.
+    const maker = (await signUp(server)).token;
     const cases: [string, RegExp][] = [
       ['no-such-list', /This list is no longer shared\./],
       [emptyId, /This list has no shops yet\./],
     ];
     for (const [id, says] of cases) {
-      const made = await shorten({ link: `${server.config.publicUrl}l?id=${id}` });
+      const made = await shorten({ link: `${server.config.publicUrl}l?id=${id}` }, maker);
       const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
       assert.equal(page.status, 200, id);
       assert.match(page.body, says, id);

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { runAdmin } from '../src/admin.js';
-import { PNG, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  GIF,
+  JPEG,
+  PNG,
+  pictureOf,
+  signUp,
+  startServer,
+  WEBP,
+  type TestServer,
+} from './helpers.js';
 
 const PHONE = '+971501234567';
 
@@ -147,7 +156,8 @@ describe('shop owners', () => {
     });
     assert.equal(update.status, 200);
     assert.equal(update.body.success, true);
-    const edited = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+    // Not verified yet: only its owner sees it.
+    const edited = await server.request('GET', `/api/shops?shop_id=${shopId}`, { token });
     assert.equal(edited.body.shops.name_ar, 'بيت الكرك');
     assert.equal(edited.body.shops.shopcity, 'Al Ain');
     assert.equal(edited.body.shops.latitude, 24.2075);
@@ -161,7 +171,7 @@ describe('shop owners', () => {
     const iconUrl = (await shopOf(server, shopId)).icon;
     assert.ok(iconUrl);
     const served = await fetch(`${server.url}/uploads/${iconUrl}`);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    assert.deepEqual(await pictureOf(await served.arrayBuffer()), await pictureOf(PNG));
 
     const add = (bytes: Uint8Array) =>
       server.request('POST', '/api/addAnImage', {
@@ -174,7 +184,11 @@ describe('shop owners', () => {
     const urls = (two.body.url as string).split(',');
     assert.equal(urls.length, 2);
     assert.ok(urls.every((u) => u.startsWith(`${server.url}/uploads/gallery/`)));
-    assert.deepEqual(Buffer.from(await (await fetch(urls[1])).arrayBuffer()), GIF);
+    // A GIF is kept as its first frame, in PNG.
+    assert.deepEqual(await pictureOf(await (await fetch(urls[1])).arrayBuffer()), {
+      ...(await pictureOf(GIF)),
+      format: 'png',
+    });
 
     const del = await server.request(
       'GET',
@@ -185,7 +199,7 @@ describe('shop owners', () => {
     assert.equal(del.body.url, urls[1]);
     assert.equal((await fetch(urls[0])).status, 404);
     assert.equal(
-      (await server.request('GET', `/api/shops?shop_id=${shopId}`)).body.shops.imgurl,
+      (await server.request('GET', `/api/shops?shop_id=${shopId}`, { token })).body.shops.imgurl,
       urls[1],
     );
   });
@@ -478,7 +492,7 @@ describe('shop owners', () => {
         [storedLat, storedLng],
         `${latitude}, ${longitude}`,
       );
-      const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+      const answer = await server.request('GET', `/api/shops?shop_id=${shopId}`, { token });
       assert.deepEqual(
         [answer.body.shops.latitude, answer.body.shops.longitude],
         [storedLat, storedLng],
@@ -642,14 +656,3 @@ describe('phone proof while OTP is on', () => {
     }
   });
 });
-
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
-const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x1a, 0, 0, 0]),
-  Buffer.from('WEBPVP8L'),
-  Buffer.alloc(14),
-]);

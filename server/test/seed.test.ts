@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { imageKind } from '../src/http/uploads.js';
+import { shopsJson } from '../src/shop_json.js';
 import { EMIRATES } from '../src/seed/data.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -14,7 +15,9 @@ let shops: any[];
 
 before(async () => {
   server = await startServer({ seed: 'demo', seedShops: 120 });
-  shops = (await server.request('GET', '/api/shops')).body.shops;
+  // Every seeded shop as the app reads it, the few not verified yet (so not listed) included.
+  const rows = await server.app.db.selectFrom('shops').selectAll().orderBy('id').execute();
+  shops = await shopsJson(server.app.db, server.config, rows);
 });
 after(() => server.close());
 

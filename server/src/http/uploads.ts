@@ -1,54 +1,82 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { Config } from '../config.js';
-import { badRequest } from './errors.js';
+import { HttpError } from './errors.js';
 
-const signatures: { ext: string; test: (b: Buffer) => boolean }[] = [
-  {
-    ext: 'png',
-    test: (b) =>
-      b.length > 8 &&
-      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    ext: 'gif',
-    test: (b) =>
-      b.length > 6 &&
-      (b.subarray(0, 6).toString('latin1') === 'GIF87a' ||
-        b.subarray(0, 6).toString('latin1') === 'GIF89a'),
-  },
-  {
-    ext: 'webp',
-    test: (b) =>
-      b.length > 12 &&
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  {
-    ext: 'heic',
-    test: (b) =>
-      b.length > 12 &&
-      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
-      /^(heic|heix|mif1|msf1|avif)$/.test(b.subarray(8, 12).toString('latin1')),
-  },
-];
+/**
+ * Every uploaded picture, whichever route it came through, passes the same rule: it must decode
+ * as one of the kinds every platform of the app shows, and what is stored is our own re-encoding
+ * of its pixels, never the bytes sent. So a file that only starts like a picture (a PNG header in
+ * front of HTML or script) is refused, and the camera's metadata (the GPS position, the device)
+ * does not travel with it. HEIC is refused everywhere alike: the image library has no HEVC decoder,
+ * and the app scales every picture to JPEG or PNG before sending it anyway.
+ */
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
+
+/** Longest side of a stored picture; larger ones are scaled down. */
+export const MAX_SIDE = 2048;
+/** Pixels a picture may have before decoding (a small file can claim a huge canvas). */
+const MAX_INPUT_PIXELS = 50_000_000;
+
+export const NOT_A_PICTURE = 'Only PNG, JPEG, GIF or WebP pictures can be uploaded.';
 
 /** The picture's kind from its first bytes, never from its name or declared type. */
-export function imageKind(bytes: Buffer): string | null {
-  return signatures.find((s) => s.test(bytes))?.ext ?? null;
+export function imageKind(bytes: Uint8Array): ImageKind | null {
+  const starts = (sig: number[], at = 0) =>
+    bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (
+    starts([0x47, 0x49, 0x46, 0x38]) &&
+    (bytes[4] === 0x37 || bytes[4] === 0x39) &&
+    bytes[5] === 0x61
+  ) {
+    return 'gif';
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+const DECODED_AS: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' };
+
+/**
+ * Decodes the picture and encodes it again: upright (the orientation tag applied), at most
+ * MAX_SIDE on its longer side, without metadata. A GIF keeps its first frame, as a PNG.
+ */
+export async function reencodeImage(
+  bytes: Buffer,
+): Promise<{ bytes: Buffer; ext: 'png' | 'jpg' | 'webp' }> {
+  const kind = imageKind(bytes);
+  if (!kind) throw new HttpError(400, NOT_A_PICTURE);
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const meta = await image.metadata();
+    // The header and the decoder must agree: a JPEG header on a PNG body is not a JPEG.
+    if (meta.format !== DECODED_AS[kind]) throw new HttpError(400, NOT_A_PICTURE);
+    const pipeline = image
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    if (kind === 'jpg')
+      return { bytes: await pipeline.jpeg({ quality: 85 }).toBuffer(), ext: 'jpg' };
+    if (kind === 'webp')
+      return { bytes: await pipeline.webp({ quality: 85 }).toBuffer(), ext: 'webp' };
+    return { bytes: await pipeline.png().toBuffer(), ext: 'png' };
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'The picture could not be read: it is damaged or not a picture.');
+  }
 }
 
 /** Stores a picture under a generated name and returns that name (relative to the uploads folder). */
 export async function saveImage(config: Config, bytes: Buffer, folder = 'u'): Promise<string> {
-  const ext = imageKind(bytes);
-  if (!ext) throw badRequest('The file is not a picture.');
   if (bytes.length > config.sizeLimitKb * 1024)
-    throw badRequest(`The picture is larger than ${config.sizeLimitKb} KB.`);
-  const name = `${folder}/${crypto.randomBytes(16).toString('hex')}.${ext}`;
+    throw new HttpError(413, `The picture is larger than ${config.sizeLimitKb} KB.`);
+  const picture = await reencodeImage(bytes);
+  const name = `${folder}/${crypto.randomBytes(16).toString('hex')}.${picture.ext}`;
   await fs.mkdir(path.join(config.uploadsDir, folder), { recursive: true });
-  await fs.writeFile(path.join(config.uploadsDir, name), bytes);
+  await fs.writeFile(path.join(config.uploadsDir, name), picture.bytes);
   return name;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
   bearerToken,
@@ -16,8 +16,10 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { UserUpdate } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, parse } from '../http/errors.js';
 import { readForm } from '../http/form.js';
+import { BODY_LIMIT } from '../http/limits.js';
+import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
-import { sendMail } from '../mail.js';
+import { sendMail, sendPasswordChangedMail } from '../mail.js';
 import { userJson } from '../user_json.js';
 import { insertUser } from '../users.js';
 
@@ -32,15 +34,19 @@ const text = (max: number) => z.string().max(max);
 const id = z.union([z.number().int(), z.string().trim().regex(/^\d+$/).transform(Number)]);
 
 const loginBody = z.object({ email, password: text(200) });
-const registerBody = z.object({ email, password: text(200), name: z.string().trim().max(120) });
+const registerBody = z.object({ email, password: text(200), name: lineText(120) });
 const updateBody = z.object({
   action: z.literal('update', { errorMap: () => ({ message: 'the only action is "update"' }) }),
   id,
-  name: z.string().trim().min(1, 'must not be empty').max(120).optional(),
+  name: requiredLine(120).optional(),
   contact: text(40).optional(),
   password: text(200).optional(),
-  username: z.string().trim().max(60).optional(),
+  username: lineText(60).optional(),
 });
+const updateForm = {
+  fields: ['id', 'action', 'name', 'contact', 'password', 'username'],
+  files: ['image'],
+} as const;
 const supportBody = z.object({
   title: z.string().trim().min(1, 'must not be empty').max(200),
   type: z.string().trim().min(1).max(60),
@@ -50,54 +56,61 @@ const supportBody = z.object({
 const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
 const resetBody = z.object({ email });
 
+/**
+ * Checked in place of a missing account's hash, so that an unknown address takes the same scrypt
+ * work as a known one and the answer's time does not tell which addresses have accounts.
+ */
+let dummyHash: Promise<string> | null = null;
+
 export async function accounts(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
-  // Attempts are counted per client address and account, after the body is read, so one person
-  // guessing at one account is stopped without locking out everyone behind the same address.
-  const authLimit = {
-    rateLimit: {
-      max: config.authRateLimit,
-      timeWindow: '1 minute',
-      hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) => {
-        const email = (request.body as { email?: unknown } | null)?.email;
-        return `${request.ip}|${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
-      },
-    },
+  const { db, config, limits } = app;
+  // A client address is counted before its body is read; the account once the body names it, so
+  // guesses at one account are capped however many addresses they come from.
+  const signIn = {
+    bodyLimit: BODY_LIMIT.small,
+    onRequest: limits.signInByAddress,
+    preHandler: limits.signInByAccount,
   };
 
-  app.post('/api/login', { config: authLimit }, async (request, reply) => {
+  app.post('/api/login', signIn, async (request, reply) => {
     const body = parse(loginBody, request.body);
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('email', '=', body.email)
       .executeTakeFirst();
-    if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+    dummyHash ??= hashPassword(randomSecret());
+    const stored = user?.password_hash ?? (await dummyHash);
+    const matches = await verifyPassword(body.password, stored);
+    if (!user || !user.password_hash || !matches) {
       return reply.status(401).send({ error: 'Invalid email or password.' });
     }
     const token = await issueToken(db, user.id);
     return { status_code: 1, user: await userJson(db, config, user), success: { token } };
   });
 
-  app.post('/api/register', async (request) => {
-    const body = parse(registerBody, request.body);
-    if (!z.string().email().safeParse(body.email).success)
-      return { response: 'Invalid email format' };
-    if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
-    if (!body.name) return { response: 'The name is required.' };
-    try {
-      await insertUser(db, {
-        name: body.name,
-        email: body.email,
-        password_hash: await hashPassword(body.password),
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
-      throw error;
-    }
-    return { response: true };
-  });
+  app.post(
+    '/api/register',
+    { bodyLimit: BODY_LIMIT.small, onRequest: limits.signInByAddress },
+    async (request) => {
+      const body = parse(registerBody, request.body);
+      if (!z.string().email().safeParse(body.email).success)
+        return { response: 'Invalid email format' };
+      if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
+      if (!body.name) return { response: 'The name is required.' };
+      try {
+        await insertUser(db, {
+          name: body.name,
+          email: body.email,
+          password_hash: await hashPassword(body.password),
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+        throw error;
+      }
+      return { response: true };
+    },
+  );
 
   // An unknown or revoked token is an ordinary answer here, so the app can drop it.
   app.post('/api/profile', async (request) => {
@@ -113,9 +126,9 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { response: true };
   });
 
-  app.post('/api/users', { preHandler: app.authenticate }, async (request) => {
+  app.post('/api/users', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, updateForm);
     const body = parse(updateBody, form.fields);
     if (body.id !== me.id) throw forbidden();
 
@@ -157,7 +170,10 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
-    if (changes.password_hash) await revokeUserTokens(db, me.id, bearerToken(request) ?? undefined);
+    if (changes.password_hash) {
+      await revokeUserTokens(db, me.id, bearerToken(request) ?? undefined);
+      await sendPasswordChangedMail(config, request.log, me);
+    }
     const updated = await db
       .selectFrom('users')
       .selectAll()
@@ -166,32 +182,41 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { response: true, user: await userJson(db, config, updated) };
   });
 
-  app.post('/api/support', { preHandler: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const body = parse(supportBody, request.body);
-    await db
-      .insertInto('support_requests')
-      .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
-      .execute();
-    return { response: true, message: 'Message sent successfully' };
-  });
+  app.post(
+    '/api/support',
+    { bodyLimit: BODY_LIMIT.medium, onRequest: app.authenticate },
+    async (request) => {
+      const me = await requireUser(request);
+      const body = parse(supportBody, request.body);
+      await db
+        .insertInto('support_requests')
+        .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
+        .execute();
+      return { response: true, message: 'Message sent successfully' };
+    },
+  );
 
   // The push set-up may run before anyone signs in; the token is kept and tied to the user later.
-  app.post('/api/userfcm', async (request) => {
-    const body = parse(fcmBody, request.body);
+  // Only a signed-in call binds a device: an anonymous one may know another user's device token,
+  // so it never changes a binding that exists.
+  app.post('/api/userfcm', { bodyLimit: BODY_LIMIT.small }, async (request, reply) => {
     const user = await userFromToken(db, bearerToken(request));
+    if (!user) await limits.anonymousByAddress(request, reply);
+    const body = parse(fcmBody, request.body);
     const now = new Date().toISOString();
     await db
       .insertInto('device_tokens')
       .values({ token: body.fcm, user_id: user?.id ?? null, updated_at: now })
       .onConflict((oc) =>
-        oc.column('token').doUpdateSet({ user_id: user?.id ?? null, updated_at: now }),
+        user
+          ? oc.column('token').doUpdateSet({ user_id: user.id, updated_at: now })
+          : oc.column('token').doNothing(),
       )
       .execute();
     return { response: true };
   });
 
-  app.post('/api/resetpass', { config: authLimit }, async (request, reply) => {
+  app.post('/api/resetpass', signIn, async (request, reply) => {
     const body = parse(resetBody, request.body);
     const user = await db
       .selectFrom('users')

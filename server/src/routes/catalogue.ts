@@ -3,9 +3,11 @@ import { sendCached } from '../cache.js';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { parse } from '../http/errors.js';
+import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
-import { categoryRecord, shopJson, shopsJson, subcategoryRecord } from '../shop_json.js';
-import { userJson } from '../user_json.js';
+import { bearerToken, userFromToken } from '../auth.js';
+import { categoryRecord, shopJson, shopsJson, subcategoryRecord, VERIFIED } from '../shop_json.js';
+import { publicUserJson } from '../user_json.js';
 
 const idText = z
   .string()
@@ -16,7 +18,13 @@ const idText = z
 const shopsQuery = z.object({
   shop_id: idText.optional(),
   subcat_id: idText.optional(),
-  search: z.string().max(100).optional(),
+  search: z
+    .string()
+    .max(100)
+    // A NUL or other control character is never part of a name; taken literally it matched
+    // every shop on one database and none on the other.
+    .refine((text) => !hasControlCharacter(text), 'must not hold control characters')
+    .optional(),
 });
 
 /** The user's text as a LIKE pattern that matches it literally, anywhere in the name. */
@@ -24,8 +32,13 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * Every list here is public: a shop is listed once it is verified (a registration is not, until
+ * we have looked at it), and only its owner sees it before that, by its id.
+ */
 export async function catalogue(app: FastifyInstance): Promise<void> {
-  const { db, config, catalogueCache: cache } = app;
+  const { db, config, catalogueCache: cache, searchCache } = app;
+  const listedShops = () => db.selectFrom('shops').selectAll().where('verified', '=', VERIFIED);
 
   const subcategoryRecords = async () => {
     const [subs, categories] = await Promise.all([
@@ -42,13 +55,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
         subcategoryRecords(),
         db.selectFrom('users').selectAll().where('influencer', '=', 1).orderBy('id').execute(),
-        db
-          .selectFrom('shops')
-          .selectAll()
-          .where('featured', '=', 1)
-          .orderBy('ranking', 'desc')
-          .orderBy('id')
-          .execute(),
+        listedShops().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
       ]);
       const influencerEntries = await Promise.all(
         influencers.map(async (user) => {
@@ -57,10 +64,11 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
             .innerJoin('shops', 'shops.id', 'favourites.shop_id')
             .selectAll('shops')
             .where('favourites.user_id', '=', user.id)
+            .where('shops.verified', '=', VERIFIED)
             .orderBy('favourites.id')
             .execute();
           return {
-            influencer: await userJson(db, config, user),
+            influencer: await publicUserJson(db, config, user),
             favs: await shopsJson(db, config, favs),
           };
         }),
@@ -91,42 +99,40 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   app.get('/api/shops', async (request, reply) => {
     const query = parse(shopsQuery, request.query);
     if (query.shop_id !== undefined) {
-      const shop = await shopJson(db, config, query.shop_id);
+      const viewer = await userFromToken(db, bearerToken(request));
+      const shop = await shopJson(db, config, query.shop_id, viewer?.id ?? null);
       // The owner's editors read the upload limit from here, to scale pictures before sending.
       return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
     }
     if (query.subcat_id !== undefined) {
       const subcatId = query.subcat_id;
       const body = await cache.get(`shops:subcat:${subcatId}`, async () => {
-        const rows = await db
-          .selectFrom('shops')
-          .selectAll()
-          .where('subcat_id', '=', subcatId)
-          .orderBy('id')
-          .execute();
+        const rows = await listedShops().where('subcat_id', '=', subcatId).orderBy('id').execute();
         return { success: true, shops: await shopsJson(db, config, rows) };
       });
       return sendCached(request, reply, body);
     }
     const search = query.search?.trim();
     if (search) {
-      const pattern = containsPattern(search);
-      const rows = await db
-        .selectFrom('shops')
-        .selectAll()
-        .where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${sql.ref('name_en')}) like lower(${pattern}) escape '\\'`,
-            sql<boolean>`lower(${sql.ref('name_ar')}) like lower(${pattern}) escape '\\'`,
-          ]),
-        )
-        .orderBy('id')
-        .limit(200)
-        .execute();
-      return { success: true, shops: await shopsJson(db, config, rows) };
+      // Cached like the lists: a popular search under load is built once, not per request.
+      const body = await searchCache.get(search, async () => {
+        const pattern = containsPattern(search);
+        const rows = await listedShops()
+          .where((eb) =>
+            eb.or([
+              sql<boolean>`lower(${sql.ref('name_en')}) like lower(${pattern}) escape '\\'`,
+              sql<boolean>`lower(${sql.ref('name_ar')}) like lower(${pattern}) escape '\\'`,
+            ]),
+          )
+          .orderBy('id')
+          .limit(200)
+          .execute();
+        return { success: true, shops: await shopsJson(db, config, rows) };
+      });
+      return sendCached(request, reply, body);
     }
     const body = await cache.get('shops:all', async () => {
-      const rows = await db.selectFrom('shops').selectAll().orderBy('id').execute();
+      const rows = await listedShops().orderBy('id').execute();
       return {
         success: true,
         shops: await shopsJson(db, config, rows, { all: true }),
@@ -149,7 +155,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
       ];
       const shopRows = shopIds.length
-        ? await db.selectFrom('shops').selectAll().where('id', 'in', shopIds).execute()
+        ? await listedShops().where('id', 'in', shopIds).execute()
         : [];
       const shops = new Map(
         (await shopsJson(db, config, shopRows)).map((s) => [s.id as number, s]),

@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.js';
+import type Stripe from 'stripe';
 import { badRequest, parse } from '../http/errors.js';
-import { checkoutProvider } from '../providers/checkout/index.js';
+import { BODY_LIMIT } from '../http/limits.js';
+import { checkoutProvider, outcomeAddress } from '../providers/checkout/index.js';
+import { stripeClient } from '../providers/checkout/stripe.js';
 import { escapeHtml, page } from '../providers/html.js';
 import { cancelOrder, settleOrder } from '../providers/subscriptions.js';
 
@@ -41,42 +44,62 @@ function notFoundPage(reply: FastifyReply) {
 
 export async function checkout(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const provider = checkoutProvider(config.paymentProvider);
+  const provider = checkoutProvider(config);
 
   // The app opens the answer in its web view; the order is settled by the provider, never by the app.
-  app.post('/api/planorder', { preHandler: app.authenticate }, async (request, reply) => {
-    const me = await requireUser(request);
-    const body = parse(orderBody, request.body);
-    if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
-    const plan = await db
-      .selectFrom('plans')
-      .selectAll()
-      .where('id', '=', body.plan_id)
-      .executeTakeFirst();
-    if (!plan) throw badRequest('There is no such plan.');
-    const publicId = randomBytes(16).toString('hex');
-    await db
-      .insertInto('orders')
-      .values({
-        public_id: publicId,
-        user_id: me.id,
-        shop_id: me.shop_id,
-        plan_id: plan.id,
-        email: body.email || me.email,
-        amount: plan.price,
-        months: plan.duration,
-        provider: provider.name,
-        status: 'pending',
-        created_at: new Date().toISOString(),
-        settled_at: null,
-      })
-      .execute();
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(provider.checkoutAddress({ publicId }, config.publicUrl));
-  });
+  app.post(
+    '/api/planorder',
+    { onRequest: app.authenticate, bodyLimit: BODY_LIMIT.small },
+    async (request, reply) => {
+      const me = await requireUser(request);
+      const body = parse(orderBody, request.body);
+      if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
+      const plan = await db
+        .selectFrom('plans')
+        .selectAll()
+        .where('id', '=', body.plan_id)
+        .executeTakeFirst();
+      if (!plan) throw badRequest('There is no such plan.');
+      const publicId = randomBytes(16).toString('hex');
+      await db
+        .insertInto('orders')
+        .values({
+          public_id: publicId,
+          user_id: me.id,
+          shop_id: me.shop_id,
+          plan_id: plan.id,
+          email: body.email || me.email,
+          amount: plan.price,
+          months: plan.duration,
+          provider: provider.name,
+          status: 'pending',
+          created_at: new Date().toISOString(),
+          settled_at: null,
+        })
+        .execute();
+      let address: string;
+      if (plan.price === 0 && provider.name !== 'demo') {
+        // Nothing to pay: no provider takes an order of 0, so it is settled here.
+        await settle(publicId, request.log);
+        address = outcomeAddress(publicId, 'success', config.publicUrl);
+      } else {
+        address = await provider.checkoutAddress(
+          { publicId, amount: plan.price, planName: plan.name_en, email: body.email || me.email },
+          config.publicUrl,
+        );
+      }
+      return reply.type('text/plain; charset=utf-8').send(address);
+    },
+  );
 
-  if (provider.name !== 'demo') return;
+  async function settle(orderId: string, log: { info: (o: object, m: string) => void }) {
+    const outcome = await settleOrder(db, app.dialect, orderId);
+    if (outcome === 'paid') {
+      log.info({ order: orderId }, 'order paid');
+      app.catalogueChanged();
+    }
+    return outcome;
+  }
 
   async function orderView(orderId: string) {
     return db
@@ -96,18 +119,84 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       .executeTakeFirst();
   }
 
-  app.get('/checkout/:orderId', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const order = await orderView(orderId);
-    if (!order) return notFoundPage(reply);
-    if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
-    if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-    return html(
-      reply,
-      200,
-      page({
-        title: 'Velano checkout',
-        body: `<h1>Checkout</h1>
+  if (provider.name === 'stripe') {
+    const stripe = stripeClient(config);
+    await app.register(async (hook) => {
+      // The signature is over the exact bytes Stripe sent, so this route takes its body unparsed.
+      hook.removeContentTypeParser('application/json');
+      hook.addContentTypeParser(
+        'application/json',
+        { parseAs: 'buffer', bodyLimit: 256 * 1024 },
+        (_request, body, done) => done(null, body),
+      );
+      hook.post('/api/stripe/webhook', async (request, reply) => {
+        const signature = request.headers['stripe-signature'];
+        let event: Stripe.Event;
+        try {
+          if (typeof signature !== 'string' || !Buffer.isBuffer(request.body))
+            throw new Error('no signature');
+          event = stripe.webhooks.constructEvent(
+            request.body,
+            signature,
+            config.stripeWebhookSecret,
+          );
+        } catch {
+          request.log.warn('stripe webhook with a bad signature refused');
+          return reply.status(400).send({ error: 'The signature is not valid.' });
+        }
+        await stripeEvent(event, request.log);
+        return { received: true };
+      });
+    });
+  }
+
+  async function stripeEvent(event: Stripe.Event, log: { info: (o: object, m: string) => void }) {
+    if (
+      event.type !== 'checkout.session.completed' &&
+      event.type !== 'checkout.session.async_payment_succeeded' &&
+      event.type !== 'checkout.session.expired'
+    ) {
+      return;
+    }
+    const session = event.data.object;
+    const orderId = session.metadata?.order ?? session.client_reference_id;
+    if (!orderId || !/^[0-9a-f]{32}$/.test(orderId)) return;
+    if (event.type === 'checkout.session.expired') {
+      await cancelOrder(db, orderId);
+      return;
+    }
+    if (session.payment_status !== 'paid') return; // a delayed method settles later
+    const order = await db
+      .selectFrom('orders')
+      .select(['amount'])
+      .where('public_id', '=', orderId)
+      .executeTakeFirst();
+    if (
+      !order ||
+      session.currency !== 'aed' ||
+      session.amount_total !== Math.round(order.amount * 100)
+    ) {
+      log.info({ order: orderId }, 'stripe session does not match its order; not settled');
+      return;
+    }
+    await settle(orderId, log);
+  }
+
+  if (provider.name === 'demo') registerDemoPages();
+
+  function registerDemoPages() {
+    app.get('/checkout/:orderId', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const order = await orderView(orderId);
+      if (!order) return notFoundPage(reply);
+      if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+      if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      return html(
+        reply,
+        200,
+        page({
+          title: 'Velano checkout',
+          body: `<h1>Checkout</h1>
 <div class="card">
 <div class="row"><span>Shop</span><strong>${escapeHtml(order.shop_name)}</strong></div>
 <div class="row"><span>Plan</span><strong>${escapeHtml(order.plan_name)}</strong></div>
@@ -117,36 +206,49 @@ export async function checkout(app: FastifyInstance): Promise<void> {
 <form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">Pay</button></form>
 <form method="post" action="/checkout/${orderId}/cancel"><button class="secondary" type="submit">Cancel</button></form>
 <p class="muted">Demo payment: no card is charged.</p>`,
-      }),
-    );
-  });
+        }),
+      );
+    });
 
-  app.post('/checkout/:orderId/pay', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const outcome = await settleOrder(db, app.dialect, orderId);
-    if (outcome === 'unknown') return notFoundPage(reply);
-    if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-    if (outcome === 'paid') {
-      request.log.info({ order: orderId }, 'order paid');
-      app.catalogueChanged();
-    }
-    return reply.redirect(`/checkout/${orderId}/success`, 303);
-  });
+    app.post('/checkout/:orderId/pay', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const outcome = await settle(orderId, request.log);
+      if (outcome === 'unknown') return notFoundPage(reply);
+      if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      return reply.redirect(`/checkout/${orderId}/success`, 303);
+    });
 
-  app.post('/checkout/:orderId/cancel', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const outcome = await cancelOrder(db, orderId);
-    if (outcome === 'unknown') return notFoundPage(reply);
-    if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
-    return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-  });
+    app.post('/checkout/:orderId/cancel', async (request, reply) => {
+      const { orderId } = parse(orderParams, request.params);
+      const outcome = await cancelOrder(db, orderId);
+      if (outcome === 'unknown') return notFoundPage(reply);
+      if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+      return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+    });
+  }
 
   // The outcome pages tell the truth about the order: an address typed by hand shows nothing false.
   app.get('/checkout/:orderId/success', async (request, reply) => {
     const { orderId } = parse(orderParams, request.params);
     const order = await orderView(orderId);
     if (!order) return notFoundPage(reply);
-    if (order.status !== 'paid') return reply.redirect(`/checkout/${orderId}`, 303);
+    if (order.status === 'pending' && provider.name === 'stripe') {
+      // Back from Stripe before its webhook arrived: the page looks again in a moment.
+      return html(
+        reply,
+        200,
+        page({
+          title: 'Confirming the payment',
+          head: '<meta http-equiv="refresh" content="3">',
+          body: '<h1>Confirming the payment</h1><div class="card"><p>Stripe is confirming your payment. This page updates by itself.</p></div>',
+        }),
+      );
+    }
+    if (order.status !== 'paid')
+      return reply.redirect(
+        provider.name === 'demo' ? `/checkout/${orderId}` : `/checkout/${orderId}/cancel`,
+        303,
+      );
     const until = order.subscription_end
       ? new Date(order.subscription_end).toISOString().slice(0, 10)
       : '';
@@ -166,7 +268,14 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     const { orderId } = parse(orderParams, request.params);
     const order = await orderView(orderId);
     if (!order) return notFoundPage(reply);
-    if (order.status !== 'cancelled') return reply.redirect(`/checkout/${orderId}`, 303);
+    // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
+    const cancelled =
+      order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
+    if (!cancelled)
+      return reply.redirect(
+        order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,
+        303,
+      );
     return html(
       reply,
       200,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomSecret, requireUser } from '../auth.js';
 import { notFound, parse } from '../http/errors.js';
-import { shopsJson } from '../shop_json.js';
+import { shopsJson, VERIFIED } from '../shop_json.js';
 
 const favouriteBody = z.object({
   action: z.enum(['add', 'remove']),
@@ -20,21 +20,23 @@ const sharedQuery = z.object({ user_id: z.string().trim().min(1).max(100) });
 export async function favourites(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  const favouriteShops = (userId: number) =>
-    db
+  /** A shared list is public: it shows only shops that the catalogue lists too. */
+  const favouriteShops = (userId: number, shared = false) => {
+    let query = db
       .selectFrom('favourites')
       .innerJoin('shops', 'shops.id', 'favourites.shop_id')
       .selectAll('shops')
-      .where('favourites.user_id', '=', userId)
-      .orderBy('favourites.id')
-      .execute();
+      .where('favourites.user_id', '=', userId);
+    if (shared) query = query.where('shops.verified', '=', VERIFIED);
+    return query.orderBy('favourites.id').execute();
+  };
 
-  app.get('/api/favourite', { preHandler: app.authenticate }, async (request) => {
+  app.get('/api/favourite', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     return shopsJson(db, config, await favouriteShops(me.id));
   });
 
-  app.post('/api/favourite', { preHandler: app.authenticate }, async (request) => {
+  app.post('/api/favourite', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     const body = parse(favouriteBody, request.body);
     if (body.action === 'add') {
@@ -62,7 +64,7 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   });
 
   // The shared id stands for the list in links; it must not reveal or guess to the user's id.
-  app.get('/api/getuserfavs', { preHandler: app.authenticate }, async (request) => {
+  app.get('/api/getuserfavs', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     if (!me.share_id) {
       await db
@@ -88,7 +90,7 @@ export async function favourites(app: FastifyInstance): Promise<void> {
       .where('share_id', '=', query.user_id)
       .executeTakeFirst();
     if (!owner) throw notFound('This shared list does not exist.');
-    const shops = await shopsJson(db, config, await favouriteShops(owner.id));
+    const shops = await shopsJson(db, config, await favouriteShops(owner.id, true));
     return { name: owner.name, favlist: shops.map((shop) => ({ shop })) };
   });
 }

@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/errors.js';
-import { notFound, parse } from '../http/errors.js';
+import { badRequest, notFound, parse } from '../http/errors.js';
+import { BODY_LIMIT } from '../http/limits.js';
+import { lineText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { escapeHtml, page } from '../providers/html.js';
+import { VERIFIED } from '../shop_json.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
 const APP_SCHEME = 'velano';
@@ -33,6 +36,33 @@ const param = (max: number) =>
     ])
     .optional();
 
+/**
+ * The deep link of a shared list on our own link prefix ("<prefix>?id=<share id>"), and nothing
+ * else: a short link shows our name and opens what it holds, so it must never lead elsewhere
+ * (`https://ourhost@evil.example/login` has our name in it, but not our host).
+ */
+export function isOwnListLink(value: string, prefix: string): boolean {
+  let url: URL;
+  let own: URL;
+  try {
+    url = new URL(value);
+    own = new URL(prefix);
+  } catch {
+    return false;
+  }
+  const keys = [...url.searchParams.keys()];
+  return (
+    url.origin === own.origin &&
+    url.pathname === own.pathname &&
+    url.username === '' &&
+    url.password === '' &&
+    url.hash === '' &&
+    keys.length === 1 &&
+    keys[0] === 'id' &&
+    /^[A-Za-z0-9_-]{1,100}$/.test(url.searchParams.get('id') ?? '')
+  );
+}
+
 const linkBody = z.object({
   link: httpUrl,
   androidPackageName: param(200),
@@ -40,8 +70,8 @@ const linkBody = z.object({
   iosBundleId: param(200),
   iosAppStoreId: param(40),
   iosMinimumVersion: param(40),
-  socialTitle: param(200),
-  socialDescription: param(1000),
+  socialTitle: z.union([lineText(100), z.null().transform(() => undefined)]).optional(),
+  socialDescription: z.union([lineText(300), z.null().transform(() => undefined)]).optional(),
   socialImageLink: z.union([z.literal(''), z.null().transform(() => ''), httpUrl]).optional(),
 });
 type LinkParams = Omit<z.infer<typeof linkBody>, 'link'>;
@@ -74,26 +104,47 @@ function htmlReply(reply: FastifyReply, status: number, body: string) {
 export async function links(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.post('/api/links', async (request) => {
-    const { link, ...params } = parse(linkBody, request.body);
-    for (let attempt = 0; ; attempt++) {
-      const code = randomCode();
-      try {
-        await db
-          .insertInto('links')
-          .values({
-            code,
-            link,
-            params: JSON.stringify(params),
-            created_at: new Date().toISOString(),
-          })
-          .execute();
-        return { shortLink: `${config.publicUrl}l/${code}` };
-      } catch (error) {
-        if (!isUniqueViolation(error) || attempt >= 4) throw error;
+  /** The prefix the app builds its list links on; the app's default is the backend's + "l". */
+  const linkPrefix = () => `${config.publicUrl}l`;
+
+  app.post(
+    '/api/links',
+    {
+      bodyLimit: BODY_LIMIT.small,
+      onRequest: app.authenticate,
+      // Per account, after the token is checked: making links is cheap, but each is stored.
+      config: {
+        rateLimit: {
+          max: 20,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request) => `user:${request.user?.id ?? request.ip}`,
+        },
+      },
+    },
+    async (request) => {
+      const { link, ...params } = parse(linkBody, request.body);
+      if (!isOwnListLink(link, linkPrefix()))
+        throw badRequest(`The link field must be a list link of ${linkPrefix()}?id=….`);
+      for (let attempt = 0; ; attempt++) {
+        const code = randomCode();
+        try {
+          await db
+            .insertInto('links')
+            .values({
+              code,
+              link,
+              params: JSON.stringify(params),
+              created_at: new Date().toISOString(),
+            })
+            .execute();
+          return { shortLink: `${config.publicUrl}l/${code}` };
+        } catch (error) {
+          if (!isUniqueViolation(error) || attempt >= 4) throw error;
+        }
       }
-    }
-  });
+    },
+  );
 
   const findLink = async (code: string) =>
     db
@@ -124,6 +175,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       .innerJoin('shops', 'shops.id', 'favourites.shop_id')
       .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity', 'shops.icon'])
       .where('favourites.user_id', '=', owner.id)
+      .where('shops.verified', '=', VERIFIED)
       .orderBy('favourites.id')
       .execute();
     return { owner: owner.name, shops };

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { Database, ShopRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors.js';
 import { readForm, type RequestForm } from '../http/form.js';
+import { lineText, requiredLine, requiredLongText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
 import { discardShopImage, storeShopImage } from '../providers/images.js';
@@ -21,8 +22,9 @@ const id = z.union([
   z.number().int().positive(),
   z.string().trim().regex(/^\d+$/, 'must be a number').transform(Number),
 ]);
-const required = (max: number) => z.string().trim().min(1, 'must not be empty').max(max);
-const optionalText = (max: number) => z.string().trim().max(max).optional();
+// Everything here is shown to visitors of the catalogue, so it passes the shown-text rule.
+const required = requiredLine;
+const optionalText = (max: number) => lineText(max).optional();
 
 const shopRequest = {
   shopname: required(120),
@@ -31,6 +33,18 @@ const shopRequest = {
   owner_name: required(120),
   firebase_token: z.string().max(8192).optional(),
 };
+const SHOP_REQUEST_FIELDS = [
+  'shopname',
+  'email',
+  'contact',
+  'subcategid',
+  'plan_id',
+  'password',
+  'owner_name',
+  'firebase_token',
+];
+const registerFields = { fields: SHOP_REQUEST_FIELDS };
+const userToShopFields = { fields: [...SHOP_REQUEST_FIELDS, 'user_id'] };
 const registerForm = z.object({
   ...shopRequest,
   email: z.string().trim().toLowerCase().max(254).email('is not an e-mail address'),
@@ -56,8 +70,8 @@ const updateForm = z.object({
   action: z.literal('update', { errorMap: () => ({ message: 'the only action is "update"' }) }),
   name_en: required(120).optional(),
   name_ar: required(120).optional(),
-  caption: required(500).optional(),
-  caption_ar: required(500).optional(),
+  caption: requiredLongText(500).optional(),
+  caption_ar: requiredLongText(500).optional(),
   contact: required(40).optional(),
   shopcity: optionalText(60),
   instalinks: optionalText(300),
@@ -86,7 +100,9 @@ const EDITABLE = [
   'longitude',
 ] as const;
 
+const updateFields = { fields: ['id', 'action', ...EDITABLE], files: ['imageicon'] };
 const galleryForm = z.object({ id });
+const galleryFields = { fields: ['id'], files: ['img'] };
 const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
 
 /** The shop, if it is the user's own: an unknown id is a 404, someone else's shop a 403. */
@@ -162,19 +178,21 @@ export async function owners(app: FastifyInstance): Promise<void> {
     if (!found) throw badRequest('There is no such shop category.');
   }
 
-  app.post('/api/shop/register', async (request) => {
-    const form = await readForm(request);
+  app.post('/api/shop/register', { onRequest: app.limits.signInByAddress }, async (request) => {
+    const form = await readForm(request, registerFields);
     const body = parse(registerForm, form.fields);
     if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
     await checkSubcategory(body.subcategid);
-    const planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
+    let planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
     if (planId !== null) {
       const plan = await db
         .selectFrom('plans')
-        .select('id')
+        .select(['id', 'price'])
         .where('id', '=', planId)
         .executeTakeFirst();
       if (!plan) throw badRequest('There is no such plan.');
+      // A paid plan is only ever recorded by a settled order (planorder and its checkout).
+      if (plan.price > 0) planId = null;
     }
     const taken = await db
       .selectFrom('users')
@@ -222,9 +240,9 @@ export async function owners(app: FastifyInstance): Promise<void> {
     return { response: true, token, user: await userJson(db, config, user) };
   });
 
-  app.post('/api/usertoShop', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/api/usertoShop', { onRequest: app.authenticate }, async (request, reply) => {
     const me = await requireUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, userToShopFields);
     const body = parse(userToShopForm, form.fields);
     if (body.user_id !== me.id) throw forbidden('You can only register a shop for yourself.');
     if (me.shop_id != null) return reply.status(409).send({ error: 'You already have a shop.' });
@@ -263,9 +281,9 @@ export async function owners(app: FastifyInstance): Promise<void> {
     return { response: true, user: await userJson(db, config, user) };
   });
 
-  app.post('/api/shops', { preHandler: app.authenticate }, async (request) => {
+  app.post('/api/shops', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, updateFields);
     const body = parse(updateForm, form.fields);
     const shop = await ownShop(db, me, body.id);
     const logo = fileOf(form, 'imageicon');
@@ -292,9 +310,9 @@ export async function owners(app: FastifyInstance): Promise<void> {
     return { success: true, shops: await shopJson(db, config, shop.id) };
   });
 
-  app.post('/api/addAnImage', { preHandler: app.authenticate }, async (request) => {
+  app.post('/api/addAnImage', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
-    const form = await readForm(request);
+    const form = await readForm(request, galleryFields);
     const body = parse(galleryForm, form.fields);
     const shop = await ownShop(db, me, body.id);
     const file = fileOf(form, 'img');
@@ -314,7 +332,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
   });
 
   // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
-  app.get('/api/deleteAnImage', { preHandler: app.authenticate }, async (request) => {
+  app.get('/api/deleteAnImage', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     const query = parse(deleteQuery, request.query);
     const shop = await ownShop(db, me, query.id);

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, revokeUserTokens, sha256 } from '../auth.js';
 import { parse } from '../http/errors.js';
+import { BODY_LIMIT } from '../http/limits.js';
+import { sendPasswordChangedMail } from '../mail.js';
 import { MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 
 const escapeHtml = (s: string) =>
@@ -77,39 +79,57 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
     return page(reply, 200, 'Choose a new password', form(token));
   });
 
-  app.post('/reset-password', { config: limit }, async (request, reply) => {
-    const body = parse(resetForm, request.body);
-    const reset = await liveReset(body.token);
-    if (!reset) return page(reply, 400, 'Reset password', INVALID);
-    if (body.password.length < MIN_PASSWORD)
-      return page(reply, 400, 'Choose a new password', form(body.token, PASSWORD_TOO_SHORT));
-    if (body.password !== body.confirmation)
-      return page(reply, 400, 'Choose a new password', form(body.token, 'Passwords dont match'));
-    const hash = await hashPassword(body.password);
-    const now = new Date().toISOString();
-    const done = await db.transaction().execute(async (trx) => {
-      // Claiming the link and changing the password happen together, so a link works only once.
-      const claimed = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('token_hash', '=', reset.token_hash)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('users')
-        .set({ password_hash: hash, updated_at: now })
+  app.post(
+    '/reset-password',
+    { config: limit, bodyLimit: BODY_LIMIT.small },
+    async (request, reply) => {
+      const body = parse(resetForm, request.body);
+      const reset = await liveReset(body.token);
+      if (!reset) return page(reply, 400, 'Reset password', INVALID);
+      if (body.password.length < MIN_PASSWORD)
+        return page(reply, 400, 'Choose a new password', form(body.token, PASSWORD_TOO_SHORT));
+      if (body.password !== body.confirmation)
+        return page(reply, 400, 'Choose a new password', form(body.token, 'Passwords dont match'));
+      const hash = await hashPassword(body.password);
+      const now = new Date().toISOString();
+      const done = await db.transaction().execute(async (trx) => {
+        // Claiming the link and changing the password happen together, so a link works only once.
+        const claimed = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('token_hash', '=', reset.token_hash)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return false;
+        // A new password ends every other link of the account: an older mail read by someone else
+        // must not set it again.
+        await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('user_id', '=', reset.user_id)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: now })
+          .where('id', '=', reset.user_id)
+          .execute();
+        return true;
+      });
+      if (!done) return page(reply, 400, 'Reset password', INVALID);
+      await revokeUserTokens(db, reset.user_id);
+      const owner = await db
+        .selectFrom('users')
+        .select(['email', 'name'])
         .where('id', '=', reset.user_id)
-        .execute();
-      return true;
-    });
-    if (!done) return page(reply, 400, 'Reset password', INVALID);
-    await revokeUserTokens(db, reset.user_id);
-    return page(
-      reply,
-      200,
-      'Password changed',
-      '<p>Your password has been changed. You can now sign in with it in the app.</p>',
-    );
-  });
+        .executeTakeFirst();
+      if (owner) await sendPasswordChangedMail(config, request.log, owner);
+      return page(
+        reply,
+        200,
+        'Password changed',
+        '<p>Your password has been changed. You can now sign in with it in the app.</p>',
+      );
+    },
+  );
 }

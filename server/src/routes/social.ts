@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { issueToken } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { parse } from '../http/errors.js';
+import { BODY_LIMIT } from '../http/limits.js';
 import { verifyFacebookToken } from '../providers/facebook.js';
 import {
   TokenRejected,
@@ -23,7 +24,11 @@ const socialBody = z.object({
 
 export async function social(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const authLimit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+  const signIn = {
+    bodyLimit: BODY_LIMIT.medium,
+    onRequest: app.limits.signInByAddress,
+    preHandler: app.limits.signInByAccount,
+  };
 
   function verify(
     provider: 'google' | 'apple' | 'facebook',
@@ -50,7 +55,7 @@ export async function social(app: FastifyInstance): Promise<void> {
   }
 
   // The body's e-mail is only a claim: the account is the one the service's token vouches for.
-  app.post('/api/sociallogin', { config: authLimit }, async (request, reply) => {
+  app.post('/api/sociallogin', signIn, async (request, reply) => {
     const body = parse(socialBody, request.body);
     let identity: SignInIdentity;
     try {

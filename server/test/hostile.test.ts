@@ -1,0 +1,661 @@
+// A client that does not play by the rules: oversized and malformed bodies, floods of guesses,
+// slow sockets, forged pictures, free payments, and reading what is not public.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { JPEG, pictureOf, PNG, signUp, startServer, type TestServer } from './helpers.js';
+
+/** A raw HTTP exchange on its own socket: the head, then what `send` writes, at its own pace. */
+function rawExchange(
+  server: TestServer,
+  head: string,
+  send: (socket: net.Socket) => void | Promise<void> = () => {},
+): Promise<{ status: number; text: string; closedAfterMs: number }> {
+  const port = Number(new URL(server.url).port);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', () => {}); // a reset after the answer is what some cases expect
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, text, closedAfterMs: Date.now() - started });
+    });
+    socket.on('connect', () => {
+      socket.write(head);
+      Promise.resolve(send(socket)).catch(reject);
+    });
+  });
+}
+
+const BOUNDARY = 'velanoBoundary';
+const multipartHead = (pathname: string, extra = '') =>
+  `POST ${pathname} HTTP/1.1\r\nHost: x\r\n${extra}Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nTransfer-Encoding: chunked\r\n\r\n`;
+const chunk = (data: string | Buffer) => {
+  const bytes = Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return Buffer.concat([
+    Buffer.from(`${bytes.length.toString(16)}\r\n`),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+};
+const fieldPart = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const filePartHead = (name: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+
+/** Writes `total` bytes of file data in pieces, without ever ending the body. */
+async function trickle(socket: net.Socket, total: number, piece = 64 * 1024) {
+  for (let sent = 0; sent < total && !socket.destroyed; sent += piece) {
+    socket.write(chunk(Buffer.alloc(Math.min(piece, total - sent), 0x41)));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function addSubcategory(server: TestServer): Promise<number> {
+  const now = new Date().toISOString();
+  const category = await server.app.db
+    .insertInto('categories')
+    .values({
+      category_en: 'Food',
+      category_ar: 'طعام',
+      desc_en: null,
+      desc_ar: null,
+      img: null,
+      svg: null,
+      darkimg: null,
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sub = await server.app.db
+    .insertInto('subcategories')
+    .values({
+      categid: category.id,
+      name_en: 'Cafe',
+      name_ar: 'مقهى',
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return sub.id;
+}
+
+function registration(subcatId: number, fields: Record<string, string> = {}): FormData {
+  const form = new FormData();
+  const all = {
+    shopname: 'Karak House',
+    email: `owner${Math.random().toString(36).slice(2)}@example.com`,
+    contact: '+971501234567',
+    subcategid: String(subcatId),
+    plan_id: '0',
+    password: 'secret123',
+    owner_name: 'Mariam',
+    ...fields,
+  };
+  for (const [k, v] of Object.entries(all)) form.append(k, v);
+  return form;
+}
+
+describe('bodies: read only what a route takes, and never more than it needs', () => {
+  let server: TestServer;
+  let subcatId: number;
+  before(async () => {
+    server = await startServer({ uploadMemoryMb: 1, sizeLimitKb: 2048 });
+    subcatId = await addSubcategory(server);
+  });
+  after(() => server.close());
+
+  test('a route that needs a token answers 401 before the upload is sent', async () => {
+    // The body never ends: an answer can only come from the head.
+    const r = await rawExchange(server, multipartHead('/api/addAnImage'), async (socket) => {
+      socket.write(chunk(filePartHead('img')));
+      await trickle(socket, 256 * 1024);
+    });
+    assert.equal(r.status, 401);
+  });
+
+  test('a file part that the route does not take ends the request at once', async () => {
+    const r = await rawExchange(server, multipartHead('/api/shop/register'), async (socket) => {
+      socket.write(chunk(fieldPart('shopname', 'Karak House')));
+      socket.write(chunk(filePartHead('logo')));
+      await trickle(socket, 4 * 1024 * 1024);
+    });
+    assert.equal(r.status, 400);
+    assert.match(r.text, /logo file is not taken here/);
+    assert.match(r.text, /connection: close/i);
+    assert.equal(
+      await server.app.db.selectFrom('shops').select('id').executeTakeFirst(),
+      undefined,
+    );
+  });
+
+  test('uploads share one memory budget: past it a request is refused at once, and it is given back', async () => {
+    const { token } = await signUp(server);
+    const me = (await server.request('POST', '/api/profile', { token, json: {} })).body.user;
+    const head = multipartHead('/api/users', `Authorization: Bearer ${token}\r\n`);
+    // The first upload holds 900 KB of the 1 MB budget and stays open...
+    let release!: () => void;
+    const holding = rawExchange(server, head, async (socket) => {
+      socket.write(chunk(fieldPart('id', String(me.id)) + fieldPart('action', 'update')));
+      socket.write(chunk(filePartHead('image')));
+      await trickle(socket, 900 * 1024);
+      await new Promise<void>((r) => (release = r));
+      socket.destroy();
+    });
+    while (server.app.uploadBudget.inUse < 900 * 1024) await new Promise((r) => setTimeout(r, 10));
+    const form = () => {
+      const f = new FormData();
+      f.set('id', String(me.id));
+      f.set('action', 'update');
+      f.set('image', new Blob([Buffer.concat([PNG, Buffer.alloc(300 * 1024)])]), 'me.png');
+      return f;
+    };
+    const refused = await server.request('POST', '/api/users', { token, form: form() });
+    assert.equal(refused.status, 503);
+    release();
+    await holding;
+    while (server.app.uploadBudget.inUse > 0) await new Promise((r) => setTimeout(r, 10));
+    // ...and once it is gone, the same upload goes through.
+    const again = await server.request('POST', '/api/users', { token, form: form() });
+    assert.equal(again.status, 200);
+  });
+
+  test('malformed multipart bodies answer 400 with a message', async () => {
+    const cases: [string, string, string][] = [
+      ['not multipart at all', `multipart/form-data; boundary=${BOUNDARY}`, 'xx'],
+      [
+        'truncated in a part',
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="shopname"\r\n\r\nKar`,
+      ],
+      [
+        'a part without a header end',
+        `multipart/form-data; boundary=${BOUNDARY}`,
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; na`,
+      ],
+    ];
+    for (const [name, type, body] of cases) {
+      const r = await server.request('POST', '/api/shop/register', {
+        raw: body,
+        headers: { 'content-type': type },
+      });
+      assert.equal(r.status, 400, name);
+      assert.equal(typeof r.body.error, 'string', name);
+    }
+    // A field the route does not take, in an otherwise good form.
+    const extra = registration(subcatId);
+    extra.append('verified', 'verified');
+    const r = await server.request('POST', '/api/shop/register', { form: extra });
+    assert.equal(r.status, 400);
+    assert.match(r.body.error, /verified field is not taken/);
+  });
+
+  test('JSON bodies: a limit per route before parsing, and bounded nesting', async () => {
+    const deep = '['.repeat(100) + ']'.repeat(100);
+    const cases: [string, string, string, number][] = [
+      [
+        'login with 8 KB',
+        '/api/login',
+        JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(8192) }),
+        413,
+      ],
+      ['register nested deep', '/api/register', `{"email":${deep}}`, 400],
+      ['favourite nested deep', '/api/favourite', `{"action":${deep}}`, 400],
+      [
+        'a deep text is only text',
+        '/api/login',
+        JSON.stringify({ email: deep, password: 'x' }),
+        401,
+      ],
+    ];
+    for (const [name, pathname, raw, status] of cases) {
+      const r = await server.request('POST', pathname, { raw });
+      // The favourite route wants a token first: 401 comes before the body is even parsed.
+      assert.equal(r.status, pathname === '/api/favourite' ? 401 : status, name);
+    }
+    const { token } = await signUp(server);
+    const r = await server.request('POST', '/api/favourite', { token, raw: `{"action":${deep}}` });
+    assert.equal(r.status, 400);
+    assert.match(r.body.error, /nested/);
+    // A body of 2 MB sent without a length is cut off once it passes the route's limit.
+    const big = await rawExchange(
+      server,
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      async (socket) => {
+        socket.write(chunk('{"email":"'));
+        await trickle(socket, 2 * 1024 * 1024);
+      },
+    );
+    assert.equal(big.status, 413);
+  });
+});
+
+describe('sign-in limits', () => {
+  test('junk addresses cannot push an account out of its count; one address cannot spray accounts', async () => {
+    // A counter table of 50 keys: the plugin's own store would forget the account after 50 junk keys.
+    const server = await startServer({
+      authRateLimit: 10,
+      authAddressRateLimit: 1000,
+      rateLimitKeys: 50,
+    });
+    try {
+      const { email, password } = await signUp(server);
+      const guess = (address: string, pw = 'wrong-guess') =>
+        server.request('POST', '/api/login', { json: { email: address, password: pw } });
+      const statuses: number[] = [];
+      // The sign-up's own login was the first of the account's ten.
+      for (let i = 0; i < 8; i++) statuses.push((await guess(email)).status);
+      for (let i = 0; i < 120; i++) await guess(`junk${i}@example.com`);
+      for (let i = 0; i < 5; i++) statuses.push((await guess(email)).status);
+      assert.deepEqual(statuses, [...Array(9).fill(401), ...Array(4).fill(429)]);
+      // Not even the right password gets through until the minute is over.
+      assert.equal((await guess(email, password)).status, 429);
+    } finally {
+      await server.close();
+    }
+
+    const spray = await startServer({ authRateLimit: 10, authAddressRateLimit: 30 });
+    try {
+      const answers: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const r = await spray.request('POST', '/api/login', {
+          json: { email: `victim${i}@example.com`, password: 'Winter2026' },
+        });
+        answers.push(r.status);
+      }
+      assert.deepEqual(answers, [...Array(30).fill(401), ...Array(30).fill(429)]);
+    } finally {
+      await spray.close();
+    }
+  });
+
+  test('an anonymous push token never moves another user’s device, and anonymous calls are limited', async () => {
+    const server = await startServer({ anonymousRateLimit: 5 });
+    try {
+      const { token, user } = await signUp(server);
+      const bound = await server.request('POST', '/api/userfcm', {
+        token,
+        json: { fcm: 'device-1' },
+      });
+      assert.equal(bound.status, 200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++)
+        statuses.push(
+          (await server.request('POST', '/api/userfcm', { json: { fcm: 'device-1' } })).status,
+        );
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+      const row = await server.app.db
+        .selectFrom('device_tokens')
+        .select('user_id')
+        .where('token', '=', 'device-1')
+        .executeTakeFirstOrThrow();
+      assert.equal(row.user_id, user.id);
+      // Signed-in calls are not held back by the anonymous limit.
+      const mine = await server.request('POST', '/api/userfcm', {
+        token,
+        json: { fcm: 'device-2' },
+      });
+      assert.equal(mine.status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('slow sockets', () => {
+  test('headers or a body sent a byte at a time are cut off', async () => {
+    const server = await startServer({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });
+    try {
+      const dribble = (socket: net.Socket, text: string) =>
+        (async () => {
+          for (const c of text) {
+            if (socket.destroyed) return;
+            socket.write(c);
+            await new Promise((r) => setTimeout(r, 300));
+          }
+        })();
+      const [headers, body] = await Promise.all([
+        rawExchange(server, 'POST /api/login HTTP/1.1\r\n', (s) =>
+          dribble(s, 'Host: x\r\nX-Slow: ' + 'a'.repeat(100)),
+        ),
+        rawExchange(
+          server,
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+          (s) => dribble(s, '{"email":"' + 'a'.repeat(100)),
+        ),
+      ]);
+      // Within the time-out plus the once-a-second check, well before the 30 s of dribbling.
+      assert.ok(headers.closedAfterMs < 4000, `headers: ${headers.closedAfterMs} ms`);
+      assert.ok(body.closedAfterMs < 5000, `body: ${body.closedAfterMs} ms`);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('payments', () => {
+  test('the demo checkout refuses to start on a public address unless asked for', async () => {
+    const base = { databaseUrl: ':memory:', seed: 'none' as const, logLevel: 'silent' };
+    const refused = loadConfig({}, { ...base, publicUrl: 'https://velano.example/' });
+    await assert.rejects(buildApp(refused), /PAYMENT_PROVIDER=demo .*loopback/);
+    for (const publicUrl of ['http://127.0.0.1:9000/', 'http://localhost/']) {
+      const app = await buildApp(loadConfig({}, { ...base, publicUrl }));
+      await app.close();
+    }
+    const staging = await buildApp(
+      loadConfig({}, { ...base, publicUrl: 'https://staging.velano.example/', demoCheckout: true }),
+    );
+    await staging.close();
+    const stripeWithoutKeys = loadConfig({}, { ...base, paymentProvider: 'stripe' });
+    await assert.rejects(buildApp(stripeWithoutKeys), /STRIPE_SECRET_KEY/);
+  });
+
+  test('registration records the free plan only', async () => {
+    const server = await startServer();
+    try {
+      const subcatId = await addSubcategory(server);
+      const now = new Date().toISOString();
+      const plan = (price: number) =>
+        server.app.db
+          .insertInto('plans')
+          .values({
+            name_en: `P${price}`,
+            name_ar: `P${price}`,
+            price,
+            duration: 6,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      const free = await plan(0);
+      const paid = await plan(300);
+      for (const [planId, recorded] of [
+        [paid.id, null],
+        [free.id, free.id],
+      ]) {
+        const r = await server.request('POST', '/api/shop/register', {
+          form: registration(subcatId, { plan_id: String(planId) }),
+        });
+        assert.equal(r.status, 200);
+        assert.equal(r.body.user.shop.plan_id, recorded);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('public answers', () => {
+  let server: TestServer;
+  let subcatId: number;
+  before(async () => {
+    server = await startServer();
+    subcatId = await addSubcategory(server);
+  });
+  after(() => server.close());
+
+  test('a shop that is not verified is only seen by its owner', async () => {
+    const reg = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId, { shopname: 'Hidden Karak' }),
+    });
+    const { token } = reg.body;
+    const shopId = reg.body.user.shop_id;
+    const stranger = await signUp(server);
+    const names = async (pathname: string, viewer?: string) =>
+      JSON.stringify((await server.request('GET', pathname, { token: viewer })).body);
+    for (const pathname of [
+      '/api/shops',
+      `/api/shops?subcat_id=${subcatId}`,
+      '/api/shops?search=Hidden',
+      `/api/shops?shop_id=${shopId}`,
+      '/api/shoptypes',
+    ]) {
+      assert.doesNotMatch(await names(pathname), /Hidden Karak/, pathname);
+      assert.doesNotMatch(await names(pathname, stranger.token), /Hidden Karak/, pathname);
+    }
+    assert.match(await names(`/api/shops?shop_id=${shopId}`, token), /Hidden Karak/);
+    const profile = await server.request('POST', '/api/profile', { token, json: {} });
+    assert.equal(profile.body.user.shop.name_en, 'Hidden Karak');
+  });
+
+  test('no account e-mail address in the catalogue', async () => {
+    const reg = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId, { email: 'owner.secret@example.com' }),
+    });
+    const shopId = reg.body.user.shop_id;
+    await server.app.db
+      .updateTable('shops')
+      .set({ verified: 'verified', featured: 1 })
+      .where('id', '=', shopId)
+      .execute();
+    const influencer = await signUp(server, 'influencer.secret@example.com');
+    await server.app.db
+      .updateTable('users')
+      .set({ influencer: 1 })
+      .where('id', '=', influencer.user.id)
+      .execute();
+    await server.request('POST', '/api/favourite', {
+      token: influencer.token,
+      json: { action: 'add', shop_id: shopId },
+    });
+    server.app.catalogueChanged();
+    for (const pathname of [
+      '/api/shops',
+      `/api/shops?shop_id=${shopId}`,
+      '/api/shoptypes',
+      `/api/shops?subcat_id=${subcatId}`,
+    ]) {
+      const text = JSON.stringify((await server.request('GET', pathname)).body);
+      assert.match(text, /Karak House/, pathname);
+      assert.doesNotMatch(text, /secret@example\.com/, pathname);
+    }
+  });
+
+  test('names are stored in NFC; controls, direction overrides and empty names are refused', async () => {
+    const cases: [string, string, number, string?][] = [
+      ['decomposed accent', 'Cafe\u0301 Noor', 200, 'Café Noor'],
+      ['Arabic with a joiner inside', 'مقهى\u200cنور', 200, 'مقهى\u200cنور'],
+      ['only zero-width spaces', '\u200b\u200b\u200b', 400],
+      ['right-to-left override', 'Karak \u202egnp.exe', 400],
+      ['NUL', 'Karak\u0000House', 400],
+      ['lone surrogate', 'Karak \ud800 House', 400],
+      ['escape character', 'Karak \u001b[31m', 400],
+    ];
+    for (const [name, shopname, status, stored] of cases) {
+      // As JSON, so the text reaches the server exactly, lone surrogate and all (a form would
+      // have replaced it on the way).
+      const fields = {
+        shopname,
+        email: `owner${Math.random().toString(36).slice(2)}@example.com`,
+        contact: '+971501234567',
+        subcategid: subcatId,
+        plan_id: 0,
+        password: 'secret123',
+        owner_name: 'Mariam',
+      };
+      const r = await server.request('POST', '/api/shop/register', { json: fields });
+      assert.equal(r.status, status, name);
+      if (stored) assert.equal(r.body.user.shop.name_en, stored, name);
+    }
+  });
+
+  test('search: control characters refused, answers cached until the catalogue changes, compressed', async () => {
+    for (const search of ['%00', '%1F', 'a%00b', '%7F'])
+      assert.equal(
+        (await server.request('GET', `/api/shops?search=${search}`)).status,
+        400,
+        search,
+      );
+    const count = async () =>
+      (await server.request('GET', '/api/shops?search=Karak')).body.shops.length;
+    const reg = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId),
+    });
+    const before = await count();
+    await server.app.db
+      .updateTable('shops')
+      .set({ verified: 'verified' })
+      .where('id', '=', reg.body.user.shop_id)
+      .execute();
+    assert.equal(await count(), before, 'served from the cache');
+    server.app.catalogueChanged();
+    assert.equal(await count(), before + 1);
+    const raw = await fetch(`${server.url}/api/shops?search=Karak`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(raw.headers.get('content-encoding'), 'gzip');
+    // Answers built per request are compressed too.
+    const { token } = await signUp(server);
+    for (const shop of await server.app.db.selectFrom('shops').select('id').execute())
+      await server.request('POST', '/api/favourite', {
+        token,
+        json: { action: 'add', shop_id: shop.id },
+      });
+    const favs = await fetch(`${server.url}/api/favourite`, {
+      headers: { 'accept-encoding': 'gzip', authorization: `Bearer ${token}` },
+    });
+    assert.equal(favs.headers.get('content-encoding'), 'gzip');
+  });
+});
+
+describe('password changes', () => {
+  test('using a reset link ends every other link; every change is told by mail', async () => {
+    const server = await startServer();
+    try {
+      const { email, token, user } = await signUp(server);
+      const outbox = () => {
+        const dir = path.join(server.config.dataDir, 'outbox');
+        return fs.existsSync(dir)
+          ? fs
+              .readdirSync(dir)
+              .sort()
+              .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+          : [];
+      };
+      const link = async () => {
+        await server.request('POST', '/api/resetpass', { json: { email } });
+        return /reset-password\?token=(\S+)/.exec(outbox().at(-1)!)![1];
+      };
+      const submit = (resetToken: string, password: string) =>
+        server.request('POST', '/reset-password', {
+          raw: new URLSearchParams({
+            token: resetToken,
+            password,
+            confirmation: password,
+          }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+      const older = decodeURIComponent(await link());
+      const newer = decodeURIComponent(await link());
+      assert.equal((await submit(newer, 'first-new-pass')).status, 200);
+      assert.match(outbox().at(-1)!, /Subject: Your Velano password was changed/);
+      assert.equal((await submit(older, 'attacker-pass')).status, 400);
+      const login = (password: string) =>
+        server.request('POST', '/api/login', { json: { email, password } });
+      assert.equal((await login('attacker-pass')).status, 401);
+      assert.equal((await login('first-new-pass')).status, 200);
+
+      // The profile's own password field, which takes no current password (the app has none).
+      const fresh = (await login('first-new-pass')).body.success.token;
+      const mails = outbox().length;
+      const change = await server.request('POST', '/api/users', {
+        token: fresh,
+        json: { action: 'update', id: user.id, password: 'second-new-pass' },
+      });
+      assert.equal(change.status, 200);
+      assert.equal(outbox().length, mails + 1);
+      assert.match(outbox().at(-1)!, /To: .*\nSubject: Your Velano password was changed/);
+      void token;
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('uploads', () => {
+  let server: TestServer;
+  let token: string;
+  let userId: number;
+  before(async () => {
+    server = await startServer();
+    const me = await signUp(server);
+    token = me.token;
+    userId = me.user.id;
+  });
+  after(() => server.close());
+
+  const upload = (bytes: Uint8Array) => {
+    const form = new FormData();
+    form.set('id', String(userId));
+    form.set('action', 'update');
+    form.set('image', new Blob([bytes]), 'me.jpg');
+    return server.request('POST', '/api/users', { token, form });
+  };
+
+  test('only pictures that decode are taken; HEIC is refused as everywhere', async () => {
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypheic'),
+      Buffer.alloc(64),
+    ]);
+    const cases: [string, Uint8Array][] = [
+      ['four JPEG bytes', Buffer.from([0xff, 0xd8, 0xff, 0x00])],
+      [
+        'PNG header, then HTML',
+        Buffer.concat([PNG.subarray(0, 16), Buffer.from('<html><script>alert(1)</script>')]),
+      ],
+      ['GIF header, then script', Buffer.from('GIF89a<script>alert(document.cookie)</script>')],
+      ['HEIC', heic],
+      ['a PNG body behind a JPEG header', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), PNG])],
+    ];
+    for (const [name, bytes] of cases) {
+      const r = await upload(bytes);
+      assert.equal(r.status, 400, name);
+      assert.equal(typeof r.body.error, 'string', name);
+    }
+  });
+
+  test('a stored picture is re-encoded: upright, bounded in size, without its metadata', async () => {
+    const photo = await sharp({
+      create: { width: 3000, height: 1000, channels: 3, background: '#783DBE' },
+    })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneCo' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '24/1 12/1 27/1' },
+      })
+      .jpeg()
+      .toBuffer();
+    assert.ok((await pictureOf(photo)).exif);
+    const r = await upload(photo);
+    assert.equal(r.status, 200);
+    const served = await fetch(r.body.user.imgurl);
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    const stored = await pictureOf(await served.arrayBuffer());
+    // Turned a quarter as its tag said, then fitted into 2048 × 2048.
+    assert.deepEqual(stored, { format: 'jpeg', width: 683, height: 2048, exif: null });
+    assert.equal((await upload(JPEG)).status, 200);
+  });
+
+  test('every answer says nosniff', async () => {
+    for (const pathname of ['/api/plans', '/api/nothing-here', '/api/login'])
+      assert.equal(
+        (await fetch(server.url + pathname)).headers.get('x-content-type-options'),
+        'nosniff',
+        pathname,
+      );
+  });
+});
