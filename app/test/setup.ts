@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the ordered hooks below need require */
 // Shared Jest set-up for the app's tests (run after the test framework is in place, so that it
 // can add hooks to every test file).
-import { configure } from '@testing-library/react-native';
-
 import { installConsoleGuard } from './console';
 import { installLogRecorder } from './logs';
 import { startI18nNow } from './widgets/i18n';
-
-// findBy* and waitFor give up after 1 s by default; a whole screen against a local server can take
-// longer on a busy machine without anything being wrong (a real hang still fails at the test's cap).
-configure({ asyncUtilTimeout: 10_000 });
 
 // Reanimated (carousels) runs its worklets on a native thread; under Jest the library's own mock
 // of that runtime runs them in place.
