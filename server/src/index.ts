@@ -4,8 +4,14 @@ import { loadConfig } from './config.js';
 const config = loadConfig();
 const app = await buildApp(config);
 
+// A rolling restart sends SIGTERM: the listener closes at once (the balancer sends new requests to
+// the other instances), requests in flight are finished (none takes longer than the request
+// time-out), idle keep-alive sockets are closed, and then the process exits.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    app.log.info({ signal }, 'draining: finishing the requests in flight');
+    const deadline = setTimeout(() => process.exit(1), config.requestTimeoutMs + 5000);
+    deadline.unref();
     app.close().finally(() => process.exit(0));
   });
 }

@@ -15,14 +15,38 @@ export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** PostgreSQL only: runs `work` while holding the schema's advisory lock. */
+  withSchemaLock?<T>(work: () => Promise<T>): Promise<T>;
 }
+
+/** Any fixed number, the same in every instance: it names the lock of the schema's migrations. */
+const SCHEMA_LOCK = 7_240_613;
 
 /** Opens SQLite (a file or `:memory:`) or PostgreSQL, as the URL says. */
 export function openDatabase(databaseUrl: string): Db {
   if (isPostgres(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      // Instances started together wait for each other here, so the schema is migrated once;
+      // the lock is the session's, held on a client of its own for as long as the work runs.
+      async withSchemaLock(work) {
+        const client = await pool.connect();
+        try {
+          await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+          try {
+            return await work();
+          } finally {
+            await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+          }
+        } finally {
+          client.release();
+        }
+      },
+    };
   }
   const file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -47,7 +71,8 @@ export async function migrate(handle: Db): Promise<void> {
     db: handle.db,
     provider: { getMigrations: async () => list },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const run = () => migrator.migrateToLatest();
+  const { error, results } = handle.withSchemaLock ? await handle.withSchemaLock(run) : await run();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

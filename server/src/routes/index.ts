@@ -3,6 +3,7 @@ import { accounts } from './accounts.js';
 import { catalogue } from './catalogue.js';
 import { checkout } from './checkout.js';
 import { favourites } from './favourites.js';
+import { health } from './health.js';
 import { links } from './links.js';
 import { owners } from './owners.js';
 import { passwordReset } from './password_reset.js';
@@ -13,6 +14,7 @@ import { social } from './social.js';
  * path can be found by searching for it.
  */
 export async function routes(app: FastifyInstance): Promise<void> {
+  await app.register(health);
   await app.register(accounts);
   await app.register(passwordReset);
   await app.register(catalogue);
