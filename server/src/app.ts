@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { authPlugin } from './auth.js';
 import { ResponseCache } from './cache.js';
@@ -18,6 +19,7 @@ import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
 import { boundedStoreClass } from './http/rate_store.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
+import { connectShared, type Shared } from './shared.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +31,8 @@ declare module 'fastify' {
     searchCache: ResponseCache;
     /** Call after any write that changes what the catalogue routes answer. */
     catalogueChanged: () => void;
+    /** The shared Redis connection when `REDIS_URL` is set. */
+    redis: Redis | null;
   }
 }
 
@@ -103,11 +107,27 @@ export async function buildApp(
   const searchCache = new ResponseCache(30_000, 2000);
   app.decorate('catalogueCache', cache);
   app.decorate('searchCache', searchCache);
-  app.decorate('catalogueChanged', () => {
+  const dropCaches = () => {
     cache.clear();
     searchCache.clear();
-  });
+  };
   app.addHook('onClose', async () => handle.close());
+  let shared: Shared | null = null;
+  if (config.redisUrl) {
+    try {
+      shared = await connectShared(app, config.redisUrl, dropCaches);
+    } catch (error) {
+      await handle.close();
+      throw new Error(`REDIS_URL: Redis does not answer (${String(error)})`);
+    }
+    const connection = shared;
+    app.addHook('onClose', async () => connection.close());
+  }
+  app.decorate('redis', shared?.redis ?? null);
+  app.decorate('catalogueChanged', () => {
+    dropCaches();
+    shared?.announceCatalogueChange();
+  });
 
   installErrorHandler(app);
   // Browsers must take every answer as the type it is sent with: an upload is a picture, never a page.
@@ -126,7 +146,13 @@ export async function buildApp(
     limits: { fileSize: config.sizeLimitKb * 1024, files: 1, fields: 20, fieldSize: 16 * 1024 },
   });
   installUploadBudget(app, config.uploadMemoryMb * 1024 * 1024);
-  await app.register(rateLimit, { global: false, store: boundedStoreClass(config.rateLimitKeys) });
+  // Several instances count together in Redis; one alone counts in memory.
+  await app.register(
+    rateLimit,
+    shared
+      ? { global: false, redis: shared.redis, nameSpace: 'velano-limit:' }
+      : { global: false, store: boundedStoreClass(config.rateLimitKeys) },
+  );
   installLimits(app);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });

@@ -45,6 +45,8 @@ export interface Config {
   anonymousRateLimit: number;
   /** Live rate-limit counters per limit; when full, new keys are refused rather than old ones dropped. */
   rateLimitKeys: number;
+  /** Shared rate limits and catalogue-cache invalidation across instances; empty: in memory. */
+  redisUrl: string;
   /** Bytes of uploaded files all requests together may hold in memory. */
   uploadMemoryMb: number;
   /** A request's headers must arrive within this time, the whole request within the next. */
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     authAddressRateLimit: int('AUTH_ADDRESS_RATE_LIMIT', env.AUTH_ADDRESS_RATE_LIMIT, 30),
     anonymousRateLimit: int('ANONYMOUS_RATE_LIMIT', env.ANONYMOUS_RATE_LIMIT, 20),
     rateLimitKeys: int('RATE_LIMIT_KEYS', env.RATE_LIMIT_KEYS, 100_000),
+    redisUrl: env.REDIS_URL || '',
     uploadMemoryMb: int('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, 64),
     headersTimeoutMs: int('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, 10) * 1000,
     requestTimeoutMs: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 25) * 1000,

@@ -97,8 +97,9 @@ export function installLimits(app: FastifyInstance): void {
     };
   };
   app.decorate('limits', {
-    signInByAddress: hook(config.authAddressRateLimit, (request) => request.ip),
-    signInByAccount: hook(config.authRateLimit, accountKey),
-    anonymousByAddress: hook(config.anonymousRateLimit, (request) => request.ip),
+    // Each key names its limit: in Redis all of these counters share one key space.
+    signInByAddress: hook(config.authAddressRateLimit, (request) => `address:${request.ip}`),
+    signInByAccount: hook(config.authRateLimit, (request) => `account:${accountKey(request)}`),
+    anonymousByAddress: hook(config.anonymousRateLimit, (request) => `anonymous:${request.ip}`),
   });
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 /**
  * For a load balancer or orchestrator: `/healthz` says the process answers at all, `/readyz` that
- * it can serve (its database answers), so an instance is only sent traffic once it can take it.
+ * it can serve (its database and, when set, Redis answer), so an instance is only sent traffic once it can take it.
  * While an instance drains after SIGTERM, Fastify itself answers new requests with 503.
  */
 export async function health(app: FastifyInstance): Promise<void> {
@@ -16,12 +16,25 @@ export async function health(app: FastifyInstance): Promise<void> {
 
   app.get('/readyz', async (request, reply) => {
     reply.header('cache-control', 'no-store');
+    const checks: Record<string, boolean> = {};
     try {
       await sql`select 1`.execute(db);
+      checks.database = true;
     } catch (error) {
       request.log.warn({ err: error }, 'readiness check: the database does not answer');
-      return reply.status(503).send({ status: 'unavailable', database: false });
+      checks.database = false;
     }
-    return { status: 'ok', database: true };
+    if (app.redis) {
+      try {
+        checks.redis = (await app.redis.ping()) === 'PONG';
+      } catch (error) {
+        request.log.warn({ err: error }, 'readiness check: Redis does not answer');
+        checks.redis = false;
+      }
+    }
+    const ready = Object.values(checks).every(Boolean);
+    return reply
+      .status(ready ? 200 : 503)
+      .send({ status: ready ? 'ok' : 'unavailable', ...checks });
   });
 }
