@@ -61,6 +61,8 @@ export interface Config {
   androidCertFingerprints: string[];
   /** Apple developer Team ID; empty: no apple-app-site-association. */
   iosTeamId: string;
+  /** The prefix of the deep links that short links may stand for; empty: `publicUrl` + "l". */
+  linkPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -136,6 +138,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       .map((s) => s.trim())
       .filter(Boolean),
     iosTeamId: (env.IOS_TEAM_ID || '').trim(),
+    linkPrefix: (env.LINK_PREFIX || '').trim().replace(/\/+$/, ''),
   };
   const merged = { ...config, ...overrides };
   merged.publicUrl = withSlash(merged.publicUrl);

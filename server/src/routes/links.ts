@@ -105,7 +105,7 @@ export async function links(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   /** The prefix the app builds its list links on; the app's default is the backend's + "l". */
-  const linkPrefix = () => `${config.publicUrl}l`;
+  const linkPrefix = () => config.linkPrefix || `${config.publicUrl}l`;
 
   app.post(
     '/api/links',
