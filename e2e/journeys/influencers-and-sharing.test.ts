@@ -129,6 +129,17 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
             other.getByRole('button', { name: nameOf(shop), exact: true }),
           ).toBeVisible();
         await keepScreenshot(other, testInfo, 'shared list added');
+
+        // They are the visitor's own now, and the list is not offered again on the next visit.
+        await other.reload();
+        await other.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+        for (const shop of shared)
+          await expect(
+            other.getByRole('button', { name: nameOf(shop), exact: true }),
+          ).toBeVisible();
+        await expect(
+          other.getByText(say("Do you want to add the User's favourite shops?")),
+        ).toHaveCount(0);
       } finally {
         await phone.close();
       }
