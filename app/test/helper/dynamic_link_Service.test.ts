@@ -1,6 +1,11 @@
 /** @jest-environment node */
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
-import { DynamicLinksService, queryValue, shortLinkCode } from '#/helper/dynamic_link_Service';
+import {
+  DynamicLinksService,
+  queryValue,
+  SharedListGone,
+  shortLinkCode,
+} from '#/helper/dynamic_link_Service';
 import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';
 
@@ -86,11 +91,17 @@ describe('_handleDynamicLink', () => {
   });
 
   test.each([
-    ['the list request fails', 'missing'],
-    ['a shop cannot be read', 'broken'],
-    ['the answer has no "favlist"', 'nolist'],
-  ])('fails when %s', async (_name, id) => {
-    await expect(DynamicLinksService._handleDynamicLink(`${prefix}?id=${id}`)).rejects.toThrow();
+    ['the list is gone', 'missing', true],
+    ['a shop cannot be read', 'broken', false],
+    ['the answer has no "favlist"', 'nolist', false],
+  ])('fails when %s', async (_name, id, gone) => {
+    const outcome = DynamicLinksService._handleDynamicLink(`${prefix}?id=${id}`).catch(
+      (error: unknown) => error,
+    );
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    // Only a list the server no longer knows is reported to the opener as gone.
+    expect(error instanceof SharedListGone).toBe(gone);
   });
 });
 
