@@ -204,6 +204,20 @@ describe('short links', () => {
   });
 });
 
+describe('a link host of its own', () => {
+  test('LINK_PREFIX names the list links taken, in place of this address', async () => {
+    const own = await startServer({ linkPrefix: 'https://go.velano.example/l' });
+    try {
+      const { token } = await signUp(own);
+      const make = (link: string) => own.request('POST', '/api/links', { token, json: { link } });
+      assert.equal((await make('https://go.velano.example/l?id=abc123')).status, 200);
+      assert.equal((await make(`${own.config.publicUrl}l?id=abc123`)).status, 400);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the files that let the phones open short links in the app', () => {
   test("are only served once the release build's settings name its certificate and team", async () => {
     const bare = await startServer();
