@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // Lists lay out their cells in batches: those still due land inside act, not after the case.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   act(() => resetOverlays());
 });
 
@@ -150,6 +150,8 @@ describe('favourites by emirate', () => {
     openTab('Dubai');
     fireEvent.press(await screen.findByRole('button', { name: 'Souk Lamps' }));
     expect(await screen.findByText('opened PlaceScreen 4')).toBeTruthy();
+    // The page's slide-in ends inside act, not after the case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   });
 });
 
