@@ -3,6 +3,7 @@ import { Endpoints } from '#/helper/endpoints';
 import type { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import type { ChangeScreen } from '#/provider/change_screen';
+import { logger } from '#/platform/logger';
 
 import { AppAPI } from './api';
 
@@ -21,8 +22,8 @@ export async function endSession(changeScreen: ChangeScreen): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       new AppAPI().apiPost(Endpoints.logout, {}).then(
-        (res) => console.log(`logout: the server answered ${res.statusCode}`),
-        (error: unknown) => console.log(`logout: the server was not reached (${String(error)})`),
+        (res) => logger.debug(`logout: the server answered ${res.statusCode}`),
+        (error: unknown) => logger.debug(`logout: the server was not reached (${String(error)})`),
       ),
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, LOGOUT_WAIT_MS);

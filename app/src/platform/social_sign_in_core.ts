@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 
 import { FbUser } from '#/model/fb_user';
 import { facebookAppId, googleClientId } from '#/utils/settings';
+import { logger } from '#/platform/logger';
 
 export interface SocialIdentity {
   email: string;
@@ -51,7 +52,7 @@ function text(value: unknown): string {
 }
 
 function notConfigured(service: string, setting: string): null {
-  console.log(`${service} sign-in is not configured: ${setting} is empty`);
+  logger.debug(`${service} sign-in is not configured: ${setting} is empty`);
   return null;
 }
 
@@ -85,7 +86,7 @@ export function useBrowserSignIn(): Omit<SocialSignIn, 'apple'> {
     if (googleRequest === null) return null;
     const result = await promptGoogle();
     if (result.type !== 'success') {
-      console.log(`Google sign-in did not finish: ${result.type}`);
+      logger.debug(`Google sign-in did not finish: ${result.type}`);
       return null;
     }
     const idToken = text(result.params.id_token);
@@ -105,7 +106,7 @@ export function useBrowserSignIn(): Omit<SocialSignIn, 'apple'> {
     // A fresh login every time: the browser session is not kept between attempts.
     const result = await promptFacebook({ preferEphemeralSession: true });
     if (result.type !== 'success') {
-      console.log(`Facebook Login did not finish: ${result.type}`);
+      logger.debug(`Facebook Login did not finish: ${result.type}`);
       return null;
     }
     const accessToken = text(result.params.access_token);

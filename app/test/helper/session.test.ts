@@ -33,7 +33,6 @@ beforeEach(() => {
   preferences.values.clear();
   held = [];
   seen = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function answerLogout(status = 200) {

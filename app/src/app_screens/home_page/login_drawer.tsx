@@ -26,7 +26,8 @@ import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/pro
 import { inviteUrl } from '#/utils/settings';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
-import { showDialog } from '#/widgets/overlays';
+import { showDialog, showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 const youth = require('../../../assets/images/youth.png');
@@ -100,8 +101,11 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
           title="Invite a Friend"
           action={() => {
             close();
-            shareText(inviteUrl(), t('Velano')).catch((error: unknown) =>
-              console.log(`Invite a Friend: ${String(error)}`),
+            shareText(inviteUrl()).then(
+              (outcome) => {
+                if (outcome === 'copied') void showSnackBar(t('The link to Velano was copied'));
+              },
+              (error: unknown) => logger.debug(`Invite a Friend: ${String(error)}`),
             );
           }}
         />
@@ -189,7 +193,7 @@ export function ThemeSwitch() {
     changeShop.setThemeDark();
     getPreferences()
       .then((prefs) => prefs.setBool(PrefKeys.darkTheme, value))
-      .catch((error: unknown) => console.log(`The theme could not be saved: ${String(error)}`));
+      .catch((error: unknown) => logger.debug(`The theme could not be saved: ${String(error)}`));
   };
   const font = { color: theme.text, fontFamily: theme.fontFamily };
   return (

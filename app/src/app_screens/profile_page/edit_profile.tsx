@@ -13,7 +13,8 @@ import { AppAPI, FormBody, type ApiResponse, type JsonBody } from '#/helper/api'
 import { Endpoints } from '#/helper/endpoints';
 import { failureText, serverError } from '#/helper/failure_text';
 import { User } from '#/model/user';
-import { pickImageFile } from '#/platform/file_picker';
+import { pickImages } from '#/platform/file_picker';
+import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
 import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
 import { CircProgInd } from '#/widgets/circ_prog_in';
@@ -24,8 +25,12 @@ import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
 import { ReusableText } from '#/widgets/reusable_text';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
+
+/** The backend's default upload limit; a profile answer does not say the configured one. */
+const PICTURE_LIMIT_KB = 2048;
 
 type Props = StackScreenProps<RootStackParamList, 'EditProfile'>;
 
@@ -42,7 +47,7 @@ function userOf(res: ApiResponse): User | null {
   try {
     return User.fromJson(json);
   } catch (error) {
-    console.log(`users: the answer's user does not read (${String(error)})`);
+    logger.debug(`users: the answer's user does not read (${String(error)})`);
     return null;
   }
 }
@@ -91,17 +96,24 @@ export function EditProfile(_props: Props) {
   };
 
   const pickImage = async () => {
-    const file = await pickImageFile();
-    if (file === null || !alive()) return;
+    const [picked] = await pickImages({ multiple: false });
+    if (picked === undefined || !alive()) return;
     await run(async () => {
       let res: ApiResponse;
       try {
+        const image = await fitForUpload(picked, PICTURE_LIMIT_KB);
         res = await new AppAPI().apiPost(
           Endpoints.users,
-          new FormBody({ id: user.id, action: 'update', image: file }),
+          new FormBody({ id: user.id, action: 'update', image }),
         );
       } catch (error) {
-        boldSnack(t(failureText(error)));
+        boldSnack(
+          error instanceof PictureTooLarge
+            ? t('The picture is too large. Choose one under {{size}} KB.', {
+                size: PICTURE_LIMIT_KB,
+              })
+            : t(failureText(error)),
+        );
         return;
       }
       const updated = userOf(res);

@@ -19,6 +19,7 @@ import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { showDialog } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { AccountEntry, AccountCard } from './account_card';
 
@@ -56,7 +57,7 @@ export function ProfileScreen() {
         fresher.current = User.fromJson(data.user);
       }
     };
-    loadUser().catch((error: unknown) => console.log(`loadUser: ${String(error)}`));
+    loadUser().catch((error: unknown) => logger.debug(`loadUser: ${String(error)}`));
   }, []);
 
   const user = changeScreen.currentuser;

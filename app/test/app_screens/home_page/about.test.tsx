@@ -8,6 +8,7 @@ import { TermsAndCond } from '#/app_screens/home_page/about/terms_and_cond';
 import { termsText } from '#/app_screens/home_page/about/terms_text';
 import { closeAllOverlays } from '#/widgets/overlays';
 
+import { loggedLines } from '../../logs';
 import { startI18n } from '../../widgets/i18n';
 import { renderScreen, stackProps } from '../shops_screen/harness';
 
@@ -27,7 +28,6 @@ beforeAll(() => startI18n('en-US'));
 beforeEach(() => {
   launcher.canLaunchUrl.mockReset().mockResolvedValue(true);
   launcher.launchUrl.mockReset().mockResolvedValue(undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   process.env.EXPO_PUBLIC_FOUNDER_NAME = 'Hamdan';
   process.env.EXPO_PUBLIC_FOUNDER_SNAPCHAT = 'https://www.snapchat.com/add/hamdan/';
   process.env.EXPO_PUBLIC_CONTACT_PHONE = '+971 50 123 4567';
@@ -90,7 +90,7 @@ describe('AboutUs', () => {
     launcher.canLaunchUrl.mockResolvedValue(false);
     fireEvent.press(screen.getByText('Hamdan'));
     await waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Could not launch')),
+      expect(loggedLines()).toContainEqual(expect.stringContaining('Could not launch')),
     );
     expect(launcher.launchUrl).not.toHaveBeenCalled();
   });

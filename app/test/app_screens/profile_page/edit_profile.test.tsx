@@ -7,22 +7,19 @@ import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
 import { userJson } from '../home_page/support';
+import { picker, picture } from '../owners/owner_platform';
 import { renderScreen, stackProps } from '../shops_screen/harness';
 import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
 
 jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
-jest.mock('#/platform/file_picker', () => ({ pickImageFile: jest.fn() }));
-
-const { pickImageFile } = jest.requireMock('#/platform/file_picker') as {
-  pickImageFile: jest.Mock;
-};
+jest.mock('#/platform/file_picker', () => require('../owners/owner_platform').filePickerModule());
+jest.mock('#/platform/image_picker', () => require('../owners/owner_platform').imagePickerModule());
 
 let backend: TestBackend;
 beforeAll(() => startI18n('en-US'));
 beforeEach(async () => {
   backend = await startBackend();
-  pickImageFile.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  picker.next = [];
 });
 afterEach(async () => {
   act(() => closeAllOverlays());
@@ -125,11 +122,10 @@ describe('save', () => {
 });
 
 describe('picture', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const choose = () => fireEvent.press(screen.getByRole('button', { name: 'Edit image' }));
 
   it('uploads the chosen picture at once and shows the new user everywhere', async () => {
-    pickImageFile.mockResolvedValue({ name: 'me.png', type: 'image/png', bytes: png });
+    picker.next.push([picture('me.png')]);
     answerUsers({
       body: { response: true, user: userJson({ id: 7, imgurl: 'http://127.0.0.1/u/7.png' }) },
     });
@@ -142,16 +138,20 @@ describe('picture', () => {
     expect(body).toMatch(/name="image"; filename="me.png"\r\nContent-Type: image\/png/);
   });
 
-  it('sends nothing when no picture is chosen', async () => {
-    pickImageFile.mockResolvedValue(null);
+  it('sends nothing when no picture is chosen, or one too large to be made small enough', async () => {
+    picker.next.push([], [picture('huge.png')]);
     open();
     choose();
-    await waitFor(() => expect(pickImageFile).toHaveBeenCalled());
+    await waitFor(() => expect(picker.next).toHaveLength(1));
+    choose();
+    expect(
+      await screen.findByText('The picture is too large. Choose one under 2048 KB.'),
+    ).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 
   it('a failed upload is shown and the avatar comes back', async () => {
-    pickImageFile.mockResolvedValue({ name: 'me.png', type: 'image/png', bytes: png });
+    picker.next.push([picture('me.png')]);
     answerUsers({ status: 413, body: { error: 'The picture is too large.' } });
     const changeScreen = open();
     choose();

@@ -28,7 +28,7 @@ jest.mock('#/platform/back_action', () => ({
 jest.mock('#/platform/firebase', () => ({
   getMessaging: () => ({ requestPermission: async () => 'denied' }),
 }));
-jest.mock('#/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('#/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('#/platform/localisation', () => ({
   ...jest.requireActual('#/platform/localisation'),
   changeLocale: jest.fn(async () => undefined),
@@ -94,7 +94,6 @@ afterAll(async () => {
 beforeEach(() => {
   preferences.values.clear();
   backend.seen.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   // Drawer slides, spinners and page transitions finish inside act().
@@ -286,7 +285,7 @@ describe('side drawer', () => {
     shell(0, null);
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Invite a Friend' }));
-    await waitFor(() => expect(shareText).toHaveBeenCalledWith(backend.url, 'Velano'));
+    await waitFor(() => expect(shareText).toHaveBeenCalledWith(backend.url));
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'About Velano' }));
     expect(await screen.findByText('about')).toBeTruthy();

@@ -12,7 +12,6 @@ jest.mock('#/platform/preferences', () => require('../home_page/memory_preferenc
 let backend: TestBackend;
 beforeEach(async () => {
   backend = await startBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   act(() => closeAllOverlays());

@@ -5,6 +5,7 @@ import { UserRegistrationScreen } from '#/app_screens/registration/user_registra
 import { closeOverlays, openScreen, settle, userJson } from '../accounts_harness';
 import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
 import { preferences } from '../home_page/memory_preferences';
+import { loggedLines } from '../../logs';
 import { startI18n } from '../../widgets/i18n';
 
 jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
@@ -25,7 +26,6 @@ beforeEach(async () => {
   social.google.mockReset();
   social.facebook.mockReset();
   social.apple = null;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   closeOverlays();
@@ -175,7 +175,7 @@ describe('social sign-in', () => {
     await waitFor(() => expect(social.google).toHaveBeenCalled());
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with Facebook' }));
     await waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('popup blocked')),
+      expect(loggedLines()).toContainEqual(expect.stringContaining('popup blocked')),
     );
     expect(backend.requests.filter((r) => r.path === '/api/sociallogin')).toHaveLength(0);
     expect(screen.queryByText('Error!')).toBeNull();

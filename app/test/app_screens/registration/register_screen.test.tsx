@@ -14,7 +14,6 @@ let backend: TestBackend;
 beforeAll(() => startI18n('en-US'));
 beforeEach(async () => {
   backend = await startBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   act(() => closeAllOverlays());

@@ -29,6 +29,7 @@ import { Form, useForm, useTextController } from '#/widgets/form';
 import { showDialog } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
 
 import { DialogForgetPword } from './user_forget_password_dialog';
 
@@ -41,7 +42,7 @@ export function showAlertDialog(message: string): Promise<unknown> {
 
 /** Only the debug log hears of social sign-ins that did not happen. */
 export function errorMessage(message: string): void {
-  console.log(message);
+  logger.debug(message);
 }
 
 type StackNav = Parameters<typeof closeWith>[0];

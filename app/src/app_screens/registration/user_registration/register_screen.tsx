@@ -23,6 +23,7 @@ import { Form, useForm, useTextController } from '#/widgets/form';
 import { showSnackBar } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Shown as it stands, in every language. */
@@ -55,7 +56,7 @@ export function RegisterScreen() {
         void showSnackBar(t(failureText(error)));
         return;
       }
-      console.log(`register: ${JSON.stringify(res.data)}`);
+      logger.debug(`register: ${JSON.stringify(res.data)}`);
       const response = (res.data as { response?: unknown } | null)?.response;
       if (res.statusCode === 200 && response === true) {
         void showSnackBar(t('User has been succesfully registered!'));

@@ -13,6 +13,7 @@ import { CircProgInd } from '#/widgets/circ_prog_in';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
 
 /** 0: nothing to show, 1: no such user, 2: the mail was sent. */
 type Result = 0 | 1 | 2;
@@ -38,7 +39,7 @@ export function DialogForgetPword({ close }: { close: () => void }) {
         if (alive()) setFailure(t(failureText(error)));
         return;
       }
-      console.log(`resetpass: ${JSON.stringify(res.data)}`);
+      logger.debug(`resetpass: ${JSON.stringify(res.data)}`);
       const data = (res.data ?? {}) as { error?: unknown; message?: unknown };
       if (!alive()) return;
       // "message" is looked at last and wins.
