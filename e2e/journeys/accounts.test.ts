@@ -7,12 +7,12 @@ import { bottomTab, homeHeading, openHome, skipControl } from '../support/app';
 import { freshEmail, mailWith, openSignIn, register, signIn } from '../support/accounts';
 import { ar } from '../support/locale';
 
-// A small picture of our own for the profile: a 2×2 purple PNG.
+// A small picture of our own for the profile: an 8×8 square in the brand purple.
 const picture = join(mkdtempSync(join(tmpdir(), 'velano-e2e-pic-')), 'me.png');
 writeFileSync(
   picture,
   Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGOo2Cp+jIGBgYGBgYEBAD0QA1k3iJ/UAAAAAElFTkSuQmCC',
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWOosN2HFTEMLQkALGRcwZyCJ6sAAAAASUVORK5CYII=',
     'base64',
   ),
 );
@@ -55,7 +55,9 @@ test('a visitor registers, signs in, edits the profile, asks for support, signs 
   );
   await page.getByRole('button', { name: 'Edit image' }).click();
   await (await chooser).setFiles(picture);
-  const imgurl = ((await (await upload).json()) as { user: { imgurl: string | null } }).user.imgurl;
+  const answer = (await (await upload).json()) as { user?: { imgurl: string | null } };
+  expect(answer.user, `the upload's answer: ${JSON.stringify(answer)}`).toBeTruthy();
+  const imgurl = answer.user!.imgurl;
   expect(imgurl, 'the server kept the picture').toBeTruthy();
   // The screens below this one are kept hidden; only this screen's picture is on show.
   await expect(page.locator(`img[src="${imgurl}"]:visible`).first()).toBeVisible();
