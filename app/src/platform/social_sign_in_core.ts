@@ -2,7 +2,8 @@
 // platform. Each returns the identity the backend's "sociallogin" takes, or null when the user
 // did not finish (or the service is not configured, which only the debug log hears of).
 import * as AuthSession from 'expo-auth-session';
-import { useCallback } from 'react';
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useState } from 'react';
 
 import { FbUser } from '#/model/fb_user';
 import { facebookAppId, googleClientId } from '#/utils/settings';
@@ -59,6 +60,8 @@ function notConfigured(service: string, setting: string): null {
 /** Google and Facebook; the platform files add Apple where it exists. */
 export function useBrowserSignIn(): Omit<SocialSignIn, 'apple'> {
   const redirectUri = AuthSession.makeRedirectUri({ scheme: 'velano', path: 'oauth' });
+  // Ties the ID token to this request, so a token issued for another one is refused.
+  const [nonce] = useState(() => randomUUID());
   const [googleRequest, , promptGoogle] = AuthSession.useAuthRequest(
     {
       clientId: googleClientId(),
@@ -66,7 +69,7 @@ export function useBrowserSignIn(): Omit<SocialSignIn, 'apple'> {
       scopes: ['openid', 'email', 'profile'],
       responseType: AuthSession.ResponseType.IdToken,
       usePKCE: false,
-      extraParams: { nonce: 'velano' },
+      extraParams: { nonce },
     },
     googleDiscovery,
   );
