@@ -140,6 +140,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: appId,
     supportsTablet: true,
+    // The Sign in with Apple capability of the login screen.
+    usesAppleSignIn: true,
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : [],
     privacyManifests,
     infoPlist: {

@@ -32,6 +32,7 @@ import { setFavListBox } from '#/helper/favlist_box';
 import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
+import { completeAuthRedirect } from '#/platform/auth_redirect';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
 import { platformBoxFiles } from '#/platform/box/platform_files';
 import {
@@ -156,6 +157,7 @@ export function startApp(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  completeAuthRedirect();
   registerRootComponent(StartupRoot);
   prefetchFonts();
   await startApp();

@@ -40,7 +40,8 @@ test('the theme switch in the side drawer turns the home screen dark, and it sta
   await page.mouse.click(400, 450);
   await expect(page.getByText('Please Select your mode', { exact: true })).toBeHidden();
   const closeMenu = page.getByRole('button', { name: 'Close menu' });
-  if (await closeMenu.isVisible()) await closeMenu.click();
+  // The shade takes the tap beside the panel; its middle is under the panel itself.
+  if (await closeMenu.isVisible()) await closeMenu.click({ position: { x: 390, y: 450 } });
 
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
   await keepScreenshot(page, testInfo, 'dark home');

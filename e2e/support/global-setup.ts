@@ -8,5 +8,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startVelano();
   // Workers inherit the environment as it is after global setup.
   process.env.E2E_BASE_URL = server.baseUrl;
+  // The journeys read the mails the server wrote to its outbox there.
+  process.env.E2E_DATA_DIR = server.dataDir;
   return server.stop;
 }

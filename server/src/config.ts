@@ -20,6 +20,8 @@ export interface Config {
   sizeLimitKb: number;
   smtpUrl: string;
   mailFrom: string;
+  /** Where support requests are mailed; empty: they are written to the outbox. */
+  supportEmail: string;
   webDir: string;
   googleClientIds: string[];
   appleAudience: string;
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     sizeLimitKb: int('SIZE_LIMIT_KB', env.SIZE_LIMIT_KB, 2048),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Velano <no-reply@velano.ae>',
+    supportEmail: (env.SUPPORT_EMAIL || '').trim(),
     webDir: path.resolve(repoRoot, env.WEB_DIR || path.join('app', 'dist')),
     googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
       .split(',')

@@ -9,7 +9,11 @@ export interface Mail {
   subject: string;
   text: string;
   html?: string;
+  replyTo?: string;
 }
+
+/** Header values come from users too (a support request's title): one line each. */
+const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ');
 
 /**
  * Sends through SMTP when configured; otherwise the message is written to the outbox folder so a
@@ -19,10 +23,19 @@ export interface Mail {
 export async function sendMail(config: Config, log: FastifyBaseLogger, mail: Mail): Promise<void> {
   if (config.smtpUrl) {
     const transport = nodemailer.createTransport(config.smtpUrl);
-    await transport.sendMail({ from: config.mailFrom, ...mail });
+    await transport.sendMail({ from: config.mailFrom, ...mail, subject: oneLine(mail.subject) });
     log.info({ to: mail.to, subject: mail.subject }, 'mail sent');
     return;
   }
+  await writeToOutbox(config, log, mail);
+}
+
+/** Writes the message to `DATA_DIR/outbox` as an .eml file, whatever the transport setting. */
+export async function writeToOutbox(
+  config: Config,
+  log: FastifyBaseLogger,
+  mail: Mail,
+): Promise<void> {
   const outbox = path.join(config.dataDir, 'outbox');
   await fs.mkdir(outbox, { recursive: true });
   const file = path.join(
@@ -31,8 +44,9 @@ export async function sendMail(config: Config, log: FastifyBaseLogger, mail: Mai
   );
   const content = [
     `From: ${config.mailFrom}`,
-    `To: ${mail.to}`,
-    `Subject: ${mail.subject}`,
+    `To: ${oneLine(mail.to)}`,
+    ...(mail.replyTo ? [`Reply-To: ${oneLine(mail.replyTo)}`] : []),
+    `Subject: ${oneLine(mail.subject)}`,
     '',
     mail.text,
     '',

@@ -19,3 +19,7 @@ for n in 2:map 3:share 1:shop; do
   convert -delay 8 -loop 0 "$tmp/${n#*:}"_*.png -colors 64 -layers Optimize "$A/signin/${n%%:*}.gif"
 done
 rm -rf "$tmp"
+rsvg-convert -w 96 -h 96 google_mark.svg -o "$A/icons/google (3).png"
+rsvg-convert -w 96 -h 96 snapicon.svg -o $A/icons/snapicon.png
+rsvg-convert -w 240 -h 100 visamastercard.svg -o $A/icons/visamastercard.png
+rsvg-convert -w 200 -h 200 youth.svg -o $A/images/youth.png

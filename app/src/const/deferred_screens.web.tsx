@@ -50,6 +50,33 @@ export const InfluencerScreen = deferred(() =>
   import('#/app_screens/profile_page/influencer_screen').then((m) => m.InfluencerScreen),
 );
 
+export const UserRegistrationScreen = deferred(() =>
+  import('#/app_screens/registration/user_registration/registration_screen').then(
+    (m) => m.UserRegistrationScreen,
+  ),
+);
+export const ProfileScreen = deferred(() =>
+  import('#/app_screens/profile_page/profile_Screen').then((m) => m.ProfileScreen),
+);
+export const EditProfile = deferred(() =>
+  import('#/app_screens/profile_page/edit_profile').then((m) => m.EditProfile),
+);
+export const Support = deferred(() =>
+  import('#/app_screens/profile_page/support').then((m) => m.Support),
+);
+export const AboutUs = deferred(() =>
+  import('#/app_screens/home_page/about/about_us').then((m) => m.AboutUs),
+);
+export const ContactUs = deferred(() =>
+  import('#/app_screens/home_page/about/contact_us').then((m) => m.ContactUs),
+);
+export const PrivacyPolicy = deferred(() =>
+  import('#/app_screens/home_page/about/privacy_policy').then((m) => m.PrivacyPolicy),
+);
+export const TermsAndCond = deferred(() =>
+  import('#/app_screens/home_page/about/terms_and_cond').then((m) => m.TermsAndCond),
+);
+
 const all = [
   ShopListScreen,
   SelectCategory,
@@ -57,6 +84,14 @@ const all = [
   PlaceScreen,
   FavouriteScreen,
   InfluencerScreen,
+  UserRegistrationScreen,
+  ProfileScreen,
+  EditProfile,
+  Support,
+  AboutUs,
+  ContactUs,
+  PrivacyPolicy,
+  TermsAndCond,
 ];
 
 let preloading = false;

@@ -16,6 +16,13 @@ export type RootStackParamList = {
   NoShopScreen: undefined;
   ShopInfo: { id: number };
   InfluencerScreen: { influencer: Influencer };
+  UserRegistrationScreen: undefined;
+  EditProfile: undefined;
+  Support: undefined;
+  AboutUs: undefined;
+  ContactUs: undefined;
+  PrivacyPolicy: undefined;
+  TermsAndCond: { text: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -20,6 +20,13 @@ import {
   NoShopScreen,
   ShopInfo,
   InfluencerScreen,
+  AboutUs,
+  ContactUs,
+  EditProfile,
+  PrivacyPolicy,
+  Support,
+  TermsAndCond,
+  UserRegistrationScreen,
 } from './deferred_screens';
 import type { RootStackParamList } from './routes';
 
@@ -42,4 +49,11 @@ export const screens: ScreenRegistry = {
   NoShopScreen,
   ShopInfo,
   InfluencerScreen,
+  UserRegistrationScreen,
+  EditProfile,
+  Support,
+  AboutUs,
+  ContactUs,
+  PrivacyPolicy,
+  TermsAndCond,
 };

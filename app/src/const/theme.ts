@@ -16,7 +16,11 @@ export const colors = {
   grey800: '#424242',
   shadow: '#9E9E9E',
   error: '#D32F2F',
+  /** The Facebook sign-in disc. */
+  facebook: '#1A3E8C',
   transparent: 'transparent',
+  /** A pressed row on the accent: a light veil over it. */
+  pressedOnAccent: 'rgba(255,255,255,0.12)',
 } as const;
 
 export interface AppTheme {

@@ -22,6 +22,8 @@ export const Endpoints = {
   register: 'register',
   resetpass: 'resetpass',
   profile: 'profile',
+  /** Ends the sign-in of the token sent with it. */
+  logout: 'logout',
   users: 'users',
   support: 'support',
   userfcm: 'userfcm',

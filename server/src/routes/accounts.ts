@@ -19,7 +19,7 @@ import { readForm } from '../http/form.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
-import { sendMail, sendPasswordChangedMail } from '../mail.js';
+import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
 import { userJson } from '../user_json.js';
 import { insertUser } from '../users.js';
 
@@ -188,10 +188,33 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = await requireUser(request);
       const body = parse(supportBody, request.body);
+      const createdAt = new Date().toISOString();
       await db
         .insertInto('support_requests')
-        .values({ user_id: me.id, ...body, created_at: new Date().toISOString() })
+        .values({ user_id: me.id, ...body, created_at: createdAt })
         .execute();
+      // Kept first, mailed second: a mail that cannot be sent loses nothing, the request is stored.
+      const mail = {
+        to: config.supportEmail || 'support',
+        replyTo: me.email,
+        subject: `[Velano support] ${body.priority} · ${body.type}: ${body.title}`,
+        text: [
+          `From: ${me.name ?? ''} <${me.email}> (user ${me.id})`,
+          `Type: ${body.type}`,
+          `Priority: ${body.priority}`,
+          `Sent: ${createdAt}`,
+          '',
+          body.title,
+          '',
+          body.description,
+        ].join('\n'),
+      };
+      try {
+        if (config.supportEmail) await sendMail(config, request.log, mail);
+        else await writeToOutbox(config, request.log, mail);
+      } catch (error) {
+        request.log.error({ err: error }, 'support mail could not be sent; the request is stored');
+      }
       return { response: true, message: 'Message sent successfully' };
     },
   );

@@ -27,6 +27,7 @@ import { useSizeConfig } from '#/utils/SizeConfig';
 import {
   FavouriteScreen,
   preloadDeferredScreens,
+  ProfileScreen,
   SelectCategory,
   ShopListScreen,
 } from '#/const/deferred_screens';
@@ -177,7 +178,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       case 2:
         return signedIn ? <FavouriteScreen /> : <SelectCategory />;
       case 3:
-        return signedIn ? <AccountTab tab={index} /> : <SelectCategory />;
+        return signedIn ? <ProfileScreen /> : <SelectCategory />;
       default:
         return null;
     }
@@ -269,25 +270,6 @@ function ExitDialog({ close }: { close: (leave?: boolean) => void }) {
   );
 }
 
-/** The favourites and profile tabs of a signed-in user, until their own pages join the shell. */
-function AccountTab({ tab }: { tab: 2 | 3 }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const changeScreen = useChangeScreen();
-  const name = changeScreen.currentuser?.name ?? '';
-  return (
-    <View style={styles.account}>
-      <MaterialIcons name={tab === 2 ? 'favorite' : 'person'} size={56} color={colors.accent} />
-      <Text style={[styles.accountName, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {name}
-      </Text>
-      <Text style={[styles.offlineText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
-        {tab === 2 ? t('My Favourites') : t('My Profile')}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
@@ -308,6 +290,4 @@ const styles = StyleSheet.create({
   },
   refreshPressed: { opacity: 0.7 },
   refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  account: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
-  accountName: { fontSize: 22, fontWeight: '700', marginTop: 12 },
 });

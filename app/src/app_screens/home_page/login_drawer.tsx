@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,16 +12,26 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
+import { Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationfade, type Navigator } from '#/const/constants';
+import { navigation as push, navigationfade, type Navigator } from '#/const/constants';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
-import { readChangeScreen, useChangeScreen } from '#/provider/provider';
+import { logoutTo } from '#/helper/session';
+import { changeLocale } from '#/platform/localisation';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { shareText } from '#/platform/share';
+import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
+import { inviteUrl } from '#/utils/settings';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { showDialog, showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
+const youth = require('../../../assets/images/youth.png');
+const cardMarks = require('../../../assets/icons/visamastercard.png');
 
 /** One row of the drawer: the title and a forward arrow, both running the same action. */
 export function DrawerItems({ title, action }: { title: string; action: () => void }) {
@@ -44,7 +55,7 @@ export function DrawerItems({ title, action }: { title: string; action: () => vo
   );
 }
 
-/** The drawer's content: who is signed in and the app's tabs. */
+/** The drawer's content: who is signed in and the app's global entries. */
 export function LoginDrawer({ navigation, close }: { navigation: Navigator; close: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -57,6 +68,10 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
     close();
     readChangeScreen().index = index;
     if (freshShell) navigationfade(navigation, 'BottomNavigationBarScreen');
+  };
+  const open = (name: 'Support' | 'AboutUs') => () => {
+    close();
+    push(navigation, name);
   };
 
   return (
@@ -77,12 +92,125 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
           : `${t('Welcome')} ${user.name ?? ''}`}
       </Text>
       <View style={styles.entries}>
-        <DrawerItems title="Home" action={toTab(0, false)} />
-        <DrawerItems title="Shops" action={toTab(1, false)} />
         <DrawerItems title="My Favourites" action={toTab(2, true)} />
         {user !== null && <DrawerItems title="My Profile" action={toTab(3, true)} />}
+        <DrawerItems title="Change Language" action={() => showLanguageDialog(navigation)} />
+        <DrawerItems title="Change Theme" action={showThemeSwitch} />
+        <DrawerItems title="Shops" action={toTab(1, false)} />
+        <DrawerItems
+          title="Invite a Friend"
+          action={() => {
+            close();
+            shareText(inviteUrl()).then(
+              (outcome) => {
+                if (outcome === 'copied') void showSnackBar(t('The link to Velano was copied'));
+              },
+              (error: unknown) => logger.debug(`Invite a Friend: ${String(error)}`),
+            );
+          }}
+        />
+        {user !== null && <DrawerItems title="Support" action={open('Support')} />}
+        <DrawerItems title="About Velano" action={open('AboutUs')} />
+        {user !== null && (
+          <DrawerItems
+            title="Logout"
+            action={() => {
+              close();
+              logoutTo(readChangeScreen(), 0);
+            }}
+          />
+        )}
+      </View>
+      <View style={styles.marks}>
+        <Image source={youth} style={styles.youth} resizeMode="contain" />
+        <Image
+          source={cardMarks}
+          style={styles.cards}
+          resizeMode="contain"
+          accessibilityLabel="Visa, Mastercard"
+        />
       </View>
     </ScrollView>
+  );
+}
+
+/**
+ * The language dialog of the drawer and the profile. A choice is saved, switches every text at
+ * once, and opens the splash screen, whose "Skip" rebuilds the whole app in the new language.
+ */
+export function showLanguageDialog(nav: Navigator): void {
+  void showDialog((close) => <LanguageDialog nav={nav} close={() => close()} />);
+}
+
+function LanguageDialog({ nav, close }: { nav: Navigator; close: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const choose = (language: 'ar' | 'en') => async () => {
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.language, language);
+    await changeLocale(language === 'ar' ? 'ar-AE' : 'en-US');
+    // Dialogs sit above every screen here, so this one is closed rather than left behind.
+    close();
+    push(nav, 'SplashScreen');
+  };
+  return (
+    <View style={styles.dialog}>
+      <Text style={[styles.dialogTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {t('Please Select Language')}
+      </Text>
+      <View style={styles.dialogBar} />
+      <View style={styles.languages}>
+        <LanguageButton letter="ع" label="العربية" onPress={choose('ar')} />
+        <LanguageButton letter="E" label="English" onPress={choose('en')} />
+      </View>
+    </View>
+  );
+}
+
+function LanguageButton(props: { letter: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [styles.languageButton, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.languageLetter}>{props.letter}</Text>
+    </Pressable>
+  );
+}
+
+/** The light / dark dialog of the drawer and the profile; it stays open until dismissed. */
+export function showThemeSwitch(): void {
+  void showDialog(() => <ThemeSwitch />);
+}
+
+export function ThemeSwitch() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const changeShop = useChangeShop();
+  const toggle = (value: boolean) => {
+    changeShop.setThemeDark();
+    getPreferences()
+      .then((prefs) => prefs.setBool(PrefKeys.darkTheme, value))
+      .catch((error: unknown) => logger.debug(`The theme could not be saved: ${String(error)}`));
+  };
+  const font = { color: theme.text, fontFamily: theme.fontFamily };
+  return (
+    <View style={styles.dialog} accessibilityLabel={t('Mode')}>
+      <Text style={[styles.dialogTitle, font]}>{t('Please Select your mode')}</Text>
+      <View style={styles.dialogBar} />
+      <View style={styles.modeRow}>
+        <Text style={[styles.modeText, font]}>{t('Light')}</Text>
+        <Switch
+          value={changeShop.themedark}
+          onValueChange={toggle}
+          color={colors.accent}
+          accessibilityLabel={t('Dark theme')}
+        />
+        <Text style={[styles.modeText, font]}>{t('Dark')}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -101,7 +229,11 @@ export function DrawerFrame({
   const panelWidth = Math.min(320, width * 0.82);
   const [progress] = useState(() => new Animated.Value(0));
 
+  const shown = useRef(false);
   useEffect(() => {
+    // A drawer that has never been open has nothing to slide back.
+    if (!open && !shown.current) return;
+    shown.current = true;
     const run = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: 250,
@@ -126,12 +258,15 @@ export function DrawerFrame({
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: shade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('Close menu')}
-        />
+        {/* Only an open drawer can be closed: a closed one offers no invisible control. */}
+        {open && (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('Close menu')}
+          />
+        )}
       </Animated.View>
       {/* A row puts the panel on the reading start side on every platform. */}
       <View style={styles.side} pointerEvents="box-none">
@@ -177,8 +312,38 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 4,
   },
-  rowPressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  rowPressed: { backgroundColor: colors.pressedOnAccent },
   rowText: { color: colors.white, fontSize: 16, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white, opacity: 0.7 },
   mirrored: { transform: [{ scaleX: -1 }] },
+  marks: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+    marginTop: 28,
+  },
+  youth: { width: 64, height: 64 },
+  cards: { width: 96, height: 40 },
+  dialog: { paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center' },
+  dialogTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  dialogBar: {
+    width: 60,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.accent,
+    marginVertical: 14,
+  },
+  languages: { flexDirection: 'row', gap: 24 },
+  languageButton: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  languageLetter: { color: colors.white, fontSize: 44, fontWeight: '700' },
+  modeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  modeText: { fontSize: 16 },
 });

@@ -74,6 +74,7 @@ const screens = {
   NewItemDetails: () => <Text>a shop page</Text>,
   PlaceScreen: BrokenPlace,
   ShopRegistrationDetailScreen: () => <Text>the shop form</Text>,
+  UserRegistrationScreen: () => <Text>the sign-in screen</Text>,
 } as ScreenRegistry;
 
 let backend: LocalBackend;
@@ -260,22 +261,16 @@ describe('screens that fail alone', () => {
 });
 
 describe('role chooser', () => {
-  it('"An Awesome User" says the sign-up comes soon while its form is not in the app', async () => {
+  it.each([
+    ['An Awesome User', 'the sign-in screen', 'UserRegistrationScreen'],
+    ['A Business Owner', 'the shop form', 'ShopRegistrationDetailScreen'],
+  ])('"%s" opens %s', async (role, page, route) => {
     shell({ index: 2 });
-    fireEvent.press(await screen.findByRole('button', { name: 'An Awesome User' }));
-    expect(await screen.findByText('Sign-up is coming soon')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: role }));
+    expect(await screen.findByText(page)).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
       'BottomNavigationBarScreen',
-    ]);
-  });
-
-  it('"A Business Owner" opens the shop registration form', async () => {
-    shell({ index: 2 });
-    fireEvent.press(await screen.findByRole('button', { name: 'A Business Owner' }));
-    expect(await screen.findByText('the shop form')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
-      'BottomNavigationBarScreen',
-      'ShopRegistrationDetailScreen',
+      route,
     ]);
   });
 });

@@ -1,0 +1,253 @@
+// The profile tab of a signed-in user: who they are, the way to their shop, and the account
+// entries (edit profile, favourites, language, theme, support, logout) with the legal pages.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showLanguageDialog, showThemeSwitch } from '#/app_screens/home_page/login_drawer';
+import { termsText } from '#/app_screens/home_page/about/terms_text';
+import { navigation, navigationfuture, type Navigator } from '#/const/constants';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { logoutTo } from '#/helper/session';
+import { User } from '#/model/user';
+import { readChangeScreen, useChangeScreen } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
+import { showDialog } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
+
+import { AccountEntry, AccountCard } from './account_card';
+
+const profilePic = require('../../../assets/profile/profilepic.png');
+
+/** The shop button's action, on the screen's own copy of the user at the moment of the tap. */
+export function openMyShop(nav: Navigator, user: User): void {
+  const shop = user.shop;
+  if (shop === null) {
+    navigation(nav, 'NoShopScreen');
+  } else if (shop.verified === 'not verified') {
+    void showDialog((close) => <VerifySoonDialog close={() => close()} />);
+  } else if (shop.verified === 'verified' && user.shopId !== null) {
+    navigation(nav, 'ShopScreen', { id: user.shopId });
+  }
+}
+
+export function ProfileScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const nav = useNavigation() as unknown as Navigator;
+  const changeScreen = useChangeScreen();
+  // The screen's own copy of the user is the store's after every render; a fresher one that
+  // `loadUser` brings serves the shop button until the next render.
+  const fresher = useRef<User | null>(null);
+  useEffect(() => {
+    fresher.current = null;
+  });
+
+  useEffect(() => {
+    const loadUser = async () => {
+      const res = await new AppAPI().apiPost(Endpoints.profile, {});
+      const data = res.data as { response?: unknown; user?: unknown } | null;
+      if (res.statusCode === 200 && data?.response === true) {
+        fresher.current = User.fromJson(data.user);
+      }
+    };
+    loadUser().catch((error: unknown) => logger.debug(`loadUser: ${String(error)}`));
+  }, []);
+
+  const user = changeScreen.currentuser;
+  if (user === null) return null;
+  const font = { fontFamily: theme.fontFamily };
+  const editProfile = () => void navigationfuture(nav, 'EditProfile');
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={styles.page}
+      testID="profile-screen"
+    >
+      <Text style={[styles.title, font, { color: theme.text }]} accessibilityRole="header">
+        {t('Profile')}
+      </Text>
+      <Text style={[styles.subtitle, font, { color: theme.mutedText }]}>
+        {t('Manage Everything...')}
+      </Text>
+      <Pressable
+        onPress={editProfile}
+        accessibilityRole="button"
+        accessibilityLabel={t('Edit Profile')}
+        style={styles.avatarBox}
+      >
+        <AppImage
+          source={user.imgurl ?? profilePic}
+          fallback={profilePic}
+          style={styles.avatar}
+          accessibilityLabel={user.name ?? ''}
+        />
+      </Pressable>
+      <View style={styles.nameRow}>
+        <Text style={[styles.name, font, { color: theme.text }]}>{user.name ?? ''}</Text>
+        {user.influencer && (
+          <MaterialIcons
+            name="verified"
+            size={22}
+            color={colors.accent}
+            accessibilityLabel={t('Influencer')}
+          />
+        )}
+      </View>
+      {user.username !== null && (
+        <Text style={[styles.username, { color: theme.mutedText }]}>
+          @{user.username.toLowerCase()}
+        </Text>
+      )}
+      <View style={styles.bar} />
+
+      {!user.influencer && (
+        <View style={styles.section}>
+          <Text style={[styles.sectionTitle, font, { color: theme.text }]}>
+            {t('My Shop Arena')}
+          </Text>
+          <Text style={[styles.subtitle, font, { color: theme.mutedText }]}>
+            {t('Manage Your Shop')}
+          </Text>
+          <Pressable
+            onPress={() => {
+              const own = fresher.current ?? readChangeScreen().currentuser;
+              if (own) openMyShop(nav, own);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={user.shop === null ? t('Become a Vendor') : t('Show my shop')}
+            style={({ pressed }) => [styles.shopButton, pressed && styles.pressed]}
+          >
+            <Text style={[styles.shopButtonText, font]}>
+              {user.shop === null ? t('Become a Vendor') : t('Show my shop')}
+            </Text>
+            <View style={Language._arLocal ? styles.mirrored : null}>
+              <MaterialIcons name="arrow-forward" size={20} color={colors.white} />
+            </View>
+          </Pressable>
+        </View>
+      )}
+
+      <Text style={[styles.sectionTitle, font, { color: theme.text }]}>{t('My Account')}</Text>
+      <AccountCard>
+        <AccountEntry label="Edit Profile" onPress={editProfile} />
+        <AccountEntry
+          label="My Favourites"
+          onPress={() => {
+            readChangeScreen().index = 2;
+          }}
+        />
+        <AccountEntry label="Change Language" onPress={() => showLanguageDialog(nav)} />
+        <AccountEntry label="Change Theme" onPress={showThemeSwitch} />
+        <AccountEntry label="Support" onPress={() => navigation(nav, 'Support')} />
+        <AccountEntry label="Logout" onPress={() => logoutTo(readChangeScreen(), 3)} last />
+      </AccountCard>
+
+      <View style={styles.footer}>
+        <Pressable
+          onPress={() => navigation(nav, 'TermsAndCond', { text: termsText })}
+          accessibilityRole="link"
+          accessibilityLabel={t('Terms & Conditions')}
+        >
+          <Text style={[styles.small, font, { color: theme.mutedText }]}>
+            {t('Terms & Conditions')}
+          </Text>
+        </Pressable>
+        <Text style={[styles.small, { color: theme.mutedText }]}>{'  •   '}</Text>
+        <Pressable
+          onPress={() => navigation(nav, 'PrivacyPolicy')}
+          accessibilityRole="link"
+          accessibilityLabel={t('Privacy Policy')}
+        >
+          <Text style={[styles.small, font, { color: theme.mutedText }]}>
+            {t('Privacy Policy')}
+          </Text>
+        </Pressable>
+      </View>
+      <Text style={[styles.small, styles.version, font, { color: theme.mutedText }]}>
+        {t('v 2.0')}
+      </Text>
+    </ScrollView>
+  );
+}
+
+function VerifySoonDialog({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.dialog}>
+      <Text style={[styles.dialogTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {`${t('Your shop will be verified soon.')}\n${t('Stay Velano!')}`}
+      </Text>
+      <View style={[styles.bar, styles.dialogBar]} />
+      <Pressable
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={t('OK')}
+        style={styles.dialogButton}
+      >
+        <Text style={[styles.shopButtonText, { fontFamily: theme.fontFamily }]}>{t('OK')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 140 },
+  title: { fontSize: 30, fontWeight: '800' },
+  subtitle: { fontSize: 12, marginTop: 2 },
+  avatarBox: { alignSelf: 'center', marginTop: 20 },
+  avatar: { width: 120, height: 120, borderRadius: 60 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 12,
+  },
+  name: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  username: { fontSize: 14, textAlign: 'center', marginTop: 2 },
+  bar: {
+    alignSelf: 'center',
+    width: 60,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.accent,
+    marginVertical: 16,
+  },
+  section: { marginBottom: 8 },
+  sectionTitle: { fontSize: 20, fontWeight: '700', marginTop: 8 },
+  shopButton: {
+    marginTop: 12,
+    marginBottom: 12,
+    height: 48,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.85 },
+  shopButtonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+  small: { fontSize: 11 },
+  version: { textAlign: 'center', marginTop: 8 },
+  dialog: { paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center' },
+  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', lineHeight: 24 },
+  dialogBar: { marginVertical: 12 },
+  dialogButton: {
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+  },
+});

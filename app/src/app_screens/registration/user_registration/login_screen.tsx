@@ -1,0 +1,269 @@
+// The login tab of the sign-in screen: e-mail and password, or Facebook, Apple (iOS) and Google.
+// Every way in ends in the same exchange with the backend, `loginUser`.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import { closeWith } from '#/const/constants';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI, type JsonBody } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { failureText, serverError } from '#/helper/failure_text';
+import { startSession } from '#/helper/session';
+import { User } from '#/model/user';
+import { useSocialSignIn, type SocialIdentity } from '#/platform/social_sign_in';
+import { readChangeScreen } from '#/provider/provider';
+import { AppImage } from '#/widgets/app_image';
+import { CircProgInd } from '#/widgets/circ_prog_in';
+import { Form, useForm, useTextController } from '#/widgets/form';
+import { showDialog } from '#/widgets/overlays';
+import { ReusableTextField } from '#/widgets/reusable_text_field';
+import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
+
+import { DialogForgetPword } from './user_forget_password_dialog';
+
+const googleMark = require('../../../../assets/icons/google (3).png');
+
+/** The "Error!" alert; its title and button are not translated. */
+export function showAlertDialog(message: string): Promise<unknown> {
+  return showDialog((close) => <ErrorAlert message={message} close={close} />);
+}
+
+/** Only the debug log hears of social sign-ins that did not happen. */
+export function errorMessage(message: string): void {
+  logger.debug(message);
+}
+
+type StackNav = Parameters<typeof closeWith>[0];
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const nav = useNavigation() as unknown as StackNav;
+  const form = useForm();
+  const email = useTextController();
+  const password = useTextController();
+  const passwordFocus = useRef<TextInput>(null);
+  const { busy, run, alive } = useSingleFlight();
+  const social = useSocialSignIn();
+
+  /** The one exchange of every way in; false when the sign-in did not happen. */
+  const loginUser = async (endpoint: string, body: JsonBody): Promise<boolean> => {
+    let res;
+    try {
+      res = await new AppAPI().apiPost(endpoint, body);
+    } catch (error) {
+      void showAlertDialog(t(failureText(error)));
+      return false;
+    }
+    const error = serverError(res);
+    if (error !== null) void showAlertDialog(error);
+    const data = res.data as { status_code?: unknown; user?: unknown; success?: unknown } | null;
+    const token = (data?.success as { token?: unknown } | null | undefined)?.token;
+    if (res.statusCode === 200 && data?.status_code === 1 && typeof token === 'string') {
+      await startSession(readChangeScreen(), User.fromJson(data.user), token);
+      if (alive()) closeWith(nav, 'ok');
+      readChangeScreen().index = 3;
+      return true;
+    }
+    // Any other answer is a failure too: say so, so that the user can try again.
+    if (error === null) void showAlertDialog(t(failureText(res)));
+    return false;
+  };
+
+  const submit = () => {
+    if (!form.validate()) return;
+    void run(async () => {
+      await loginUser(Endpoints.login, { email: email.text, password: password.text });
+    });
+  };
+
+  const withProvider = (start: () => Promise<SocialIdentity | null>, provider: string) => () =>
+    void run(async () => {
+      let identity: SocialIdentity | null;
+      try {
+        identity = await start();
+      } catch (error) {
+        errorMessage(`${provider} sign-in failed: ${String(error)}`);
+        return;
+      }
+      if (identity === null) return;
+      await loginUser(Endpoints.sociallogin, {
+        email: identity.email,
+        name: identity.name,
+        image: identity.image,
+        provider,
+        provider_token: identity.providerToken,
+      });
+    });
+
+  const required = (text: string) => (text === '' ? t('Required') : null);
+  const buttonStyle = { width: width * 0.8, height: width / 8 };
+
+  return (
+    <View style={styles.page}>
+      <Form form={form}>
+        <ReusableTextField
+          controller={email}
+          hintText={t('Enter your Email')}
+          prefixIcon="email"
+          keyboardType="email-address"
+          validator={required}
+          edit={() => passwordFocus.current?.focus()}
+        />
+        <ReusableTextField
+          controller={password}
+          focusNode={passwordFocus}
+          hintText={t('Enter your Password')}
+          prefixIcon="lock"
+          ispass
+          validator={required}
+          edit={submit}
+        />
+      </Form>
+      <Pressable
+        onPress={() => void showDialog((close) => <DialogForgetPword close={() => close()} />)}
+        accessibilityRole="button"
+        accessibilityLabel={t('Forgot Password?')}
+        style={styles.forgot}
+      >
+        <Text style={[styles.forgotText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+          {t('Forgot Password?')}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={submit}
+        accessibilityRole="button"
+        accessibilityLabel={t('Login')}
+        accessibilityState={{ busy }}
+        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.pressed]}
+      >
+        {busy ? (
+          <CircProgInd />
+        ) : (
+          <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>{t('Login')}</Text>
+        )}
+      </Pressable>
+      <View style={styles.orRow}>
+        <View style={[styles.line, { backgroundColor: theme.border }]} />
+        <Text style={[styles.orText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+          {t('Or Register with')}
+        </Text>
+        <View style={[styles.line, { backgroundColor: theme.border }]} />
+      </View>
+      <View style={styles.socialRow}>
+        <SocialButton
+          label={t('Sign in with Facebook')}
+          color={colors.facebook}
+          onPress={withProvider(social.facebook, 'facebook')}
+        >
+          <FontAwesome name="facebook" size={26} color={colors.white} />
+        </SocialButton>
+        {social.apple !== null && (
+          <SocialButton
+            label={t('Sign in with Apple')}
+            color={colors.black}
+            onPress={withProvider(social.apple, 'apple')}
+          >
+            <FontAwesome name="apple" size={26} color={colors.white} />
+          </SocialButton>
+        )}
+        <SocialButton
+          label={t('Sign in with Google')}
+          color={colors.white}
+          onPress={withProvider(social.google, 'google')}
+        >
+          <AppImage source={googleMark} style={styles.googleMark} contentFit="contain" />
+        </SocialButton>
+      </View>
+    </View>
+  );
+}
+
+function SocialButton(props: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [
+        styles.social,
+        { backgroundColor: props.color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+function ErrorAlert({ message, close }: { message: string; close: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.alert} accessibilityRole="alert">
+      <Text style={[styles.alertTitle, { color: theme.text }]}>Error!</Text>
+      <Text style={[styles.alertText, { color: theme.text, fontFamily: theme.fontFamily }]}>
+        {message}
+      </Text>
+      <Pressable
+        onPress={() => close()}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        style={styles.alertButton}
+      >
+        <Text style={styles.alertButtonText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
+  forgotText: { fontSize: 12, textDecorationLine: 'underline' },
+  button: {
+    alignSelf: 'center',
+    marginTop: 28,
+    borderRadius: 30,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 10 },
+  line: { flex: 1, height: 1 },
+  orText: { fontSize: 13 },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  social: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 2px 6px ${colors.shadow}66`,
+  },
+  googleMark: { width: 28, height: 28 },
+  alert: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  alertTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  alertText: { fontSize: 15, lineHeight: 21 },
+  alertButton: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
+  alertButtonText: { color: colors.accent, fontSize: 15, fontWeight: '700' },
+});

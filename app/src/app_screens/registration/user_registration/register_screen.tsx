@@ -1,0 +1,151 @@
+// The register tab of the sign-in screen: creates an account; the user then signs in on the
+// login tab.
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { AppAPI } from '#/helper/api';
+import { Endpoints } from '#/helper/endpoints';
+import { failureText } from '#/helper/failure_text';
+import { isEmailValid } from '#/utils/email';
+import { CircProgInd } from '#/widgets/circ_prog_in';
+import { Form, useForm, useTextController } from '#/widgets/form';
+import { showSnackBar } from '#/widgets/overlays';
+import { ReusableTextField } from '#/widgets/reusable_text_field';
+import { useSingleFlight } from '#/widgets/use_single_flight';
+import { logger } from '#/platform/logger';
+
+export const MIN_PASSWORD_LENGTH = 6;
+/** Shown as it stands, in every language. */
+export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
+
+export function RegisterScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const form = useForm();
+  const name = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const passwordFocus = useRef<TextInput>(null);
+  const confirmationFocus = useRef<TextInput>(null);
+  const { busy, run, alive } = useSingleFlight();
+
+  const register = () => {
+    if (!form.validate()) return;
+    void run(async () => {
+      let res;
+      try {
+        res = await new AppAPI().apiPost(Endpoints.register, {
+          email: email.text,
+          password: password.text,
+          name: name.text,
+        });
+      } catch (error) {
+        void showSnackBar(t(failureText(error)));
+        return;
+      }
+      logger.debug(`register: ${JSON.stringify(res.data)}`);
+      const response = (res.data as { response?: unknown } | null)?.response;
+      if (res.statusCode === 200 && response === true) {
+        void showSnackBar(t('User has been succesfully registered!'));
+        if (!alive()) return;
+        for (const field of [name, email, password, confirmation]) field.clear();
+        form.reset();
+      } else if (res.statusCode === 200 && typeof response === 'string') {
+        void showSnackBar(response);
+      } else {
+        void showSnackBar(t(failureText(res)));
+      }
+    });
+  };
+
+  const required = (text: string) => (text === '' ? t('Required') : null);
+
+  return (
+    <View style={styles.page}>
+      <Form form={form}>
+        <ReusableTextField
+          controller={name}
+          hintText={t('Enter your Name')}
+          prefixIcon="person"
+          validator={required}
+        />
+        <ReusableTextField
+          controller={email}
+          hintText={t('Enter your Email')}
+          prefixIcon="email"
+          keyboardType="email-address"
+          validator={(text) =>
+            required(text) ?? (isEmailValid(text) ? null : t('Invalid email format'))
+          }
+          edit={() => passwordFocus.current?.focus()}
+        />
+        <ReusableTextField
+          controller={password}
+          focusNode={passwordFocus}
+          hintText={t('Enter your Password')}
+          prefixIcon="lock"
+          ispass
+          validator={(text) =>
+            required(text) ?? (text.length < MIN_PASSWORD_LENGTH ? PASSWORD_TOO_SHORT : null)
+          }
+          edit={() => confirmationFocus.current?.focus()}
+        />
+        <ReusableTextField
+          controller={confirmation}
+          focusNode={confirmationFocus}
+          hintText={t('Confirm your Password')}
+          prefixIcon="lock"
+          ispass
+          validator={(text) =>
+            required(text) ?? (text !== password.text ? t('Passwords dont match') : null)
+          }
+          edit={() => Keyboard.dismiss()}
+        />
+      </Form>
+      <Pressable
+        onPress={register}
+        accessibilityRole="button"
+        accessibilityLabel={t('Register')}
+        accessibilityState={{ busy }}
+        style={({ pressed }) => [
+          styles.button,
+          { width: width * 0.8, height: width / 8 },
+          pressed && styles.pressed,
+        ]}
+      >
+        {busy ? (
+          <CircProgInd />
+        ) : (
+          <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>{t('Register')}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  button: {
+    alignSelf: 'center',
+    marginTop: 32,
+    borderRadius: 30,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: colors.white, fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,95 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { endSession } from '#/helper/session';
+import { ChangeScreen } from '#/provider/change_screen';
+import { User } from '#/model/user';
+
+import { preferences } from '../app_screens/home_page/memory_preferences';
+
+jest.mock('#/platform/preferences', () => require('../app_screens/home_page/memory_preferences'));
+
+/** A backend whose logout answers only when the test says so. */
+let server: Server;
+let held: ServerResponse[] = [];
+let seen: { path: string; authorization?: string }[] = [];
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    req.on('end', () => {
+      seen.push({ path: req.url ?? '', authorization: req.headers.authorization });
+      held.push(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BACKEND_URL;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  preferences.values.clear();
+  held = [];
+  seen = [];
+});
+
+function answerLogout(status = 200) {
+  for (const res of held.splice(0)) {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ response: true }));
+  }
+}
+
+async function logoutSent() {
+  while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+function signedInStore(token: string) {
+  const store = new ChangeScreen({ load: false });
+  store.login(new User({ id: 1, name: 'Mariam' }));
+  preferences.values.set('token', token);
+  preferences.values.set('darkTheme', true);
+  return store;
+}
+
+it('tells the server with the token, then empties the preferences and the user', async () => {
+  const store = signedInStore('tok-1');
+  const done = endSession(store);
+  await logoutSent();
+  expect(seen[0]).toEqual({ path: '/api/logout', authorization: 'Bearer tok-1' });
+  expect(preferences.values.get('token')).toBe('tok-1');
+  answerLogout();
+  await done;
+  expect(preferences.values.size).toBe(0);
+  expect(store.currentuser).toBeNull();
+});
+
+it.each([500, 401])('forgets the token also when the server answers %i', async (status) => {
+  const store = signedInStore('tok-2');
+  const done = endSession(store);
+  await logoutSent();
+  answerLogout(status);
+  await done;
+  expect(preferences.values.has('token')).toBe(false);
+});
+
+it('keeps the token of a sign-in that happened while the server was being told', async () => {
+  const store = signedInStore('tok-old');
+  const done = endSession(store);
+  await logoutSent();
+  preferences.values.set('token', 'tok-new');
+  answerLogout();
+  await done;
+  expect(preferences.values.get('token')).toBe('tok-new');
+  expect(store.currentuser?.name).toBe('Mariam');
+});
+
+it('without a token asks nothing of the server', async () => {
+  const store = new ChangeScreen({ load: false });
+  preferences.values.set('language', 'ar');
+  await endSession(store);
+  expect(seen).toEqual([]);
+  expect(preferences.values.size).toBe(0);
+});
