@@ -118,10 +118,21 @@ export const test = base.extend<{
     await use(context);
   },
   consoleWatch: [
-    async ({ context }, use) => {
+    async ({ context, browser }, use) => {
       const watch = new ConsoleWatch();
       watch.watch(context);
-      await use(watch);
+      // A journey that opens a second phone (a context of its own) is watched on it too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const opened = await newContext(...options);
+        watch.watch(opened);
+        return opened;
+      };
+      try {
+        await use(watch);
+      } finally {
+        browser.newContext = newContext;
+      }
       watch.check();
     },
     { auto: true },
