@@ -20,6 +20,10 @@ const locales = [
 for (const { locale, say, arabic } of locales) {
   test.describe(locale, () => {
     test.use({ locale });
+    // Chromium logs each request that the cut connection fails.
+    test.beforeEach(({ expectConsoleError }) =>
+      expectConsoleError('net::ERR_INTERNET_DISCONNECTED'),
+    );
 
     test('a grid asked for offline offers "Retry" and loads once the connection is back', async ({
       page,

@@ -4,7 +4,10 @@ import { homeHeading, openFirstLaunch, skipControl } from '../support/app';
 test('without a connection the no-connection page shows, and refresh brings the app back', async ({
   page,
   context,
+  expectConsoleError,
 }, testInfo) => {
+  // Chromium logs each request that the cut connection fails.
+  expectConsoleError('net::ERR_INTERNET_DISCONNECTED');
   await openFirstLaunch(page);
   await context.setOffline(true);
   await skipControl(page).click();

@@ -1,8 +1,16 @@
-// The journeys' `test`: every page starts at the server of this run, and every journey leaves a
-// screenshot of where it ended in e2e/artifacts/.
+// The journeys' `test`: every page starts at the server of this run, every journey leaves a
+// screenshot of where it ended in e2e/artifacts/, and an uncaught error or a console error in a
+// page fails the journey unless the journey declared it (`expectConsoleError`).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export const artifactsDir = join(__dirname, '..', 'artifacts');
 
@@ -30,7 +38,69 @@ function isLoopback(url: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 }
 
-export const test = base.extend({
+interface Expected {
+  pattern: RegExp | string;
+  seen: number;
+}
+
+/** What the pages of a context wrote as errors: uncaught ones, and console errors. */
+class ConsoleWatch {
+  private readonly expected: Expected[] = [];
+  private readonly unexpected: string[] = [];
+
+  expect(pattern: RegExp | string): void {
+    this.expected.push({ pattern, seen: 0 });
+  }
+
+  watch(context: BrowserContext): void {
+    const attach = (page: Page) => {
+      page.on('pageerror', (error) => this.record(`uncaught ${error.stack ?? String(error)}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !isOurBlocking(message)) {
+          const at = message.location().url;
+          this.record(`console error: ${message.text()}${at ? ` (at ${at})` : ''}`);
+        }
+      });
+    };
+    context.pages().forEach(attach);
+    context.on('page', attach);
+  }
+
+  private record(line: string): void {
+    const match = this.expected.find((e) =>
+      typeof e.pattern === 'string' ? line.includes(e.pattern) : e.pattern.test(line),
+    );
+    if (match) match.seen += 1;
+    else this.unexpected.push(line);
+  }
+
+  /** Throws when a page wrote an error nobody declared, or a declared one never came. */
+  check(): void {
+    const problems = [
+      ...this.unexpected.map((line) => `unexpected ${line}`),
+      ...this.expected
+        .filter((e) => e.seen === 0)
+        .map((e) => `expected a console error matching ${String(e.pattern)}, none came`),
+    ];
+    if (problems.length) throw new Error(`The page's errors:\n${problems.join('\n')}`);
+  }
+}
+
+// A request to the outside that the suite itself blocks (below) is logged by Chromium as a
+// failed load; it says nothing about the app.
+function isOurBlocking(message: ConsoleMessage): boolean {
+  const at = message.location().url;
+  return message.text().includes('ERR_BLOCKED_BY_CLIENT') && !!at && !isLoopback(at);
+}
+
+export const test = base.extend<{
+  consoleWatch: ConsoleWatch;
+  /**
+   * Declares an error this journey expects a page to write (a string matches as a substring of
+   * "console error: …" or "uncaught …"); the journey fails if it never comes.
+   */
+  expectConsoleError: (pattern: RegExp | string) => void;
+}>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
@@ -46,6 +116,29 @@ export const test = base.extend({
       (route) => route.abort('blockedbyclient'),
     );
     await use(context);
+  },
+  consoleWatch: [
+    async ({ context, browser }, use) => {
+      const watch = new ConsoleWatch();
+      watch.watch(context);
+      // A journey that opens a second phone (a context of its own) is watched on it too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const opened = await newContext(...options);
+        watch.watch(opened);
+        return opened;
+      };
+      try {
+        await use(watch);
+      } finally {
+        browser.newContext = newContext;
+      }
+      watch.check();
+    },
+    { auto: true },
+  ],
+  expectConsoleError: async ({ consoleWatch }, use) => {
+    await use((pattern) => consoleWatch.expect(pattern));
   },
 });
 

@@ -93,7 +93,9 @@ export async function buildApp(
     trustProxy: false,
   });
 
-  const handle = openDatabase(config.databaseUrl);
+  const handle = openDatabase(config.databaseUrl, (error) =>
+    app.log.warn({ err: error }, 'A database connection was lost; the next query opens another'),
+  );
   try {
     await migrate(handle);
   } catch (error) {

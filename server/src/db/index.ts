@@ -22,10 +22,19 @@ export interface Db {
 /** Any fixed number, the same in every instance: it names the lock of the schema's migrations. */
 const SCHEMA_LOCK = 7_240_613;
 
-/** Opens SQLite (a file or `:memory:`) or PostgreSQL, as the URL says. */
-export function openDatabase(databaseUrl: string): Db {
+/**
+ * Opens SQLite (a file or `:memory:`) or PostgreSQL, as the URL says. `onConnectionLost` hears
+ * of a pooled PostgreSQL connection that the server closed while it sat idle (a restart, a
+ * fail-over, an administrator); the pool drops it and opens a new one for the next query.
+ */
+export function openDatabase(
+  databaseUrl: string,
+  onConnectionLost: (error: Error) => void = () => {},
+): Db {
   if (isPostgres(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // Without a listener, such an error would end the whole process.
+    pool.on('error', onConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
