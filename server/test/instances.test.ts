@@ -110,16 +110,23 @@ describe('one instance among several', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 300));
 
-      const refused = await new Promise<boolean>((resolve) => {
-        const probe = net.connect(port, '127.0.0.1');
-        probe.once('connect', () => {
-          probe.destroy();
-          resolve(false);
+      // The listener closes while the half-sent request is still open (however slowly a busy
+      // machine delivers the signal).
+      const connects = () =>
+        new Promise<boolean>((resolve) => {
+          const probe = net.connect(port, '127.0.0.1');
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(true);
+          });
+          probe.once('error', () => resolve(false));
         });
-        probe.once('error', () => resolve(true));
-      });
+      let refused = false;
+      for (const started = Date.now(); !refused && Date.now() - started < 10_000;) {
+        refused = !(await connects());
+        if (!refused) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.ok(refused, 'no new connection after SIGTERM');
 
       socket.write(body.slice(10));
