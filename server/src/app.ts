@@ -94,7 +94,9 @@ export async function buildApp(
     trustProxy: false,
   });
 
-  const handle = openDatabase(config.databaseUrl);
+  const handle = openDatabase(config.databaseUrl, (error) =>
+    app.log.warn({ err: error }, 'an idle database connection was closed by the server'),
+  );
   try {
     await migrate(handle);
   } catch (error) {

@@ -191,9 +191,11 @@ describe('two instances with Redis', { skip }, () => {
       DATA_DIR: dataDir,
       PORT: '0',
       SEED: 'none',
-      LOG_LEVEL: 'silent',
+      // Each instance's own log says which requests it took and which it answered.
+      LOG_LEVEL: 'info',
       AUTH_ADDRESS_RATE_LIMIT: '100000',
     };
+    const logs: string[] = [];
     const launch = () =>
       new Promise<{ child: ChildProcess; port: number }>((resolve, reject) => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -202,8 +204,10 @@ describe('two instances with Redis', { skip }, () => {
           stdio: ['ignore', 'pipe', 'inherit'],
         });
         let out = '';
+        const log = logs.push('') - 1;
         child.stdout!.on('data', (chunk) => {
           out += chunk;
+          logs[log] = out;
           const match = /running at http:\/\/[^:]+:(\d+)\//.exec(out);
           if (match) resolve({ child, port: Number(match[1]) });
         });
@@ -239,7 +243,9 @@ describe('two instances with Redis', { skip }, () => {
     });
     const token = login.body.success.token as string;
 
-    // One connection per request: a request the listener took is in flight; a refused one never reached it.
+    // One connection per request. Refused: the listener is closed. Dropped: reset before an
+    // answer, which also happens to connections still in the kernel's queue when the listener
+    // closes (the server never read them); the server's log tells whether it took a request.
     const post = (port: number, shopId: number) =>
       new Promise<'refused' | 'dropped' | number>((resolve) => {
         const body = JSON.stringify({ action: 'add', shop_id: shopId });
@@ -308,10 +314,22 @@ describe('two instances with Redis', { skip }, () => {
       child.kill('SIGTERM');
       await exited;
     }
-    assert.deepEqual(
-      outcomes.filter((o) => o === 'dropped'),
-      [],
-      'a request taken was dropped',
+    // Every request an instance took, it answered, SIGTERM or not.
+    for (const out of logs) {
+      const entries = out
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { msg?: string; reqId?: string });
+      const taken = new Set(
+        entries.filter((e) => e.msg === 'incoming request').map((e) => e.reqId),
+      );
+      for (const e of entries) if (e.msg === 'request completed') taken.delete(e.reqId);
+      assert.deepEqual([...taken], [], 'requests taken but not answered');
+    }
+    // A request that reaches an instance after its SIGTERM is answered 503 (and sent again).
+    assert.ok(
+      outcomes.every((o) => o === 200 || o === 503 || o === 'refused' || o === 'dropped'),
+      JSON.stringify(outcomes.filter((o) => typeof o === 'number' && o !== 200)),
     );
     const rows = await db
       .selectFrom('favourites')

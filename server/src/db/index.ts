@@ -23,9 +23,15 @@ export interface Db {
 const SCHEMA_LOCK = 7_240_613;
 
 /** Opens SQLite (a file or `:memory:`) or PostgreSQL, as the URL says. */
-export function openDatabase(databaseUrl: string): Db {
+export function openDatabase(
+  databaseUrl: string,
+  onIdleError: (error: Error) => void = () => {},
+): Db {
   if (isPostgres(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, a fail-over) would otherwise be an uncaught
+    // error that takes the whole process down; the pool opens a new one on the next query.
+    pool.on('error', onIdleError);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
