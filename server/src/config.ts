@@ -49,6 +49,13 @@ export interface Config {
   rateLimitKeys: number;
   /** Shared rate limits and catalogue-cache invalidation across instances; empty: in memory. */
   redisUrl: string;
+  /** `http(s)://endpoint/bucket` of an S3-compatible bucket for uploads; empty: `uploadsDir`. */
+  uploadsS3Url: string;
+  uploadsS3Region: string;
+  uploadsS3AccessKeyId: string;
+  uploadsS3SecretAccessKey: string;
+  /** The bucket's public address, when pictures are served from it rather than through us. */
+  uploadsS3PublicUrl: string;
   /** Bytes of uploaded files all requests together may hold in memory. */
   uploadMemoryMb: number;
   /** A request's headers must arrive within this time, the whole request within the next. */
@@ -130,6 +137,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     anonymousRateLimit: int('ANONYMOUS_RATE_LIMIT', env.ANONYMOUS_RATE_LIMIT, 20),
     rateLimitKeys: int('RATE_LIMIT_KEYS', env.RATE_LIMIT_KEYS, 100_000),
     redisUrl: env.REDIS_URL || '',
+    uploadsS3Url: env.UPLOADS_S3_URL || '',
+    uploadsS3Region: env.UPLOADS_S3_REGION || 'us-east-1',
+    uploadsS3AccessKeyId: env.UPLOADS_S3_ACCESS_KEY_ID || '',
+    uploadsS3SecretAccessKey: env.UPLOADS_S3_SECRET_ACCESS_KEY || '',
+    uploadsS3PublicUrl: env.UPLOADS_S3_PUBLIC_URL ? withSlash(env.UPLOADS_S3_PUBLIC_URL) : '',
     uploadMemoryMb: int('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, 64),
     headersTimeoutMs: int('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, 10) * 1000,
     requestTimeoutMs: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 25) * 1000,

@@ -37,6 +37,32 @@ describe('one instance among several', () => {
   });
 
   test(
+    'a database that drops its connections (a restart, a fail-over) is reconnected to, not a crash',
+    { skip: !process.env.TEST_DATABASE_URL && 'needs PostgreSQL (TEST_DATABASE_URL)' },
+    async () => {
+      const server = await startServer();
+      try {
+        assert.equal((await server.request('GET', '/api/plans')).status, 200);
+        const dbName = new URL(server.config.databaseUrl).pathname.slice(1);
+        const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await admin.connect();
+        const ended = await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+          [dbName],
+        );
+        await admin.end();
+        assert.ok(ended.rowCount! > 0, 'the server had connections to end');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        server.app.catalogueChanged();
+        assert.equal((await server.request('GET', '/api/plans')).status, 200);
+        assert.equal((await server.request('GET', '/readyz')).status, 200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test(
     'instances started together on an empty database all come up, and migrate it once',
     { skip: !process.env.TEST_DATABASE_URL && 'needs PostgreSQL (TEST_DATABASE_URL)' },
     async () => {
@@ -110,16 +136,23 @@ describe('one instance among several', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 300));
 
-      const refused = await new Promise<boolean>((resolve) => {
-        const probe = net.connect(port, '127.0.0.1');
-        probe.once('connect', () => {
-          probe.destroy();
-          resolve(false);
+      // The listener closes while the half-sent request is still open (however slowly a busy
+      // machine delivers the signal).
+      const connects = () =>
+        new Promise<boolean>((resolve) => {
+          const probe = net.connect(port, '127.0.0.1');
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(true);
+          });
+          probe.once('error', () => resolve(false));
         });
-        probe.once('error', () => resolve(true));
-      });
+      let refused = false;
+      for (const started = Date.now(); !refused && Date.now() - started < 10_000;) {
+        refused = !(await connects());
+        if (!refused) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.ok(refused, 'no new connection after SIGTERM');
 
       socket.write(body.slice(10));

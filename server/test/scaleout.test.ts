@@ -2,6 +2,8 @@
 // one instance seen in the other's catalogue at once.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -178,6 +180,168 @@ describe('two instances with Redis', { skip }, () => {
     while ((await names(1))[0] !== 'After' && Date.now() - started < 1000)
       await new Promise((r) => setTimeout(r, 10));
     assert.deepEqual(await names(1), ['After']);
+  });
+
+  test('a rolling restart under writes: every 200 is stored, every request taken is answered', async () => {
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const env = {
+      ...process.env,
+      DATABASE_URL: instances[0].app.config.databaseUrl,
+      REDIS_URL: instances[0].app.config.redisUrl,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      SEED: 'none',
+      // Each instance's own log says which requests it took and which it answered.
+      LOG_LEVEL: 'info',
+      AUTH_ADDRESS_RATE_LIMIT: '100000',
+    };
+    const logs: string[] = [];
+    const launch = () =>
+      new Promise<{ child: ChildProcess; port: number }>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+          cwd: serverDir,
+          env,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        const log = logs.push('') - 1;
+        child.stdout!.on('data', (chunk) => {
+          out += chunk;
+          logs[log] = out;
+          const match = /running at http:\/\/[^:]+:(\d+)\//.exec(out);
+          if (match) resolve({ child, port: Number(match[1]) });
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+    const running = [await launch(), await launch()];
+    const { db } = instances[0].app;
+    const now = new Date().toISOString();
+    const shopIds: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      const row = await db
+        .insertInto('shops')
+        .values({
+          name_en: `Shop ${i}`,
+          name_ar: 'متجر',
+          verified: 'verified',
+          islocation: '0',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      shopIds.push(row.id);
+    }
+    await call(0, 'POST', '/api/register', {
+      email: 'writer@example.com',
+      password: 'secret123',
+      name: 'W',
+    });
+    const login = await call(0, 'POST', '/api/login', {
+      email: 'writer@example.com',
+      password: 'secret123',
+    });
+    const token = login.body.success.token as string;
+
+    // One connection per request. Refused: the listener is closed. Dropped: reset before an
+    // answer, which also happens to connections still in the kernel's queue when the listener
+    // closes (the server never read them); the server's log tells whether it took a request.
+    const post = (port: number, shopId: number) =>
+      new Promise<'refused' | 'dropped' | number>((resolve) => {
+        const body = JSON.stringify({ action: 'add', shop_id: shopId });
+        const req = http.request(
+          {
+            port,
+            host: '127.0.0.1',
+            path: '/api/favourite',
+            method: 'POST',
+            agent: false,
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${token}`,
+              'content-length': Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode!));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) =>
+          resolve(error.code === 'ECONNREFUSED' ? 'refused' : 'dropped'),
+        );
+        req.end(body);
+      });
+
+    const stored: number[] = [];
+    const outcomes: (string | number)[] = [];
+    let next = 0;
+    const writer = async (lane: number) => {
+      while (next < shopIds.length) {
+        const shopId = shopIds[next++];
+        for (let attempt = 0; attempt < 20; attempt++) {
+          const target = running[(lane + attempt) % 2];
+          const outcome = await post(target.port, shopId);
+          outcomes.push(outcome);
+          if (outcome === 200) {
+            stored.push(shopId);
+            break;
+          }
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+    };
+    const restart = async (i: number) => {
+      await new Promise((r) => setTimeout(r, 150));
+      const old = running[i];
+      const exited = new Promise<number | null>((resolve) => old.child.once('exit', resolve));
+      old.child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      running[i] = await launch();
+    };
+    await Promise.all([
+      writer(0),
+      writer(1),
+      writer(0),
+      writer(1),
+      (async () => {
+        await restart(0);
+        await restart(1);
+      })(),
+    ]);
+    for (const { child } of running) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    // Every request an instance took, it answered, SIGTERM or not.
+    for (const out of logs) {
+      const entries = out
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { msg?: string; reqId?: string });
+      const taken = new Set(
+        entries.filter((e) => e.msg === 'incoming request').map((e) => e.reqId),
+      );
+      for (const e of entries) if (e.msg === 'request completed') taken.delete(e.reqId);
+      assert.deepEqual([...taken], [], 'requests taken but not answered');
+    }
+    // A request that reaches an instance after its SIGTERM is answered 503 (and sent again).
+    assert.ok(
+      outcomes.every((o) => o === 200 || o === 503 || o === 'refused' || o === 'dropped'),
+      JSON.stringify(outcomes.filter((o) => typeof o === 'number' && o !== 200)),
+    );
+    const rows = await db
+      .selectFrom('favourites')
+      .select('shop_id')
+      .where('user_id', '=', login.body.user.id)
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.shop_id).sort((a, b) => a - b),
+      [...stored].sort((a, b) => a - b),
+    );
+    assert.equal(stored.length, shopIds.length);
+    assert.ok(outcomes.includes('refused'), 'the restarts happened during the writes');
   });
 
   test('/readyz checks Redis too', async () => {

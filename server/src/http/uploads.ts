@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.js';
 import { HttpError } from './errors.js';
+import { contentTypeOf, uploadStore } from './upload_store.js';
 
 /**
  * Every uploaded picture, whichever route it came through, passes the same rule: it must decode
@@ -75,21 +75,22 @@ export async function saveImage(config: Config, bytes: Buffer, folder = 'u'): Pr
     throw new HttpError(413, `The picture is larger than ${config.sizeLimitKb} KB.`);
   const picture = await reencodeImage(bytes);
   const name = `${folder}/${crypto.randomBytes(16).toString('hex')}.${picture.ext}`;
-  await fs.mkdir(path.join(config.uploadsDir, folder), { recursive: true });
-  await fs.writeFile(path.join(config.uploadsDir, name), picture.bytes);
+  await uploadStore(config).put(name, picture.bytes, contentTypeOf(name));
   return name;
 }
 
 /** Removes a stored upload; a name that leaves the uploads folder is ignored. */
 export async function removeUpload(config: Config, name: string): Promise<void> {
-  const full = path.resolve(config.uploadsDir, name);
-  if (!full.startsWith(path.resolve(config.uploadsDir) + path.sep)) return;
-  await fs.rm(full, { force: true });
+  if (path.isAbsolute(name) || name.split(/[\\/]/).includes('..')) return;
+  await uploadStore(config).delete(name);
 }
 
 /** Public address of a stored upload, or null when there is none. */
 export function uploadUrl(config: Config, name: string | null | undefined): string | null {
   if (!name) return null;
   if (/^https?:\/\//i.test(name)) return name;
+  // Generated names (folder/hex.ext) live in the bucket; seeded pictures stay on our own path.
+  if (config.uploadsS3PublicUrl && /^[a-z]+\/[0-9a-f]{32}\.\w+$/.test(name))
+    return `${config.uploadsS3PublicUrl}${name}`;
   return `${config.publicUrl}uploads/${name}`;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { uploadStore } from '../http/upload_store.js';
 
 /**
  * For a load balancer or orchestrator: `/healthz` says the process answers at all, `/readyz` that
@@ -30,6 +31,16 @@ export async function health(app: FastifyInstance): Promise<void> {
       } catch (error) {
         request.log.warn({ err: error }, 'readiness check: Redis does not answer');
         checks.redis = false;
+      }
+    }
+    if (app.config.uploadsS3Url) {
+      try {
+        // A name that is never stored: the bucket answers "none" when it is there at all.
+        await uploadStore(app.config).get('readyz/probe');
+        checks.bucket = true;
+      } catch (error) {
+        request.log.warn({ err: error }, 'readiness check: the uploads bucket does not answer');
+        checks.bucket = false;
       }
     }
     const ready = Object.values(checks).every(Boolean);
