@@ -10,16 +10,25 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   { name: 'api-shops', command: [process.execPath, 'api-shops/run.mjs'] },
   { name: 'api-hostile', command: [process.execPath, 'api-hostile/run.mjs'] },
-  { name: 'box-open', command: [process.execPath, '--import', 'tsx', 'box-open/run.ts'] },
+  {
+    name: 'box-open',
+    command: [process.execPath, '--import', 'tsx', 'box-open/run.ts'],
+    // The app's sources import each other through the app's path alias.
+    env: { TSX_TSCONFIG_PATH: path.join(here, '..', 'app', 'tsconfig.json') },
+  },
   { name: 'web-start', command: [process.execPath, 'web-start/run.mjs'] },
 ];
 
 const wanted = process.argv.slice(2);
 let failed = 0;
-for (const { name, command } of benchmarks) {
+for (const { name, command, env } of benchmarks) {
   if (wanted.length && !wanted.includes(name)) continue;
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command[0], command.slice(1), { cwd: here, stdio: 'inherit' });
+  const result = spawnSync(command[0], command.slice(1), {
+    cwd: here,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`${name} failed (exit ${result.status ?? result.signal})`);
     failed++;

@@ -123,7 +123,12 @@ try {
   const busiest = subcats.reduce((a, b) =>
     (counts.get(b.id) ?? 0) > (counts.get(a.id) ?? 0) ? b : a,
   );
-  const paths = { subcat: `/api/shops?subcat_id=${busiest.id}`, all: '/api/shops' };
+  const paths = {
+    subcat: `/api/shops?subcat_id=${busiest.id}`,
+    all: '/api/shops',
+    // One letter matches most of the catalogue: the heaviest search a visitor can type.
+    search: '/api/shops?search=a',
+  };
 
   // The baseline answers exactly what the backend answered.
   const routes = {};
@@ -170,7 +175,7 @@ try {
   }
   const memoryBefore = rssMb(velano.child.pid);
 
-  const goals = { subcat: 0.5, all: 0.3 };
+  const goals = { subcat: 0.5, all: 0.3, search: 0.5 };
   const rows = [];
   for (const [name, p] of Object.entries(paths)) {
     const ours = await load(base + p);

@@ -1,6 +1,6 @@
 // Opening a box of 100,000 favourites, against a bare pass of the store's CRC-32 over the same
 // bytes; and that CRC-32 against node:zlib's. Opening reads only the keys, so reading every value
-// afterwards is timed too. Run: npx tsx bench/box-open/run.ts
+// afterwards is timed too. Run: npm run bench -- box-open
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';

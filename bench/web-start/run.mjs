@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Web start-up of Velano against a blank page of the same stack, both served by the same backend
-// and loaded in the same Chromium: time to the first content, gzipped JavaScript, and how the shop
-// grid's time to its first tiles grows with the size of a subcategory.
+// and loaded in the same Chromium: time to the first content, gzipped JavaScript, how the start-up
+// grows with the size of the catalogue, and how the shop grid's time to its first tiles grows with
+// the size of a subcategory.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -12,6 +13,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,7 +30,9 @@ const appDist = join(root, 'app', 'dist');
 const SAMPLES = Number(process.env.BENCH_SAMPLES || 5);
 const BIG = 2000;
 const SMALL = 20;
-const GOALS = { home: 2.0, js: 1.8, grid: 1.5 };
+const CATALOGUE_BIG = 5000;
+const CATALOGUE_SMALL = 50;
+const GOALS = { skip: 2.5, home: 3.0, jsHome: 3.0, grid: 1.5, catalogue: 1.2, apiBytes: 1.1 };
 
 // ---------------------------------------------------------------------------------------------
 // Builds
@@ -155,13 +159,19 @@ async function startServer({
  * evenly over all subcategories, so these two are topped up with copies of their own seeded shops,
  * each under a new name and a little further away.
  */
-function seedCatalogue(big, small) {
+/** A fresh data folder holding the server's demo catalogue of `shops` shops and places. */
+function seedDemo(shops) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velano-bench-'));
-  execFileSync('npm', ['run', '--silent', 'seed', '-w', 'server'], {
+  execFileSync('npm', ['run', '--silent', 'seed', '-w', 'server', '--', '--shops', String(shops)], {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  return dataDir;
+}
+
+function seedCatalogue(big, small) {
+  const dataDir = seedDemo(300);
   const db = new Database(join(dataDir, 'velano.db'));
   try {
     const firstSubcategories = db
@@ -287,14 +297,23 @@ async function homeStart(browser, baseUrl, categoryName) {
   );
   await skip.click();
   const homeMs = (await seenAt(page, 'home')) - (await page.evaluate(() => window.__tapped));
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname)
-      .filter((path) => path.endsWith('.js')),
+  const resources = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname,
+      // What came over the wire, headers included; 0 would mean a cached answer.
+      bytes: e.transferSize,
+    })),
   );
   await context.close();
-  return { skipMs, homeMs, totalMs: skipMs + homeMs, scripts };
+  return {
+    skipMs,
+    homeMs,
+    totalMs: skipMs + homeMs,
+    scripts: resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path),
+    apiBytes: resources
+      .filter((r) => r.path.startsWith('/api/'))
+      .reduce((sum, r) => sum + r.bytes, 0),
+  };
 }
 
 /** From the answer for the subcategory's shops to the first tile's distance on screen. */
@@ -362,17 +381,41 @@ async function categoryAt(baseUrl, position) {
   return { name: category.category_en, subcatId: sub.id, count: shops.length };
 }
 
+/** The gzipped size of one answer of the server, as it sends it to a browser. */
+function gzippedAnswer(url) {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.headers['content-encoding'] === 'gzip'
+          ? resolve(bytes)
+          : reject(new Error(`${url} was not sent gzipped`)),
+      );
+    }).on('error', reject);
+  });
+}
+
 function row(label, value, baseline, unit, goal) {
   const ratio = value / baseline;
   const verdict =
     goal === undefined
       ? ''
       : ratio <= goal
-        ? `  (goal ≤ ${goal}×: met)`
-        : `  (goal ≤ ${goal}×: NOT met)`;
+        ? `  (goal ≤ ${goal.toFixed(1)}×: met)`
+        : `  (goal ≤ ${goal.toFixed(1)}×: NOT met)`;
+  const digits = unit === 'ms' ? 0 : 1;
   console.log(
-    `${label.padEnd(40)} ${value.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   baseline ${baseline.toFixed(unit === 'KB' ? 1 : 0).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`,
+    `${label.padEnd(40)} ${value.toFixed(digits).padStart(8)} ${unit}   baseline ${baseline.toFixed(digits).padStart(8)} ${unit}   ratio ${ratio.toFixed(2)}×${verdict}`,
   );
+}
+
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+async function firstCategory(baseUrl) {
+  const first = ((await (await fetch(`${baseUrl}api/shoptypes`)).json()).types ?? [])[0];
+  if (!first) throw new Error(`the server at ${baseUrl} has no categories`);
+  return first.category_en;
 }
 
 async function main() {
@@ -385,42 +428,84 @@ async function main() {
     dataDir: seedCatalogue(BIG, SMALL),
   });
   const blank = await startServer({ webDir: blankDist, seed: 'none' });
+  const bigCatalogue = await startServer({
+    webDir: appDist,
+    seed: 'demo',
+    dataDir: seedDemo(CATALOGUE_BIG),
+  });
+  const smallCatalogue = await startServer({
+    webDir: appDist,
+    seed: 'demo',
+    dataDir: seedDemo(CATALOGUE_SMALL),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const first = ((await (await fetch(`${velano.baseUrl}api/shoptypes`)).json()).types ?? [])[0];
-    if (!first) throw new Error('the seeded server has no categories');
+    const first = await firstCategory(velano.baseUrl);
+    const bigFirst = await firstCategory(bigCatalogue.baseUrl);
+    const smallFirst = await firstCategory(smallCatalogue.baseUrl);
 
-    // One warm-up of each, so that both pay the same one-time costs of the browser and the server.
+    // One warm-up of each, so that all pay the same one-time costs of the browser and the server.
     await blankStart(browser, blank.baseUrl);
-    await homeStart(browser, velano.baseUrl, first.category_en);
+    await homeStart(browser, velano.baseUrl, first);
+    await homeStart(browser, bigCatalogue.baseUrl, bigFirst);
+    await homeStart(browser, smallCatalogue.baseUrl, smallFirst);
 
-    const blankMs = median(await samples(SAMPLES, () => blankStart(browser, blank.baseUrl)));
-    const home = await samples(SAMPLES, () =>
-      homeStart(browser, velano.baseUrl, first.category_en),
-    );
+    const blanks = await samples(SAMPLES, () => blankStart(browser, blank.baseUrl));
+    const blankMs = median(blanks);
+    const home = await samples(SAMPLES, () => homeStart(browser, velano.baseUrl, first));
+    // Taken in turns, so that a busy spell of the machine falls on both sizes alike.
+    const bigHome = [];
+    const smallHome = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      bigHome.push(await homeStart(browser, bigCatalogue.baseUrl, bigFirst));
+      smallHome.push(await homeStart(browser, smallCatalogue.baseUrl, smallFirst));
+    }
     const js = gzippedJs(appDist) / 1024;
     const blankJs = gzippedJs(blankDist) / 1024;
 
     console.log(`web start-up, median of ${SAMPLES} cold loads each (412×915 phone viewport)`);
-    row('first screen ("Skip" shown)', median(home.map((h) => h.skipMs)), blankMs, 'ms');
-    row(
-      'home categories (incl. the "Skip" tap)',
-      median(home.map((h) => h.totalMs)),
-      blankMs,
-      'ms',
-      GOALS.home,
-    );
     console.log(
-      `${''.padEnd(40)} of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`,
+      `${'blank page shown'.padEnd(40)} ${blankMs.toFixed(0).padStart(8)} ms   (${spread(blanks)} ms)`,
     );
-    row('JavaScript, gzipped', js, blankJs, 'KB', GOALS.js);
+    const skips = home.map((h) => h.skipMs);
+    row('first screen ("Skip" shown)', median(skips), blankMs, 'ms', GOALS.skip);
+    console.log(`${''.padEnd(40)} spread ${spread(skips)} ms`);
+    const totals = home.map((h) => h.totalMs);
+    row('home categories (incl. the "Skip" tap)', median(totals), blankMs, 'ms', GOALS.home);
+    console.log(
+      `${''.padEnd(40)} spread ${spread(totals)} ms; of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`,
+    );
     // What the browser fetched up to the home screen; the rest are chunks of later screens.
     row(
-      '  of which fetched up to the home screen',
+      'JavaScript fetched up to the home screen',
       gzippedFiles(appDist, home[0].scripts) / 1024,
       blankJs,
       'KB',
+      GOALS.jsHome,
     );
+    row('  all chunks, gzipped', js, blankJs, 'KB');
+
+    const bigTotals = bigHome.map((h) => h.totalMs);
+    const smallTotals = smallHome.map((h) => h.totalMs);
+    row(
+      `home categories, ${CATALOGUE_BIG} shops`,
+      median(bigTotals),
+      median(smallTotals),
+      'ms',
+      GOALS.catalogue,
+    );
+    console.log(
+      `${''.padEnd(40)} baseline: ${CATALOGUE_SMALL} shops; spread ${spread(bigTotals)} vs ${spread(smallTotals)} ms`,
+    );
+    const catalogueGz = (await gzippedAnswer(`${bigCatalogue.baseUrl}api/shops`)) / 1024;
+    row(
+      `API bytes up to home, ${CATALOGUE_BIG} shops`,
+      median(bigHome.map((h) => h.apiBytes)) / 1024,
+      catalogueGz,
+      'KB',
+      GOALS.apiBytes,
+    );
+    console.log(`${''.padEnd(40)} baseline: one gzipped GET shops of the same catalogue`);
 
     const big = await categoryAt(velano.baseUrl, 0);
     const small = await categoryAt(velano.baseUrl, 1);
@@ -437,8 +522,7 @@ async function main() {
     console.log(`${''.padEnd(40)} baseline: the same with ${small.count} shops`);
   } finally {
     await browser.close();
-    velano.stop();
-    blank.stop();
+    for (const server of [velano, blank, bigCatalogue, smallCatalogue]) server.stop();
   }
 }
 

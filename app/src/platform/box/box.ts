@@ -51,9 +51,8 @@ export class Box<T> {
     return this.name + BOX_EXTENSION;
   }
 
-  /** @internal Reads the box file's keys; cuts off a damaged tail. */
-  async load(): Promise<void> {
-    const bytes = await this.files.read(this.fileName);
+  /** @internal Reads the keys of the box file's bytes; cuts off a damaged tail. */
+  async load(bytes: Uint8Array): Promise<void> {
     const index = new KeyIndex(expectedKeys(bytes));
     const goodEnd = walkFrames(bytes, index);
     this.index = index;

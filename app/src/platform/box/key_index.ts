@@ -29,6 +29,11 @@ function slotOf(key: number, shift: number): number {
  * builds an open-addressing table of entry numbers. Text keys, rare in practice, are entries
  * numbered -2, -3, … in plain arrays. An entry keeps its number when its key is deleted, and gets
  * it back when the key is written again.
+ *
+ * A box filled by `add` is one run of frames of one length with keys counting up from the first,
+ * one after another in the file. While the file walked so far is such a run, the index holds only
+ * its start, length and count, and works out each entry's key and offset from them; the first frame
+ * or change that does not continue the run writes the run out into the rows.
  */
 export class KeyIndex implements FrameSink {
   private offsets: Float64Array;
@@ -37,6 +42,12 @@ export class KeyIndex implements FrameSink {
   private flags: Uint8Array;
   private readonly values: unknown[] = [];
   private used = 0;
+
+  // While `run` is not 0, entries 0 … run - 1 (all there are) are the run, and not in the rows.
+  private run = 0;
+  private runKey = 0;
+  private runOffset = 0;
+  private runLength = 0;
 
   private slots: Int32Array | null = null; // entry number + 1; 0 is a free slot
   private slotShift = 0;
@@ -58,11 +69,30 @@ export class KeyIndex implements FrameSink {
   largestIntKey = -1;
 
   constructor(expectedIntKeys = 0) {
-    const capacity = Math.max(MIN_CAPACITY, expectedIntKeys);
-    this.offsets = new Float64Array(capacity);
-    this.lengths = new Uint32Array(capacity);
-    this.intKeys = new Uint32Array(capacity);
-    this.flags = new Uint8Array(capacity);
+    // The rows are made full size only if the file turns out not to be a run.
+    this.offsets = new Float64Array(MIN_CAPACITY);
+    this.lengths = new Uint32Array(MIN_CAPACITY);
+    this.intKeys = new Uint32Array(MIN_CAPACITY);
+    this.flags = new Uint8Array(Math.max(MIN_CAPACITY, expectedIntKeys));
+  }
+
+  /** Writes the run out into rows of at least the capacity the flags already have. */
+  private endRun(): void {
+    const count = this.run;
+    if (count === 0) return;
+    this.run = 0;
+    const capacity = Math.max(this.flags.length, count, MIN_CAPACITY);
+    if (this.lengths.length < capacity) {
+      this.offsets = new Float64Array(capacity);
+      this.lengths = new Uint32Array(capacity);
+      this.intKeys = new Uint32Array(capacity);
+    }
+    const { offsets, intKeys, runKey, runOffset, runLength } = this;
+    for (let entry = 0; entry < count; entry++) {
+      intKeys[entry] = runKey + entry;
+      offsets[entry] = runOffset + entry * runLength;
+    }
+    this.lengths.fill(runLength, 0, count);
   }
 
   // --- walking the file
@@ -71,6 +101,30 @@ export class KeyIndex implements FrameSink {
     if (typeof key === 'number') {
       if (key > this.largestIntKey) this.largestIntKey = key;
       const used = this.used;
+      const run = this.run;
+      if (run !== 0) {
+        if (
+          length === this.runLength &&
+          key === this.runKey + run &&
+          offset === this.runOffset + run * length
+        ) {
+          // The next frame of the run, the common case: this runs once per frame.
+          if (run === this.flags.length) this.growFlags(run * 2);
+          this.run = this.used = run + 1;
+          this.size++;
+          this.unread++;
+          return;
+        }
+        this.endRun();
+      } else if (used === 0 && this.slots === null) {
+        this.run = this.used = 1;
+        this.runKey = key;
+        this.runOffset = offset;
+        this.runLength = length;
+        this.size++;
+        this.unread++;
+        return;
+      }
       if (
         this.slots === null &&
         (used === 0 || key > this.intKeys[used - 1]) &&
@@ -104,6 +158,10 @@ export class KeyIndex implements FrameSink {
   }
 
   private findInt(key: number): number {
+    if (this.run !== 0) {
+      const entry = key - this.runKey;
+      return entry >= 0 && entry < this.run ? entry : -1;
+    }
     const keys = this.intKeys;
     if (this.slots === null) {
       let high = this.used - 1;
@@ -130,6 +188,7 @@ export class KeyIndex implements FrameSink {
   /** The entry of `key`, live or not; made when the key has none. */
   private entryOf(key: BoxKey): number {
     if (typeof key !== 'number') return this.textEntryOf(key);
+    this.endRun();
     const used = this.used;
     if (this.slots === null) {
       // Keys in ascending order: a new key goes at the end, an older one is found in place.
@@ -154,6 +213,12 @@ export class KeyIndex implements FrameSink {
     return entry;
   }
 
+  private growFlags(capacity: number): void {
+    const flags = new Uint8Array(capacity);
+    flags.set(this.flags);
+    this.flags = flags;
+  }
+
   private grow(capacity: number): void {
     const offsets = new Float64Array(capacity);
     offsets.set(this.offsets);
@@ -164,9 +229,7 @@ export class KeyIndex implements FrameSink {
     const intKeys = new Uint32Array(capacity);
     intKeys.set(this.intKeys);
     this.intKeys = intKeys;
-    const flags = new Uint8Array(capacity);
-    flags.set(this.flags);
-    this.flags = flags;
+    if (this.flags.length < capacity) this.growFlags(capacity);
   }
 
   /** (Re)builds the table of integer keys, with room for `count` of them at half load. */
@@ -237,6 +300,7 @@ export class KeyIndex implements FrameSink {
 
   /** Deletes `key`. Returns whether it was live. */
   remove(key: BoxKey): boolean {
+    if (typeof key === 'number') this.endRun();
     const entry = typeof key === 'number' ? this.findInt(key) : (this.textEntries.get(key) ?? -1);
     if (entry === -1 || this.length(entry) === 0) return false;
     if (entry >= 0) this.lengths[entry] = 0;
@@ -269,6 +333,7 @@ export class KeyIndex implements FrameSink {
   }
 
   moveTo(entry: number, offset: number): void {
+    this.endRun();
     if (entry >= 0) this.offsets[entry] = offset;
     else this.textOffsets[-2 - entry] = offset;
   }
@@ -284,22 +349,27 @@ export class KeyIndex implements FrameSink {
   }
 
   offset(entry: number): number {
-    return entry >= 0 ? this.offsets[entry] : this.textOffsets[-2 - entry];
+    if (entry < 0) return this.textOffsets[-2 - entry];
+    return this.run !== 0 ? this.runOffset + entry * this.runLength : this.offsets[entry];
   }
 
   length(entry: number): number {
-    return entry >= 0 ? this.lengths[entry] : this.textLengths[-2 - entry];
+    if (entry < 0) return this.textLengths[-2 - entry];
+    return this.run !== 0 ? this.runLength : this.lengths[entry];
   }
 
   keyOf(entry: number): BoxKey {
-    return entry >= 0 ? this.intKeys[entry] : this.textKeys[-2 - entry];
+    if (entry < 0) return this.textKeys[-2 - entry];
+    return this.run !== 0 ? this.runKey + entry : this.intKeys[entry];
   }
 
   /** The live entries in key order. */
   sortedEntries(): number[] {
     const lengths = this.lengths;
     const order: number[] = [];
-    if (this.slots === null) {
+    if (this.run !== 0) {
+      for (let entry = 0; entry < this.run; entry++) order.push(entry);
+    } else if (this.slots === null) {
       for (let entry = 0; entry < this.used; entry++) if (lengths[entry] !== 0) order.push(entry);
     } else {
       const keys = new Uint32Array(this.used);

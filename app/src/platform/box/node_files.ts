@@ -67,10 +67,13 @@ export function nodeBoxFiles(dir: string): BoxFiles {
         return {
           async release() {
             try {
-              await handle.close();
-              await fs.unlink(at(name)).catch((error: NodeJS.ErrnoException) => {
-                if (error.code !== 'ENOENT') throw error;
-              });
+              // Both at once: an open file can be unlinked (libuv opens files shareable for that).
+              await Promise.all([
+                handle.close(),
+                fs.unlink(at(name)).catch((error: NodeJS.ErrnoException) => {
+                  if (error.code !== 'ENOENT') throw error;
+                }),
+              ]);
             } finally {
               release();
             }

@@ -66,26 +66,32 @@ export class BoxStore {
     try {
       const boxFile = name + BOX_EXTENSION;
       const compacted = name + COMPACTED_EXTENSION;
+      // The box file is read while its settling is checked: it is the one read needed in all but
+      // the rare cases below, and the lock keeps every other holder off these files meanwhile.
+      const reading = files.read(boxFile);
+      reading.catch(() => undefined); // a missing file is settled below, not an unhandled failure
       const [hasCompacted, hasBox] = await Promise.all([
         files.exists(compacted),
         files.exists(boxFile),
       ]);
-      if (hasCompacted) {
-        if (hasBox) {
-          // A compaction that never finished: the box file is still whole.
-          await files.remove(compacted);
-        } else {
-          logger.debug('Restoring compacted file.');
-          await files.rename(compacted, boxFile);
-        }
-      } else if (!hasBox) {
-        await files.write(boxFile, new Uint8Array(0));
+      let bytes: Uint8Array;
+      if (hasCompacted && !hasBox) {
+        logger.debug('Restoring compacted file.');
+        await files.rename(compacted, boxFile);
+        bytes = await files.read(boxFile);
+      } else if (hasBox) {
+        // A compaction that never finished leaves the box file whole.
+        if (hasCompacted) await files.remove(compacted);
+        bytes = await reading;
+      } else {
+        bytes = new Uint8Array(0);
+        await files.write(boxFile, bytes);
       }
       const box = new Box<unknown>(name, files, this.registry, lock, () => {
         this.openBoxes.delete(name);
         this.boxes.delete(name);
       });
-      await box.load();
+      await box.load(bytes);
       this.openBoxes.set(name, box);
       return box;
     } catch (error) {

@@ -277,6 +277,92 @@ describe('keys in any order', () => {
   });
 });
 
+describe('a box filled by add', () => {
+  // Keys 5 … 204 in 25-byte frames, one after another: the shape `add` gives a file. Keys below 5
+  // come out of order; the tails and changes below each end that shape in another way.
+  const RUN = Array.from({ length: 200 }, (_, i) => 5 + i);
+  type Model = Map<number | string, number>;
+  type Change = (box: Box<FavList>, model: Model) => Promise<unknown>;
+  const put =
+    (key: number | string, id: number): Change =>
+    (box, model) => (model.set(key, id), box.put(key, new FavList(id)));
+  const remove =
+    (key: number | string): Change =>
+    (box, model) => (model.delete(key), box.delete(key));
+
+  function sorted(model: Model): (number | string)[] {
+    const ints = [...model.keys()].filter((k): k is number => typeof k === 'number');
+    const texts = [...model.keys()].filter((k): k is string => typeof k === 'string');
+    return [...ints.sort((a, b) => a - b), ...texts.sort()];
+  }
+
+  function expectContent(box: Box<FavList>, model: Model): void {
+    expect(box.length).toBe(model.size);
+    expect(box.keys).toEqual(sorted(model));
+    for (const [key, id] of model) expect(box.get(key)?.favShopId).toBe(id);
+    for (const key of [4, 205, 'none'])
+      if (!model.has(key)) expect(box.containsKey(key)).toBe(false);
+    expect(ids(box)).toEqual(sorted(model).map((key) => model.get(key)));
+  }
+
+  async function expectBox(model: Model, largest: number): Promise<void> {
+    await withBox(async (box) => {
+      expectContent(box, model);
+      const next = await box.add(new FavList(-1));
+      expect(next).toBe(largest + 1);
+      model.set(next, -1);
+    });
+  }
+
+  it.each<[string, Buffer[], Buffer[], Change[]]>([
+    ['as it is', [], [], []],
+    ['after a text key', [frame('first', favValue(1))], [], [remove(5), put(6, 2)]],
+    ['then a gap in the keys', [], [favFrame(300, 1), favFrame(301, 2)], []],
+    ['then a key below the first', [], [favFrame(2, 1)], []],
+    ['then a key inside the run again', [], [favFrame(50, 1)], []],
+    ['then a deletion marker', [], [frame(60)], []],
+    ['then a longer frame', [], [frame(205, [...favValue(1), 0])], []],
+    ['then a text key', [], [frame('shop', favValue(1)), favFrame(205, 2)], []],
+    ['changed: a key deleted', [], [], [remove(5), remove(204), remove(100)]],
+    ['changed: a key replaced', [], [], [put(100, 1), put(5, 2)]],
+    ['changed: keys below and beyond the run', [], [], [put(0, 1), put(1000, 2), put(3, 3)]],
+    ['changed: a text key', [], [], [put('shop', 1), remove('shop'), put('other', 2)]],
+    ['changed: a missing key deleted', [], [], [remove(4), remove(205)]],
+    [
+      'changed: compacted',
+      [],
+      [],
+      [...RUN.slice(0, 70).map((key) => remove(key)), put(2, 1), (box) => box.compact()],
+    ],
+  ])('opens a run of frames %s', async (_name, head, tail, changes) => {
+    const run = RUN.map((key) => favFrame(key, key * 10));
+    writeFileSync(hive(), Buffer.concat([...head, ...run, ...tail]));
+    const model: Model = new Map();
+    for (const bytes of [...head, ...run, ...tail]) {
+      const key = bytes[4] === 0 ? bytes.readUInt32LE(5) : bytes.toString('utf8', 6, 6 + bytes[5]);
+      if (bytes.length === 13) model.delete(key);
+      // the shop id's double, after the key and the value's four leading bytes
+      else model.set(key, bytes.readDoubleLE((bytes[4] === 0 ? 9 : 6 + bytes[5]) + 4));
+    }
+    await withBox(async (box) => {
+      expect(box.get(6)?.favShopId).toBe(60); // one value read while the run is whole
+      for (const change of changes) await change(box, model);
+      expectContent(box, model);
+    });
+    // `add` goes on above the largest integer key of any frame in the file, deleted or not.
+    const largest = () => {
+      const bytes = readFileSync(hive());
+      let max = -1;
+      for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at))
+        if (bytes[at + 4] === 0) max = Math.max(max, bytes.readUInt32LE(at + 5));
+      return max;
+    };
+    // Twice: as opened after the changes, and after the add of the first reopen.
+    await expectBox(model, largest());
+    await expectBox(model, largest());
+  });
+});
+
 describe('box files beside the box', () => {
   it.each([
     ['the compaction file beside the box file', true, true, [1], []],
