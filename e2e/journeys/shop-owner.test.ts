@@ -60,10 +60,17 @@ async function registerWithCode(
 }
 
 /** The home screen's expiry dialog leads an owner to the dashboard. */
-async function dashboardThroughRenew(page: Page, t: (e: string) => string = (e) => e) {
-  await tab(page, t('Home')).click();
+async function dashboardThroughRenew(
+  page: Page,
+  t: (e: string) => string = (e) => e,
+  { onHome = false } = {},
+) {
+  if (!onHome) await tab(page, t('Home')).click();
   await page.getByRole('button', { name: t('Renew'), exact: true }).click();
-  await expect(page.getByText(t('Your Subscription Expired'), { exact: true })).toBeVisible();
+  // Screens below the top one stay in the page: the newest dashboard is the last match.
+  await expect(
+    page.getByText(t('Your Subscription Expired'), { exact: true }).last(),
+  ).toBeVisible();
 }
 
 async function visitorPage(browser: Browser, baseURL: string): Promise<Page> {
@@ -107,7 +114,7 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   expect((await shopRecord(request, shopId)).iconurl).toMatch(/\/uploads\//);
 
   await page.getByRole('button', { name: 'My Shop Info' }).click();
-  await expect(page.getByText('My Shop Info', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Shop Info' })).toBeVisible();
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field('Name in English').fill(`${details.shop} Café`);
   await field('Name in Arabic').fill('مقهى الجولة');
@@ -168,17 +175,18 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   await shot('plans');
   const select = page.getByRole('button', { name: 'Select', exact: true });
   await select.last().click();
-  const checkout = page.frameLocator('iframe');
-  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('iframe').contentFrame().getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
   expect((await shopRecord(request, shopId)).subdays).toBe('Expired');
 
-  await dashboardThroughRenew(page);
-  await page.getByRole('button', { name: 'Renew Subscription' }).click();
+  // The checkout's end opens a fresh shell on its home tab, which asks for the renewal again.
+  await dashboardThroughRenew(page, undefined, { onHome: true });
+  await page.getByRole('button', { name: 'Renew Subscription' }).last().click();
   await page.getByRole('button', { name: 'Select', exact: true }).last().click();
-  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+  const paying = page.locator('iframe').last().contentFrame();
+  await expect(paying.getByRole('button', { name: 'Pay' })).toBeVisible();
   await shot('checkout');
-  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await paying.getByRole('button', { name: 'Pay' }).click();
   await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
   await shot('payment successful');
   await expect.poll(async () => (await shopRecord(request, shopId)).subdays).not.toBe('Expired');
