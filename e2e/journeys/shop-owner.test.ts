@@ -139,6 +139,13 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   const map = page.getByTestId('shop-map');
   await map.scrollIntoViewIfNeeded();
   const box = (await map.boundingBox())!;
+  // The marker stands at the middle of the map once the map has moved there.
+  await expect
+    .poll(async () => {
+      const at = await page.locator('.leaflet-marker-icon').boundingBox();
+      return at ? Math.abs(at.x + at.width / 2 - (box.x + box.width / 2)) < 2 : false;
+    })
+    .toBe(true);
   await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 - 20);
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
   await shot('info editor');
