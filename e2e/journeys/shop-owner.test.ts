@@ -99,7 +99,7 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   const shot = (name: string) => keepScreenshot(page, testInfo, name);
   const details = newOwner('En');
   await registerWithCode(page, details, await firstCategoryLabel(request), shot);
-  const shopId = await shopIdOf(request, details.shop);
+  const shopId = await shopIdOf(request, details);
   verifyShop(shopId);
 
   await dashboardThroughRenew(page);

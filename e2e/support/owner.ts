@@ -84,12 +84,16 @@ export async function codeFor(phone: string): Promise<string> {
   return phoneCode(host, phone);
 }
 
-export async function shopIdOf(request: APIRequestContext, name: string): Promise<number> {
-  const res = await request.get('/api/shops', { params: { search: name } });
-  const body = (await res.json()) as { shops: { id: number; name_en: string }[] };
-  const shop = body.shops.find((s) => s.name_en === name);
-  if (!shop) throw new Error(`No shop named ${name}`);
-  return shop.id;
+/** The new owner's shop, from the owner's own account (unverified shops are not listed). */
+export async function shopIdOf(request: APIRequestContext, details: OwnerDetails): Promise<number> {
+  const res = await request.post('/api/login', {
+    data: { email: details.email, password: details.password },
+  });
+  const body = (await res.json()) as { user?: { shop_id?: number | null } };
+  const id = body.user?.shop_id;
+  if (typeof id !== 'number')
+    throw new Error(`${details.email} owns no shop: ${JSON.stringify(body)}`);
+  return id;
 }
 
 export async function shopRecord(request: APIRequestContext, id: number) {
