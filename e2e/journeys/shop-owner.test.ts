@@ -1,6 +1,6 @@
 // A shop owner's journeys: registering with a phone code from the Auth emulator, the dashboard,
 // the info editor with its gallery and map, and renewing in the checkout.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, TestInfo } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, openHome, skipControl } from '../support/app';
@@ -21,6 +21,14 @@ import {
 import { startVelano } from '../support/server';
 
 test.describe.configure({ timeout: 240_000 });
+
+/** A screenshot once the page has finished sliding in and its pictures have loaded. */
+async function settledShot(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForLoadState('networkidle');
+  // The stack's page transition runs about a third of a second.
+  await page.waitForTimeout(600);
+  await keepScreenshot(page, testInfo, name);
+}
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
@@ -96,7 +104,7 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   browser,
   baseURL,
 }, testInfo) => {
-  const shot = (name: string) => keepScreenshot(page, testInfo, name);
+  const shot = (name: string) => settledShot(page, testInfo, name);
   const details = newOwner('En');
   await registerWithCode(page, details, await firstCategoryLabel(request), shot);
   const shopId = await shopIdOf(request, details);
@@ -223,7 +231,7 @@ test.describe('in Arabic', () => {
     page,
     request,
   }, testInfo) => {
-    const shot = (name: string) => keepScreenshot(page, testInfo, name);
+    const shot = (name: string) => settledShot(page, testInfo, name);
     const details = newOwner('Ar');
     await registerWithCode(page, details, await firstCategoryLabel(request, true), shot, ar);
     await dashboardThroughRenew(page, ar);
