@@ -249,6 +249,42 @@ test.describe('in Arabic', () => {
   });
 });
 
+test('a signed-in user becomes a vendor through "Become a Vendor" and a phone code', async ({
+  page,
+  request,
+}, testInfo) => {
+  const details = newOwner('Vendor');
+  const signUp = await request.post('/api/register', {
+    data: { email: details.email, password: details.password, name: details.owner },
+  });
+  expect(signUp.ok()).toBe(true);
+  const login = await request.post('/api/login', {
+    data: { email: details.email, password: details.password },
+  });
+  const token = ((await login.json()) as { success: { token: string } }).success.token;
+  // Signed in as the app keeps it: the token in the preferences, then the app opened again.
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('velano.token', JSON.stringify(t)), token);
+  await page.goto('/');
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Become a Vendor' }).click();
+  await expect(page.getByText('Your shop is not registered yet.', { exact: true })).toBeVisible();
+  await settledShot(page, testInfo, 'no shop');
+  await page.getByRole('button', { name: 'Register your shop now' }).click();
+  await expect(page.getByLabel('Enter your Email', { exact: true })).toHaveValue(details.email);
+  await page.getByLabel('Enter your Shop Name', { exact: true }).fill(details.shop);
+  await page.getByLabel('Contact Number', { exact: true }).fill(details.phone);
+  const category = await firstCategoryLabel(request);
+  await page.getByRole('combobox', { name: 'Select Shop Category' }).click();
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await enterCode(page, await codeFor(details.phone));
+  await expect(
+    page.getByRole('img', { name: 'Thank you for registering your shop' }),
+  ).toBeVisible();
+  expect(await shopIdOf(request, details)).toBeGreaterThan(0);
+});
+
 test('with phone codes off, the new-owner form registers without a code', async ({
   page,
   request,
