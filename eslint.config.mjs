@@ -13,6 +13,8 @@ export default tseslint.config(
       '**/dist/**',
       'server/data/**',
       'e2e/test-results/**',
+      'e2e/.web-build/**',
+      'e2e/.web-build-cache/**',
       'e2e/playwright-report/**',
       'e2e/artifacts/**',
       'bench/results/**',

@@ -25,8 +25,8 @@ export function newestMtime(path) {
 }
 
 /** The build is stale when index.html (written last by the export) predates any of its sources. */
-export function webBuildIsStale() {
-  const built = join(dist, 'index.html');
+export function webBuildIsStale(dir = dist) {
+  const built = join(dir, 'index.html');
   if (!existsSync(built)) return true;
   const sources = ['src', 'resources', 'assets', 'public', 'app.config.ts', 'package.json'].map(
     (p) => join(app, p),

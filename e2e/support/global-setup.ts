@@ -1,14 +1,44 @@
 import { rmSync } from 'node:fs';
+import { startAuthEmulator } from './auth_emulator';
+import { buildWithEmulator, emulatorBuildDir, keptBuildHost } from './emulator_build';
 import { artifactsDir } from './fixtures';
-import { startVelano } from './server';
+import { freePort, startVelano } from './server';
 
+/**
+ * One run: the Firebase Auth emulator, the web app built to use it, and the server with phone
+ * codes on, checking them against the emulator.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // The screenshots left behind are always those of the latest run.
   rmSync(artifactsDir, { recursive: true, force: true });
-  const server = await startVelano();
+
+  // A kept build names its emulator port; it is taken again while free, sparing a rebuild.
+  const kept = process.env.E2E_WEB_DIR ? null : await keptBuildHost();
+  const wanted = Number(process.env.E2E_AUTH_EMULATOR_PORT || kept?.split(':')[1] || 0);
+  let emulator;
+  try {
+    emulator = await startAuthEmulator(wanted || (await freePort()));
+  } catch (error) {
+    if (!wanted || process.env.E2E_AUTH_EMULATOR_PORT) throw error;
+    emulator = await startAuthEmulator(await freePort());
+  }
+  if (!process.env.E2E_WEB_DIR) {
+    if (kept !== emulator.host) buildWithEmulator(emulator.host);
+    process.env.E2E_WEB_DIR = emulatorBuildDir;
+  }
+
+  const server = await startVelano({
+    OTP_ENABLED: 'true',
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    FIREBASE_PROJECT_ID: 'demo-velano',
+  });
   // Workers inherit the environment as it is after global setup.
   process.env.E2E_BASE_URL = server.baseUrl;
-  // The journeys read the mails the server wrote to its outbox there.
+  // The journeys read the mails the server wrote to its outbox there, and run its admin command.
   process.env.E2E_DATA_DIR = server.dataDir;
-  return server.stop;
+  process.env.E2E_AUTH_EMULATOR = emulator.host;
+  return async () => {
+    await server.stop();
+    await emulator.stop();
+  };
 }

@@ -20,11 +20,13 @@ function iconOf(marker: MapMarker): L.Icon {
   });
 }
 
-// Leaflet's zoom levels are whole steps; the camera's are fractional.
+// Leaflet's zoom levels are whole steps; the camera's are fractional. A move is animated only
+// within reach (Leaflet's own choice): a forced pan across the world leaves taps meanwhile on
+// points that are not under the finger.
 function move(map: L.Map, camera: MapCamera, animate: boolean): void {
-  map.setView([camera.target.latitude, camera.target.longitude], Math.round(camera.zoom), {
-    animate,
-  });
+  const target: L.LatLngTuple = [camera.target.latitude, camera.target.longitude];
+  if (animate) map.setView(target, Math.round(camera.zoom));
+  else map.setView(target, Math.round(camera.zoom), { animate: false });
 }
 
 export function AppMapView(props: MapViewProps) {
@@ -42,14 +44,20 @@ export function AppMapView(props: MapViewProps) {
     addLeafletStyles();
     const created = L.map(element, { zoomControl: false, attributionControl: true });
     move(created, latest.current.initialCamera, false);
+    created.attributionControl.setPrefix('Leaflet');
     L.tileLayer(mapTilesUrl(), { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(created);
     layer.current = L.layerGroup().addTo(created);
     created.on('click', (event: L.LeafletMouseEvent) =>
       latest.current.onPress({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
     map.current = created;
+    // The page lays the holder out after the map is made, and again on every resize: Leaflet
+    // measures its container only when told, and taps would land on stale coordinates otherwise.
+    const resized = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    resized.observe(element);
     latest.current.onMapCreated({ animateCamera: (camera) => move(created, camera, true) });
     return () => {
+      resized.disconnect();
       created.remove();
       map.current = null;
       layer.current = null;

@@ -10,6 +10,8 @@ export interface ReusableShopTextFieldProps {
   enabled?: boolean;
   focusNode?: RefObject<TextInput | null>;
   hintText?: string;
+  /** What the field is, for screen readers, when the hint does not say it. */
+  label?: string;
   ispass?: boolean;
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
@@ -41,7 +43,7 @@ export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
         onChangeText={(text) => props.controller.setText(text)}
         placeholder={props.hintText}
         placeholderTextColor={colors.grey}
-        accessibilityLabel={props.hintText}
+        accessibilityLabel={props.label ?? props.hintText}
         editable={enabled}
         secureTextEntry={ispass}
         keyboardType={props.keyboardType}

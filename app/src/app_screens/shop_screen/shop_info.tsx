@@ -350,7 +350,8 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
                 <View style={styles.socialField}>
                   <ReusableShopTextField
                     controller={fields[row.key]}
-                    hintText={row.hint ?? t(socialLabels[row.key] ?? '')}
+                    hintText={row.hint}
+                    label={t(socialLabels[row.key] ?? '')}
                   />
                 </View>
               </View>

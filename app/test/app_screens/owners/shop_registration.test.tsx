@@ -194,7 +194,7 @@ describe('ShopRegistrationDetailScreen', () => {
       await fillNewOwner();
       fireEvent.press(screen.getByLabelText('Continue'));
       expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
-      expect(screen.getByText('Change: +971501234567')).toBeTruthy();
+      expect(screen.getByText('Change: \u2066+971501234567\u2069')).toBeTruthy();
       expect(phoneAuth.numbers).toEqual(['+971501234567']);
       await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
 

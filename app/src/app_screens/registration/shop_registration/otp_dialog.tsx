@@ -57,10 +57,13 @@ export function OtpDialogBody(props: {
       <Text style={[styles.title, font]} accessibilityRole="header">
         {t('Please Enter OTP')}
       </Text>
-      <Text style={[styles.line, font]}>{`${t('Change: ')}${props.contact}`}</Text>
+      <Text style={[styles.line, font]}>
+        {/* The number keeps its own left-to-right order inside Arabic text. */}
+        {`${t('Change: ')}\u2066${props.contact}\u2069`}
+      </Text>
       <OtpCodeField value={code} onChange={setCode} label={t('Verification code')} />
       <View style={[styles.row, props.leftToRight ? styles.ltrRow : null]}>
-        <Text style={[styles.line, font]}>{t("Haven't recieved OTP?")} </Text>
+        <Text style={[styles.line, font]}>{t("Haven't recieved OTP?")}</Text>
         <Pressable
           onPress={() => void resend()}
           disabled={busy}
@@ -107,7 +110,13 @@ const styles = StyleSheet.create({
   ltrRow: { flexDirection: 'row', direction: 'ltr' },
   title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
   line: { color: colors.white, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+  },
   resend: {
     color: colors.white,
     fontSize: 14,

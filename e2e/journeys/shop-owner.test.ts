@@ -1,0 +1,306 @@
+// A shop owner's journeys: registering with a phone code from the Auth emulator, the dashboard,
+// the info editor with its gallery and map, and renewing in the checkout.
+import type { Browser, Page, TestInfo } from '@playwright/test';
+
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { homeHeading, openHome, skipControl } from '../support/app';
+import { ABU_DHABI } from '../support/catalogue';
+import { ar } from '../support/locale';
+import {
+  codeFor,
+  enterCode,
+  fillShopForm,
+  firstCategoryLabel,
+  newOwner,
+  picture,
+  shopIdOf,
+  shopRecord,
+  verifyShop,
+  type OwnerDetails,
+} from '../support/owner';
+import { startVelano } from '../support/server';
+
+test.describe.configure({ timeout: 240_000 });
+
+/** A screenshot once the page has finished sliding in and its pictures have loaded. */
+async function settledShot(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForLoadState('networkidle');
+  // The stack's page transition runs about a third of a second.
+  await page.waitForTimeout(600);
+  await keepScreenshot(page, testInfo, name);
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** From a first launch to the new-owner form, through the role chooser. */
+async function openOwnerForm(page: Page, t: (e: string) => string = (e) => e, start = '/') {
+  await page.goto(start);
+  await skipControl(page, t('Skip')).click();
+  await expect(homeHeading(page, t('Explore by Category'))).toBeVisible({ timeout: 30_000 });
+  await tab(page, t('Profile')).click();
+  await page.getByRole('button', { name: t('A Business Owner'), exact: true }).click();
+  await expect(page.getByText(t('Shop Registration').toUpperCase(), { exact: true })).toBeVisible();
+}
+
+/** The registration with its phone code, up to the shell after "Continue". */
+async function registerWithCode(
+  page: Page,
+  details: OwnerDetails,
+  category: string,
+  shot: (name: string) => Promise<void>,
+  t: (e: string) => string = (e) => e,
+) {
+  await openOwnerForm(page, t);
+  await fillShopForm(page, details, category, t);
+  await shot('registration form');
+  await page.getByRole('button', { name: t('Continue'), exact: true }).click();
+  await expect(page.getByText(t('Please Enter OTP'), { exact: true })).toBeVisible();
+  const code = await codeFor(details.phone);
+  await shot('code dialog');
+  await enterCode(page, code, t);
+  await expect(
+    page.getByRole('img', { name: t('Thank you for registering your shop') }),
+  ).toBeVisible();
+  await shot('registration completed');
+  await page.getByRole('button', { name: t('Continue'), exact: true }).click();
+}
+
+/** The home screen's expiry dialog leads an owner to the dashboard. */
+async function dashboardThroughRenew(
+  page: Page,
+  t: (e: string) => string = (e) => e,
+  { onHome = false } = {},
+) {
+  if (!onHome) await tab(page, t('Home')).click();
+  await page.getByRole('button', { name: t('Renew'), exact: true }).click();
+  // Screens below the top one stay in the page: the newest dashboard is the last match.
+  await expect(
+    page.getByText(t('Your Subscription Expired'), { exact: true }).last(),
+  ).toBeVisible();
+}
+
+async function visitorPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: ABU_DHABI,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (url) => /^https?:/.test(url.href) && !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return context.newPage();
+}
+
+test('a new owner registers with a phone code, keeps the shop up to date, and renews it', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}, testInfo) => {
+  const shot = (name: string) => settledShot(page, testInfo, name);
+  const details = newOwner('En');
+  await registerWithCode(page, details, await firstCategoryLabel(request), shot);
+  const shopId = await shopIdOf(request, details);
+  verifyShop(shopId);
+
+  await dashboardThroughRenew(page);
+  await expect(page.getByRole('button', { name: 'Renew Subscription' })).toBeVisible();
+  await shot('dashboard expired');
+
+  // The logo: the card shows it once the server has stored it.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a shop logo' }).click();
+  await (await chooser).setFiles(picture('logo.png'));
+  await expect(page.getByRole('img', { name: 'Shop Logo' })).toBeVisible();
+  expect((await shopRecord(request, shopId)).iconurl).toMatch(/\/uploads\//);
+
+  await page.getByRole('button', { name: 'My Shop Info' }).click();
+  await expect(page.getByRole('heading', { name: 'My Shop Info' })).toBeVisible();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field('Name in English').fill(`${details.shop} Café`);
+  await field('Name in Arabic').fill('مقهى الجولة');
+  await field('Caption in English').fill('Fresh karak all day');
+  await field('Caption in Arabic').fill('كرك طازج طوال اليوم');
+  await page.getByRole('combobox', { name: 'Select City' }).click();
+  await page.getByRole('button', { name: 'Dubai', exact: true }).click();
+  await field('Instagram username').fill('journeycafe');
+  await field('WhatsApp number').fill('971501112233');
+
+  // Two gallery pictures, then the first one deleted.
+  const pictures = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add pictures' }).click();
+  await (await pictures).setFiles([picture('front.png'), picture('inside.png')]);
+  await expect(page.getByRole('button', { name: 'Delete picture 2' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete picture 1' }).click();
+  await expect(page.getByRole('button', { name: 'Delete picture 2' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete picture 1' })).toBeVisible();
+
+  // The map: to the device in Abu Dhabi, then a tap beside it (no tiles load: taps still count).
+  await page.getByRole('button', { name: 'Use my location' }).click();
+  const map = page.getByTestId('shop-map');
+  await map.scrollIntoViewIfNeeded();
+  const box = (await map.boundingBox())!;
+  // The marker stands at the middle of the map once the map has moved there.
+  await expect
+    .poll(async () => {
+      const at = await page.locator('.leaflet-marker-icon').boundingBox();
+      return at ? Math.abs(at.x + at.width / 2 - (box.x + box.width / 2)) < 2 : false;
+    })
+    .toBe(true);
+  await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 - 20);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await shot('info editor');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('Shop info has been updated', { exact: true })).toBeVisible();
+
+  const saved = await shopRecord(request, shopId);
+  expect(saved.name_en).toBe(`${details.shop} Café`);
+  expect(saved.shopcity).toBe('Dubai');
+  expect(String(saved.imgurl).split(',')).toHaveLength(1);
+  expect(Number(saved.latitude)).toBeCloseTo(ABU_DHABI.latitude, 1);
+  expect(Number(saved.longitude)).toBeCloseTo(ABU_DHABI.longitude, 1);
+
+  // A visitor sees the new name, the picture and a distance.
+  const visitor = await visitorPage(browser, baseURL!);
+  await visitor.goto(`/`);
+  const found = await visitor.request.get('/api/shops', { params: { shop_id: String(shopId) } });
+  expect(found.ok()).toBe(true);
+  await openHome(visitor);
+  const category = (saved.subcat as { category?: { category_en: string } } | null)?.category;
+  if (category) await visitor.getByText(category.category_en, { exact: true }).first().click();
+  const tile = visitor.getByText(`${details.shop} Café`, { exact: true }).first();
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  await expect(visitor.getByText(/^\s*0\.\d\s*km\s*$/).first()).toBeVisible();
+  await tile.click();
+  await expect(visitor.getByText('Fresh karak all day', { exact: true })).toBeVisible();
+  await keepScreenshot(visitor, testInfo, 'visitor shop page');
+  await visitor.context().close();
+
+  // Renewing: a cancelled checkout, then a paid one.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Renew Subscription' }).click();
+  await expect(page.getByText('Please Select a Plan', { exact: true })).toBeVisible();
+  await shot('plans');
+  const select = page.getByRole('button', { name: 'Select', exact: true });
+  await select.last().click();
+  await page.locator('iframe').contentFrame().getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
+  expect((await shopRecord(request, shopId)).subdays).toBe('Expired');
+
+  // The checkout's end opens a fresh shell on its home tab, which asks for the renewal again.
+  await dashboardThroughRenew(page, undefined, { onHome: true });
+  await page.getByRole('button', { name: 'Renew Subscription' }).last().click();
+  await page.getByRole('button', { name: 'Select', exact: true }).last().click();
+  const paying = page.locator('iframe').last().contentFrame();
+  await expect(paying.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await shot('checkout');
+  await paying.getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+  await shot('payment successful');
+  await expect.poll(async () => (await shopRecord(request, shopId)).subdays).not.toBe('Expired');
+});
+
+test('a wrong code says so and lets the owner try again', async ({ page, request }, testInfo) => {
+  const details = newOwner('Wrong');
+  await openOwnerForm(page);
+  await fillShopForm(page, details, await firstCategoryLabel(request));
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  const code = await codeFor(details.phone);
+  await enterCode(page, code === '000000' ? '111111' : '000000');
+  await expect(
+    page.getByText('The code is not correct. Check it, or tap Resend for a new one.'),
+  ).toBeVisible();
+  await keepScreenshot(page, testInfo, 'wrong code');
+  await enterCode(page, code);
+  await expect(
+    page.getByRole('img', { name: 'Thank you for registering your shop' }),
+  ).toBeVisible();
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-AE' });
+
+  test('an owner registers with a code and opens the dashboard and the editor', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const shot = (name: string) => settledShot(page, testInfo, name);
+    const details = newOwner('Ar');
+    await registerWithCode(page, details, await firstCategoryLabel(request, true), shot, ar);
+    await dashboardThroughRenew(page, ar);
+    await shot('dashboard');
+    await page.getByRole('button', { name: ar('My Shop Info') }).click();
+    await expect(page.getByText(ar('Shop header image'), { exact: true })).toBeVisible();
+    await shot('info editor');
+    await page
+      .getByRole('button', { name: ar('Back') })
+      .first()
+      .click();
+    await page.getByRole('button', { name: ar('Renew Subscription') }).click();
+    await expect(page.getByText(ar('Please Select a Plan'), { exact: true })).toBeVisible();
+    await shot('plans');
+  });
+});
+
+test('a signed-in user becomes a vendor through "Become a Vendor" and a phone code', async ({
+  page,
+  request,
+}, testInfo) => {
+  const details = newOwner('Vendor');
+  const signUp = await request.post('/api/register', {
+    data: { email: details.email, password: details.password, name: details.owner },
+  });
+  expect(signUp.ok()).toBe(true);
+  const login = await request.post('/api/login', {
+    data: { email: details.email, password: details.password },
+  });
+  const token = ((await login.json()) as { success: { token: string } }).success.token;
+  // Signed in as the app keeps it: the token in the preferences, then the app opened again.
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('velano.token', JSON.stringify(t)), token);
+  await page.goto('/');
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Become a Vendor' }).click();
+  await expect(page.getByText('Your shop is not registered yet.', { exact: true })).toBeVisible();
+  await settledShot(page, testInfo, 'no shop');
+  await page.getByRole('button', { name: 'Register your shop now' }).click();
+  await expect(page.getByLabel('Enter your Email', { exact: true })).toHaveValue(details.email);
+  await page.getByLabel('Enter your Shop Name', { exact: true }).fill(details.shop);
+  await page.getByLabel('Contact Number', { exact: true }).fill(details.phone);
+  const category = await firstCategoryLabel(request);
+  await page.getByRole('combobox', { name: 'Select Shop Category' }).click();
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await enterCode(page, await codeFor(details.phone));
+  await expect(
+    page.getByRole('img', { name: 'Thank you for registering your shop' }),
+  ).toBeVisible();
+  expect(await shopIdOf(request, details)).toBeGreaterThan(0);
+});
+
+test('with phone codes off, the new-owner form registers without a code', async ({
+  page,
+  request,
+}, testInfo) => {
+  const server = await startVelano({ OTP_ENABLED: 'false' });
+  try {
+    const details = newOwner('NoCode');
+    await openOwnerForm(page, undefined, server.baseUrl);
+    await fillShopForm(page, details, await firstCategoryLabel(request));
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(
+      page.getByRole('img', { name: 'Thank you for registering your shop' }),
+    ).toBeVisible();
+    await expect(page.getByText('Please Enter OTP')).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'registered without a code');
+  } finally {
+    await server.stop();
+  }
+});
