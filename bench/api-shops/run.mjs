@@ -218,6 +218,13 @@ try {
       ].join(' '),
     );
   }
+  const searched = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'search.mjs')], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: 'inherit',
+  });
+  if (searched.status !== 0) throw new Error('the search benchmark failed');
+
   const signed = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(0)} MB`;
   console.log(
     `backend memory (RSS): ${memoryBefore.toFixed(0)} MB before the load, ${memoryAfter.toFixed(0)} MB after the first round ` +

@@ -137,6 +137,14 @@ describe('search', () => {
         { ...base, name_en: 'Under_score Books', name_ar: 'كتب' },
         { ...base, name_en: 'Underscore Games', name_ar: 'ألعاب' },
         { ...base, name_en: 'Back\\slash Print', name_ar: 'مطبعة الخط' },
+        { ...base, name_en: 'Qurum Garden Restaurant', name_ar: 'مطعم حديقة الأمل' },
+        { ...base, name_en: 'Café Crème', name_ar: 'مكتبة إقرأ' },
+        { ...base, name_en: 'Zaffron', name_ar: 'زعفران' },
+        { ...base, name_en: 'Zaffron House', name_ar: 'بيت الزعفران' },
+        { ...base, name_en: 'Old Zaffron', name_ar: 'الزعفران القديم' },
+        { ...base, name_en: 'Bizaffron', name_ar: 'بزعفران' },
+        { ...base, name_en: 'Zafron Corner', name_ar: 'ركن زعفران' },
+        { ...base, verified: 'not verified', name_en: 'Zaffron Hidden', name_ar: 'زعفران مخفي' },
       ])
       .execute();
     server.app.catalogueChanged();
@@ -148,7 +156,29 @@ describe('search', () => {
     ['\\', (n) => assert.deepEqual(n, ['Back\\slash Print'])],
     ['r_s', (n) => assert.deepEqual(n, ['Under_score Books'])],
     ['NATURAL', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
-    ['underscore', (n) => assert.deepEqual(n, ['Underscore Games'])],
+    // One letter away is a close match, after the names that hold the text itself.
+    ['underscore', (n) => assert.deepEqual(n, ['Underscore Games', 'Under_score Books'])],
+    ['Qurum Gardn Resturant', (n) => assert.deepEqual(n, ['Qurum Garden Restaurant'])],
+    ['qurum resturant', (n) => assert.deepEqual(n, ['Qurum Garden Restaurant'])],
+    // Alef with hamza stored, bare alef typed; taa marbuta stored, haa typed; marks and tatweel typed.
+    ['حديقه الامل', (n) => assert.deepEqual(n, ['Qurum Garden Restaurant'])],
+    ['مكتبه اقرا', (n) => assert.deepEqual(n, ['Café Crème'])],
+    ['حَدِيقَةُ الأمـــل', (n) => assert.deepEqual(n, ['Qurum Garden Restaurant'])],
+    ['CAFE CREME', (n) => assert.deepEqual(n, ['Café Crème'])],
+    ['crème', (n) => assert.deepEqual(n, ['Café Crème'])],
+    // Whole name, its start, a word's start, inside a word, then close; never an unlisted shop.
+    [
+      'zaffron',
+      (n) =>
+        assert.deepEqual(n, [
+          'Zaffron',
+          'Zaffron House',
+          'Old Zaffron',
+          'Bizaffron',
+          'Zafron Corner',
+        ]),
+    ],
+    ['pizza palace', (n) => assert.deepEqual(n, [])],
     ['طبيعية', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
     ['no such shop anywhere', (n) => assert.deepEqual(n, [])],
   ];
@@ -161,6 +191,23 @@ describe('search', () => {
       expect(body.shops.map((s: any) => s.name_en));
     });
   }
+
+  test('a renamed shop is found by its new name only', async () => {
+    const search = async (text: string) => {
+      const url = new URL('/api/shops', server.url);
+      url.searchParams.set('search', text);
+      return ((await (await fetch(url)).json()) as any).shops.map((s: any) => s.name_en);
+    };
+    assert.deepEqual(await search('Book'), ['Under_score Books']);
+    await server.app.db
+      .updateTable('shops')
+      .set({ name_en: 'Quill Stationers', name_ar: 'ريشة' })
+      .where('name_en', '=', 'Under_score Books')
+      .execute();
+    server.app.catalogueChanged();
+    assert.deepEqual(await search('Book'), []);
+    assert.deepEqual(await search('quil stationers'), ['Quill Stationers']);
+  });
 
   test('a seeded name is found by a part of it in either language', async () => {
     const { body: all } = await server.request('GET', '/api/shops');

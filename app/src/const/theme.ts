@@ -18,6 +18,10 @@ export const colors = {
   error: '#D32F2F',
   /** The Facebook sign-in disc. */
   facebook: '#1A3E8C',
+  /** "Open now": a green that reads on white; a lighter one for the dark theme. */
+  openGreen: '#2E7D32',
+  openGreenLight: '#81C784',
+  closedRedLight: '#EF9A9A',
   transparent: 'transparent',
   /** A pressed row on the accent: a light veil over it. */
   pressedOnAccent: 'rgba(255,255,255,0.12)',
@@ -38,6 +42,9 @@ export interface AppTheme {
   /** Cards and sheets drawn over `background`. */
   surface: string;
   border: string;
+  /** A shop's "Open now" and "Closed" states. */
+  open: string;
+  closed: string;
 }
 
 export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
@@ -53,5 +60,7 @@ export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
     mutedText: dark ? colors.grey400 : colors.grey600,
     surface: dark ? '#1C1C1E' : colors.white,
     border: dark ? colors.grey800 : colors.grey300,
+    open: dark ? colors.openGreenLight : colors.openGreen,
+    closed: dark ? colors.closedRedLight : colors.error,
   };
 }

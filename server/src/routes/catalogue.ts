@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendCached } from '../cache.js';
-import { sql } from 'kysely';
 import { z } from 'zod';
+import { foldForSearch, searchShopIds } from '../db/search.js';
 import { parse } from '../http/errors.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
@@ -26,11 +26,6 @@ const shopsQuery = z.object({
     .refine((text) => !hasControlCharacter(text), 'must not hold control characters')
     .optional(),
 });
-
-/** The user's text as a LIKE pattern that matches it literally, anywhere in the name. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * Every list here is public: a shop is listed once it is verified (a registration is not, until
@@ -115,19 +110,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     const search = query.search?.trim();
     if (search) {
       // Cached like the lists: a popular search under load is built once, not per request.
-      const body = await searchCache.get(search, async () => {
-        const pattern = containsPattern(search);
-        const rows = await listedShops()
-          .where((eb) =>
-            eb.or([
-              sql<boolean>`lower(${sql.ref('name_en')}) like lower(${pattern}) escape '\\'`,
-              sql<boolean>`lower(${sql.ref('name_ar')}) like lower(${pattern}) escape '\\'`,
-            ]),
-          )
-          .orderBy('id')
-          .limit(200)
-          .execute();
-        return { success: true, shops: await shopsJson(db, config, rows) };
+      const body = await searchCache.get(foldForSearch(search), async () => {
+        const ids = await searchShopIds(db, app.dialect, search, VERIFIED, 200);
+        const rows = ids.length ? await listedShops().where('id', 'in', ids).execute() : [];
+        const byId = new Map(rows.map((r) => [r.id, r]));
+        const ordered = ids.flatMap((id) => byId.get(id) ?? []);
+        return { success: true, shops: await shopsJson(db, config, ordered) };
       });
       return sendCached(request, reply, body);
     }

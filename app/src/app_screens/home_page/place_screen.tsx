@@ -30,6 +30,7 @@ import type { ChangeShop } from '#/provider/change_shop';
 import { useReadChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { logger } from '#/platform/logger';
 
@@ -190,6 +191,7 @@ export function PlaceScreen({
         <Text style={[styles.name, textStyle]} accessibilityRole="header">
           {name}
         </Text>
+        <OpenStateText shop={place} variant="line" />
         <Text numberOfLines={5} style={[styles.desc, textStyle, { color: theme.mutedText }]}>
           {(arabic ? place.descAr : place.desc) ?? ''}
         </Text>

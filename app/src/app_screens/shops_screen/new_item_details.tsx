@@ -23,6 +23,7 @@ import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { OpenStateText } from '#/widgets/open_state';
 
 import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
@@ -171,6 +172,7 @@ export function NewItemDetails({
           <Text style={[styles.name, textStyle]} accessibilityRole="header">
             {name}
           </Text>
+          <OpenStateText shop={shop} variant="line" />
           {present(shop.caption) ? (
             <Text style={[styles.caption, textStyle]}>
               {arabic ? (shop.captionAr ?? '') : shop.caption}

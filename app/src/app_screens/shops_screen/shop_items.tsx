@@ -16,7 +16,9 @@ import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
 import { calculateDistance, distanceLabel } from '#/utils/distance';
 import { onConnectivityChanged } from '#/platform/connectivity';
 import { Language } from '#/utils/locale';
+import { shopOpenState } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
+import { OpenStateText } from '#/widgets/open_state';
 import { logger } from '#/platform/logger';
 
 import { LoadFailed } from './load_failed';
@@ -69,6 +71,8 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   // A failed load is not an empty answer.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The "Open now" chip narrows the grid; the order stays nearest first.
+  const [openOnly, setOpenOnly] = useState(false);
   const shown = useRef<Shop[]>([]);
   const position = useRef(new LatLng(0, 0));
   const alive = useRef(true);
@@ -188,12 +192,23 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     );
   }
 
+  const now = new Date();
+  const listed = openOnly ? shops.filter((s) => shopOpenState(s, now).kind === 'open') : shops;
+
   return (
     <FlashList
-      data={shops}
+      data={listed}
       numColumns={2}
+      ListHeaderComponent={
+        <OpenNowChip selected={openOnly} onPress={() => setOpenOnly((v) => !v)} />
+      }
+      ListEmptyComponent={
+        <Text style={[styles.noneOpen, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+          {t('No shop here is open now')}
+        </Text>
+      }
       keyExtractor={(shop, i) => `${shop.id ?? 'x'}-${i}`}
-      extraData={[changeScreen.faveshops.length, signedIn, theme]}
+      extraData={[changeScreen.faveshops.length, signedIn, theme, openOnly]}
       ListFooterComponent={<View style={styles.bottomSpace} />}
       renderItem={({ item }) => (
         <ShopTile
@@ -205,6 +220,40 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
         />
       )}
     />
+  );
+}
+
+function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.chipRow}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: selected }}
+        accessibilityLabel={t('Show only shops open now')}
+        style={[
+          styles.chip,
+          { borderColor: theme.accent },
+          selected && { backgroundColor: theme.accent },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={selected ? 'check' : 'clock-outline'}
+          size={16}
+          color={selected ? theme.primary : theme.accent}
+        />
+        <Text
+          style={[
+            styles.chipText,
+            { color: selected ? theme.primary : theme.accent, fontFamily: theme.fontFamily },
+          ]}
+        >
+          {t('Open now')}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -253,6 +302,7 @@ function ShopTile(props: {
               >
                 {distanceLabel(shop.distanceFromUser, t('km'))}
               </Text>
+              <OpenStateText shop={shop} variant="badge" />
             </View>
             <View style={styles.heartSlot}>
               {props.signedIn ? (
@@ -302,5 +352,17 @@ const styles = StyleSheet.create({
   texts: { flex: 1, padding: 8 },
   name: { fontWeight: 'bold', fontSize: 13 },
   distance: { fontSize: 12, marginTop: 2 },
+  chipRow: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 32,
+  },
+  chipText: { fontSize: 13, fontWeight: 'bold' },
+  noneOpen: { textAlign: 'center', fontSize: 16, marginTop: 40, paddingHorizontal: 24 },
   heartSlot: { width: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -99,6 +99,49 @@ describe('ShopItems', () => {
     expect(shopRequests().map((r) => r.query.get('subcat_id'))).toEqual(['7']);
   });
 
+  it('marks each tile open or closed, and the "Open now" chip keeps the open ones nearest first', async () => {
+    const week = (hours: string) => [
+      Object.fromEntries(
+        ['sun', 'mon', 'tues', 'wed', 'thurs', 'fri', 'sat'].map((d) => [`${d}time`, hours]),
+      ),
+    ];
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({
+            name_en: 'Far open',
+            latitude: 25.2,
+            longitude: 55,
+            timing: week('Open 24 hours'),
+          }),
+          shopJson({ name_en: 'Never', latitude: 25.01, longitude: 55, timing: week('Closed') }),
+          shopJson({
+            name_en: 'Near open',
+            latitude: 25.02,
+            longitude: 55,
+            timing: week('Open 24 hours'),
+          }),
+          shopJson({ name_en: 'No hours', latitude: 25.03, longitude: 55 }),
+        ],
+      },
+    }));
+    mount(new ChangeScreen({ load: false }));
+    await screen.findByText('Far open');
+    const tile = (name: string) => within(screen.getByRole('button', { name }));
+    expect(tile('Near open').getByText('Open now')).toBeTruthy();
+    expect(tile('Never').getByText('Closed')).toBeTruthy();
+    expect(tile('No hours').queryByText(/Open now|Closed|Opens at/)).toBeNull();
+
+    const names = () =>
+      screen.getAllByText(/^(Far open|Never|Near open|No hours)$/).map((n) => n.props.children);
+    const chip = screen.getByRole('switch', { name: 'Show only shops open now' });
+    fireEvent.press(chip);
+    expect(names()).toEqual(['Near open', 'Far open']);
+    expect(chip.props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(chip);
+    expect(names()).toEqual(['Never', 'Near open', 'No hours', 'Far open']);
+  });
+
   it('shows the empty state when nothing is found', async () => {
     backend.handle(() => ({ body: { shops: [] } }));
     const changeScreen = new ChangeScreen({ load: false });

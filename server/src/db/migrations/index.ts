@@ -1,6 +1,7 @@
 import { core } from './001_core.js';
 import { owners } from './002_owners.js';
+import { search } from './003_search.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
-export const migrations: SchemaMigration[] = [core, owners];
+export const migrations: SchemaMigration[] = [core, owners, search];

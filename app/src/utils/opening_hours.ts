@@ -1,0 +1,91 @@
+/**
+ * Whether a shop is open at a given moment, read from its weekly hours as the owners write them
+ * ("9:00 AM - 10:00 PM", "14:00 to 23:00", "Open 24 hours", "Closed"). Hours are the shop's
+ * local time, and every shop is in the UAE: UTC+4 all year, no daylight saving.
+ */
+import type { Timing } from '#/model/shop';
+
+const UAE_OFFSET_MS = 4 * 60 * 60 * 1000;
+const DAY = 24 * 60;
+
+export type OpenState =
+  | { kind: 'open' }
+  | { kind: 'closed' }
+  /** Closed now, opening later today at `time` (24-hour "9:00"). */
+  | { kind: 'opensAt'; time: string }
+  /** No hours given, or hours we cannot read: nothing is claimed. */
+  | { kind: 'unknown' };
+
+type Hours = { from: number; to: number } | 'closed' | null;
+
+const DAYS = [
+  'suntime',
+  'montime',
+  'tuestime',
+  'wedtime',
+  'thurstime',
+  'fritime',
+  'sattime',
+] as const;
+
+function minutesOf(text: string): number | null {
+  const m = /^(\d{1,2})(?::(\d{2}))?\s*(am|pm|ص|م)?$/i.exec(text.trim());
+  if (!m) return null;
+  let hours = Number(m[1]);
+  const minutes = Number(m[2] ?? 0);
+  const half = m[3]?.toLowerCase();
+  if (minutes > 59) return null;
+  if (half) {
+    if (hours < 1 || hours > 12) return null;
+    const pm = half === 'pm' || half === 'م';
+    hours = (hours % 12) + (pm ? 12 : 0);
+  } else if (hours > 24) return null;
+  return hours * 60 + minutes;
+}
+
+/** One day's text as minutes from that day's midnight; `to` past 1440 runs into the next day. */
+export function parseHours(text: string | null | undefined): Hours | undefined {
+  const t = text?.trim() ?? '';
+  if (t === '' || t === 'null to null' || t.toLowerCase() === 'null') return null;
+  if (/^closed$/i.test(t) || t === 'مغلق') return 'closed';
+  if (/^open 24 hours$/i.test(t) || /^24\s*(h|hours)$/i.test(t)) return { from: 0, to: DAY };
+  const parts = t.split(/\s*(?:-|–|—|\bto\b|إلى)\s*/i);
+  if (parts.length !== 2) return undefined;
+  const from = minutesOf(parts[0]);
+  const to = minutesOf(parts[1]);
+  if (from === null || to === null) return undefined;
+  // "6:00 PM - 2:00 AM" closes after midnight; equal ends mean round the clock.
+  return { from, to: to <= from ? to + DAY : to };
+}
+
+function clock(minutes: number): string {
+  return `${Math.floor(minutes / 60) % 24}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+export function openState(timing: Timing | null | undefined, now: Date): OpenState {
+  if (!timing) return { kind: 'unknown' };
+  const week = DAYS.map((key) => parseHours(timing[key]));
+  if (week.every((h) => h === null)) return { kind: 'unknown' };
+  const local = new Date(now.getTime() + UAE_OFFSET_MS);
+  const day = local.getUTCDay();
+  const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
+  const today = week[day];
+  const yesterday = week[(day + 6) % 7];
+  if (
+    typeof yesterday === 'object' &&
+    yesterday &&
+    yesterday.to > DAY &&
+    minute < yesterday.to - DAY
+  )
+    return { kind: 'open' };
+  if (today === undefined) return { kind: 'unknown' };
+  if (today === null || today === 'closed') return { kind: 'closed' };
+  if (minute >= today.from && minute < today.to) return { kind: 'open' };
+  if (minute < today.from) return { kind: 'opensAt', time: clock(today.from) };
+  return { kind: 'closed' };
+}
+
+/** The state of a shop's first week of hours, which is the one the screens show. */
+export function shopOpenState(shop: { timing: Timing[] | null }, now: Date): OpenState {
+  return openState(shop.timing?.[0] ?? null, now);
+}
