@@ -20,6 +20,7 @@ import { boundedStoreClass } from './http/rate_store.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
+import { localStore, uploadStore } from './http/upload_store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -94,7 +95,7 @@ export async function buildApp(
   });
 
   const handle = openDatabase(config.databaseUrl, (error) =>
-    app.log.warn({ err: error }, 'A database connection was lost; the next query opens another'),
+    app.log.warn({ err: error }, 'an idle database connection was closed by the server'),
   );
   try {
     await migrate(handle);
@@ -158,13 +159,27 @@ export async function buildApp(
   installLimits(app);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-  });
+  if (config.uploadsS3Url) {
+    // Pictures uploaded through any instance are in the bucket; the seeded ones are files here.
+    const bucket = uploadStore(config);
+    const files = localStore(config);
+    app.get('/uploads/*', async (request, reply) => {
+      const name = decodeURIComponent((request.params as { '*': string })['*']);
+      const object = (await bucket.get(name)) ?? (await files.get(name));
+      if (!object) return reply.status(404).send({ error: 'Not found.' });
+      reply.type(object.contentType).header('cache-control', 'public, max-age=86400');
+      if (object.length !== undefined) reply.header('content-length', object.length);
+      return reply.send(object.body);
+    });
+  } else {
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+    });
+  }
 
   const webIndex = path.join(config.webDir, 'index.html');
   if (fs.existsSync(webIndex)) {
