@@ -81,7 +81,9 @@ export function AppImage(props: AppImageProps) {
       transition={transition}
       tintColor={props.tintColor}
       accessible={props.accessibilityLabel !== undefined}
-      accessibilityLabel={props.accessibilityLabel}
+      // Unnamed pictures are decoration (a tile's or a banner's control carries the name): an
+      // empty text alternative keeps screen readers from reading out the picture's address.
+      accessibilityLabel={props.accessibilityLabel ?? ''}
       onLoad={() => setLoaded(shown)}
       onError={() => {
         if (!broken) setFailed(source);

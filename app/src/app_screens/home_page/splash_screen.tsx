@@ -25,6 +25,7 @@ import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
 import { AutoCarousel } from '#/widgets/auto_carousel';
 import { logger } from '#/platform/logger';
+import { PageHeading } from '#/widgets/page_heading';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -78,13 +79,15 @@ export function SplashScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.gap56} />
-      <Image
-        source={logo}
-        style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
-        resizeMode="contain"
-        accessibilityLabel={t('Velano')}
-        testID="splash-logo"
-      />
+      <PageHeading>
+        <Image
+          source={logo}
+          style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
+          resizeMode="contain"
+          accessibilityLabel={t('Velano')}
+          testID="splash-logo"
+        />
+      </PageHeading>
       <View
         style={styles.carouselArea}
         testID="splash-carousel-area"
@@ -109,6 +112,7 @@ export function SplashScreen({ navigation }: Props) {
                 index={index}
                 font={font}
                 textColor={theme.mutedText}
+                titleColor={theme.accentText}
                 pictureSize={Math.max(0, Math.min(carouselWidth - 100, area.height - 80))}
               />
             )}
@@ -136,7 +140,9 @@ export function SplashScreen({ navigation }: Props) {
           hitSlop={12}
           style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
         >
-          <Text style={[styles.skipText, { fontFamily: font }]}>{t('Skip')}</Text>
+          <Text style={[styles.skipText, { fontFamily: font, color: theme.accentText }]}>
+            {t('Skip')}
+          </Text>
         </Pressable>
       </View>
       <View style={styles.gap56} />
@@ -149,15 +155,18 @@ function Slide(props: {
   index: number;
   font: string;
   textColor: string;
+  titleColor: string;
   pictureSize: number;
 }) {
-  const { slide, index, font, textColor, pictureSize } = props;
+  const { slide, index, font, textColor, titleColor, pictureSize } = props;
   const { t } = useTranslation();
   // Only three pictures exist; further slides reuse them in turn.
   const picture = splashImg[index % splashImg.length];
   return (
     <View style={styles.slide}>
-      <Text style={[styles.slideName, { fontFamily: font }]}>{t(slide.name ?? '')}</Text>
+      <Text style={[styles.slideName, { fontFamily: font, color: titleColor }]}>
+        {t(slide.name ?? '')}
+      </Text>
       <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>
         {t(slide.desc ?? '')}
       </Text>

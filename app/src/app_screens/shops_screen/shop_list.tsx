@@ -302,8 +302,9 @@ export function ShopListScreen() {
                       scrollEnabled
                       style={[styles.tabBar, { backgroundColor: theme.background }]}
                       tabStyle={styles.tab}
-                      activeColor={theme.accent}
-                      inactiveColor={colors.grey}
+                      activeColor={theme.accentText}
+                      // Grey enough to tell from the chosen tab, dark enough to read (AA).
+                      inactiveColor={theme.mutedText}
                       indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
                       options={Object.fromEntries(
                         routes.map((r) => [
