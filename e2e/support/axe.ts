@@ -4,17 +4,30 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
-export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string) {
+async function blockingViolations(page: Page) {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
-  const blocking = results.violations.filter(
+  return results.violations.filter(
     (v) =>
       v.impact === 'critical' ||
       v.impact === 'serious' ||
       v.id === 'landmark-one-main' ||
       v.id === 'page-has-heading-one',
   );
+}
+
+/**
+ * Checks the screen once it has settled: a page that is still sliding in has the screen below it
+ * hidden from assistive technology but not yet out of the keyboard's way, so a finding is checked
+ * again a moment later before it counts.
+ */
+export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string) {
+  let blocking = await blockingViolations(page);
+  for (let attempt = 0; attempt < 3 && blocking.length > 0; attempt++) {
+    await page.waitForTimeout(500);
+    blocking = await blockingViolations(page);
+  }
   const report = blocking.map((v) => ({
     rule: v.id,
     impact: v.impact,

@@ -28,6 +28,7 @@ export interface AppImageProps {
   transition?: number;
   tintColor?: string;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 function toSource(source: AppImageSource): number | { uri: string } {
@@ -80,6 +81,7 @@ export function AppImage(props: AppImageProps) {
       cachePolicy="disk"
       transition={transition}
       tintColor={props.tintColor}
+      testID={props.testID}
       accessible={props.accessibilityLabel !== undefined}
       // Unnamed pictures are decoration (a tile's or a banner's control carries the name): an
       // empty text alternative keeps screen readers from reading out the picture's address.

@@ -23,6 +23,7 @@ import { SliderImages } from '#/model/slider';
 import { currentLocale } from '#/platform/localisation';
 import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
 import { AutoCarousel } from '#/widgets/auto_carousel';
 import { logger } from '#/platform/logger';
 import { PageHeading } from '#/widgets/page_heading';
@@ -173,11 +174,11 @@ function Slide(props: {
       <View style={styles.gap10} />
       {picture && (
         <View style={[styles.pictureFrame, { width: pictureSize, height: pictureSize }]}>
-          <Image
+          <AppImage
             source={picture.source}
             style={styles.picture}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
+            contentFit="cover"
+            transition={0}
             testID={`splash-picture-${picture.path}`}
           />
         </View>
