@@ -57,7 +57,7 @@ export function AppImage(props: AppImageProps) {
         accessible={props.accessibilityLabel !== undefined}
         accessibilityRole={props.accessibilityLabel !== undefined ? 'image' : undefined}
         accessibilityLabel={props.accessibilityLabel}
-        testID="app-image-fallback"
+        testID={props.testID ?? 'app-image-fallback'}
       >
         <MaterialIcons name="image" size={24} color={colors.grey400} />
       </View>
