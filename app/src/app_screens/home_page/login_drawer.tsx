@@ -294,7 +294,8 @@ export function DrawerFrame({
           style={[styles.frame, { width: panelWidth, transform: [{ translateX }] }]}
           testID="side-drawer"
         >
-          {children}
+          {/* Nothing of a closed drawer is drawn or fetched, its pictures included. */}
+          {settledClosed && !open ? null : children}
         </Animated.View>
       </View>
     </View>
