@@ -70,7 +70,10 @@ for (const { locale, say, arabic } of locales) {
         page,
         request,
         context,
+        expectConsoleError,
       }, testInfo) => {
+        // Chromium logs each request that the cut connection fails, at the end.
+        expectConsoleError('net::ERR_INTERNET_DISCONNECTED');
         const { category, chosen } = await firstCategoryWhere(request, (nearest) =>
           nearest.slice(0, 2).find((s) => s.islocation === '1'),
         );
