@@ -17,6 +17,7 @@ const benchmarks = [
     env: { TSX_TSCONFIG_PATH: path.join(here, '..', 'app', 'tsconfig.json') },
   },
   { name: 'web-start', command: [process.execPath, 'web-start/run.mjs'] },
+  { name: 'lighthouse', command: [process.execPath, 'lighthouse/run.mjs'] },
 ];
 
 const wanted = process.argv.slice(2);

@@ -80,7 +80,10 @@ for (const { locale, say, arabic } of locales) {
       // Pictures and fonts the page would draw; the API's and later screens' requests may fail.
       const missed: string[] = [];
       page.on('requestfailed', (r) => {
-        if (new URL(r.url()).pathname.startsWith('/assets/')) missed.push(r.url());
+        const path = new URL(r.url()).pathname;
+        // The slides' own pictures may still be asked for while the slides fade out.
+        const slide = /\/signin\/\d\./.test(path);
+        if (path.startsWith('/assets/') && !slide) missed.push(r.url());
       });
       await skipControl(page, say('Skip')).click();
 

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Rasterises the app's pictures from the SVG sources in this folder.
-# Needs rsvg-convert, ImageMagick's convert and the Montserrat font (from @expo-google-fonts) installed.
+# Needs rsvg-convert, ImageMagick's convert, gif2webp (Debian's "webp") and the Montserrat font (from
+# @expo-google-fonts) installed.
 set -e
 cd "$(dirname "$0")"
 A=..
@@ -16,7 +17,9 @@ tmp=$(mktemp -d)
 python3 onboarding.py "$tmp"
 for n in 2:map 3:share 1:shop; do
   for f in "$tmp/${n#*:}"_*.svg; do rsvg-convert -w 600 -h 600 "$f" -o "${f%.svg}.png"; done
-  convert -delay 8 -loop 0 "$tmp/${n#*:}"_*.png -colors 64 -layers Optimize "$A/signin/${n%%:*}.gif"
+  convert -delay 8 -loop 0 "$tmp/${n#*:}"_*.png -colors 64 -layers Optimize "$tmp/${n%%:*}.gif"
+  # Animated WebP (Debian's "webp"): a third of the GIF's weight, and expo-image plays it everywhere.
+  gif2webp -q 60 -m 6 -lossy -min_size "$tmp/${n%%:*}.gif" -o "$A/signin/${n%%:*}.webp"
 done
 rm -rf "$tmp"
 rsvg-convert -w 96 -h 96 google_mark.svg -o "$A/icons/google (3).png"

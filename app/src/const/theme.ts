@@ -2,6 +2,8 @@
 
 export const colors = {
   accent: '#783DBE',
+  /** The brand purple lightened for text on black (7.8:1, where the accent has 3.2:1). */
+  accentOnDark: '#B48CE8',
   /** Back buttons and the call to action of the shop page. */
   darkPurple: '#4808A3',
   fieldFill: '#EAEAEAA0',
@@ -32,6 +34,8 @@ export interface AppTheme {
   fontFamily: 'Din' | 'Nexa';
   primary: string;
   accent: string;
+  /** The accent as a text colour on `background`: lighter on black, where the accent is too dim. */
+  accentText: string;
   appBarBackground: string;
   appBarIcon: string;
   background: string;
@@ -53,6 +57,7 @@ export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
     fontFamily: arabic ? 'Din' : 'Nexa',
     primary: dark ? colors.black : colors.white,
     accent: colors.accent,
+    accentText: dark ? colors.accentOnDark : colors.accent,
     appBarBackground: dark ? colors.black : colors.white,
     appBarIcon: colors.accent,
     background: dark ? colors.black : colors.white,

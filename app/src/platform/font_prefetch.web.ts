@@ -6,7 +6,7 @@
 // start: the no-connection page draws those icons at a moment when nothing can be fetched.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { fontFiles } from './fonts';
 
@@ -25,5 +25,12 @@ export function prefetchFonts(): void {
     document.head.appendChild(link);
   }
   // A failure here leaves the icons to load when first drawn, as they would anyway.
-  loadAsync(MaterialIcons.font).catch(() => undefined);
+  // "fallback": a moment without the icon rather than a wrong glyph, and never invisible text.
+  const icons = Object.fromEntries(
+    Object.entries(MaterialIcons.font).map(([name, file]) => [
+      name,
+      { uri: file, display: FontDisplay.FALLBACK },
+    ]),
+  );
+  loadAsync(icons).catch(() => undefined);
 }

@@ -2,7 +2,7 @@
 // Cairo carries Arabic and Latin letters; Montserrat is a geometric sans.
 import { Cairo_400Regular, Cairo_700Bold } from '@expo-google-fonts/cairo';
 import { Montserrat_400Regular, Montserrat_700Bold } from '@expo-google-fonts/montserrat';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 export type FontFamily = 'Din' | 'Nexa';
 
@@ -19,5 +19,14 @@ export function fontFace(family: FontFamily, bold = false): string {
 }
 
 export function loadFonts(): Promise<void> {
-  return loadAsync(fontFiles);
+  // Browsers draw the text at once in a fallback face and swap when the file is in; phones read
+  // the files from the app and take no notice.
+  return loadAsync(
+    Object.fromEntries(
+      Object.entries(fontFiles).map(([name, file]) => [
+        name,
+        { uri: file, display: FontDisplay.SWAP },
+      ]),
+    ),
+  );
 }

@@ -28,6 +28,7 @@ export interface AppImageProps {
   transition?: number;
   tintColor?: string;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 function toSource(source: AppImageSource): number | { uri: string } {
@@ -56,7 +57,7 @@ export function AppImage(props: AppImageProps) {
         accessible={props.accessibilityLabel !== undefined}
         accessibilityRole={props.accessibilityLabel !== undefined ? 'image' : undefined}
         accessibilityLabel={props.accessibilityLabel}
-        testID="app-image-fallback"
+        testID={props.testID ?? 'app-image-fallback'}
       >
         <MaterialIcons name="image" size={24} color={colors.grey400} />
       </View>
@@ -80,8 +81,11 @@ export function AppImage(props: AppImageProps) {
       cachePolicy="disk"
       transition={transition}
       tintColor={props.tintColor}
+      testID={props.testID}
       accessible={props.accessibilityLabel !== undefined}
-      accessibilityLabel={props.accessibilityLabel}
+      // Unnamed pictures are decoration (a tile's or a banner's control carries the name): an
+      // empty text alternative keeps screen readers from reading out the picture's address.
+      accessibilityLabel={props.accessibilityLabel ?? ''}
       onLoad={() => setLoaded(shown)}
       onError={() => {
         if (!broken) setFailed(source);

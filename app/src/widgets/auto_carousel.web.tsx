@@ -147,8 +147,10 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
         {places.map(({ item, at }, slot) => (
           <Animated.View
             key={slot}
-            // The copies at both ends only stand in while the track wraps round.
+            // The copies at both ends only stand in while the track wraps round: hidden from
+            // assistive technology and, being inert, out of the keyboard's reach too.
             aria-hidden={at < 0 || at >= count || undefined}
+            ref={at < 0 || at >= count ? makeInert : undefined}
             style={[
               styles.page,
               {
@@ -165,6 +167,11 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
       </Animated.View>
     </View>
   );
+}
+
+/** React Native Web hands the element itself to a ref; `inert` has no prop of its own. */
+function makeInert(node: unknown): void {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = true;
 }
 
 const styles = StyleSheet.create({

@@ -5,12 +5,19 @@
  * `show…` helper returns a promise of the value the overlay is closed with; an overlay dismissed
  * any other way (outside tap, back button, time-out) resolves with `undefined`. Snack bars show
  * one at a time, in the order they were asked for.
+ *
+ * A dialog or sheet belongs to the screen that was on top when it opened: it closes when that
+ * screen leaves the stack. The system back action and the Escape key close the topmost
+ * dismissible one before anything else happens.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 
+import { navigationRef } from '#/const/constants';
 import { useAppTheme } from '#/const/use_theme';
+import { onSystemBack } from '#/platform/back_action';
+import { onEscape } from '#/platform/escape_key';
 
 export type CloseOverlay<T> = (result?: T) => void;
 export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -43,6 +50,7 @@ type Entry =
       render: OverlayBuilder<unknown>;
       options: DialogOptions;
       close: CloseOverlay<unknown>;
+      owner?: string;
     }
   | {
       id: number;
@@ -50,6 +58,7 @@ type Entry =
       render: OverlayBuilder<unknown>;
       options: BottomSheetOptions;
       close: CloseOverlay<unknown>;
+      owner?: string;
     }
   | {
       id: number;
@@ -57,9 +66,14 @@ type Entry =
       message: ReactNode;
       options: SnackBarOptions<unknown>;
       close: CloseOverlay<unknown>;
+      owner?: string;
     };
 
-type NewEntry = Entry extends infer E ? (E extends Entry ? Omit<E, 'id' | 'close'> : never) : never;
+type NewEntry = Entry extends infer E
+  ? E extends Entry
+    ? Omit<E, 'id' | 'close' | 'owner'>
+    : never
+  : never;
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -86,7 +100,8 @@ function push<T>(entry: NewEntry): Promise<T | undefined> {
       emit();
       resolve(result as T | undefined);
     };
-    entries = [...entries, { ...entry, id, close } as Entry];
+    const owner = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    entries = [...entries, { ...entry, id, close, owner } as Entry];
     emit();
   });
 }
@@ -121,10 +136,52 @@ function getEntries(): Entry[] {
   return entries;
 }
 
+/** Closes the topmost dialog or sheet that may be dismissed; false when there is none. */
+export function closeTopOverlay(): boolean {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.kind === 'snack') continue;
+    if (entry.options.dismissible === false) return false;
+    entry.close();
+    return true;
+  }
+  return false;
+}
+
+/** An overlay that only its own buttons close holds the back action too. */
+function hasUndismissibleOverlay(): boolean {
+  return entries.some((e) => e.kind !== 'snack' && e.options.dismissible === false);
+}
+
+/** Closes the overlays whose screen is no longer on the stack. */
+function closeOrphans(): void {
+  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
+  if (!routes) return;
+  const alive = new Set(routes.map((r) => r.key));
+  for (const entry of [...entries]) {
+    if (entry.kind !== 'snack' && entry.owner !== undefined && !alive.has(entry.owner))
+      entry.close();
+  }
+}
+
 export function OverlayHost() {
   const open = useSyncExternalStore(subscribe, getEntries, getEntries);
   const theme = useAppTheme();
   const firstSnack = open.find((e) => e.kind === 'snack');
+  const modal = open.some((e) => e.kind !== 'snack');
+
+  useEffect(() => navigationRef.addListener('state', closeOrphans), []);
+
+  // Subscribed while a dialog or sheet is open, so that it comes before the screens' handlers.
+  useEffect(() => {
+    if (!modal) return;
+    const stopBack = onSystemBack(() => closeTopOverlay() || hasUndismissibleOverlay());
+    const stopEscape = onEscape(closeTopOverlay);
+    return () => {
+      stopBack();
+      stopEscape();
+    };
+  }, [modal]);
 
   return (
     <>

@@ -1,13 +1,17 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { navigationRef } from '#/const/constants';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 import {
   OverlayHost,
   closeAllOverlays,
+  closeTopOverlay,
   showDialog,
   showModalBottomSheet,
   showSnackBar,
@@ -83,4 +87,64 @@ it('snack bars show one at a time; the action closes one with its value', async 
 
   await expect(first).resolves.toBe('undo');
   expect(screen.getByText('Second')).toBeTruthy();
+});
+
+describe('overlays and the screens that open them', () => {
+  const Stack = createStackNavigator();
+  const Page = () => <Text>page</Text>;
+
+  function mountStack() {
+    render(
+      <StoresProvider
+        changeScreen={new ChangeScreen({ load: false })}
+        changeShop={new ChangeShop({ load: false })}
+      >
+        <PaperProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Shell" component={Page} />
+              <Stack.Screen name="Shop" component={Page} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </PaperProvider>
+      </StoresProvider>,
+    );
+  }
+
+  it('closes a sheet when the screen that opened it leaves, and keeps one of a screen still there', async () => {
+    mountStack();
+    let shopSheet: Promise<unknown> | undefined;
+    act(() => {
+      void showModalBottomSheet(() => <Text>shell sheet</Text>);
+    });
+    act(() => navigationRef.dispatch(StackActions.push('Shop')));
+    act(() => {
+      shopSheet = showModalBottomSheet(() => <Text>shop sheet</Text>);
+    });
+    expect(screen.getByText('shop sheet')).toBeTruthy();
+
+    act(() => navigationRef.goBack());
+    await expect(shopSheet).resolves.toBeUndefined();
+    expect(screen.queryByText('shop sheet')).toBeNull();
+    expect(screen.getByText('shell sheet')).toBeTruthy();
+  });
+
+  it('the back action closes the topmost dismissible overlay first, and only that one', () => {
+    mount();
+    act(() => {
+      void showDialog(() => <Text>below</Text>);
+      void showModalBottomSheet(() => <Text>on top</Text>);
+    });
+    act(() => expect(closeTopOverlay()).toBe(true));
+    expect(screen.queryByText('on top')).toBeNull();
+    expect(screen.getByText('below')).toBeTruthy();
+
+    act(() => {
+      void showDialog(() => <Text>must answer</Text>, { dismissible: false });
+    });
+    act(() => expect(closeTopOverlay()).toBe(false));
+    expect(screen.getByText('must answer')).toBeTruthy();
+    expect(screen.getByText('below')).toBeTruthy();
+  });
 });

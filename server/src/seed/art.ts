@@ -336,9 +336,12 @@ export function logoSvg(initials: string, colour: string): string {
   return toSvg(picture, [{ x: 100, y: 124, size: 64, fill: '#FFFFFF', text: initials }]);
 }
 
+/**
+ * A banner picture. `lines` (a title and a subtitle) are drawn in the picture; without them the
+ * banner is text-free, for places where one picture serves every language.
+ */
 export function bannerSvg(
-  title: string,
-  subtitle: string,
+  lines: readonly [title: string, subtitle: string] | null,
   colour: string,
   variant: number,
   width = 720,
@@ -349,10 +352,31 @@ export function bannerSvg(
     { kind: 'circle', cx: 70 + variant * 30, cy: height - 20, r: 90, fill: shade(colour, -0.2) },
     { kind: 'rect', x: width / 2 - 150, y: height / 2 + 40, w: 300, h: 8, rx: 4, fill: '#FFFFFF' },
   ];
-  return toSvg({ width, height, background: [shade(colour, 0.1), shade(colour, -0.35)], shapes }, [
-    { x: width / 2, y: height / 2 - 10, size: 44, fill: '#FFFFFF', text: title },
-    { x: width / 2, y: height / 2 + 90, size: 24, fill: '#FFFFFF', text: subtitle, weight: 500 },
-  ]);
+  if (lines === null) {
+    // In place of the words, a second bar and a soft ring keep the banner from looking empty.
+    shapes.push(
+      { kind: 'rect', x: width / 2 - 90, y: height / 2 + 64, w: 180, h: 8, rx: 4, fill: '#FFFFFF' },
+      { kind: 'circle', cx: width / 2, cy: height / 2 - 30, r: 54, fill: shade(colour, 0.4) },
+    );
+  }
+  const texts: SvgText[] =
+    lines === null
+      ? []
+      : [
+          { x: width / 2, y: height / 2 - 10, size: 44, fill: '#FFFFFF', text: lines[0] },
+          {
+            x: width / 2,
+            y: height / 2 + 90,
+            size: 24,
+            fill: '#FFFFFF',
+            text: lines[1],
+            weight: 500,
+          },
+        ];
+  return toSvg(
+    { width, height, background: [shade(colour, 0.1), shade(colour, -0.35)], shapes },
+    texts,
+  );
 }
 
 export function initials(name: string): string {

@@ -439,8 +439,9 @@ export async function seedDemo(
         place: 'top',
         name: title,
         desc: subtitle,
+        // The home banners are shown in English and Arabic alike: their pictures carry no words.
         img: pictures.write(`seed/banner-top-${k + 1}.svg`, () =>
-          bannerSvg(title, subtitle, CATEGORIES[(k * 2) % CATEGORIES.length].colour, k),
+          bannerSvg(null, CATEGORIES[(k * 2) % CATEGORIES.length].colour, k),
         ),
         position: k + 1,
         shop_id: k % 2 === 0 && bannerShops[k] !== undefined ? bannerShops[k] : null,
@@ -457,7 +458,7 @@ export async function seedDemo(
         name: title,
         desc: subtitle,
         img: pictures.write(`seed/banner-bottom-${k + 1}.svg`, () =>
-          bannerSvg(title, subtitle, k ? '#783DBE' : '#3A7BD5', k + 2),
+          bannerSvg(null, k ? '#783DBE' : '#3A7BD5', k + 2),
         ),
         position: k + 1,
         shop_id: null,
@@ -475,7 +476,7 @@ export async function seedDemo(
         name: title,
         desc: subtitle,
         img: pictures.write(`seed/splash-${k + 1}.svg`, () =>
-          bannerSvg(title, subtitle, ['#783DBE', '#16A2B8', '#E8833A'][k], k, 540, 720),
+          bannerSvg([title, subtitle], ['#783DBE', '#16A2B8', '#E8833A'][k], k, 540, 720),
         ),
         position: k + 1,
         shop_id: null,

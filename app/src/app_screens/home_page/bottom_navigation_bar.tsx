@@ -35,6 +35,7 @@ import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { showDialog } from '#/widgets/overlays';
+import { PageHeading } from '#/widgets/page_heading';
 import { tabIcons } from '#/widgets/tab_icons';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 
@@ -190,6 +191,14 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       edges={['top', 'left', 'right']}
     >
       <CustomAppbar
+        title={
+          showSearch ? (
+            // The search field takes the logo's place; the tab still names the screen.
+            <PageHeading style={styles.unseen}>
+              <Text>{t('Shops')}</Text>
+            </PageHeading>
+          ) : undefined
+        }
         leading={
           <Pressable
             onPress={() => {
@@ -218,13 +227,14 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
               textColor={theme.dark ? colors.white : colors.accent}
             />
           ) : (
-            <Image
-              key="logo"
-              source={logo}
-              style={[styles.logo, { tintColor: tint }]}
-              resizeMode="contain"
-              accessibilityLabel={t('Velano')}
-            />
+            <PageHeading key="logo">
+              <Image
+                source={logo}
+                style={[styles.logo, { tintColor: tint }]}
+                resizeMode="contain"
+                accessibilityLabel={t('Velano')}
+              />
+            </PageHeading>
           ),
         ]}
       />
@@ -275,6 +285,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, height: 60 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   offlineTitle: { fontSize: 18, fontWeight: '700', marginTop: 20 },
   offlineText: { fontSize: 14, marginTop: 6, textAlign: 'center' },

@@ -86,7 +86,9 @@ export function HomePage() {
   const [check, setCheck] = useState<Check>(() =>
     ownsShop(changeScreen.currentuser) ? 'loading' : 'done',
   );
-  const [bannerIndex, setBannerIndex] = useState(0);
+  // Each carousel has its own page, and its own dots follow it.
+  const [topIndex, setTopIndex] = useState(0);
+  const [bottomIndex, setBottomIndex] = useState(0);
   const [top, setTop] = useState<SliderImages[]>([]);
   const [bottom, setBottom] = useState<SliderImages[]>([]);
   const [categoriesFailed, setCategoriesFailed] = useState(false);
@@ -280,12 +282,12 @@ export function HomePage() {
         <BannerCarousel
           banners={top}
           width={width}
-          onPageChanged={setBannerIndex}
+          onPageChanged={setTopIndex}
           onTap={tapBanner}
           testID="top-banners"
         />
       </View>
-      <DotRow count={top.length} current={bannerIndex} testID="top-dots" />
+      <DotRow count={top.length} current={topIndex} testID="top-dots" />
 
       <Text style={[styles.heading, styles.bold, font]} accessibilityRole="header">
         {t('Explore by Category')}
@@ -334,12 +336,12 @@ export function HomePage() {
         <BannerCarousel
           banners={bottom}
           width={width}
-          onPageChanged={setBannerIndex}
+          onPageChanged={setBottomIndex}
           onTap={tapBanner}
           testID="bottom-banners"
         />
       </View>
-      <DotRow count={bottom.length} current={bannerIndex} testID="bottom-dots" />
+      <DotRow count={bottom.length} current={bottomIndex} testID="bottom-dots" />
 
       {changeScreen.influencers.length > 0 && (
         <View onLayout={onRowLayout('influencers')}>

@@ -63,7 +63,7 @@ function BannerPage({ banner, onTap }: { banner: SliderImages; onTap: () => void
   );
 }
 
-/** One dot per banner; the one at the shared index is the larger. */
+/** One dot per banner; the one of the page shown is the larger. */
 export function DotRow({
   count,
   current,

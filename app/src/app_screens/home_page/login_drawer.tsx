@@ -24,6 +24,7 @@ import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { shareText } from '#/platform/share';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { inviteUrl } from '#/utils/settings';
+import { onEscape } from '#/platform/escape_key';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
@@ -228,6 +229,9 @@ export function DrawerFrame({
   const { t } = useTranslation();
   const panelWidth = Math.min(320, width * 0.82);
   const [progress] = useState(() => new Animated.Value(0));
+  // Closed and still: the frame is taken out of the page. Translated by its own fractional width
+  // it left a hairline of the panel on the screen's edge, and its entries took keyboard focus.
+  const [settledClosed, setSettledClosed] = useState(true);
 
   const shown = useRef(false);
   useEffect(() => {
@@ -240,9 +244,25 @@ export function DrawerFrame({
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
-    run.start();
+    // An opening run ends (or is cut short by a close) with the frame no longer settled closed.
+    run.start(({ finished }) => {
+      if (open) setSettledClosed(false);
+      else if (finished) setSettledClosed(true);
+    });
     return () => run.stop();
   }, [open, progress]);
+
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return onEscape(() => {
+      close.current();
+      return true;
+    });
+  }, [open]);
 
   // The drawer comes in from the reading start: the left in English, the right in Arabic.
   const hidden = Language._arLocal ? panelWidth : -panelWidth;
@@ -251,7 +271,7 @@ export function DrawerFrame({
 
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, settledClosed && !open && styles.gone]}
       pointerEvents={open ? 'auto' : 'none'}
       accessibilityViewIsModal={open}
       accessibilityElementsHidden={!open}
@@ -274,7 +294,8 @@ export function DrawerFrame({
           style={[styles.frame, { width: panelWidth, transform: [{ translateX }] }]}
           testID="side-drawer"
         >
-          {children}
+          {/* Nothing of a closed drawer is drawn or fetched, its pictures included. */}
+          {settledClosed && !open ? null : children}
         </Animated.View>
       </View>
     </View>
@@ -282,6 +303,7 @@ export function DrawerFrame({
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   shade: { backgroundColor: colors.black },
   side: { flex: 1, flexDirection: 'row' },
   frame: { height: '100%', backgroundColor: colors.accent },

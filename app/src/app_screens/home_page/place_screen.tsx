@@ -33,6 +33,7 @@ import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { logger } from '#/platform/logger';
+import { PageHeading } from '#/widgets/page_heading';
 
 const DAYS: [day: string, key: keyof Timing][] = [
   ['Sunday', 'suntime'],
@@ -188,9 +189,9 @@ export function PlaceScreen({
         inactiveColor={theme.accent}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-        <Text style={[styles.name, textStyle]} accessibilityRole="header">
-          {name}
-        </Text>
+        <PageHeading>
+          <Text style={[styles.name, textStyle]}>{name}</Text>
+        </PageHeading>
         <OpenStateText shop={place} variant="line" />
         <Text numberOfLines={5} style={[styles.desc, textStyle, { color: theme.mutedText }]}>
           {(arabic ? place.descAr : place.desc) ?? ''}
@@ -204,6 +205,8 @@ export function PlaceScreen({
           showsHorizontalScrollIndicator={false}
           style={styles.album}
           contentContainerStyle={styles.albumContent}
+          // A strip that scrolls sideways is reached by the keyboard too.
+          focusable
           renderItem={({ item }) => (
             <View style={styles.albumItem} testID="album-picture">
               <AppImage source={item} style={styles.albumPicture} contentFit="cover" />

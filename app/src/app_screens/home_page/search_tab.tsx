@@ -175,8 +175,9 @@ export function SearchTab({ width, text, onTextChange, onClose, textColor }: Sea
 const styles = StyleSheet.create({
   box: { height: 56, justifyContent: 'center', alignItems: 'flex-start' },
   bar: { height: 48, borderRadius: 24, backgroundColor: colors.transparent, overflow: 'hidden' },
-  close: { position: 'absolute', top: 6, end: 7 },
-  iconPad: { padding: 8 },
+  close: { position: 'absolute', top: 2, end: 2 },
+  // A 44 × 44 target around the 20-unit icon.
+  iconPad: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { position: 'absolute', top: 5, paddingStart: 10 },
   input: {
     height: 38,

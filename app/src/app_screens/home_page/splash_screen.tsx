@@ -23,8 +23,10 @@ import { SliderImages } from '#/model/slider';
 import { currentLocale } from '#/platform/localisation';
 import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
+import { AppImage } from '#/widgets/app_image';
 import { AutoCarousel } from '#/widgets/auto_carousel';
 import { logger } from '#/platform/logger';
+import { PageHeading } from '#/widgets/page_heading';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 
@@ -78,13 +80,15 @@ export function SplashScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.gap56} />
-      <Image
-        source={logo}
-        style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
-        resizeMode="contain"
-        accessibilityLabel={t('Velano')}
-        testID="splash-logo"
-      />
+      <PageHeading>
+        <Image
+          source={logo}
+          style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
+          resizeMode="contain"
+          accessibilityLabel={t('Velano')}
+          testID="splash-logo"
+        />
+      </PageHeading>
       <View
         style={styles.carouselArea}
         testID="splash-carousel-area"
@@ -109,6 +113,7 @@ export function SplashScreen({ navigation }: Props) {
                 index={index}
                 font={font}
                 textColor={theme.mutedText}
+                titleColor={theme.accentText}
                 pictureSize={Math.max(0, Math.min(carouselWidth - 100, area.height - 80))}
               />
             )}
@@ -136,7 +141,9 @@ export function SplashScreen({ navigation }: Props) {
           hitSlop={12}
           style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
         >
-          <Text style={[styles.skipText, { fontFamily: font }]}>{t('Skip')}</Text>
+          <Text style={[styles.skipText, { fontFamily: font, color: theme.accentText }]}>
+            {t('Skip')}
+          </Text>
         </Pressable>
       </View>
       <View style={styles.gap56} />
@@ -149,26 +156,29 @@ function Slide(props: {
   index: number;
   font: string;
   textColor: string;
+  titleColor: string;
   pictureSize: number;
 }) {
-  const { slide, index, font, textColor, pictureSize } = props;
+  const { slide, index, font, textColor, titleColor, pictureSize } = props;
   const { t } = useTranslation();
   // Only three pictures exist; further slides reuse them in turn.
   const picture = splashImg[index % splashImg.length];
   return (
     <View style={styles.slide}>
-      <Text style={[styles.slideName, { fontFamily: font }]}>{t(slide.name ?? '')}</Text>
+      <Text style={[styles.slideName, { fontFamily: font, color: titleColor }]}>
+        {t(slide.name ?? '')}
+      </Text>
       <Text style={[styles.slideDesc, { fontFamily: font, color: textColor }]}>
         {t(slide.desc ?? '')}
       </Text>
       <View style={styles.gap10} />
       {picture && (
         <View style={[styles.pictureFrame, { width: pictureSize, height: pictureSize }]}>
-          <Image
+          <AppImage
             source={picture.source}
             style={styles.picture}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
+            contentFit="cover"
+            transition={0}
             testID={`splash-picture-${picture.path}`}
           />
         </View>

@@ -22,12 +22,18 @@ export async function openMapsSheet(
   if (latitude == null || longitude == null) throw new Error('No coordinate to show');
   const coords = new LatLng(latitude, longitude);
   const maps = await installedMaps();
-  void showModalBottomSheet(() => <MapsSheet maps={maps} coords={coords} title={title} />, {
-    isScrollControlled: true,
-  });
+  void showModalBottomSheet(
+    (close) => <MapsSheet maps={maps} coords={coords} title={title} onChosen={() => close()} />,
+    { isScrollControlled: true },
+  );
 }
 
-function MapsSheet(props: { maps: AvailableMap[]; coords: LatLng; title: string }) {
+function MapsSheet(props: {
+  maps: AvailableMap[];
+  coords: LatLng;
+  title: string;
+  onChosen: () => void;
+}) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   return (
@@ -42,7 +48,11 @@ function MapsSheet(props: { maps: AvailableMap[]; coords: LatLng; title: string 
             <Pressable
               key={map.mapName}
               accessibilityRole="button"
+              // Named by the app alone: the marker icon's glyph is no part of its name.
+              accessibilityLabel={map.mapName}
               onPress={() => {
+                // The chooser has done its part once the map app is on its way.
+                props.onChosen();
                 map
                   .showMarker(props.coords, props.title)
                   .catch((error: unknown) => logger.debug(String(error)));

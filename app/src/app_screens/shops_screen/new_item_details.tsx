@@ -24,6 +24,7 @@ import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
+import { PageHeading } from '#/widgets/page_heading';
 
 import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
@@ -75,7 +76,7 @@ export function NewItemDetails({
   const [current, setCurrent] = useState(0);
 
   const back = (
-    <View style={[styles.appBar, { top: insets.top }]}>
+    <View style={[styles.appBar, { top: insets.top }]} pointerEvents="box-none">
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
@@ -169,9 +170,9 @@ export function NewItemDetails({
               </View>
             </View>
           )}
-          <Text style={[styles.name, textStyle]} accessibilityRole="header">
-            {name}
-          </Text>
+          <PageHeading>
+            <Text style={[styles.name, textStyle]}>{name}</Text>
+          </PageHeading>
           <OpenStateText shop={shop} variant="line" />
           {present(shop.caption) ? (
             <Text style={[styles.caption, textStyle]}>
@@ -185,7 +186,8 @@ export function NewItemDetails({
           ) : null}
           <View style={styles.cityRow}>
             <MaterialIcons name="place" size={16} color={theme.accent} />
-            <Text style={[styles.city, textStyle]}>{shop.shopcity ?? ''}</Text>
+            {/* The emirates are text keys: the city reads in the visitor's language. */}
+            <Text style={[styles.city, textStyle]}>{t(shop.shopcity ?? '')}</Text>
           </View>
           <View style={styles.space80} />
           <Pressable
@@ -222,18 +224,21 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
   upper: {},
   lower: { alignItems: 'center', marginTop: 24 },
+  // A row across the top: its first place is the reading start, the right in Arabic, on every
+  // platform (an absolute `start` offset stayed on the left in the browser).
   appBar: {
     position: 'absolute',
-    start: 0,
+    left: 0,
+    right: 0,
     height: 56,
-    width: 80,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    paddingHorizontal: 18,
   },
   backCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

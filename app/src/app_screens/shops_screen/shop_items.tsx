@@ -232,6 +232,8 @@ function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => 
         onPress={onPress}
         accessibilityRole="switch"
         accessibilityState={{ checked: selected }}
+        // The web reads a switch's state from aria-checked only.
+        aria-checked={selected}
         accessibilityLabel={t('Show only shops open now')}
         style={[
           styles.chip,
@@ -242,12 +244,12 @@ function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => 
         <MaterialCommunityIcons
           name={selected ? 'check' : 'clock-outline'}
           size={16}
-          color={selected ? theme.primary : theme.accent}
+          color={selected ? theme.primary : theme.accentText}
         />
         <Text
           style={[
             styles.chipText,
-            { color: selected ? theme.primary : theme.accent, fontFamily: theme.fontFamily },
+            { color: selected ? theme.primary : theme.accentText, fontFamily: theme.fontFamily },
           ]}
         >
           {t('Open now')}

@@ -234,9 +234,9 @@ export function ShopListScreen() {
           <View style={styles.arrows} pointerEvents="box-none">
             <Pressable
               onPress={() => onArrow('back')}
-              hitSlop={6}
               accessibilityRole="button"
               accessibilityLabel={t('Previous categories')}
+              style={styles.arrowButton}
             >
               <MaterialIcons
                 name="arrow-back-ios"
@@ -247,9 +247,9 @@ export function ShopListScreen() {
             </Pressable>
             <Pressable
               onPress={() => onArrow('forward')}
-              hitSlop={6}
               accessibilityRole="button"
               accessibilityLabel={t('Next categories')}
+              style={styles.arrowButton}
             >
               <MaterialIcons
                 name="arrow-forward-ios"
@@ -302,8 +302,9 @@ export function ShopListScreen() {
                       scrollEnabled
                       style={[styles.tabBar, { backgroundColor: theme.background }]}
                       tabStyle={styles.tab}
-                      activeColor={theme.accent}
-                      inactiveColor={colors.grey}
+                      activeColor={theme.accentText}
+                      // Grey enough to tell from the chosen tab, dark enough to read (AA).
+                      inactiveColor={theme.mutedText}
                       indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
                       options={Object.fromEntries(
                         routes.map((r) => [
@@ -399,9 +400,10 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingTop: 18,
+    paddingTop: 6,
   },
+  // A 44 × 44 target, its icon where the bare icon used to sit.
+  arrowButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stripItem: { width: STRIP_ITEM_WIDTH, alignItems: 'center', paddingTop: 4 },
   stripPicture: {
     width: 60,

@@ -54,12 +54,12 @@ describe('SplashScreen', () => {
     });
     expect(await screen.findByText('Find')).toBeTruthy();
     expect(screen.getByText('Find text')).toBeTruthy();
-    // The first slide shows the first onboarding picture, "2.gif"; the list goes on with 3 and 1.
-    expect(screen.getByTestId('splash-picture-assets/signin/2.gif')).toBeTruthy();
+    // The first slide shows the first onboarding picture, "2.webp"; the list goes on with 3 and 1.
+    expect(screen.getByTestId('splash-picture-assets/signin/2.webp')).toBeTruthy();
     expect(splashImg.map((p) => p.path)).toEqual([
-      'assets/signin/2.gif',
-      'assets/signin/3.gif',
-      'assets/signin/1.gif',
+      'assets/signin/2.webp',
+      'assets/signin/3.webp',
+      'assets/signin/1.webp',
     ]);
     expect(screen.getAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(3);
     expect(screen.getAllByTestId('splash-dot-current')).toHaveLength(1);

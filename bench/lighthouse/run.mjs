@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// Lighthouse (mobile, its default throttling) on the web app's first page, served by the backend
+// with the demo catalogue the way `npm start` serves it: the four category scores and the page's
+// weight. Lighthouse 12.2 is the last to run on Node 20; Chromium is Debian's.
+//
+// Scores are Lighthouse's own 0–100 figures, set against their goals; the weight is given against
+// the first page's budget.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const GOALS = { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 };
+const WEIGHT_BUDGET_KIB = 1000;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velano-lighthouse-'));
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      SEED: 'demo',
+      PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      LOG_LEVEL: 'warn',
+    },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* gone */
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', stop);
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 800 && child.exitCode === null; i++) {
+    try {
+      if ((await fetch(`${url}api/shoptypes`, { signal: AbortSignal.timeout(2000) })).ok)
+        return { url, stop };
+    } catch {
+      /* not yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  stop();
+  throw new Error('the server did not start');
+}
+
+const server = await startServer();
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+});
+try {
+  const runs = Number(process.env.BENCH_SAMPLES || 3);
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const result = await lighthouse(server.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: Object.keys(GOALS),
+    });
+    samples.push(result.lhr);
+  }
+  // The median run by performance: single Lighthouse runs vary by several points.
+  samples.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  const lhr = samples[Math.floor(samples.length / 2)];
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, median of ${runs} runs: ${server.url}`);
+  for (const [id, goal] of Object.entries(GOALS)) {
+    const score = Math.round(lhr.categories[id].score * 100);
+    console.log(
+      `  ${lhr.categories[id].title.padEnd(16)} ${String(score).padStart(3)}   goal ≥ ${goal}${score >= goal ? '' : '   (below)'}`,
+    );
+  }
+  const kib = lhr.audits['total-byte-weight'].numericValue / 1024;
+  console.log(
+    `  ${'Page weight'.padEnd(16)} ${kib.toFixed(0)} KiB   ${(kib / WEIGHT_BUDGET_KIB).toFixed(2)}× the ${WEIGHT_BUDGET_KIB} KiB budget`,
+  );
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
+    console.log(`  ${lhr.audits[id].title.padEnd(26)} ${lhr.audits[id].displayValue}`);
+  }
+  const failing = Object.values(lhr.categories)
+    .flatMap((c) => c.auditRefs.map((r) => lhr.audits[r.id]))
+    .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+    .map((a) => a.id);
+  if (failing.length) console.log(`  below 0.9: ${[...new Set(failing)].join(', ')}`);
+} finally {
+  await chrome.kill();
+  server.stop();
+}
