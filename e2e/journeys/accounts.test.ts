@@ -102,6 +102,7 @@ test('a visitor registers, signs in, edits the profile, asks for support, signs 
 test('a forgotten password: the mailed link sets a new one, which signs in, and the old one does not', async ({
   page,
   request,
+  expectConsoleError,
 }, testInfo) => {
   const email = freshEmail('salem');
   const oldPassword = 'old-palm-tree';
@@ -133,6 +134,8 @@ test('a forgotten password: the mailed link sets a new one, which signs in, and 
   await reset.close();
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The refused sign-in is a 401, which the browser logs as a failed load.
+  expectConsoleError(/status of 401/);
   await signIn(page, email, oldPassword);
   await expect(page.getByText('Invalid email or password.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
