@@ -9,6 +9,7 @@ export { RegistrationCompleted } from '#/app_screens/registration/shop_registrat
 export { PlanScreen } from '#/app_screens/registration/shop_registration/plan_screen';
 export { Payment } from '#/app_screens/order_screen/payment';
 export { ShopScreen } from '#/app_screens/shop_screen/shop_screen';
+export { ShopsMap } from '#/app_screens/shops_screen/shops_map';
 export { NoShopScreen } from '#/app_screens/profile_page/no_shop_screen';
 export { ShopInfo } from '#/app_screens/shop_screen/shop_info';
 export { FavouriteScreen } from '#/app_screens/favourite_screen/favourite_screen';

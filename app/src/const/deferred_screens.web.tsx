@@ -36,6 +36,9 @@ export const Payment = deferred(() =>
 export const ShopScreen = deferred(() =>
   import('#/app_screens/shop_screen/shop_screen').then((m) => m.ShopScreen),
 );
+export const ShopsMap = deferred(() =>
+  import('#/app_screens/shops_screen/shops_map').then((m) => m.ShopsMap),
+);
 export const NoShopScreen = deferred(() =>
   import('#/app_screens/profile_page/no_shop_screen').then((m) => m.NoShopScreen),
 );

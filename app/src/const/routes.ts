@@ -13,6 +13,8 @@ export type RootStackParamList = {
   PlanScreen: undefined;
   Payment: { url: string };
   ShopScreen: { id: number };
+  /** The shops of a subcategory, or those a search found when `search` is not empty. */
+  ShopsMap: { search: string; subcategory: number };
   NoShopScreen: undefined;
   ShopInfo: { id: number };
   InfluencerScreen: { influencer: Influencer };

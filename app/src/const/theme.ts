@@ -25,6 +25,8 @@ export const colors = {
   openGreenLight: '#81C784',
   closedRedLight: '#EF9A9A',
   transparent: 'transparent',
+  /** The device's own dot on a map. */
+  devicePosition: '#1E88E5',
   /** A pressed row on the accent: a light veil over it. */
   pressedOnAccent: 'rgba(255,255,255,0.12)',
 } as const;

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 
+import { colors } from '#/const/theme';
 import { mapTilesUrl } from '#/utils/settings';
 
 import { addLeafletStyles } from './map_view_styles.web';
@@ -64,19 +65,45 @@ export function AppMapView(props: MapViewProps) {
     };
   }, []);
 
+  const device = props.devicePosition;
   useEffect(() => {
     const group = layer.current;
     if (!group) return;
     group.clearLayers();
     for (const marker of props.markers) {
-      L.marker([marker.position.latitude, marker.position.longitude], {
+      const { label } = marker;
+      const drawn = L.marker([marker.position.latitude, marker.position.longitude], {
         icon: iconOf(marker),
+        keyboard: label !== undefined,
+        interactive: label !== undefined,
+        alt: label ?? marker.id,
+        title: label ?? '',
+      }).addTo(group);
+      if (label !== undefined) {
+        drawn.getElement()?.setAttribute('aria-label', label);
+        drawn.on('click', () => latest.current.onMarkerPress?.(marker.id));
+        drawn.on('keypress', (event: L.LeafletKeyboardEvent) => {
+          if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ')
+            latest.current.onMarkerPress?.(marker.id);
+        });
+      }
+    }
+    if (device) {
+      const dot = L.marker([device.position.latitude, device.position.longitude], {
+        icon: L.divIcon({
+          className: '',
+          iconSize: [18, 18],
+          iconAnchor: [9, 9],
+          html: `<div style="width:12px;height:12px;border-radius:9px;border:3px solid ${colors.white};background:${colors.devicePosition}"></div>`,
+        }),
         keyboard: false,
         interactive: false,
-        alt: marker.id,
       }).addTo(group);
+      const element = dot.getElement();
+      element?.setAttribute('role', 'img');
+      element?.setAttribute('aria-label', device.label);
     }
-  }, [props.markers]);
+  }, [props.markers, device]);
 
   return (
     <View

@@ -22,6 +22,7 @@ outline-offset:1px;font-size:12px;touch-action:none}
 .leaflet-zoom-anim .leaflet-zoom-animated{transition:transform .25s cubic-bezier(0,0,.25,1)}
 .leaflet-grab{cursor:grab}.leaflet-dragging .leaflet-grab{cursor:move}
 .leaflet-marker-icon,.leaflet-tile-container{pointer-events:none}
+.leaflet-marker-icon.leaflet-interactive{pointer-events:auto;cursor:pointer}
 .leaflet-control-attribution{background:${colors.white}cc;margin:0;padding:0 5px;color:${colors.grey800};line-height:1.4}
 .leaflet-control-attribution a{color:${colors.darkPurple}}
 `;

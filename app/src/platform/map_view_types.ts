@@ -18,6 +18,8 @@ export interface MapMarker {
   /** A bundled picture (require()), drawn at `size` and anchored at its bottom centre. */
   icon: number;
   size: number;
+  /** A marker with a label is tappable and is announced by it. */
+  label?: string;
 }
 
 /** What a screen may do with a map once it has been created. */
@@ -31,6 +33,10 @@ export interface MapViewProps {
   onPress: (point: MapPoint) => void;
   /** Called once, when the map can be moved. */
   onMapCreated: (handle: MapHandle) => void;
+  /** A tap on a labelled marker, with its id. */
+  onMarkerPress?: (id: string) => void;
+  /** The device's position, drawn as a dot of its own rather than as a shop's marker. */
+  devicePosition?: { position: MapPoint; label: string } | null;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel: string;
 }

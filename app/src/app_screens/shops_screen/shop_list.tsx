@@ -1,6 +1,7 @@
 // The shops tab: the category strip, the chosen category's title, its subcategory tabs and one shop
 // grid per subcategory. While a shop search is typed, only the grid of found shops shows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -19,6 +20,7 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
+import { navigation } from '#/const/constants';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import type { Categories, Subcategories } from '#/model/categories';
@@ -81,6 +83,7 @@ export function ShopListScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const nav = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [selected, setSelected] = useState(() => changeScreen.currentCat);
@@ -203,6 +206,15 @@ export function ShopListScreen() {
   // Arrows point the way the strip moves, which is mirrored in a right-to-left layout.
   const flipInRtl = { transform: [{ scaleX: Language._arLocal ? -1 : 1 }] };
   const title = (Language._arLocal ? category?.categoryAr : category?.categoryEn) ?? '';
+  // The map shows what the grid shows: the search's shops, or the shown subcategory's.
+  const openMap = () =>
+    navigation(nav, 'ShopsMap', {
+      search: changeScreen.shopSearchText,
+      subcategory:
+        changeScreen.finalsubCatID !== 0
+          ? changeScreen.finalsubCatID
+          : (routes[tabIndex]?.subcatId ?? 0),
+    });
 
   return (
     <CustomContainer style={[styles.fill, { backgroundColor: theme.background }]}>
@@ -264,19 +276,39 @@ export function ShopListScreen() {
       <View style={styles.fill}>
         <FadeIndexedStack index={changeShop.index} duration={800}>
           <View style={styles.fill}>
-            {searching ? null : (
-              <Text
-                numberOfLines={1}
-                accessibilityRole="header"
-                style={[
-                  styles.title,
-                  // Left alone, the text starts at the reading side: right in Arabic, left in English.
-                  { color: theme.text, fontFamily: theme.fontFamily },
-                ]}
-              >
-                {title}
-              </Text>
-            )}
+            <View style={styles.titleRow}>
+              {searching ? (
+                <View style={styles.fill} />
+              ) : (
+                <Text
+                  numberOfLines={1}
+                  accessibilityRole="header"
+                  style={[
+                    styles.title,
+                    // Left alone, the text starts at the reading side: right in Arabic, left in English.
+                    { color: theme.text, fontFamily: theme.fontFamily },
+                  ]}
+                >
+                  {title}
+                </Text>
+              )}
+              {routes.length === 0 ? null : (
+                <Pressable
+                  onPress={openMap}
+                  hitSlop={6}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Map')}
+                  style={[styles.mapButton, { borderColor: theme.accent }]}
+                >
+                  <MaterialIcons name="map" size={18} color={theme.accent} />
+                  <Text
+                    style={[styles.mapText, { color: theme.accent, fontFamily: theme.fontFamily }]}
+                  >
+                    {t('Map')}
+                  </Text>
+                </Pressable>
+              )}
+            </View>
             {routes.length === 0 ? (
               <NoDestinations />
             ) : (
@@ -415,7 +447,18 @@ const styles = StyleSheet.create({
   rule: { height: 2, alignSelf: 'stretch', marginHorizontal: 5, marginTop: 2, borderRadius: 1 },
   stripName: { textAlign: 'center', marginTop: 2 },
   stripNameSelected: { fontWeight: 'bold' },
-  title: { fontSize: 25, fontWeight: 'bold', marginHorizontal: 20, marginVertical: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingEnd: 12 },
+  title: { flex: 1, fontSize: 25, fontWeight: 'bold', marginHorizontal: 20, marginVertical: 10 },
+  mapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 32,
+  },
+  mapText: { fontSize: 13, fontWeight: 'bold' },
   tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12 },
   indicator: { height: 3 },

@@ -1,0 +1,214 @@
+// The shops of a subcategory (or of a search) on a map around the device. A tap on a marker shows
+// the shop's card; a tap on the card opens the shop as a grid tile would.
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '#/const/routes';
+import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
+import { ShopData } from '#/Data/ShopData';
+import { CurrentLocation, LatLng } from '#/helper/current_location';
+import type { Shop } from '#/model/shop';
+import { logger } from '#/platform/logger';
+import { AppMapView, type MapCamera, type MapMarker } from '#/platform/map_view';
+import { useReadChangeShop } from '#/provider/provider';
+import { distanceLabel } from '#/utils/distance';
+import { Language } from '#/utils/locale';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { OpenStateText, useOpenStateText } from '#/widgets/open_state';
+import { shopOpenState } from '#/utils/opening_hours';
+
+import { LoadFailed } from './load_failed';
+import { measureAndSort, openTile } from './shop_items';
+
+const place = require('../../../assets/shoparena/rsz_place.png');
+
+const MARKER_SIZE = 32;
+const ZOOM = 13;
+
+type Props = StackScreenProps<RootStackParamList, 'ShopsMap'>;
+
+const located = (shop: Shop) => shop.latitude != null && shop.longitude != null;
+
+/**
+ * Where the map opens: at the device, or, with no fix yet (0, 0), at the nearest shop that has a
+ * place, so that the markers are in view either way.
+ */
+export function mapCentre(device: LatLng, shops: readonly Shop[]): LatLng {
+  if (device.latitude !== 0 || device.longitude !== 0) return device;
+  const first = shops.find(located);
+  return first ? new LatLng(first.latitude ?? 0, first.longitude ?? 0) : device;
+}
+
+export function ShopsMap({ route, navigation }: Props) {
+  const { search, subcategory } = route.params;
+  const changeShop = useReadChangeShop();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const [answer, setAnswer] = useState<{ shops: Shop[]; device: LatLng } | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [chosen, setChosen] = useState<number | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    setAnswer(null);
+    Promise.all([
+      ShopData.fetShops(search, subcategory),
+      CurrentLocation.instance.getCurrentLocation(),
+    ]).then(
+      ([shops, device]) => {
+        if (alive) setAnswer({ shops: measureAndSort(shops, device), device });
+      },
+      (error: unknown) => {
+        logger.debug(String(error));
+        if (alive) setAnswer('failed');
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [search, subcategory, attempt]);
+
+  const loaded = answer !== null && answer !== 'failed' ? answer : null;
+  const shops = useMemo(() => loaded?.shops.filter(located) ?? [], [loaded]);
+  const nameOf = (shop: Shop) => (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '';
+
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      shops.map((shop) => ({
+        id: String(shop.id),
+        position: { latitude: shop.latitude ?? 0, longitude: shop.longitude ?? 0 },
+        icon: place,
+        size: MARKER_SIZE,
+        label: (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '',
+      })),
+    [shops],
+  );
+  const device = loaded?.device;
+  const devicePosition = useMemo(
+    () =>
+      device && (device.latitude !== 0 || device.longitude !== 0)
+        ? { position: device, label: t('Your position') }
+        : null,
+    [device, t],
+  );
+  const camera = useMemo<MapCamera | null>(
+    () =>
+      loaded ? { target: mapCentre(loaded.device, shops), zoom: ZOOM, bearing: 0, tilt: 0 } : null,
+    [loaded, shops],
+  );
+
+  const selected = shops.find((s) => s.id === chosen);
+
+  let body;
+  if (answer === 'failed') body = <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  else if (camera === null)
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
+      </View>
+    );
+  else
+    body = (
+      <View style={styles.fill}>
+        <AppMapView
+          style={StyleSheet.absoluteFill}
+          initialCamera={camera}
+          markers={markers}
+          devicePosition={devicePosition}
+          onMarkerPress={(id) => setChosen(Number(id))}
+          onPress={() => setChosen(null)}
+          onMapCreated={() => undefined}
+          accessibilityLabel={t('Map of the shops around you')}
+        />
+        {shops.length === 0 ? (
+          <Text
+            style={[
+              styles.none,
+              { color: theme.text, backgroundColor: theme.surface, fontFamily: theme.fontFamily },
+            ]}
+          >
+            {t('No shop here has a place on the map')}
+          </Text>
+        ) : null}
+        {selected ? (
+          <ShopCard
+            shop={selected}
+            name={nameOf(selected)}
+            onOpen={() => openTile(navigation, changeShop, selected)}
+          />
+        ) : null}
+      </View>
+    );
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
+      <CustomAppbar title={t('Map')} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function ShopCard(props: { shop: Shop; name: string; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const words = useOpenStateText();
+  const distance = distanceLabel(props.shop.distanceFromUser, t('km'));
+  const state = words(shopOpenState(props.shop, new Date()));
+  return (
+    <Pressable
+      onPress={props.onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={t('Open {{name}}', { name: props.name })}
+      accessibilityHint={[distance, state].filter(Boolean).join(', ')}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.surface, borderColor: theme.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        numberOfLines={2}
+        style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}
+      >
+        {props.name}
+      </Text>
+      <Text style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+        {distance}
+      </Text>
+      <OpenStateText shop={props.shop} variant="badge" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  none: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    padding: 10,
+    borderRadius: 8,
+    textAlign: 'center',
+    zIndex: 1000,
+  },
+  card: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    boxShadow: `0px 2px 8px ${colors.shadow}88`,
+    zIndex: 1000,
+  },
+  pressed: { opacity: 0.85 },
+  name: { fontSize: 16, fontWeight: 'bold' },
+  distance: { fontSize: 13, marginTop: 4 },
+});
