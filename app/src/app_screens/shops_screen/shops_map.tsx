@@ -27,20 +27,43 @@ import { measureAndSort, openTile } from './shop_items';
 const place = require('../../../assets/shoparena/rsz_place.png');
 
 const MARKER_SIZE = 32;
-const ZOOM = 13;
+const MAX_ZOOM = 15;
+const MIN_ZOOM = 3;
 
 type Props = StackScreenProps<RootStackParamList, 'ShopsMap'>;
 
 const located = (shop: Shop) => shop.latitude != null && shop.longitude != null;
 
+/** The shops that frame the opening view: the nearest ones, not a far outlier. */
+const FRAMED = 10;
+
 /**
- * Where the map opens: at the device, or, with no fix yet (0, 0), at the nearest shop that has a
- * place, so that the markers are in view either way.
+ * Where the map opens: at the device, zoomed out far enough for its nearest shops to be in view.
+ * With no fix yet (0, 0) it opens at the nearest shop that has a place instead. `shops` come
+ * nearest first.
  */
-export function mapCentre(device: LatLng, shops: readonly Shop[]): LatLng {
-  if (device.latitude !== 0 || device.longitude !== 0) return device;
-  const first = shops.find(located);
-  return first ? new LatLng(first.latitude ?? 0, first.longitude ?? 0) : device;
+export function openingCamera(device: LatLng, shops: readonly Shop[]): MapCamera {
+  const placed = shops.filter(located);
+  const known = device.latitude !== 0 || device.longitude !== 0;
+  const first = placed[0];
+  const target = known || !first ? device : new LatLng(first.latitude ?? 0, first.longitude ?? 0);
+  let reach = 0;
+  for (const shop of placed.slice(0, FRAMED)) {
+    reach = Math.max(
+      reach,
+      Math.abs((shop.latitude ?? 0) - target.latitude),
+      Math.abs((shop.longitude ?? 0) - target.longitude),
+    );
+  }
+  // At zoom z a degree spans 256 * 2^z / 360 pixels; the view's narrow side holds about 300 of
+  // them, from one side of the target to the other, with a margin.
+  const zoom = reach === 0 ? MAX_ZOOM : Math.log2((300 * 360) / (256 * 2 * reach * 1.3));
+  return {
+    target,
+    zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.floor(zoom))),
+    bearing: 0,
+    tilt: 0,
+  };
 }
 
 export function ShopsMap({ route, navigation }: Props) {
@@ -54,7 +77,6 @@ export function ShopsMap({ route, navigation }: Props) {
 
   useEffect(() => {
     let alive = true;
-    setAnswer(null);
     Promise.all([
       ShopData.fetShops(search, subcategory),
       CurrentLocation.instance.getCurrentLocation(),
@@ -96,15 +118,22 @@ export function ShopsMap({ route, navigation }: Props) {
     [device, t],
   );
   const camera = useMemo<MapCamera | null>(
-    () =>
-      loaded ? { target: mapCentre(loaded.device, shops), zoom: ZOOM, bearing: 0, tilt: 0 } : null,
+    () => (loaded ? openingCamera(loaded.device, shops) : null),
     [loaded, shops],
   );
 
   const selected = shops.find((s) => s.id === chosen);
 
   let body;
-  if (answer === 'failed') body = <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  if (answer === 'failed')
+    body = (
+      <LoadFailed
+        onRetry={() => {
+          setAnswer(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
   else if (camera === null)
     body = (
       <View style={styles.center}>
