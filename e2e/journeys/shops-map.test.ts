@@ -6,7 +6,8 @@ import { homeHeading, skipControl } from '../support/app';
 import { firstCategoryWhere, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
 
-const placed = (s: ApiShop) => s.latitude != null && s.longitude != null;
+const placed = (s: ApiShop) =>
+  s.latitude != null && s.latitude !== '' && s.longitude != null && s.longitude !== '';
 
 for (const locale of ['en-US', 'ar-AE'] as const) {
   const arabic = locale === 'ar-AE';
@@ -20,20 +21,29 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
       request,
     }, testInfo) => {
       const nameOf = (shop: ApiShop) => (arabic ? shop.name_ar : shop.name_en);
-      // The nearest placed shop whose name and spot no other shop of the subcategory shares.
+      // Among the nearest placed shops (those the map opens on), the one furthest from any other
+      // shop of the subcategory, so that no other marker lies over it; its name is its own.
       const { category, shops, chosen } = await firstCategoryWhere(request, (nearest) => {
         const onMap = nearest.filter(placed);
         if (onMap.length < 2) return undefined;
-        return onMap.find(
-          (s) =>
-            s.islocation === '0' &&
-            onMap.every(
-              (o) =>
-                o === s ||
-                (nameOf(o) !== nameOf(s) &&
-                  (o.latitude !== s.latitude || o.longitude !== s.longitude)),
-            ),
-        );
+        const apart = (s: ApiShop) =>
+          Math.min(
+            ...onMap
+              .filter((o) => o !== s)
+              .map((o) =>
+                Math.max(
+                  Math.abs(Number(o.latitude) - Number(s.latitude)),
+                  Math.abs(Number(o.longitude) - Number(s.longitude)),
+                ),
+              ),
+          );
+        const candidates = onMap
+          .slice(0, 10)
+          .filter(
+            (s) => s.islocation === '0' && onMap.every((o) => o === s || nameOf(o) !== nameOf(s)),
+          )
+          .sort((a, b) => apart(b) - apart(a));
+        return candidates[0];
       });
 
       await page.goto('/');
@@ -65,7 +75,7 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
 
       await card.click();
       await expect(page.getByRole('button', { name: say('Connect me') })).toBeVisible();
-      await expect(page.getByText(nameOf(chosen), { exact: true }).first()).toBeVisible();
+      await expect(page.getByRole('heading', { name: nameOf(chosen), exact: true })).toBeVisible();
       await keepScreenshot(page, testInfo, 'shop page');
     });
   });

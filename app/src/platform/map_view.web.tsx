@@ -76,6 +76,8 @@ export function AppMapView(props: MapViewProps) {
         icon: iconOf(marker),
         keyboard: label !== undefined,
         interactive: label !== undefined,
+        // Crowded markers overlap: the one under the pointer comes to the top.
+        riseOnHover: label !== undefined,
         alt: label ?? marker.id,
         title: label ?? '',
       }).addTo(group);
