@@ -1,5 +1,7 @@
 // Screens the first screen does not show. The web fetches each one's code as a chunk of its own,
 // so that the first screen's download and start-up carry only what it shows.
+import { loadCommunityIcons } from '#/platform/community_icons.web';
+
 import { deferred } from './deferred';
 
 export const ShopListScreen = deferred(() =>
@@ -109,6 +111,7 @@ export function preloadDeferredScreens(): void {
   preloading = true;
   const run = () => {
     for (const screen of all) screen.preload().catch(() => {});
+    loadCommunityIcons().catch(() => {});
   };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });

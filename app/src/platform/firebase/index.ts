@@ -1,6 +1,7 @@
-// The web: Firebase's own JS SDK. Authentication and messaging are large and most visits use
-// neither, so each is fetched (as a chunk of its own) the first time something asks for it.
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+// The web: Firebase's own JS SDK. Most visits use neither authentication nor messaging, so the
+// SDK, its app part included, is fetched (as chunks of its own) the first time something asks
+// for one of them, not with the first screen's code.
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 
 import { logger } from '#/platform/logger';
@@ -17,7 +18,8 @@ export type * from '#/platform/firebase/types';
 type AuthSdk = typeof import('firebase/auth');
 type MessagingSdk = typeof import('firebase/messaging');
 
-let app: FirebaseApp | null = null;
+let initialised = false;
+let app: Promise<FirebaseApp> | null = null;
 let authSdk: Promise<AuthSdk> | null = null;
 let messagingSdk: Promise<MessagingSdk> | null = null;
 let auth: Promise<Auth> | null = null;
@@ -45,36 +47,43 @@ function loadMessagingSdk(): Promise<MessagingSdk> {
   return messagingSdk;
 }
 
-/** Initialises the default app once; later calls return at once. */
+/**
+ * Marks Firebase as set up. The default app itself is created on its first use, when the SDK's
+ * code is fetched: nothing on the first screen needs it.
+ */
 export async function initFirebase(): Promise<void> {
-  if (app) return;
-  const created = getApps()[0] ?? initializeApp(firebaseConfig());
-  const emulator = firebaseAuthEmulator();
-  // Auth is attached to the emulator before anything else can use it.
-  if (emulator) await authOf(created, emulator);
-  app = created;
+  initialised = true;
 }
 
-function defaultApp(): FirebaseApp {
-  if (!app) throw new Error('Firebase is not initialised');
+function checkInitialised(): void {
+  if (!initialised) throw new Error('Firebase is not initialised');
+}
+
+function defaultApp(): Promise<FirebaseApp> {
+  checkInitialised();
+  app ??= retryable(
+    async () => {
+      const sdk = await import('firebase/app');
+      return sdk.getApps()[0] ?? sdk.initializeApp(firebaseConfig());
+    },
+    () => (app = null),
+  );
   return app;
 }
 
-function authOf(of: FirebaseApp, emulator?: string): Promise<Auth> {
+// Auth exists only through here, so it is attached to the emulator before anything can use it.
+function defaultAuth(): Promise<Auth> {
   auth ??= retryable(
     async () => {
-      const sdk = await loadAuthSdk();
+      const [sdk, of] = await Promise.all([loadAuthSdk(), defaultApp()]);
       const a = sdk.getAuth(of);
+      const emulator = firebaseAuthEmulator();
       if (emulator) sdk.connectAuthEmulator(a, `http://${emulator}`, { disableWarnings: true });
       return a;
     },
     () => (auth = null),
   );
   return auth;
-}
-
-function defaultAuth(): Promise<Auth> {
-  return authOf(defaultApp());
 }
 
 function signedIn(user: User): SignedInUser {
@@ -95,8 +104,7 @@ const messaging: MessagingService = {
   // Browsers show a notification whether or not the page is in front.
   async setForegroundNotificationPresentationOptions() {},
   async getToken() {
-    const of = defaultApp();
-    const sdk = await loadMessagingSdk();
+    const [sdk, of] = await Promise.all([loadMessagingSdk(), defaultApp()]);
     if (!(await sdk.isSupported()))
       throw new Error('Push messaging is not supported by this browser');
     return sdk.getToken(sdk.getMessaging(of));
@@ -111,7 +119,7 @@ const messaging: MessagingService = {
 };
 
 export function getMessaging(): MessagingService {
-  defaultApp();
+  checkInitialised();
   return messaging;
 }
 
@@ -166,6 +174,6 @@ const authService: AuthService = {
 };
 
 export function getAuth(): AuthService {
-  defaultApp();
+  checkInitialised();
   return authService;
 }
