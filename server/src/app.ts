@@ -95,7 +95,7 @@ export async function buildApp(
   });
 
   const handle = openDatabase(config.databaseUrl, (error) =>
-    app.log.warn({ err: error }, 'an idle database connection was closed by the server'),
+    app.log.warn({ err: error }, 'A database connection was lost; the next query opens another'),
   );
   try {
     await migrate(handle);

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ShopRegistrationDetailScreen } from '#/app_screens/registration/shop_registration/shop_registration_detail';
+import {
+  ShopRegistrationDetailScreen,
+  shopsSubcategories,
+} from '#/app_screens/registration/shop_registration/shop_registration_detail';
 import { UserShopReg } from '#/app_screens/profile_page/shop_regforuser';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
@@ -86,6 +89,9 @@ async function openNewOwnerForm(otpEnabled: boolean) {
   await waitFor(() =>
     expect(backend.requests.some((r) => r.path === '/api/subcategories')).toBe(true),
   );
+  // The picker shows the list it had when it was opened: wait until the answer has reached it.
+  await waitFor(() => expect(shopsSubcategories.list.length).toBeGreaterThan(0));
+  await act(async () => {});
   return changeScreen;
 }
 
