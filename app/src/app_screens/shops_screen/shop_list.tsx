@@ -298,11 +298,14 @@ export function ShopListScreen() {
                   hitSlop={6}
                   accessibilityRole="button"
                   accessibilityLabel={t('Map')}
-                  style={[styles.mapButton, { borderColor: theme.accent }]}
+                  style={[styles.mapButton, { borderColor: theme.accentText }]}
                 >
-                  <MaterialIcons name="map" size={18} color={theme.accent} />
+                  <MaterialIcons name="map" size={18} color={theme.accentText} />
                   <Text
-                    style={[styles.mapText, { color: theme.accent, fontFamily: theme.fontFamily }]}
+                    style={[
+                      styles.mapText,
+                      { color: theme.accentText, fontFamily: theme.fontFamily },
+                    ]}
                   >
                     {t('Map')}
                   </Text>
