@@ -207,8 +207,14 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   await expect.poll(async () => (await shopRecord(request, shopId)).subdays).not.toBe('Expired');
 });
 
-test('a wrong code says so and lets the owner try again', async ({ page, request }, testInfo) => {
+test('a wrong code says so and lets the owner try again', async ({
+  page,
+  request,
+  expectConsoleError,
+}, testInfo) => {
   const details = newOwner('Wrong');
+  // The emulator refuses the wrong code with a 400, which the browser logs as a failed load.
+  expectConsoleError(/status of 400.*signInWithPhoneNumber/);
   await openOwnerForm(page);
   await fillShopForm(page, details, await firstCategoryLabel(request));
   await page.getByRole('button', { name: 'Continue', exact: true }).click();

@@ -56,7 +56,7 @@ class ConsoleWatch {
     const attach = (page: Page) => {
       page.on('pageerror', (error) => this.record(`uncaught ${error.stack ?? String(error)}`));
       page.on('console', (message) => {
-        if (message.type() === 'error' && !isOurBlocking(message)) {
+        if (message.type() === 'error' && !isOurBlocking(message) && !isEmulatorProbe(message)) {
           const at = message.location().url;
           this.record(`console error: ${message.text()}${at ? ` (at ${at})` : ''}`);
         }
@@ -91,6 +91,18 @@ class ConsoleWatch {
 function isOurBlocking(message: ConsoleMessage): boolean {
   const at = message.location().url;
   return message.text().includes('ERR_BLOCKED_BY_CLIENT') && !!at && !isLoopback(at);
+}
+
+// The Firebase Auth emulator does not serve reCAPTCHA settings (501); the web SDK asks for them
+// before each phone sign-in and goes on without them. A test environment's quirk, not the app's.
+function isEmulatorProbe(message: ConsoleMessage): boolean {
+  const at = message.location().url;
+  return (
+    !!at &&
+    isLoopback(at) &&
+    at.includes('/identitytoolkit.googleapis.com/v2/recaptchaConfig') &&
+    message.text().includes('status of 501')
+  );
 }
 
 export const test = base.extend<{
