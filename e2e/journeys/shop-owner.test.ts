@@ -24,7 +24,9 @@ test.describe.configure({ timeout: 240_000 });
 
 /** A screenshot once the page has finished sliding in and its pictures have loaded. */
 async function settledShot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForLoadState('networkidle');
+  // A page that keeps a request open (the checkout's frame) never goes idle: the picture is then
+  // taken after a short wait rather than never.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
   // The stack's page transition runs about a third of a second.
   await page.waitForTimeout(600);
   await keepScreenshot(page, testInfo, name);
