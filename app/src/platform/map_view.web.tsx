@@ -9,11 +9,39 @@ import { colors } from '#/const/theme';
 import { mapTilesUrl } from '#/utils/settings';
 
 import { addLeafletStyles } from './map_view_styles.web';
-import type { MapCamera, MapMarker, MapViewProps } from './map_view_types';
+import type { MapBadge, MapCamera, MapMarker, MapViewProps } from './map_view_types';
 
 export type * from './map_view_types';
 
-function iconOf(marker: MapMarker): L.Icon {
+function badgeOf(badge: MapBadge, size: number): L.DivIcon {
+  // Built as an element, never as markup: the text is set, not parsed.
+  const disc = document.createElement('div');
+  disc.textContent = badge.text;
+  Object.assign(disc.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `3px solid ${badge.outline}`,
+    background: badge.fill,
+    color: badge.color,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: 'bold',
+    fontSize: `${Math.round(size * 0.4)}px`,
+    boxShadow: `0 1px 4px ${colors.shadow}`,
+  });
+  return L.divIcon({
+    className: '',
+    html: disc,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+  });
+}
+
+function iconOf(marker: MapMarker): L.Icon | L.DivIcon {
+  if (marker.badge) return badgeOf(marker.badge, marker.size);
   return L.icon({
     iconUrl: Asset.fromModule(marker.icon).uri,
     iconSize: [marker.size, marker.size],
@@ -29,6 +57,9 @@ function move(map: L.Map, camera: MapCamera, animate: boolean): void {
   if (animate) map.setView(target, Math.round(camera.zoom));
   else map.setView(target, Math.round(camera.zoom), { animate: false });
 }
+
+/** Room left around fitted bounds, so that markers at their edges are drawn whole. */
+const FIT_MARGIN = 48;
 
 export function AppMapView(props: MapViewProps) {
   const holder = useRef<View>(null);
@@ -51,12 +82,23 @@ export function AppMapView(props: MapViewProps) {
     created.on('click', (event: L.LeafletMouseEvent) =>
       latest.current.onPress({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
+    created.on('zoomend', () => latest.current.onZoomChange?.(created.getZoom()));
     map.current = created;
     // The page lays the holder out after the map is made, and again on every resize: Leaflet
     // measures its container only when told, and taps would land on stale coordinates otherwise.
     const resized = new ResizeObserver(() => created.invalidateSize({ pan: false }));
     resized.observe(element);
-    latest.current.onMapCreated({ animateCamera: (camera) => move(created, camera, true) });
+    latest.current.onMapCreated({
+      animateCamera: (camera) => move(created, camera, true),
+      fitBounds: (bounds, maxZoom) =>
+        created.fitBounds(
+          [
+            [bounds.south, bounds.west],
+            [bounds.north, bounds.east],
+          ],
+          { maxZoom, padding: [FIT_MARGIN, FIT_MARGIN] },
+        ),
+    });
     return () => {
       resized.disconnect();
       created.remove();

@@ -1,9 +1,20 @@
 // The shops of a subcategory (or of a search) on a map around the device. A tap on a marker shows
-// the shop's card; a tap on the card opens the shop as a grid tile would.
+// the shop's card; a tap on the card opens the shop as a grid tile would. Shops whose markers
+// would lie over one another at the map's zoom are drawn as one badge with their count: a tap
+// zooms in to part them, or lists them where no zoom can.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '#/const/routes';
@@ -11,9 +22,10 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { ShopData } from '#/Data/ShopData';
 import { CurrentLocation, LatLng } from '#/helper/current_location';
+import { clusterPoints, separableBy } from '#/helper/map_clusters';
 import type { Shop } from '#/model/shop';
 import { logger } from '#/platform/logger';
-import { AppMapView, type MapCamera, type MapMarker } from '#/platform/map_view';
+import { AppMapView, type MapCamera, type MapHandle, type MapMarker } from '#/platform/map_view';
 import { useReadChangeShop } from '#/provider/provider';
 import { distanceLabel } from '#/utils/distance';
 import { Language } from '#/utils/locale';
@@ -27,12 +39,21 @@ import { measureAndSort, openTile } from './shop_items';
 const place = require('../../../assets/shoparena/rsz_place.png');
 
 const MARKER_SIZE = 32;
+const CROWD_SIZE = 36;
 const MAX_ZOOM = 15;
 const MIN_ZOOM = 3;
+/** The closest a tap on a crowd zooms in; shops still together there are listed instead. */
+const MAX_FIT_ZOOM = 18;
+const CROWD_PREFIX = 'crowd:';
 
 type Props = StackScreenProps<RootStackParamList, 'ShopsMap'>;
 
 const located = (shop: Shop) => shop.latitude != null && shop.longitude != null;
+const nameOf = (shop: Shop) => (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '';
+const positionOf = (shop: Shop) => ({
+  latitude: shop.latitude ?? 0,
+  longitude: shop.longitude ?? 0,
+});
 
 /** The shops that frame the opening view: the nearest ones, not a far outlier. */
 const FRAMED = 10;
@@ -74,6 +95,10 @@ export function ShopsMap({ route, navigation }: Props) {
   const [answer, setAnswer] = useState<{ shops: Shop[]; device: LatLng } | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);
+  /** The shops of a crowd that no zoom parts, listed. */
+  const [listed, setListed] = useState<Shop[] | null>(null);
+  const [zoom, setZoom] = useState<number | null>(null);
+  const handle = useRef<MapHandle | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -96,19 +121,7 @@ export function ShopsMap({ route, navigation }: Props) {
 
   const loaded = answer !== null && answer !== 'failed' ? answer : null;
   const shops = useMemo(() => loaded?.shops.filter(located) ?? [], [loaded]);
-  const nameOf = (shop: Shop) => (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '';
 
-  const markers = useMemo<MapMarker[]>(
-    () =>
-      shops.map((shop) => ({
-        id: String(shop.id),
-        position: { latitude: shop.latitude ?? 0, longitude: shop.longitude ?? 0 },
-        icon: place,
-        size: MARKER_SIZE,
-        label: (Language._arLocal ? shop.nameAr : shop.nameEn) ?? '',
-      })),
-    [shops],
-  );
   const device = loaded?.device;
   const devicePosition = useMemo(
     () =>
@@ -121,6 +134,65 @@ export function ShopsMap({ route, navigation }: Props) {
     () => (loaded ? openingCamera(loaded.device, shops) : null),
     [loaded, shops],
   );
+
+  const shownZoom = zoom ?? camera?.zoom ?? MAX_ZOOM;
+  const crowds = useMemo(
+    () =>
+      new Map(
+        clusterPoints(shops, positionOf, shownZoom, MARKER_SIZE)
+          .filter((c) => c.members.length > 1)
+          .map((c) => [`${CROWD_PREFIX}${c.members.map((s) => s.id).join(',')}`, c]),
+      ),
+    [shops, shownZoom],
+  );
+  const markers = useMemo<MapMarker[]>(() => {
+    const crowded = new Set([...crowds.values()].flatMap((c) => c.members));
+    const single = shops
+      .filter((shop) => !crowded.has(shop))
+      .map<MapMarker>((shop) => ({
+        id: String(shop.id),
+        position: positionOf(shop),
+        icon: place,
+        size: MARKER_SIZE,
+        label: nameOf(shop),
+      }));
+    const grouped = [...crowds].map<MapMarker>(([id, crowd]) => {
+      const count = crowd.members.length;
+      const apart = separableBy(crowd.members, positionOf, MAX_FIT_ZOOM, MARKER_SIZE);
+      return {
+        id,
+        position: crowd.center,
+        badge: {
+          text: String(count),
+          fill: theme.accent,
+          color: colors.white,
+          outline: theme.surface,
+        },
+        size: CROWD_SIZE,
+        label: apart
+          ? t('{{count}} shops here — zoom in', { count })
+          : t('{{count}} shops at this spot — show them', { count }),
+      };
+    });
+    return [...single, ...grouped];
+  }, [shops, crowds, theme, t]);
+
+  const pressMarker = (id: string) => {
+    const crowd = crowds.get(id);
+    if (!crowd) {
+      setListed(null);
+      setChosen(Number(id));
+      return;
+    }
+    setChosen(null);
+    if (
+      shownZoom < MAX_FIT_ZOOM &&
+      separableBy(crowd.members, positionOf, MAX_FIT_ZOOM, MARKER_SIZE)
+    ) {
+      setListed(null);
+      handle.current?.fitBounds(crowd.bounds, MAX_FIT_ZOOM);
+    } else setListed(crowd.members);
+  };
 
   const selected = shops.find((s) => s.id === chosen);
 
@@ -148,9 +220,15 @@ export function ShopsMap({ route, navigation }: Props) {
           initialCamera={camera}
           markers={markers}
           devicePosition={devicePosition}
-          onMarkerPress={(id) => setChosen(Number(id))}
-          onPress={() => setChosen(null)}
-          onMapCreated={() => undefined}
+          onMarkerPress={pressMarker}
+          onPress={() => {
+            setChosen(null);
+            setListed(null);
+          }}
+          onZoomChange={setZoom}
+          onMapCreated={(created) => {
+            handle.current = created;
+          }}
           accessibilityLabel={t('Map of the shops around you')}
         />
         {shops.length === 0 ? (
@@ -170,6 +248,9 @@ export function ShopsMap({ route, navigation }: Props) {
             onOpen={() => openTile(navigation, changeShop, selected)}
           />
         ) : null}
+        {listed ? (
+          <CrowdList shops={listed} onOpen={(shop) => openTile(navigation, changeShop, shop)} />
+        ) : null}
       </View>
     );
 
@@ -181,8 +262,33 @@ export function ShopsMap({ route, navigation }: Props) {
   );
 }
 
-function ShopCard(props: { shop: Shop; name: string; onOpen: () => void }) {
+/** A shop's name, distance and whether it is open now. */
+function ShopSummary(props: { shop: Shop; name: string }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text
+        numberOfLines={2}
+        style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}
+      >
+        {props.name}
+      </Text>
+      <Text style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+        {distanceLabel(props.shop.distanceFromUser, t('km'))}
+      </Text>
+      <OpenStateText shop={props.shop} variant="badge" />
+    </>
+  );
+}
+
+/** Opens a shop, announced by its name, with its distance and open state as the hint. */
+function OpenShop(props: {
+  shop: Shop;
+  name: string;
+  onOpen: () => void;
+  style: StyleProp<ViewStyle>;
+}) {
   const { t } = useTranslation();
   const words = useOpenStateText();
   const distance = distanceLabel(props.shop.distanceFromUser, t('km'));
@@ -193,23 +299,47 @@ function ShopCard(props: { shop: Shop; name: string; onOpen: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={t('Open {{name}}', { name: props.name })}
       accessibilityHint={[distance, state].filter(Boolean).join(', ')}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: theme.surface, borderColor: theme.border },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [props.style, pressed && styles.pressed]}
     >
-      <Text
-        numberOfLines={2}
-        style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}
-      >
-        {props.name}
-      </Text>
-      <Text style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
-        {distance}
-      </Text>
-      <OpenStateText shop={props.shop} variant="badge" />
+      <ShopSummary shop={props.shop} name={props.name} />
     </Pressable>
+  );
+}
+
+function ShopCard(props: { shop: Shop; name: string; onOpen: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <OpenShop
+      {...props}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+    />
+  );
+}
+
+/** The shops of a crowd that stays together however far the map zooms in, one row each. */
+function CrowdList(props: { shops: Shop[]; onOpen: (shop: Shop) => void }) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.listTitle, { color: theme.mutedText, fontFamily: theme.fontFamily }]}
+      >
+        {t('{{count}} shops at this spot', { count: props.shops.length })}
+      </Text>
+      <ScrollView style={styles.list}>
+        {props.shops.map((shop) => (
+          <OpenShop
+            key={shop.id}
+            shop={shop}
+            name={nameOf(shop)}
+            onOpen={() => props.onOpen(shop)}
+            style={[styles.row, { borderColor: theme.border }]}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -238,6 +368,9 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   pressed: { opacity: 0.85 },
+  listTitle: { fontSize: 13, marginBottom: 4 },
+  list: { maxHeight: 260 },
+  row: { paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
   name: { fontSize: 16, fontWeight: 'bold' },
   distance: { fontSize: 13, marginTop: 4 },
 });

@@ -33,7 +33,13 @@ export const map = {
 export function mapViewModule() {
   return {
     AppMapView: (props: MapViewProps) => {
-      if (map.props === null) props.onMapCreated({ animateCamera: (c) => void map.moves.push(c) });
+      if (map.props === null)
+        props.onMapCreated({
+          animateCamera: (c) => void map.moves.push(c),
+          fitBounds: () => {
+            throw new Error('The owner screens never fit the map to bounds.');
+          },
+        });
       map.props = props;
       return null;
     },

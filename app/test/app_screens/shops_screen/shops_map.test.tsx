@@ -1,11 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ShopsMap } from '#/app_screens/shops_screen/shops_map';
 
 import { shopJson, startBackend, type TestBackend } from './backend';
 import { renderScreen, stackProps } from './harness';
+import { map } from './map_platform';
 
 jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+jest.mock('#/platform/map_view', () => require('./map_platform').mapViewModule());
 
 // The device stands at 25.0 N, 55.0 E.
 jest.mock('#/platform/location', () => ({
@@ -27,6 +29,8 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;
+  map.props = null;
+  map.fits.length = 0;
 });
 
 const always = [
@@ -90,5 +94,84 @@ describe('ShopsMap', () => {
     expect(backend.requests.map((r) => [r.query.get('search'), r.query.get('subcat_id')])).toEqual([
       ['noor', null],
     ]);
+  });
+
+  // The far shop frames the opening view at zoom 9, where a few hundred metres are a pixel or two.
+  const far = () => shopJson({ id: 50, name_en: 'Far', latitude: 25.3, longitude: 55.3 });
+
+  it('draws crowded shops as one badge with their count; a tap zooms in until they part', async () => {
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({ id: 51, name_en: 'North', latitude: 25.012, longitude: 55.009 }),
+          shopJson({ id: 52, name_en: 'Middle', latitude: 25.01, longitude: 55.01 }),
+          shopJson({ id: 53, name_en: 'East', latitude: 25.011, longitude: 55.012 }),
+          far(),
+        ],
+      },
+    }));
+    const { props, navigation } = stackProps('ShopsMap', { search: '', subcategory: 7 });
+    renderScreen(<ShopsMap {...props} />);
+
+    const crowd = await screen.findByRole('button', { name: '3 shops here — zoom in' });
+    const view = screen.getByTestId('map-view');
+    expect(
+      within(view)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Far', '3 shops here — zoom in']);
+
+    fireEvent.press(crowd);
+    expect(map.fits).toEqual([
+      { bounds: { south: 25.01, west: 55.009, north: 25.012, east: 55.012 }, maxZoom: 18 },
+    ]);
+    expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
+
+    // The map settles at the fitted zoom: a couple of hundred metres are now far apart.
+    act(() => map.props?.onZoomChange?.(16));
+    expect(screen.queryByRole('button', { name: /shops here/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'East' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open East' }));
+    expect(navigation.dispatch.mock.calls[0][0].payload).toMatchObject({
+      name: 'NewItemDetails',
+      params: { id: 53 },
+    });
+
+    // Zoomed out again, they are one badge again.
+    act(() => map.props?.onZoomChange?.(9));
+    expect(screen.getByRole('button', { name: '3 shops here — zoom in' })).toBeTruthy();
+  });
+
+  it('lists the shops of one spot, which no zoom parts; each row opens its shop', async () => {
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({ id: 61, name_en: 'Upstairs', latitude: 25.02, longitude: 55.02 }),
+          shopJson({ id: 62, name_en: 'Downstairs', latitude: 25.02, longitude: 55.02 }),
+          far(),
+        ],
+      },
+    }));
+    const { props, navigation } = stackProps('ShopsMap', { search: '', subcategory: 7 });
+    renderScreen(<ShopsMap {...props} />);
+
+    fireEvent.press(
+      await screen.findByRole('button', { name: '2 shops at this spot — show them' }),
+    );
+    expect(map.fits).toEqual([]);
+    expect(screen.getByRole('header', { name: '2 shops at this spot' })).toBeTruthy();
+    const row = screen.getByRole('button', { name: 'Open Downstairs' });
+    expect(within(row).getByText('3.0 km')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Upstairs' })).toBeTruthy();
+
+    fireEvent.press(row);
+    expect(navigation.dispatch.mock.calls[0][0].payload).toMatchObject({
+      name: 'NewItemDetails',
+      params: { id: 62 },
+    });
+
+    // A tap on the map itself puts the list away.
+    act(() => map.props?.onPress({ latitude: 25.2, longitude: 55.2 }));
+    expect(screen.queryByRole('header', { name: '2 shops at this spot' })).toBeNull();
   });
 });
