@@ -37,7 +37,12 @@ function Badge(props: { badge: MapBadge; size: number }) {
         },
       ]}
     >
-      <Text style={[styles.badgeText, { color: badge.color, fontSize: Math.round(size * 0.4) }]}>
+      <Text
+        style={[
+          styles.badgeText,
+          { color: badge.color, fontFamily: badge.fontFamily, fontSize: Math.round(size * 0.4) },
+        ]}
+      >
         {badge.text}
       </Text>
     </View>
@@ -104,6 +109,8 @@ export function AppMapView(props: MapViewProps) {
             coordinate={marker.position}
             image={marker.icon}
             anchor={marker.badge ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 }}
+            // A badge's count stays readable over the device's dot and the markers beside it.
+            zIndex={marker.badge ? 1 : 0}
             accessibilityRole={marker.label ? 'button' : undefined}
             accessibilityLabel={marker.label}
             tappable={marker.label !== undefined}

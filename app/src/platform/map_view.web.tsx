@@ -29,6 +29,7 @@ function badgeOf(badge: MapBadge, size: number): L.DivIcon {
     alignItems: 'center',
     justifyContent: 'center',
     fontWeight: 'bold',
+    fontFamily: badge.fontFamily,
     fontSize: `${Math.round(size * 0.4)}px`,
     boxShadow: `0 1px 4px ${colors.shadow}`,
   });
@@ -57,6 +58,8 @@ function move(map: L.Map, camera: MapCamera, animate: boolean): void {
   if (animate) map.setView(target, Math.round(camera.zoom));
   else map.setView(target, Math.round(camera.zoom), { animate: false });
 }
+
+const BADGE_ABOVE = 1000;
 
 /** Room left around fitted bounds, so that markers at their edges are drawn whole. */
 const FIT_MARGIN = 48;
@@ -118,8 +121,10 @@ export function AppMapView(props: MapViewProps) {
         icon: iconOf(marker),
         keyboard: label !== undefined,
         interactive: label !== undefined,
-        // Crowded markers overlap: the one under the pointer comes to the top.
+        // Markers that still touch: the one under the pointer comes to the top.
         riseOnHover: label !== undefined,
+        // A badge's count stays readable over the device's dot and the markers beside it.
+        zIndexOffset: marker.badge ? BADGE_ABOVE : 0,
         alt: label ?? marker.id,
         title: label ?? '',
       }).addTo(group);

@@ -25,6 +25,7 @@ export interface MapBadge {
   fill: string;
   color: string;
   outline: string;
+  fontFamily: string;
 }
 
 interface MarkerCommon {

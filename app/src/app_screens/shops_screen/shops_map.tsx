@@ -141,7 +141,16 @@ export function ShopsMap({ route, navigation }: Props) {
       new Map(
         clusterPoints(shops, positionOf, shownZoom, MARKER_SIZE)
           .filter((c) => c.members.length > 1)
-          .map((c) => [`${CROWD_PREFIX}${c.members.map((s) => s.id).join(',')}`, c]),
+          .map((c) => [
+            `${CROWD_PREFIX}${c.members.map((s) => s.id).join(',')}`,
+            {
+              ...c,
+              // Whether a fit can still part them; if not, a tap lists them.
+              apart:
+                shownZoom < MAX_FIT_ZOOM &&
+                separableBy(c.members, positionOf, MAX_FIT_ZOOM, MARKER_SIZE),
+            },
+          ]),
       ),
     [shops, shownZoom],
   );
@@ -158,7 +167,6 @@ export function ShopsMap({ route, navigation }: Props) {
       }));
     const grouped = [...crowds].map<MapMarker>(([id, crowd]) => {
       const count = crowd.members.length;
-      const apart = separableBy(crowd.members, positionOf, MAX_FIT_ZOOM, MARKER_SIZE);
       return {
         id,
         position: crowd.center,
@@ -167,9 +175,10 @@ export function ShopsMap({ route, navigation }: Props) {
           fill: theme.accent,
           color: colors.white,
           outline: theme.surface,
+          fontFamily: theme.fontFamily,
         },
         size: CROWD_SIZE,
-        label: apart
+        label: crowd.apart
           ? t('{{count}} shops here — zoom in', { count })
           : t('{{count}} shops at this spot — show them', { count }),
       };
@@ -185,10 +194,7 @@ export function ShopsMap({ route, navigation }: Props) {
       return;
     }
     setChosen(null);
-    if (
-      shownZoom < MAX_FIT_ZOOM &&
-      separableBy(crowd.members, positionOf, MAX_FIT_ZOOM, MARKER_SIZE)
-    ) {
+    if (crowd.apart) {
       setListed(null);
       handle.current?.fitBounds(crowd.bounds, MAX_FIT_ZOOM);
     } else setListed(crowd.members);
