@@ -33,6 +33,7 @@ import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { completeAuthRedirect } from '#/platform/auth_redirect';
+import { hideBootShell } from '#/platform/boot_shell';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
 import { platformBoxFiles } from '#/platform/box/platform_files';
 import {
@@ -173,6 +174,11 @@ export function StartupRoot() {
     () => state,
     () => state,
   );
+  // The page's own first frame stays up until the app has something of its own to show.
+  const settled = current.kind !== 'starting';
+  useEffect(() => {
+    if (settled) hideBootShell();
+  }, [settled]);
   if (current.kind === 'ready') {
     const { App } = current;
     return (

@@ -38,6 +38,11 @@ export function buildWithEmulator(host: string): string {
     },
   );
   if (build.status !== 0) throw new Error('The web build for the journeys failed.');
+  const shell = spawnSync('node', ['scripts/web-shell.mjs', emulatorBuildDir], {
+    cwd: join(repoRoot, 'app'),
+    stdio: 'inherit',
+  });
+  if (shell.status !== 0) throw new Error("The web build's first frame could not be filled in.");
   writeFileSync(stampFile, host);
   return emulatorBuildDir;
 }

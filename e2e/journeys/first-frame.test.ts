@@ -1,0 +1,71 @@
+// The page's own first frame: what a visitor sees while the app's code is still on its way, and
+// that it makes way for the app once the app is up.
+import type { Page, Route } from '@playwright/test';
+
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { skipControl } from '../support/app';
+import { newAccount, signInPage } from '../support/signed_in';
+
+/** Holds back the app's code until `release` is called, so the first frame can be looked at. */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
+const shell = (page: Page) => page.locator('#boot-shell');
+
+/** The first frame's slide picture, once it has been fetched and decoded. */
+async function expectShellPicture(page: Page): Promise<void> {
+  const picture = shell(page).locator('img.picture');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+for (const dark of [false, true]) {
+  test(`a first visit sees the slide's picture before the app starts, then the app (${dark ? 'dark' : 'light'})`, async ({
+    page,
+  }, testInfo) => {
+    if (dark) await page.addInitScript(() => localStorage.setItem('velano.darkTheme', 'true'));
+    const release = await holdAppCode(page);
+    // The held code keeps the page from loading: look at it as soon as it has come.
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expectShellPicture(page);
+    const background = await shell(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+    await keepScreenshot(page, testInfo, 'first frame');
+
+    await release();
+    await expect(skipControl(page)).toBeVisible({ timeout: 30_000 });
+    await expect(shell(page)).toHaveCount(0);
+    // Nothing of the first frame stays in the way of the app.
+    await skipControl(page).click();
+    await expect(skipControl(page)).toHaveCount(0);
+  });
+}
+
+test('a returning visitor sees the logo alone while the app starts', async ({ page, request }) => {
+  await signInPage(page, await newAccount(request, 'Returning Visitor'));
+  const release = await holdAppCode(page);
+  // The held code keeps the page from loading: look at it as soon as it has come.
+  await page.goto('/', { waitUntil: 'commit' });
+
+  await expect(shell(page)).toHaveClass(/returning/);
+  await expect(shell(page).locator('img')).toHaveCount(0);
+  const logo = shell(page).locator('.logo');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((el) => getComputedStyle(el).maskImage)).toContain('velanologo1');
+
+  await release();
+  await expect(shell(page)).toHaveCount(0, { timeout: 30_000 });
+});
