@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
-import { skipControl } from '../support/app';
+import { homeHeading, skipControl } from '../support/app';
 import { newAccount, signInPage } from '../support/signed_in';
 
 /** Holds back the app's code until `release` is called, so the first frame can be looked at. */
@@ -68,4 +68,22 @@ test('a returning visitor sees the logo alone while the app starts', async ({ pa
 
   await release();
   await expect(shell(page)).toHaveCount(0, { timeout: 30_000 });
+});
+
+test('a returning visitor whose token was revoked elsewhere starts signed out, without an error', async ({
+  page,
+  request,
+  expectConsoleError,
+}) => {
+  // The browser logs the refused favourites request itself; the app must add nothing to it.
+  expectConsoleError('status of 401');
+  const account = await newAccount(request, 'Revoked Visitor');
+  const out = await request.post('api/logout', {
+    headers: { Authorization: `Bearer ${account.token}` },
+  });
+  expect(out.ok(), 'signed out elsewhere').toBe(true);
+  await signInPage(page, account);
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velano.token'))).toBeNull();
 });

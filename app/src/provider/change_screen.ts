@@ -1,4 +1,4 @@
-import { ApiFailure, AppAPI, type ApiResponse } from '#/helper/api';
+import { ApiFailure, AppAPI, HttpError, type ApiResponse } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { Categories, Subcategories } from '#/model/categories';
 import { Influencer } from '#/model/influencers';
@@ -134,7 +134,17 @@ export class ChangeScreen extends ChangeNotifier {
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
     if (token !== null && token !== undefined) {
-      const res = await new AppAPI().apiGet(Endpoints.favourite);
+      let res: ApiResponse;
+      try {
+        res = await new AppAPI().apiGet(Endpoints.favourite);
+      } catch (error) {
+        // A token the server no longer accepts (signed out elsewhere, or expired) is no fault of
+        // the app: autoLogin's profile check signs the visitor out, and there are no favourites.
+        if (!(error instanceof HttpError && error.statusCode === 401)) throw error;
+        logger.debug('returnfaveshop: the stored token was not accepted');
+        this.notifyListeners();
+        return;
+      }
       if (
         res.statusCode === 200 &&
         res.data !== null &&

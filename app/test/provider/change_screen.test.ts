@@ -363,6 +363,12 @@ describe('loads', () => {
     backend.on('GET favourite', { status: 500 });
     await expect(store.returnfaveshop()).rejects.toThrow();
     expect(notes.count).toBe(1);
+
+    // A refused token is an answer, not a failure: no favourites, and the screens are told.
+    backend.on('GET favourite', { status: 401, json: { message: 'Unauthenticated.' } });
+    await expect(store.returnfaveshop()).resolves.toBeUndefined();
+    expect(store.faveshops).toEqual([]);
+    expect(notes.count).toBe(2);
   });
 });
 
