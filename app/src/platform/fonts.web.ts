@@ -1,25 +1,30 @@
-// The app's text faces in a browser. They come over the network: start-up does not wait for
-// them. The text is drawn at once in a fallback face and takes ours when its file is in ("swap");
-// a face that fails to come leaves the fallback, which is logged and nothing more.
-import { FontDisplay, loadAsync } from 'expo-font';
+// The app's text faces in a browser. They come over the network, so start-up does not wait for
+// them: each face is declared with "swap", the browser fetches it the first time some text asks
+// for it, and that text shows in a fallback face until the file is in. A visitor reading English
+// never downloads the Arabic faces, nor a bold face no text of theirs uses.
+import { Asset } from 'expo-asset';
 
 import { fontFiles } from './font_files';
-import { logger } from './logger';
 
 export { fontFace, fontFiles, type FontFamily } from './font_files';
 
+const STYLE_ID = 'velano-font-faces';
+
+/** Adds the @font-face rules of the text faces to the page, once. */
+export function declareFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = Object.entries(fontFiles)
+    .map(
+      ([name, file]) =>
+        `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:swap}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
+
 export function loadFonts(): Promise<void> {
-  loadAsync(
-    Object.fromEntries(
-      Object.entries(fontFiles).map(([name, file]) => [
-        name,
-        { uri: file, display: FontDisplay.SWAP },
-      ]),
-    ),
-  ).catch((error: unknown) => {
-    logger.debug(
-      `A text face did not load: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  });
+  declareFonts();
   return Promise.resolve();
 }
