@@ -87,3 +87,24 @@ test('a returning visitor whose token was revoked elsewhere starts signed out, w
   await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('velano.token'))).toBeNull();
 });
+
+test('the slides fetch a picture only when it is next to be shown', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/assets\/signin\/(\d)\.[0-9a-f]+\.webp$/.exec(request.url());
+    if (match) fetched.push(match[1]);
+  });
+  await page.goto('/');
+  await expect(skipControl(page)).toBeVisible({ timeout: 30_000 });
+  const dots = page.getByTestId(/^splash-dot(-current)?$/);
+  await expect(dots).toHaveCount(3);
+  // The first slide and the one after it; the third slide's picture waits.
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['2', '3']);
+  expect(await dots.nth(0).getAttribute('data-testid')).toBe('splash-dot-current');
+
+  // Once the second slide is up, the third is next: its picture comes.
+  await expect(dots.nth(1)).toHaveAttribute('data-testid', 'splash-dot-current', {
+    timeout: 10_000,
+  });
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['1', '2', '3']);
+});

@@ -10,9 +10,14 @@ type IconProps = ComponentProps<IconSet>;
 let loaded: IconSet | null = null;
 let loading: Promise<IconSet> | null = null;
 
-/** Fetches the icon set once; a failed fetch is tried again on the next call. */
+/**
+ * Fetches the icon set and its font once; a failed fetch is tried again on the next call. The set
+ * is handed out only with its font in: an icon drawn before would fetch the font itself, and a
+ * fetch that fails there (the connection lost meanwhile) is a rejection nobody catches.
+ */
 export function loadCommunityIcons(): Promise<IconSet> {
-  loading ??= import('@expo/vector-icons/MaterialCommunityIcons').then((m) => {
+  loading ??= import('@expo/vector-icons/MaterialCommunityIcons').then(async (m) => {
+    await m.default.loadFont();
     loaded = m.default;
     return loaded;
   });

@@ -53,6 +53,9 @@ export function SplashScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const [slides, setSlides] = useState<SliderImages[] | null>(null);
   const [position, setPosition] = useState(0);
+  // The furthest slide reached so far. Pictures are fetched up to the one after it, the next to
+  // come, rather than all at once while the first one is still on its way.
+  const [furthest, setFurthest] = useState(0);
   const [area, setArea] = useState({ width: 0, height: 0 });
 
   // Worked out again on every language change, as the root does.
@@ -106,11 +109,15 @@ export function SplashScreen({ navigation }: Props) {
             data={slides}
             intervalMs={3000}
             adjacentScale={0.8}
-            onSnapToItem={setPosition}
+            onSnapToItem={(index) => {
+              setPosition(index);
+              setFurthest((reached) => Math.max(reached, index));
+            }}
             renderItem={(item, index) => (
               <Slide
                 slide={item}
                 index={index}
+                withPicture={index <= furthest + 1 || index === position}
                 font={font}
                 textColor={theme.mutedText}
                 titleColor={theme.accentText}
@@ -158,8 +165,10 @@ function Slide(props: {
   textColor: string;
   titleColor: string;
   pictureSize: number;
+  /** False keeps the picture's room empty and its file unfetched. */
+  withPicture: boolean;
 }) {
-  const { slide, index, font, textColor, titleColor, pictureSize } = props;
+  const { slide, index, font, textColor, titleColor, pictureSize, withPicture } = props;
   const { t } = useTranslation();
   // Only three pictures exist; further slides reuse them in turn.
   const picture = splashImg[index % splashImg.length];
@@ -174,13 +183,15 @@ function Slide(props: {
       <View style={styles.gap10} />
       {picture && (
         <View style={[styles.pictureFrame, { width: pictureSize, height: pictureSize }]}>
-          <AppImage
-            source={picture.source}
-            style={styles.picture}
-            contentFit="cover"
-            transition={0}
-            testID={`splash-picture-${picture.path}`}
-          />
+          {withPicture && (
+            <AppImage
+              source={picture.source}
+              style={styles.picture}
+              contentFit="cover"
+              transition={0}
+              testID={`splash-picture-${picture.path}`}
+            />
+          )}
         </View>
       )}
     </View>
