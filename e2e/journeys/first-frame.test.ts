@@ -89,22 +89,28 @@ test('a returning visitor whose token was revoked elsewhere starts signed out, w
 });
 
 test('the slides fetch a picture only when it is next to be shown', async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/assets\/signin\/(\d)\.[0-9a-f]+\.webp$/.exec(request.url());
-    if (match) fetched.push(match[1]);
-  });
   await page.goto('/');
   await expect(skipControl(page)).toBeVisible({ timeout: 30_000 });
-  const dots = page.getByTestId(/^splash-dot(-current)?$/);
-  await expect(dots).toHaveCount(3);
-  // The first slide and the one after it; the third slide's picture waits.
-  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['2', '3']);
-  expect(await dots.nth(0).getAttribute('data-testid')).toBe('splash-dot-current');
+  await expect(page.getByTestId(/^splash-dot(-current)?$/)).toHaveCount(3);
+  // Read in one go, so the carousel cannot move between the two readings.
+  const state = () =>
+    page.evaluate(() => ({
+      current: [
+        ...document.querySelectorAll(
+          '[data-testid="splash-dot"], [data-testid="splash-dot-current"]',
+        ),
+      ].findIndex((dot) => dot.getAttribute('data-testid') === 'splash-dot-current'),
+      pictures: [...document.querySelectorAll('img')]
+        .map((img) => /\/assets\/signin\/(\d)\./.exec(img.src)?.[1])
+        .filter((found): found is string => found !== undefined)
+        .sort(),
+    }));
+  // On the first slide: its picture and the next one's; the third one's is not asked for.
+  const first = await state();
+  expect(first.current).toBe(0);
+  expect([...new Set(first.pictures)]).toEqual(['2', '3']);
 
   // Once the second slide is up, the third is next: its picture comes.
-  await expect(dots.nth(1)).toHaveAttribute('data-testid', 'splash-dot-current', {
-    timeout: 10_000,
-  });
-  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['1', '2', '3']);
+  await expect.poll(async () => (await state()).current, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => [...new Set((await state()).pictures)]).toEqual(['1', '2', '3']);
 });
