@@ -56,44 +56,10 @@ jest.mock('#/platform/web_view', () => {
   };
 });
 
-// The native map too: a plain view that lists its markers by label, a labelled marker being a
-// button that reports its tap as the map would, and the device's dot as a picture.
-jest.mock('#/platform/map_view', () => {
-  const { createElement } = require('react');
-  const { Pressable, View } = require('react-native');
-  return {
-    AppMapView: (props: {
-      markers?: { id: string; label?: string }[];
-      onMarkerPress?: (id: string) => void;
-      devicePosition?: { label: string } | null;
-    }) =>
-      createElement(
-        View,
-        {
-          testID: 'map-view',
-          accessibilityLabel: (props.markers ?? []).map((m) => m.label ?? '').join(', '),
-        },
-        ...(props.markers ?? [])
-          .filter((m) => m.label !== undefined)
-          .map((m) =>
-            createElement(Pressable, {
-              key: m.id,
-              accessibilityRole: 'button',
-              accessibilityLabel: m.label,
-              onPress: () => props.onMarkerPress?.(m.id),
-            }),
-          ),
-        props.devicePosition
-          ? createElement(View, {
-              key: 'device',
-              accessible: true,
-              accessibilityRole: 'image',
-              accessibilityLabel: props.devicePosition.label,
-            })
-          : null,
-      ),
-  };
-});
+// The native map too: markers as buttons named by their labels (see map_stand_in).
+jest.mock('#/platform/map_view', () => ({
+  AppMapView: require('./map_stand_in').standInMap,
+}));
 
 // Firebase's phone modules need their native side. Screens that start the push set-up get a
 // messaging service whose user has not granted permission; tests of Firebase's callers mock it
