@@ -60,7 +60,7 @@ test('a returning visitor sees the logo alone while the app starts', async ({ pa
   // The held code keeps the page from loading: look at it as soon as it has come.
   await page.goto('/', { waitUntil: 'commit' });
 
-  await expect(shell(page)).toHaveClass(/returning/);
+  await expect(shell(page)).toHaveClass(/logo-only/);
   await expect(shell(page).locator('img')).toHaveCount(0);
   const logo = shell(page).locator('.logo');
   await expect(logo).toBeVisible();
