@@ -216,12 +216,15 @@ export async function buildApp(
 
   await app.register(routes);
 
+  // Every other address is one of the app's pages (`/shop/12`, `/favourites`): the app reads
+  // the address itself. A missing file is not a page: a bundle, picture or font that is not
+  // there answers 404, not the app's HTML.
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isPage =
       request.method === 'GET' &&
-      !pathname.startsWith('/api/') &&
-      !pathname.startsWith('/uploads/');
+      !/^\/(api|uploads|_expo|assets)\//.test(pathname) &&
+      !/\.[A-Za-z0-9]+$/.test(pathname);
     if (isPage && fs.existsSync(webIndex)) {
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
     }

@@ -294,14 +294,24 @@ describe('files and the web app', () => {
     );
     const withWeb = await startServer({ webDir });
     try {
+      // The app's own addresses, opened or reloaded, get the app; files are themselves.
       for (const [p, expected] of [
         ['/', 'Velano'],
-        ['/shops/12', 'Velano'],
+        ['/shop/12', 'Velano'],
+        ['/place/40?from=share', 'Velano'],
+        ['/dashboard/3/info', 'Velano'],
+        ['/map?search=caf%C3%A9.', 'Velano'],
         ['/app.js', 'console.log(1)'],
       ]) {
         const r = await withWeb.request('GET', p);
         assert.equal(r.status, 200, p);
         assert.ok(String(r.body).includes(expected), p);
+      }
+      // A file that is not there is a 404, never the app's page in its place.
+      for (const p of ['/_expo/static/js/web/gone-123.js', '/assets/fonts/Gone.ttf', '/gone.png']) {
+        const r = await withWeb.request('GET', p);
+        assert.equal(r.status, 404, p);
+        assert.doesNotMatch(r.headers.get('content-type') ?? '', /html/, p);
       }
       const api = await withWeb.request('GET', '/api/nothing-here');
       assert.equal(api.status, 404);

@@ -1,4 +1,4 @@
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
@@ -15,6 +15,7 @@ import type { RootStackParamList, RouteName } from './routes';
 import { screens as registeredScreens, type ScreenRegistry } from './screens';
 import { useAppTheme } from './use_theme';
 import { logger } from '#/platform/logger';
+import { launchAt, linking, openLaunchScreen } from '#/platform/web_address';
 
 export { navigationRef } from './constants';
 
@@ -87,6 +88,9 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
   }, [theme]);
 
   const entries = Object.entries(registry) as [RouteName, ComponentType<object>][];
+  const firstRoute = startRoute(registry, props.initialRouteName);
+  // Where the web address the app was opened with leads (phones: nowhere).
+  const [launch] = useState(() => launchAt(firstRoute));
 
   return (
     <NavigationContainer
@@ -94,10 +98,13 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
       theme={navTheme}
       documentTitle={{ formatter: () => 'Velano' }}
       onStateChange={forgetRemovedRoutes}
+      linking={linking}
+      initialState={launch.initialState}
+      onReady={() => openLaunchScreen(launch)}
     >
       {entries.length > 0 && (
         <Stack.Navigator
-          initialRouteName={startRoute(registry, props.initialRouteName)}
+          initialRouteName={firstRoute}
           screenOptions={({ route }): StackNavigationOptions => ({
             headerShown: false,
             // The stack leaves the web without transitions by default; ours are part of the look.

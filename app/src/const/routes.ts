@@ -1,9 +1,13 @@
 import type { Influencer } from '#/model/influencers';
 
+/** A tab of the shell other than home, as the web address names it. */
+export type ShellTab = 'shops' | 'favourites' | 'profile';
+
 // Every screen of the stack with the arguments it is opened with. Route name = component name.
 export type RootStackParamList = {
   SplashScreen: undefined;
-  BottomNavigationBarScreen: undefined;
+  /** `tab` only mirrors the shell's current tab into the web address; the store holds the tab. */
+  BottomNavigationBarScreen: { tab?: ShellTab } | undefined;
   NewItemDetails: { id: number };
   PlaceScreen: { id: number };
   SelectCategory: undefined;

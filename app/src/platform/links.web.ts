@@ -1,26 +1,28 @@
-// The browser: the page's own address is the launch link. Once read, a shared list's address is
-// taken out of the address bar, so that reloading the page does not offer the same list again.
-import { addEventListener, getInitialURL } from 'expo-linking';
+// The browser: the page's own address is the launch link. It is read when the app's code loads,
+// since from then on the address follows the app's screens (web_address.web.ts), which also
+// take a shared list's address out of the address bar, so that a reload does not offer the same
+// list again.
+import { addEventListener } from 'expo-linking';
 
-let launch: Promise<string | null> | null = null;
+const launchAddress = typeof window === 'undefined' ? null : window.location.href;
 
 function isSharedList(url: URL): boolean {
   return /\/l\/?$/.test(url.pathname) && url.searchParams.has('id');
 }
 
 export function getInitialLink(): Promise<string | null> {
-  launch ??= Promise.resolve(getInitialURL()).then((link) => {
-    if (link) {
-      try {
-        const url = new URL(link);
-        if (isSharedList(url)) globalThis.history?.replaceState(null, '', url.origin + '/');
-      } catch {
-        // Not an address we can read: left as it is.
+  if (launchAddress) {
+    try {
+      const current = new URL(window.location.href);
+      // Still there only when nothing has rewritten the address yet.
+      if (isSharedList(current)) {
+        window.history.replaceState(window.history.state, '', current.origin + '/');
       }
+    } catch {
+      // Not an address we can read: left as it is.
     }
-    return link;
-  });
-  return launch;
+  }
+  return Promise.resolve(launchAddress);
 }
 
 /** Calls `listener` with every link that opens the running app; returns the unsubscribe. */

@@ -172,10 +172,13 @@ export function OverlayHost() {
 
   useEffect(() => navigationRef.addListener('state', closeOrphans), []);
 
-  // Subscribed while a dialog or sheet is open, so that it comes before the screens' handlers.
+  // Subscribed while a dialog or sheet is open, so that it comes before the screens' handlers
+  // (in the browser, before the stack's own history moves).
   useEffect(() => {
     if (!modal) return;
-    const stopBack = onSystemBack(() => closeTopOverlay() || hasUndismissibleOverlay());
+    const stopBack = onSystemBack(() => closeTopOverlay() || hasUndismissibleOverlay(), {
+      first: true,
+    });
     const stopEscape = onEscape(closeTopOverlay);
     return () => {
       stopBack();

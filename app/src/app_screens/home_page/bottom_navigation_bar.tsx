@@ -22,6 +22,7 @@ import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
 import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
+import { useTabInAddress } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { useSizeConfig } from '#/utils/SizeConfig';
 import {
@@ -62,7 +63,7 @@ const menu: readonly MenuModel[] = [
 type Props = StackScreenProps<RootStackParamList, 'BottomNavigationBarScreen'>;
 
 /** The main screen: app bar, one of four tabs, the floating tab bar, and the exit question. */
-export function BottomNavigationBarScreen({ navigation }: Props) {
+export function BottomNavigationBarScreen({ navigation, route }: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const changeScreen = useChangeScreen();
@@ -103,8 +104,8 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The system back action. While a screen is open over the shell it closes that screen (the
-  // browser has no other back handling of the stack); on the shell it goes home, then asks to leave.
+  // The system back action. While a screen is open over the shell it closes that screen; on the
+  // shell it closes the drawer, goes home, then asks to leave.
   useEffect(
     () =>
       onSystemBack(() => {
@@ -134,6 +135,7 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
 
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
+  useTabInAddress(navigation, route.params?.tab, index, setTab);
   const showSearch = index === 1 && changeShop.shopId === 0;
   const tint = theme.dark ? colors.white : colors.accent;
 
@@ -260,6 +262,10 @@ export function BottomNavigationBarScreen({ navigation }: Props) {
       </DrawerFrame>
     </SafeAreaView>
   );
+}
+
+function setTab(index: number): void {
+  readChangeScreen().index = index;
 }
 
 async function askToExit(): Promise<void> {

@@ -106,9 +106,10 @@ export function NewItemDetails({
               accessibilityLabel={t('Loading')}
             />
           </View>
-        ) : load.state === 'failed' ? (
+        ) : (
+          // A shop the server does not return (an old or mistyped address) has nothing to show.
           <LoadFailed onRetry={retry} />
-        ) : null}
+        )}
         {back}
       </View>
     );

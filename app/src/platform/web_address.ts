@@ -1,0 +1,23 @@
+// Phones have no address bar: the app starts at its first screen and links open through
+// links.ts. The browser's version is web_address.web.ts.
+import type { InitialState, LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName, ShellTab } from '#/const/routes';
+import type { AddressedRoute } from '#/const/web_paths';
+
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+export type Launch = { initialState?: InitialState; open?: AddressedRoute };
+
+export function launchAt(_first: RouteName): Launch {
+  return {};
+}
+
+export function openLaunchScreen(_launch: Launch): void {}
+
+export function useTabInAddress(
+  _nav: { setParams(params: { tab?: ShellTab }): void },
+  _paramsTab: ShellTab | undefined,
+  _index: number,
+  _setIndex: (index: number) => void,
+): void {}
