@@ -131,7 +131,10 @@ export function PlaceScreen({
             />
           </View>
         ) : (
-          <LoadFailed onRetry={retry} />
+          <LoadFailed
+            onRetry={retry}
+            message={load.state === 'loaded' ? 'This place could not be found.' : undefined}
+          />
         )}
       </View>
     );

@@ -108,7 +108,10 @@ export function NewItemDetails({
           </View>
         ) : (
           // A shop the server does not return (an old or mistyped address) has nothing to show.
-          <LoadFailed onRetry={retry} />
+          <LoadFailed
+            onRetry={retry}
+            message={load.state === 'loaded' ? 'This shop could not be found.' : undefined}
+          />
         )}
         {back}
       </View>
