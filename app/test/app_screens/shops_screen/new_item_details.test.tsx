@@ -92,12 +92,12 @@ describe('NewItemDetails', () => {
     expect(backend.requests).toHaveLength(2);
   });
 
-  it('shows an empty page with the back button when the answer holds no shop', async () => {
+  it('says the shop is not there, with the back button, when the answer holds no shop', async () => {
+    // An old or mistyped address opens this page with an id the server does not know.
     backend.handle(() => ({ body: { shops: [] } }));
     const navigation = open(9);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByText('Retry')).toBeNull();
+    expect(await screen.findByText('This shop could not be found.')).toBeTruthy();
+    expect(backend.requests).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
