@@ -3,11 +3,16 @@ import type { Influencer } from '#/model/influencers';
 /** A tab of the shell other than home, as the web address names it. */
 export type ShellTab = 'shops' | 'favourites' | 'profile';
 
+export type ShellAddress = { tab?: ShellTab; category?: number; subcategory?: number };
+
 // Every screen of the stack with the arguments it is opened with. Route name = component name.
 export type RootStackParamList = {
   SplashScreen: undefined;
-  /** `tab` only mirrors the shell's current tab into the web address; the store holds the tab. */
-  BottomNavigationBarScreen: { tab?: ShellTab } | undefined;
+  /**
+   * Only mirrors into the web address what the store holds: the shell's tab and, on the shops
+   * tab, the category and subcategory (their ids) of the grid it shows.
+   */
+  BottomNavigationBarScreen: ShellAddress | undefined;
   NewItemDetails: { id: number };
   PlaceScreen: { id: number };
   SelectCategory: undefined;

@@ -68,6 +68,19 @@ export function routeFromPath(path: string): AddressedRoute | null {
   if (second === undefined && shellTabs.includes(first as ShellTab) && first !== 'home') {
     return { name: 'BottomNavigationBarScreen', params: { tab: first as ShellTab } };
   }
+  if (first === 'shops') {
+    // The grid of a category, and of one of its subcategories.
+    const category = idOf(second);
+    const subcategory = third === undefined ? undefined : idOf(third);
+    if (category === null || subcategory === null) return null;
+    return {
+      name: 'BottomNavigationBarScreen',
+      params:
+        subcategory === undefined
+          ? { tab: 'shops', category }
+          : { tab: 'shops', category, subcategory },
+    };
+  }
   for (const [name, address] of Object.entries(fixed)) {
     if (address === pathPart.replace(/\/+$/, '')) return { name: name as RouteName };
   }
@@ -90,15 +103,22 @@ export function routeFromPath(path: string): AddressedRoute | null {
   return null;
 }
 
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
 /** The address of a screen, or null for one that has none. */
 export function pathOfRoute(name: string, params: object | undefined): string | null {
   const p = (params ?? {}) as Record<string, unknown>;
-  const id = typeof p.id === 'number' && Number.isInteger(p.id) && p.id > 0 ? p.id : null;
+  const id = isId(p.id) ? p.id : null;
   switch (name) {
     case 'SplashScreen':
       return '/';
-    case 'BottomNavigationBarScreen':
-      return typeof p.tab === 'string' && indexOfTab(p.tab) > 0 ? `/${p.tab}` : '/';
+    case 'BottomNavigationBarScreen': {
+      if (typeof p.tab !== 'string' || indexOfTab(p.tab) === 0) return '/';
+      if (p.tab !== 'shops' || !isId(p.category)) return `/${p.tab}`;
+      return isId(p.subcategory) ? `/shops/${p.category}/${p.subcategory}` : `/shops/${p.category}`;
+    }
     case 'NewItemDetails':
       return id === null ? null : `/shop/${id}`;
     case 'PlaceScreen':

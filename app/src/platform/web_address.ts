@@ -2,7 +2,8 @@
 // links.ts. The browser's version is web_address.web.ts.
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, ShellTab } from '#/const/routes';
+import type { RootStackParamList, RouteName, ShellAddress } from '#/const/routes';
+import type { ChangeScreen } from '#/provider/change_screen';
 import type { AddressedRoute } from '#/const/web_paths';
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
@@ -15,9 +16,8 @@ export function launchAt(_first: RouteName): Launch {
 
 export function openLaunchScreen(_launch: Launch): void {}
 
-export function useTabInAddress(
-  _nav: { setParams(params: { tab?: ShellTab }): void },
-  _paramsTab: ShellTab | undefined,
-  _index: number,
-  _setIndex: (index: number) => void,
+export function useShellAddress(
+  _nav: { setParams(params: ShellAddress): void },
+  _params: ShellAddress | undefined,
+  _store: ChangeScreen,
 ): void {}

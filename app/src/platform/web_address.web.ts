@@ -15,7 +15,7 @@ import type {
 } from '@react-navigation/native';
 
 import { navigation, navigationRef, type Navigator } from '#/const/constants';
-import type { RootStackParamList, RouteName, ShellTab } from '#/const/routes';
+import type { RootStackParamList, RouteName, ShellAddress } from '#/const/routes';
 import {
   indexOfTab,
   pathOfRoutes,
@@ -24,6 +24,8 @@ import {
   tabOfIndex,
   type AddressedRoute,
 } from '#/const/web_paths';
+
+import type { ChangeScreen } from '#/provider/change_screen';
 
 import { installHistoryFloor } from './back_action.web';
 
@@ -83,31 +85,81 @@ export function openLaunchScreen(launch: Launch): void {
   }, 0);
 }
 
+function sameAddress(a: ShellAddress, b: ShellAddress): boolean {
+  return a.tab === b.tab && a.category === b.category && a.subcategory === b.subcategory;
+}
+
+/** What the shell shows, as its address says it: the tab, and on the shops tab the grid. */
+function addressOfStore(store: ChangeScreen): ShellAddress {
+  const tab = tabOfIndex(store.index);
+  if (tab !== 'shops') return tab === undefined ? {} : { tab };
+  const category = store.categlist[store.currentCat];
+  if (category?.id == null) return { tab };
+  const subcategory = category.subcategories?.[store.currentsubcat]?.id;
+  return subcategory == null
+    ? { tab, category: category.id }
+    : { tab, category: category.id, subcategory };
+}
+
 /**
- * Mirrors the shell's tab (the store's `index`) into its route's params, which the address
- * shows, and an address's tab into the store: the one that changed last wins.
+ * Shows what an address names: its tab, and its grid once the categories are there. False while
+ * it has to wait for them.
  */
-export function useTabInAddress(
-  nav: { setParams(params: { tab?: ShellTab }): void },
-  paramsTab: ShellTab | undefined,
-  index: number,
-  setIndex: (index: number) => void,
+function showAddress(store: ChangeScreen, address: ShellAddress): boolean {
+  const index = indexOfTab(address.tab);
+  if (store.index !== index) store.index = index;
+  if (address.tab !== 'shops' || address.category === undefined) return true;
+  if (store.categlist.length === 0) return false;
+  const position = store.categlist.findIndex((c) => c.id === address.category);
+  if (position < 0) return true;
+  const subcategories = store.categlist[position].subcategories ?? [];
+  const sub = Math.max(
+    subcategories.findIndex((s) => s.id === address.subcategory),
+    0,
+  );
+  if (store.currentCat === position && store.currentsubcat === sub) return true;
+  // As a category's tap on the home screen does.
+  store.setFinalSubCategId(subcategories[sub]?.id ?? 0);
+  store.setCurrentcat(position);
+  store.setSubcat(sub);
+  return true;
+}
+
+/**
+ * Keeps the shell's route params (which the address shows) and the store in step: an address
+ * the visitor opened or went back to shows its tab and grid; a tab or grid the visitor chose
+ * goes into the address. A new shell without params keeps the store's tab (a sign-in picks one).
+ */
+export function useShellAddress(
+  nav: { setParams(params: ShellAddress): void },
+  params: ShellAddress | undefined,
+  store: ChangeScreen,
 ): void {
-  // A new shell without a tab in its params keeps the store's tab (a sign-in selects one).
-  const seen = useRef<ShellTab | undefined>(undefined);
+  const seen = useRef<ShellAddress>({});
+  const fromAddress: ShellAddress = {
+    tab: params?.tab,
+    category: params?.category,
+    subcategory: params?.subcategory,
+  };
+  const shown = addressOfStore(store);
+  const shownKey = JSON.stringify(shown);
+  const addressKey = JSON.stringify(fromAddress);
   useEffect(() => {
-    if (paramsTab !== seen.current) {
-      seen.current = paramsTab;
-      const wanted = indexOfTab(paramsTab);
-      if (wanted !== index) {
-        setIndex(wanted);
-        return;
-      }
+    const address = JSON.parse(addressKey) as ShellAddress;
+    if (!sameAddress(address, seen.current)) {
+      if (!showAddress(store, address)) return;
+      seen.current = address;
+      // The store notifies; the next pass writes back what it then shows.
+      return;
     }
-    const tab = tabOfIndex(index);
-    if (tab !== paramsTab) {
-      seen.current = tab;
-      nav.setParams({ tab });
+    const current = JSON.parse(shownKey) as ShellAddress;
+    if (!sameAddress(current, address)) {
+      seen.current = current;
+      nav.setParams({
+        tab: current.tab,
+        category: current.category,
+        subcategory: current.subcategory,
+      });
     }
-  }, [nav, paramsTab, index, setIndex]);
+  }, [nav, store, addressKey, shownKey]);
 }

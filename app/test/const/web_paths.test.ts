@@ -14,6 +14,11 @@ describe('web addresses', () => {
     ['/shops', { name: 'BottomNavigationBarScreen', params: { tab: 'shops' } }],
     ['/favourites', { name: 'BottomNavigationBarScreen', params: { tab: 'favourites' } }],
     ['/profile', { name: 'BottomNavigationBarScreen', params: { tab: 'profile' } }],
+    ['/shops/3', { name: 'BottomNavigationBarScreen', params: { tab: 'shops', category: 3 } }],
+    [
+      '/shops/3/12',
+      { name: 'BottomNavigationBarScreen', params: { tab: 'shops', category: 3, subcategory: 12 } },
+    ],
     ['/shop/12', { name: 'NewItemDetails', params: { id: 12 } }],
     ['/place/40', { name: 'PlaceScreen', params: { id: 40 } }],
     ['/dashboard/7', { name: 'ShopScreen', params: { id: 7 } }],
@@ -56,6 +61,10 @@ describe('web addresses', () => {
     '/shop/12.5',
     '/shop/99999999999999999999',
     '/shop/12/extra',
+    '/shops/abc',
+    '/shops/3/x',
+    '/shops/3/12/1',
+    '/favourites/3',
     '/home',
     '/l?id=abc',
     '/map',
@@ -121,5 +130,10 @@ describe('web addresses', () => {
       1, 2, 3, 0, 0, 0,
     ]);
     expect(pathOfRoute('BottomNavigationBarScreen', { tab: 'elsewhere' })).toBe('/');
+    // A grid belongs to the shops tab only.
+    expect(pathOfRoute('BottomNavigationBarScreen', { tab: 'favourites', category: 3 })).toBe(
+      '/favourites',
+    );
+    expect(pathOfRoute('BottomNavigationBarScreen', { category: 3, subcategory: 4 })).toBe('/');
   });
 });

@@ -22,7 +22,7 @@ import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
 import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
-import { useTabInAddress } from '#/platform/web_address';
+import { useShellAddress } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import { useSizeConfig } from '#/utils/SizeConfig';
 import {
@@ -135,7 +135,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
 
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
-  useTabInAddress(navigation, route.params?.tab, index, setTab);
+  useShellAddress(navigation, route.params, changeScreen);
   const showSearch = index === 1 && changeShop.shopId === 0;
   const tint = theme.dark ? colors.white : colors.accent;
 
@@ -262,10 +262,6 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
       </DrawerFrame>
     </SafeAreaView>
   );
-}
-
-function setTab(index: number): void {
-  readChangeScreen().index = index;
 }
 
 async function askToExit(): Promise<void> {

@@ -87,6 +87,12 @@ export function ShopListScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [selected, setSelected] = useState(() => changeScreen.currentCat);
+  // The category can also change from outside the tab (a web address opened or gone back to).
+  const [followedCat, setFollowedCat] = useState(changeScreen.currentCat);
+  if (followedCat !== changeScreen.currentCat) {
+    setFollowedCat(changeScreen.currentCat);
+    setSelected(changeScreen.currentCat);
+  }
   const lastSubCount = useRef(0);
   const stripPosition = useRef(0);
   const strip = useRef<FlatList<Categories>>(null);
