@@ -114,3 +114,17 @@ test('the slides fetch a picture only when it is next to be shown', async ({ pag
   await expect.poll(async () => (await state()).current, { timeout: 10_000 }).toBe(1);
   await expect.poll(async () => [...new Set((await state()).pictures)]).toEqual(['1', '2', '3']);
 });
+
+test('a first visit to an address inside the app sees the logo alone, not the slides', async ({
+  page,
+}) => {
+  const release = await holdAppCode(page);
+  // The held code keeps the page from loading: look at it as soon as it has come.
+  await page.goto('/privacy', { waitUntil: 'commit' });
+  await expect(shell(page)).toHaveClass(/logo-only/);
+  await expect(shell(page).locator('img')).toHaveCount(0);
+
+  await release();
+  await expect(shell(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(skipControl(page)).toHaveCount(0);
+});
