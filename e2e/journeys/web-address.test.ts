@@ -111,10 +111,9 @@ for (const { locale, say, arabic } of locales) {
       });
       await addressIs(page, `/shops/${category.id}/${firstSub.id}`);
 
-      // In Arabic the subcategory pager leaves a later subcategory's grid off screen even
-      // without any address, a fault of its own; the address part is the same in both languages.
-      if (arabic) return;
-      await page.getByRole('tab', { name: secondSub.name_en, exact: true }).click();
+      await page
+        .getByRole('tab', { name: arabic ? secondSub.name_ar : secondSub.name_en, exact: true })
+        .click();
       await addressIs(page, `/shops/${category.id}/${secondSub.id}`);
       await expect(tileOf(secondShop)).toBeInViewport();
       await page.reload();

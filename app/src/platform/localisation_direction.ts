@@ -13,3 +13,8 @@ export function applyLayoutDirection(locale: AppLocale): void {
   I18nManager.allowRTL(rtl);
   if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
 }
+
+/** The direction layouts are mirrored in now (pagers must move their pages the same way). */
+export function layoutDirection(): 'ltr' | 'rtl' {
+  return I18nManager.isRTL ? 'rtl' : 'ltr';
+}

@@ -11,3 +11,13 @@ export function applyLayoutDirection(locale: AppLocale): void {
   root.setAttribute('dir', isRightToLeft(locale) ? 'rtl' : 'ltr');
   root.setAttribute('lang', locale);
 }
+
+/**
+ * The direction the document is laid out in now. React Native Web's I18nManager does not follow
+ * the document, so pagers must be told: otherwise, right to left, they move a later page away
+ * from the screen instead of onto it.
+ */
+export function layoutDirection(): 'ltr' | 'rtl' {
+  if (typeof document === 'undefined') return 'ltr';
+  return document.documentElement.getAttribute('dir') === 'rtl' ? 'rtl' : 'ltr';
+}

@@ -13,6 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import type { Shop } from '#/model/shop';
+import { layoutDirection } from '#/platform/localisation_direction';
 
 /** In tab order; the untranslated name is what a page compares with a shop's city. */
 export const EMIRATES = [
@@ -44,6 +45,7 @@ export function EmirateTabs(props: { renderPage: (emirate: Emirate) => ReactNode
 
   return (
     <TabView<Route>
+      direction={layoutDirection()}
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width }}
@@ -56,6 +58,7 @@ export function EmirateTabs(props: { renderPage: (emirate: Emirate) => ReactNode
         tabProps: SceneRendererProps & { navigationState: NavigationState<Route> },
       ) => (
         <TabBar
+          direction={layoutDirection()}
           {...tabProps}
           scrollEnabled
           style={[styles.bar, { backgroundColor: theme.background }]}

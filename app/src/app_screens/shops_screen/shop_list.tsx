@@ -35,6 +35,7 @@ import { FadeIndexedStack } from '#/widgets/fade_indexed_stack';
 import { LoadFailed } from './load_failed';
 import { ShopItems } from './shop_items';
 import { logger } from '#/platform/logger';
+import { layoutDirection } from '#/platform/localisation_direction';
 
 const STRIP_ITEM_WIDTH = 75;
 const ARROW_STEP = 4;
@@ -322,6 +323,7 @@ export function ShopListScreen() {
               <NoDestinations />
             ) : (
               <TabView<Route>
+                direction={layoutDirection()}
                 navigationState={{ index: tabIndex, routes }}
                 onIndexChange={onSubcategoryTap}
                 swipeEnabled={false}
@@ -339,6 +341,7 @@ export function ShopListScreen() {
                 ) =>
                   searching ? null : (
                     <TabBar
+                      direction={layoutDirection()}
                       {...props}
                       scrollEnabled
                       style={[styles.tabBar, { backgroundColor: theme.background }]}

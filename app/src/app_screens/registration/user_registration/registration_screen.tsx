@@ -16,6 +16,7 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
+import { layoutDirection } from '#/platform/localisation_direction';
 
 const logo = require('../../../../assets/signin/velanologo1.png');
 
@@ -44,6 +45,7 @@ export function UserRegistrationScreen(_props: Props) {
         accessibilityLabel={t('Velano')}
       />
       <TabView
+        direction={layoutDirection()}
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width }}
@@ -54,6 +56,7 @@ export function UserRegistrationScreen(_props: Props) {
         )}
         renderTabBar={(props) => (
           <TabBar
+            direction={layoutDirection()}
             {...props}
             style={[styles.tabBar, { backgroundColor: theme.background }]}
             activeColor={colors.accent}
