@@ -1,7 +1,9 @@
 // The journeys' `test`: every page starts at the server of this run, every journey leaves a
 // screenshot of where it ended in e2e/artifacts/, and an uncaught error or a console error in a
-// page fails the journey unless the journey declared it (`expectConsoleError`).
-import { mkdirSync } from 'node:fs';
+// page fails the journey unless the journey declared it (`expectConsoleError`). A journey that
+// passed is also held to axe-core: no critical or serious violation on the key screens it keeps a
+// screenshot of, nor on any page of ours that it leaves open or closes.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   test as base,
@@ -11,6 +13,8 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+
+import { describeFindings, settledFindings } from './axe';
 
 export const artifactsDir = join(__dirname, '..', 'artifacts');
 
@@ -30,6 +34,7 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   );
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+  await axeWatches.get(testInfo.testId)?.check(page, name, true);
 }
 
 function isLoopback(url: string): boolean {
@@ -105,7 +110,66 @@ function isEmulatorProbe(message: ConsoleMessage): boolean {
   );
 }
 
+/**
+ * Axe over a journey's pages: a key screen when its screenshot is kept, and every page of ours
+ * still open when the journey ends or its context is closed. Only pages of this run's server are
+ * ours to judge: a blocked outside address shows Chromium's own error page.
+ */
+class AxeWatch {
+  private readonly found: string[] = [];
+  private readonly contexts: BrowserContext[] = [];
+  private ended = false;
+
+  constructor(private readonly origin: string) {}
+
+  watch(context: BrowserContext): void {
+    this.contexts.push(context);
+    const close = context.close.bind(context);
+    context.close = async (...options) => {
+      if (!this.ended) await this.checkAll(context, 'as its phone was put away');
+      return close(...options);
+    };
+  }
+
+  private ours(page: Page): boolean {
+    if (page.isClosed()) return false;
+    try {
+      return new URL(page.url()).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  async check(page: Page, moment: string, quick = false): Promise<void> {
+    if (this.ended || !this.ours(page)) return;
+    const found = await settledFindings(page, { quick });
+    const { pathname, search } = new URL(page.url());
+    if (found.length > 0)
+      this.found.push(describeFindings(`${pathname}${search} (${moment})`, found));
+  }
+
+  private async checkAll(context: BrowserContext, moment: string): Promise<void> {
+    for (const page of context.pages()) await this.check(page, moment);
+  }
+
+  /** At the end of a passed journey: its open pages, then what every check found. */
+  async end(passed: boolean, testInfo: TestInfo): Promise<void> {
+    if (passed) for (const context of this.contexts) await this.checkAll(context, 'at the end');
+    this.ended = true;
+    if (this.found.length === 0) return;
+    const report = this.found.join('\n\n');
+    const path = testInfo.outputPath('axe-violations.txt');
+    writeFileSync(path, report);
+    await testInfo.attach('axe violations', { path, contentType: 'text/plain' });
+    if (passed) throw new Error(`Critical or serious accessibility violations:\n${report}`);
+  }
+}
+
+// keepScreenshot reaches the running journey's watch through its test id.
+const axeWatches = new Map<string, AxeWatch>();
+
 export const test = base.extend<{
+  axeWatch: AxeWatch;
   consoleWatch: ConsoleWatch;
   /**
    * Declares an error this journey expects a page to write (a string matches as a substring of
@@ -148,6 +212,32 @@ export const test = base.extend<{
       watch.check();
     },
     { auto: true },
+  ],
+  axeWatch: [
+    async ({ context, browser, baseURL }, use, testInfo) => {
+      const watch = new AxeWatch(new URL(baseURL!).origin);
+      watch.watch(context);
+      // A second phone's pages are ours too.
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const opened = await newContext(...options);
+        watch.watch(opened);
+        return opened;
+      };
+      axeWatches.set(testInfo.testId, watch);
+      try {
+        await use(watch);
+      } finally {
+        browser.newContext = newContext;
+        axeWatches.delete(testInfo.testId);
+      }
+      await watch.end(
+        testInfo.status === 'passed' && testInfo.expectedStatus === 'passed',
+        testInfo,
+      );
+    },
+    // Its own time: a journey close to its limit is not pushed over it by the checks at its end.
+    { auto: true, timeout: 30_000 },
   ],
   expectConsoleError: async ({ consoleWatch }, use) => {
     await use((pattern) => consoleWatch.expect(pattern));

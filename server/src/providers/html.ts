@@ -29,7 +29,7 @@ button,.button{display:block;width:100%;box-sizing:border-box;padding:.9rem;bord
 font-weight:600;text-align:center;text-decoration:none;margin-top:.75rem;cursor:pointer}
 .primary{background:#783DBE;color:#fff}.secondary{background:#eaeaea;color:#333}
 ul{list-style:none;padding:0;margin:0}li{padding:.6rem 0;border-bottom:1px solid #eee}li:last-child{border:0}
-.muted{color:#777;font-size:.9rem}
+.muted{color:#666;font-size:.9rem}
 </style>
 </head>
 <body><main>

@@ -10,7 +10,6 @@ import {
 } from 'react-native-tab-view';
 import { useTranslation } from 'react-i18next';
 
-import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import type { Shop } from '#/model/shop';
 import { layoutDirection } from '#/platform/localisation_direction';
@@ -63,8 +62,9 @@ export function EmirateTabs(props: { renderPage: (emirate: Emirate) => ReactNode
           scrollEnabled
           style={[styles.bar, { backgroundColor: theme.background }]}
           tabStyle={styles.tab}
-          activeColor={theme.accent}
-          inactiveColor={colors.grey}
+          activeColor={theme.accentText}
+          // Grey enough to tell from the chosen tab, dark enough to read (AA).
+          inactiveColor={theme.mutedText}
           indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
           options={Object.fromEntries(
             routes.map((r) => [

@@ -138,26 +138,32 @@ export function FaveItemInfluencerScreen(props: {
   );
 }
 
+/**
+ * The card opens its shop and its distance opens the maps chooser: two controls side by side, the
+ * card's under the picture and the name, since a button within a button is one control to
+ * assistive technology and the inner one could not be reached or named.
+ */
 function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => void }) {
   const { shop, from } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const [pressed, setPressed] = useState(false);
   const name = Language._arLocal ? (shop.nameAr ?? '') : (shop.nameEn ?? '');
   const located = shop.latitude != null && shop.longitude != null;
   const km = `${calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude)}${t('km')}`;
   return (
     <View style={styles.cell}>
-      <Pressable
-        onPress={props.onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: theme.surface },
-          pressed && styles.pressed,
-        ]}
-      >
-        <View style={styles.pictureBox}>
+      <View style={[styles.card, { backgroundColor: theme.surface }, pressed && styles.pressed]}>
+        <Pressable
+          onPress={props.onOpen}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          style={[StyleSheet.absoluteFill, styles.cardTap]}
+        />
+        {/* Drawn over the card's control and letting its taps through; the control names it. */}
+        <View style={styles.pictureBox} pointerEvents="none" aria-hidden>
           <AppImage
             source={shop.iconurl ?? shop.imgurl ?? ''}
             fallback={tileFallback}
@@ -165,9 +171,11 @@ function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => voi
             style={styles.picture}
           />
         </View>
-        <View style={styles.texts}>
+        <View style={styles.texts} pointerEvents="box-none">
           <Text
             numberOfLines={2}
+            pointerEvents="none"
+            aria-hidden
             style={[styles.name, { color: theme.text, fontFamily: theme.fontFamily }]}
           >
             {name}
@@ -188,7 +196,7 @@ function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => voi
             </Pressable>
           ) : null}
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -207,6 +215,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 6px ${colors.shadow}59`,
   },
   pressed: { opacity: 0.85 },
+  cardTap: { borderRadius: 20 },
   pictureBox: { width: '33.3%', padding: 5 },
   picture: { flex: 1, borderRadius: 20 },
   texts: { flex: 1, padding: 8, justifyContent: 'center' },

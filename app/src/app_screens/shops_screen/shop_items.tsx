@@ -259,6 +259,11 @@ function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => 
   );
 }
 
+/**
+ * A tile opens its shop; the heart beside the name is a control of its own, laid over the tile
+ * rather than inside it: a button within a button is one control to assistive technology, and the
+ * heart could not be reached or named.
+ */
 function ShopTile(props: {
   shop: Shop;
   signedIn: boolean;
@@ -269,6 +274,7 @@ function ShopTile(props: {
   const { shop } = props;
   const theme = useAppTheme();
   const { t } = useTranslation();
+  const [captionHeight, setCaptionHeight] = useState(0);
   const name = Language._arLocal ? (shop.nameAr ?? '') : (shop.nameEn ?? '');
   return (
     <View style={styles.cell}>
@@ -290,7 +296,10 @@ function ShopTile(props: {
             fallback={tileFallback}
             loadingIndicator
           />
-          <View style={styles.caption}>
+          <View
+            style={styles.caption}
+            onLayout={(e) => setCaptionHeight(e.nativeEvent.layout.height)}
+          >
             <View style={styles.texts}>
               <Text
                 numberOfLines={2}
@@ -306,28 +315,31 @@ function ShopTile(props: {
               </Text>
               <OpenStateText shop={shop} variant="badge" />
             </View>
-            <View style={styles.heartSlot}>
-              {props.signedIn ? (
-                <Pressable
-                  onPress={props.onHeart}
-                  hitSlop={8}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: props.favourite }}
-                  accessibilityLabel={
-                    props.favourite ? t('Remove from favourites') : t('Add to favourites')
-                  }
-                >
-                  <MaterialCommunityIcons
-                    name={props.favourite ? 'heart' : 'heart-outline'}
-                    size={24}
-                    color={theme.accent}
-                  />
-                </Pressable>
-              ) : null}
-            </View>
+            <View style={styles.heartSlot} />
           </View>
         </View>
       </Pressable>
+      {props.signedIn ? (
+        <View style={styles.heartLayer} pointerEvents="box-none">
+          <View style={[styles.heartSlot, { height: captionHeight }]} pointerEvents="box-none">
+            <Pressable
+              onPress={props.onHeart}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityState={{ selected: props.favourite }}
+              accessibilityLabel={
+                props.favourite ? t('Remove from favourites') : t('Add to favourites')
+              }
+            >
+              <MaterialCommunityIcons
+                name={props.favourite ? 'heart' : 'heart-outline'}
+                size={24}
+                color={theme.accent}
+              />
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -367,4 +379,15 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: 'bold' },
   noneOpen: { textAlign: 'center', fontSize: 16, marginTop: 40, paddingHorizontal: 24 },
   heartSlot: { width: 50, alignItems: 'center', justifyContent: 'center' },
+  // Over the card (inside its margin), the heart at the caption's end in either direction.
+  heartLayer: {
+    position: 'absolute',
+    top: 10,
+    bottom: 11,
+    left: 10,
+    right: 10,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+  },
 });

@@ -103,13 +103,16 @@ export function AboutUs({ navigation: nav }: Props) {
         />
         <Text style={[styles.paragraph, font]}>
           {t('Originally established and designed in Al Ain by a local guide ')}{' '}
-          <Text
-            onPress={snap}
-            accessibilityRole="link"
-            style={[styles.founder, { color: theme.accent }]}
-          >
-            {t(founderName())}
-          </Text>
+          {/* Without a name there is nothing to follow: an empty link would be a nameless stop. */}
+          {founderName() !== '' ? (
+            <Text
+              onPress={snap}
+              accessibilityRole="link"
+              style={[styles.founder, { color: theme.accentText }]}
+            >
+              {t(founderName())}
+            </Text>
+          ) : null}
         </Text>
         <Pressable
           onPress={snap}

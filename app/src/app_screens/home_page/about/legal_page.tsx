@@ -14,7 +14,8 @@ export function LegalPage(props: { title: string; text: string; transparentBar: 
         title={props.title}
         backgroundColor={props.transparentBar ? colors.transparent : undefined}
       />
-      <ScrollView>
+      {/* Nothing in the text takes focus, so the page itself does: a keyboard scrolls it. */}
+      <ScrollView focusable role="region" accessibilityLabel={props.title}>
         {/* English text: laid out left to right whatever the app's direction. */}
         <Text style={[styles.text, { color: theme.text }]} testID="legal-text">
           {props.text}

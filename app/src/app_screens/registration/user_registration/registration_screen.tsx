@@ -13,6 +13,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { useChangeShop } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { InertView } from '#/widgets/inert_view';
 
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
@@ -50,17 +51,21 @@ export function UserRegistrationScreen(_props: Props) {
         onIndexChange={setIndex}
         initialLayout={{ width }}
         renderScene={({ route }) => (
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {route.key === 'login' ? <LoginScreen /> : <RegisterScreen />}
-          </ScrollView>
+          // The tab not shown keeps what was typed into it, out of the keyboard's way.
+          <InertView inert={route.key !== routes[index].key} style={styles.scene}>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {route.key === 'login' ? <LoginScreen /> : <RegisterScreen />}
+            </ScrollView>
+          </InertView>
         )}
         renderTabBar={(props) => (
           <TabBar
             direction={layoutDirection()}
             {...props}
             style={[styles.tabBar, { backgroundColor: theme.background }]}
-            activeColor={colors.accent}
-            inactiveColor={colors.grey}
+            activeColor={theme.accentText}
+            // Grey enough to tell from the chosen tab, dark enough to read (AA).
+            inactiveColor={theme.mutedText}
             indicatorStyle={{ backgroundColor: colors.accent }}
             options={Object.fromEntries(
               routes.map((r) => [
@@ -88,4 +93,5 @@ const styles = StyleSheet.create({
   tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tabLabel: { fontSize: 15 },
   selected: { fontWeight: '700' },
+  scene: { flex: 1 },
 });
