@@ -35,22 +35,19 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
         .getByText(arabic ? category.category_ar : category.category_en, { exact: true })
         .first()
         .click();
+      // Each heart is named after its shop: it sits beside the tile's own control, not inside it.
+      const heart = (label: string, shop: ApiShop) =>
+        page.getByRole('button', { name: `${say(label)}: ${nameOf(shop)}`, exact: true });
       for (const shop of chosen) {
-        const tile = page.getByRole('button', { name: nameOf(shop), exact: true });
-        await tile.getByRole('button', { name: say('Add to favourites') }).click();
-        await expect(
-          tile.getByRole('button', { name: say('Remove from favourites') }),
-        ).toBeVisible();
+        await heart('Add to favourites', shop).click();
+        await expect(heart('Remove from favourites', shop)).toBeVisible();
       }
       await keepScreenshot(page, testInfo, 'grid with favourites');
 
       await page.getByRole('button', { name: say('Search'), exact: true }).click();
       await page.getByRole('textbox', { name: say('Search...') }).fill(elsewhere!.name_en);
-      const found = page.getByRole('button', { name: nameOf(elsewhere!), exact: true });
-      await found.getByRole('button', { name: say('Add to favourites') }).click();
-      await expect(
-        found.getByRole('button', { name: say('Remove from favourites') }),
-      ).toBeVisible();
+      await heart('Add to favourites', elsewhere!).click();
+      await expect(heart('Remove from favourites', elsewhere!)).toBeVisible();
 
       const favouritesTab = page.getByRole('tab', { name: say('Favourites'), exact: true });
       await favouritesTab.click();

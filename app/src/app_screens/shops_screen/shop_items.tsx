@@ -327,9 +327,10 @@ function ShopTile(props: {
               hitSlop={8}
               accessibilityRole="button"
               accessibilityState={{ selected: props.favourite }}
-              accessibilityLabel={
+              // Named after its shop: outside the tile, "Add to favourites" alone says not which.
+              accessibilityLabel={`${
                 props.favourite ? t('Remove from favourites') : t('Add to favourites')
-              }
+              }: ${name}`}
             >
               <MaterialCommunityIcons
                 name={props.favourite ? 'heart' : 'heart-outline'}

@@ -206,11 +206,11 @@ describe('ShopItems', () => {
     const changeScreen = new ChangeScreen({ load: false });
     mount(changeScreen);
     await screen.findByText('Bakery');
-    expect(screen.queryByLabelText('Add to favourites')).toBeNull();
+    expect(screen.queryByLabelText('Add to favourites: Bakery')).toBeNull();
 
     act(() => changeScreen.login(new User({ id: 3, name: 'Mona' })));
-    fireEvent.press(await screen.findByLabelText('Add to favourites'));
-    expect(await screen.findByLabelText('Remove from favourites')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Add to favourites: Bakery'));
+    expect(await screen.findByLabelText('Remove from favourites: Bakery')).toBeTruthy();
     await waitFor(() =>
       expect(backend.requests.some((r) => r.path === '/api/favourite')).toBe(true),
     );
