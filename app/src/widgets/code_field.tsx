@@ -1,5 +1,5 @@
 // The six-cell one-time-code field: one hidden input, each typed digit fills the next cell.
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -31,7 +31,11 @@ export function OtpCodeField(props: {
       rootStyle={styles.root}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
-      autoComplete="sms-otp"
+      // The web's name for the same hint: "sms-otp" is not one a browser knows.
+      autoComplete={Platform.select({ web: 'one-time-code' as const, default: 'sms-otp' as const })}
+      // The field lies unseen over the cells. Phones need a trace of opacity to take taps; the web
+      // takes them at none, and a trace would read as text too faint to see.
+      textInputStyle={Platform.OS === 'web' ? styles.unseenInput : undefined}
       accessibilityLabel={props.label}
       renderCell={({ index, symbol, isFocused }) => (
         <Text
@@ -62,4 +66,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   focused: { borderColor: colors.darkPurple },
+  unseenInput: { opacity: 0 },
 });

@@ -1,5 +1,6 @@
 // A form drop-down: a field that opens a sheet of choices. Its value lives in a TextController, so
 // the form's validation treats it like any text field ("" = nothing chosen).
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -26,7 +27,10 @@ export function DropDown(props: {
   const { error } = useFormField({ controller: props.controller, validator: props.validator });
   const chosen = props.items.find((item) => item.value === props.controller.text);
 
+  // A combobox says whether its choices are showing.
+  const [expanded, setExpanded] = useState(false);
   const open = async () => {
+    setExpanded(true);
     const picked = await showModalBottomSheet<string>(
       (close) => (
         <ScrollView accessibilityRole="list">
@@ -50,6 +54,7 @@ export function DropDown(props: {
       ),
       { isScrollControlled: true },
     );
+    setExpanded(false);
     if (picked !== undefined) props.controller.setText(picked);
   };
 
@@ -58,6 +63,8 @@ export function DropDown(props: {
       <Pressable
         onPress={() => void open()}
         accessibilityRole="combobox"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityLabel={chosen ? `${props.hint}: ${chosen.label}` : props.hint}
         style={[
           props.filled ? styles.filled : styles.underlined,

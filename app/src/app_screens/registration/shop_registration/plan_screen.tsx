@@ -155,7 +155,14 @@ export function PlanScreen() {
               <Text style={[styles.name, font, { color: theme.text }]}>
                 {((Language._arLocal ? plan.nameAr : plan.nameEn) ?? '').toUpperCase()}
               </Text>
-              <ScrollView style={styles.features} nestedScrollEnabled>
+              {/* A list that may scroll holds nothing focusable: it takes focus itself, for keys. */}
+              <ScrollView
+                style={styles.features}
+                nestedScrollEnabled
+                focusable
+                role="region"
+                accessibilityLabel={(Language._arLocal ? plan.nameAr : plan.nameEn) ?? ''}
+              >
                 {(plan.features ?? []).map((feature, i) => (
                   <View key={i} style={styles.feature}>
                     <MaterialIcons name="check" size={18} color={colors.accent} />
