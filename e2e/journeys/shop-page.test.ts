@@ -23,9 +23,11 @@ test("a shop's page shows the shop and its contact sheet offers what the shop ha
 
   await openHome(page);
   await page.getByText(category.category_en, { exact: true }).first().click();
-  await page.getByText(shop.name_en, { exact: true }).first().click();
+  // A shop may also be featured on the home screen below: its slide names it too, in and out of
+  // view as the carousel turns. The grid's tile is the one on the topmost screen, the last.
+  await page.getByRole('button', { name: shop.name_en, exact: true }).last().click();
 
-  await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: shop.name_en, exact: true })).toBeVisible();
   if (hasText(shop.shopcity))
     await expect(page.getByText(shop.shopcity!, { exact: true }).first()).toBeVisible();
   await keepScreenshot(page, testInfo, 'shop page');

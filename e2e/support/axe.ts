@@ -32,6 +32,8 @@ function oneLine(text: string, max: number): string {
 async function findings(page: Page, strict: boolean): Promise<Finding[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // Only the violations are read: axe then spares itself the details of what passed.
+    .options({ resultTypes: ['violations'] })
     .analyze();
   return results.violations
     .filter((v) => blocking(v, strict))

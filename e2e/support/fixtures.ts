@@ -34,7 +34,7 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   );
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-  await axeWatches.get(testInfo.testId)?.check(page, name, true);
+  await axeWatches.get(testInfo.testId)?.check(page, name);
 }
 
 function isLoopback(url: string): boolean {
@@ -140,9 +140,11 @@ class AxeWatch {
     }
   }
 
-  async check(page: Page, moment: string, quick = false): Promise<void> {
+  async check(page: Page, moment: string): Promise<void> {
     if (this.ended || !this.ours(page)) return;
-    const found = await settledFindings(page, { quick });
+    // The journey has just seen what it waited for: one pass at once, and only a finding waits
+    // for the page to settle and is looked at again.
+    const found = await settledFindings(page, { quick: true });
     const { pathname, search } = new URL(page.url());
     if (found.length > 0)
       this.found.push(describeFindings(`${pathname}${search} (${moment})`, found));
