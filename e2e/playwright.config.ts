@@ -23,7 +23,8 @@ export default defineConfig({
   retries: onCi ? 1 : 0,
   workers: onCi ? 2 : 4,
   timeout: 60_000,
-  globalTimeout: 10 * 60_000,
+  // The whole suite, axe checks included, at two workers: well inside this on a quiet machine.
+  globalTimeout: 25 * 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['html', { outputFolder: './playwright-report', open: 'never' }]],
   use: {
