@@ -2,17 +2,12 @@
 // screen both split their shops this way.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import { useTranslation } from 'react-i18next';
 
-import { useAppTheme } from '#/const/use_theme';
 import type { Shop } from '#/model/shop';
 import { layoutDirection } from '#/platform/localisation_direction';
+import { ScrollingTabBar } from '#/widgets/scrolling_tab_bar';
 
 /** In tab order; the untranslated name is what a page compares with a shop's city. */
 export const EMIRATES = [
@@ -37,7 +32,6 @@ type Route = { key: Emirate; title: string };
 
 export function EmirateTabs(props: { renderPage: (emirate: Emirate) => ReactNode }) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes: Route[] = EMIRATES.map((emirate) => ({ key: emirate, title: t(emirate) }));
@@ -55,36 +49,11 @@ export function EmirateTabs(props: { renderPage: (emirate: Emirate) => ReactNode
       }
       renderTabBar={(
         tabProps: SceneRendererProps & { navigationState: NavigationState<Route> },
-      ) => (
-        <TabBar
-          direction={layoutDirection()}
-          {...tabProps}
-          scrollEnabled
-          style={[styles.bar, { backgroundColor: theme.background }]}
-          tabStyle={styles.tab}
-          activeColor={theme.accentText}
-          // Grey enough to tell from the chosen tab, dark enough to read (AA).
-          inactiveColor={theme.mutedText}
-          indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
-          options={Object.fromEntries(
-            routes.map((r) => [
-              r.key,
-              {
-                labelText: r.title,
-                accessibilityLabel: r.title,
-                labelStyle: [styles.label, { fontFamily: theme.fontFamily }],
-              },
-            ]),
-          )}
-        />
-      )}
+      ) => <ScrollingTabBar {...tabProps} tabStyle={styles.tab} namedByTitle />}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 10 },
-  indicator: { height: 3 },
-  label: { fontSize: 10, fontWeight: 'bold', textTransform: 'none' },
+  tab: { paddingHorizontal: 10 },
 });

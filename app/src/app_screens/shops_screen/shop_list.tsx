@@ -13,12 +13,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type SceneRendererProps,
-  type NavigationState,
-} from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { navigation } from '#/const/constants';
 import { colors } from '#/const/theme';
@@ -35,6 +30,7 @@ import { FadeIndexedStack } from '#/widgets/fade_indexed_stack';
 import { LoadFailed } from './load_failed';
 import { ShopItems } from './shop_items';
 import { logger } from '#/platform/logger';
+import { ScrollingTabBar } from '#/widgets/scrolling_tab_bar';
 import { layoutDirection } from '#/platform/localisation_direction';
 
 const STRIP_ITEM_WIDTH = 75;
@@ -338,30 +334,7 @@ export function ShopListScreen() {
                 )}
                 renderTabBar={(
                   props: SceneRendererProps & { navigationState: NavigationState<Route> },
-                ) =>
-                  searching ? null : (
-                    <TabBar
-                      direction={layoutDirection()}
-                      {...props}
-                      scrollEnabled
-                      style={[styles.tabBar, { backgroundColor: theme.background }]}
-                      tabStyle={styles.tab}
-                      activeColor={theme.accentText}
-                      // Grey enough to tell from the chosen tab, dark enough to read (AA).
-                      inactiveColor={theme.mutedText}
-                      indicatorStyle={[styles.indicator, { backgroundColor: theme.accent }]}
-                      options={Object.fromEntries(
-                        routes.map((r) => [
-                          r.key,
-                          {
-                            labelText: r.title,
-                            labelStyle: [styles.tabLabel, { fontFamily: theme.fontFamily }],
-                          },
-                        ]),
-                      )}
-                    />
-                  )
-                }
+                ) => (searching ? null : <ScrollingTabBar {...props} />)}
               />
             )}
           </View>
@@ -471,10 +444,6 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   mapText: { fontSize: 13, fontWeight: 'bold' },
-  tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { width: 'auto', minHeight: 40, paddingHorizontal: 12 },
-  indicator: { height: 3 },
-  tabLabel: { fontSize: 10, fontWeight: 'bold', textTransform: 'none' },
   noSubcategories: { alignItems: 'center', paddingVertical: 150 },
   emptyPicture: { height: 100, width: 100, backgroundColor: colors.transparent },
   emptyText: { fontSize: 25, textAlign: 'center', marginTop: 12 },
