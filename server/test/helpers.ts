@@ -143,3 +143,37 @@ export async function pictureOf(bytes: Uint8Array | ArrayBuffer) {
   const meta = await sharp(Buffer.from(bytes as ArrayBuffer)).metadata();
   return { format: meta.format, width: meta.width, height: meta.height, exif: meta.exif ?? null };
 }
+
+/** A category "Food" with one subcategory "Cafe"; the subcategory's id. */
+export async function addSubcategory(server: TestServer): Promise<number> {
+  const now = new Date().toISOString();
+  const category = await server.app.db
+    .insertInto('categories')
+    .values({
+      category_en: 'Food',
+      category_ar: 'طعام',
+      desc_en: null,
+      desc_ar: null,
+      img: null,
+      svg: null,
+      darkimg: null,
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sub = await server.app.db
+    .insertInto('subcategories')
+    .values({
+      categid: category.id,
+      name_en: 'Cafe',
+      name_ar: 'مقهى',
+      position: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return sub.id;
+}

@@ -8,7 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { JPEG, pictureOf, PNG, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  addSubcategory,
+  JPEG,
+  pictureOf,
+  PNG,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 /** A raw HTTP exchange on its own socket: the head, then what `send` writes, at its own pace. */
 function rawExchange(
@@ -57,39 +65,6 @@ async function trickle(socket: net.Socket, total: number, piece = 64 * 1024) {
     socket.write(chunk(Buffer.alloc(Math.min(piece, total - sent), 0x41)));
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-async function addSubcategory(server: TestServer): Promise<number> {
-  const now = new Date().toISOString();
-  const category = await server.app.db
-    .insertInto('categories')
-    .values({
-      category_en: 'Food',
-      category_ar: 'طعام',
-      desc_en: null,
-      desc_ar: null,
-      img: null,
-      svg: null,
-      darkimg: null,
-      position: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const sub = await server.app.db
-    .insertInto('subcategories')
-    .values({
-      categid: category.id,
-      name_en: 'Cafe',
-      name_ar: 'مقهى',
-      position: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return sub.id;
 }
 
 function registration(subcatId: number, fields: Record<string, string> = {}): FormData {

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { runAdmin } from '../src/admin.js';
 import {
+  addSubcategory,
   GIF,
   JPEG,
   PNG,
@@ -18,39 +19,6 @@ import {
 } from './helpers.js';
 
 const PHONE = '+971501234567';
-
-async function addSubcategory(server: TestServer): Promise<number> {
-  const now = new Date().toISOString();
-  const category = await server.app.db
-    .insertInto('categories')
-    .values({
-      category_en: 'Food',
-      category_ar: 'طعام',
-      desc_en: null,
-      desc_ar: null,
-      img: null,
-      svg: null,
-      darkimg: null,
-      position: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const sub = await server.app.db
-    .insertInto('subcategories')
-    .values({
-      categid: category.id,
-      name_en: 'Cafe',
-      name_ar: 'مقهى',
-      position: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return sub.id;
-}
 
 function shopForm(fields: Record<string, string>): FormData {
   const form = new FormData();
