@@ -103,6 +103,14 @@ try {
       `  ${lhr.categories[id].title.padEnd(16)} ${String(score).padStart(3)}   goal ≥ ${goal}${score >= goal ? '' : '   (below)'}`,
     );
   }
+  // Lighthouse slows the CPU by a fixed 4× for its mobile figures, which assumes a host with a
+  // benchmark index of 1,500 to 2,000; on a slower host the same page scores lower. Its
+  // documentation says to calibrate the slowdown to the host: the index is printed so that figures
+  // from different moments and machines can be set side by side.
+  const index = Math.round(lhr.environment.benchmarkIndex);
+  console.log(
+    `  ${'Host CPU'.padEnd(16)} benchmark index ${index} (the 4× slowdown assumes 1,500–2,000)`,
+  );
   const kib = lhr.audits['total-byte-weight'].numericValue / 1024;
   console.log(
     `  ${'Page weight'.padEnd(16)} ${kib.toFixed(0)} KiB   ${(kib / WEIGHT_BUDGET_KIB).toFixed(2)}× the ${WEIGHT_BUDGET_KIB} KiB budget`,
