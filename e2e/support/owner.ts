@@ -1,5 +1,6 @@
 // Steps of a shop owner's journeys, found on screen by role and label.
 import { execFileSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -24,10 +25,10 @@ export interface OwnerDetails {
   phone: string;
 }
 
-let serial = 0;
 export function newOwner(tag: string): OwnerDetails {
-  serial += 1;
-  const n = `${Date.now() % 1_000_000}${serial}`;
+  // Random, not from the clock: journeys in two workers that start together would otherwise share a
+  // phone number, and each would be handed the other's code.
+  const n = String(randomInt(1_000_000, 10_000_000));
   return {
     owner: `Owner ${tag}`,
     shop: `Shop ${tag} ${n}`,
