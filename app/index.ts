@@ -1,3 +1,8 @@
-import { main } from '#/main';
+import { startInStages } from '#/platform/staged_start';
 
-void main();
+// The app's modules are evaluated once the libraries' are (on the web, in short tasks).
+startInStages(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { main } = require('#/main') as typeof import('#/main');
+  void main();
+});

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Fills the addresses of the first frame's pictures into a web build's index.html: the export
-// gives every asset a hashed name, which the page's own first frame cannot know beforehand.
+// Finishes a web build after `expo export`: fills the addresses of the first frame's pictures into
+// its index.html (the export gives every asset a hashed name, which the page's own first frame
+// cannot know beforehand), and marks the entry bundle for compiling up front (below).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -28,3 +29,27 @@ writeFileSync(
     // The first slide shows the first onboarding picture (see Data/splashData.ts).
     .replace('%BOOT_PICTURE%', exported('2', 'webp')),
 );
+
+// The entry bundle asks V8 to compile all of its functions up front. Nearly all of them run while
+// the app starts, and compiled this way the work happens on the browser's script-streaming thread
+// while the file downloads, instead of one function at a time on the main thread as each first
+// runs. (Chromium's explicit compile hints; other engines read a plain comment.)
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const entry = [
+  ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)" defer>/g),
+]
+  .map((match) => match[1])
+  .at(-1);
+if (!entry) throw new Error(`web-shell: ${page} names no entry bundle`);
+const bundle = join(dist, entry);
+const code = readFileSync(bundle, 'utf8');
+if (!code.startsWith(HINT)) {
+  writeFileSync(bundle, HINT + code);
+  // A source map written beside the bundle moves down by the added line.
+  const mapFile = `${bundle}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}

@@ -3,7 +3,7 @@
 // `main` registers the root at once (the platform needs it before anything else runs) and then
 // prepares the services one after another; the root shows a blank page while that runs, a plain
 // message with "Retry" when a step fails, and the app itself once everything is ready.
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -169,11 +169,19 @@ export async function main(): Promise<void> {
 
 /** What the platform shows: start-up progress, its failure, or the app. */
 export function StartupRoot() {
-  const current = useSyncExternalStore(
-    subscribeState,
-    () => state,
-    () => state,
-  );
+  const [current, setCurrent] = useState(state);
+  useEffect(() => {
+    const follow = () => {
+      const next = state;
+      // The app's first render is its longest piece of work: as a transition, React renders it in
+      // short slices and the page stays responsive meanwhile.
+      if (next.kind === 'ready') startTransition(() => setCurrent(next));
+      else setCurrent(next);
+    };
+    // What changed between the first render and this subscription.
+    follow();
+    return subscribeState(follow);
+  }, []);
   // The page's own first frame stays up until the app has something of its own to show.
   const settled = current.kind !== 'starting';
   useEffect(() => {

@@ -41,6 +41,10 @@ export class ChangeScreen extends ChangeNotifier {
   private _index = 0;
   private recheckToken = false;
   private shopsInFlight: Promise<ApiResponse> | null = null;
+  private readonly catalogueRead = new WeakMap<
+    ApiResponse,
+    { body: Record<string, unknown>; shops: Shop[] }
+  >();
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
@@ -110,12 +114,26 @@ export class ChangeScreen extends ChangeNotifier {
     return request;
   }
 
+  /**
+   * The shops of one "shops" answer, read once however many loads share it: at start `shoplist`
+   * and `allshops` both read the same answer of the whole catalogue.
+   */
+  private readCatalogue(res: ApiResponse): { body: Record<string, unknown>; shops: Shop[] } {
+    let read = this.catalogueRead.get(res);
+    if (!read) {
+      const body = readObject(res.data, 'shops');
+      read = { body, shops: readRequiredList(body.shops, Shop.fromJson, 'shops') };
+      this.catalogueRead.set(res, read);
+    }
+    return read;
+  }
+
   async shoplist(): Promise<Shop[] | undefined> {
     const res = await this.catalogueShops();
     if (res.statusCode !== 200) return undefined;
     this.backOnline();
-    const body = readObject(res.data, 'shops');
-    const list = readRequiredList(body.shops, Shop.fromJson, 'shops');
+    const { body, shops } = this.readCatalogue(res);
+    const list = [...shops];
     this.otpEnabled = typeof body.otpEnabled === 'boolean' ? body.otpEnabled : null;
     this.shops = list;
     this.notifyListeners();
@@ -125,9 +143,7 @@ export class ChangeScreen extends ChangeNotifier {
   async allshops(): Promise<void> {
     const res = await this.catalogueShops();
     if (res.statusCode !== 200) return;
-    const body = readObject(res.data, 'shops');
-    const list = readRequiredList(body.shops, Shop.fromJson, 'shops');
-    this.allShops = [...this.allShops, ...list];
+    this.allShops = [...this.allShops, ...this.readCatalogue(res).shops];
   }
 
   async returnfaveshop(): Promise<void> {

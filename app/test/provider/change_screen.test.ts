@@ -197,6 +197,23 @@ describe('loads', () => {
     expect(store.allShops.map((s) => s.id)).toEqual([1, 2]);
   });
 
+  it('a shared answer is read once, and a bad one still fails both loads', async () => {
+    const store = new ChangeScreen({ load: false });
+    const read = jest.spyOn(Shop, 'fromJson');
+    backend.on('GET shops', { json: { shops: [shopJson(1), shopJson(2)] } });
+    await Promise.all([store.shoplist(), store.allshops()]);
+    expect(read).toHaveBeenCalledTimes(2);
+    // The store's own list stays its own: growing allShops leaves shops as it was.
+    expect(store.shops).not.toBe(store.allShops);
+    expect(store.shops.map((s) => s.id)).toEqual([1, 2]);
+
+    backend.on('GET shops', { json: { shops: [shopJson(3), { id: 'x' }] } });
+    const results = await Promise.allSettled([store.shoplist(), store.allshops()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(store.shops.map((s) => s.id)).toEqual([1, 2]);
+    expect(store.allShops.map((s) => s.id)).toEqual([1, 2]);
+  });
+
   it('an empty "featuredshops" after a full one empties the featured shops', async () => {
     const store = new ChangeScreen({ load: false });
     backend.on('GET shoptypes', {

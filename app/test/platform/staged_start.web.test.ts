@@ -1,0 +1,41 @@
+import { runInSlices } from '#/platform/staged_start.web';
+
+/** A step that takes `ms` of the thread, like the evaluation of a large module. */
+function busy(ms: number, log: string[], name: string) {
+  return () => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      // spinning
+    }
+    log.push(name);
+  };
+}
+
+describe('runInSlices', () => {
+  it('runs every step in order and then the start, a throwing step included', async () => {
+    const log: string[] = [];
+    const steps = [
+      () => log.push('a'),
+      () => {
+        log.push('b');
+        throw new Error('broken module');
+      },
+      () => log.push('c'),
+    ];
+    await runInSlices(steps, () => log.push('start'));
+    expect(log).toEqual(['a', 'b', 'c', 'start']);
+  });
+
+  it('hands the thread back between slices and never starts within the same task', async () => {
+    const log: string[] = [];
+    const steps = ['a', 'b', 'c', 'd'].map((name) => busy(3, log, name));
+    // A task that gets in line while the steps run: it must run before they are all done.
+    setTimeout(() => log.push('other task'), 0);
+    const done = runInSlices(steps, () => log.push('start'), 5);
+    expect(log).toEqual(['a', 'b']);
+    await done;
+    expect(log.indexOf('other task')).toBeGreaterThan(1);
+    expect(log.indexOf('other task')).toBeLessThan(log.indexOf('d'));
+    expect(log.at(-1)).toBe('start');
+  });
+});
