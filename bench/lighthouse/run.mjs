@@ -4,7 +4,8 @@
 // weight. Lighthouse 12.2 is the last to run on Node 20; Chromium is Debian's.
 //
 // Scores are Lighthouse's own 0–100 figures, set against their goals; the weight is given against
-// the first page's budget.
+// the first page's budget. Performance is then taken again with the CPU slowed 5× instead of 4×,
+// the figure a slower host would give.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -96,7 +97,9 @@ try {
   // The median run by performance: single Lighthouse runs vary by several points.
   samples.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
   const lhr = samples[Math.floor(samples.length / 2)];
-  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, median of ${runs} runs: ${server.url}`);
+  console.log(
+    `Lighthouse ${lhr.lighthouseVersion}, mobile, median of ${runs} runs (Performance ${samples.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}): ${server.url}`,
+  );
   for (const [id, goal] of Object.entries(GOALS)) {
     const score = Math.round(lhr.categories[id].score * 100);
     console.log(
@@ -123,6 +126,28 @@ try {
     .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
     .map((a) => a.id);
   if (failing.length) console.log(`  below 0.9: ${[...new Set(failing)].join(', ')}`);
+
+  // The same page with the CPU slowed 5× instead of 4×: what a host with an index of about 1,200
+  // (a fifth slower than the 1,500 the default assumes) sees at 4×, so that a score that only holds
+  // on a fast host shows here.
+  const slow = [];
+  for (let i = 0; i < runs; i++) {
+    const result = await lighthouse(
+      server.url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        extends: 'lighthouse:default',
+        settings: { throttling: { rttMs: 150, throughputKbps: 1638.4, cpuSlowdownMultiplier: 5 } },
+      },
+    );
+    slow.push(result.lhr);
+  }
+  slow.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  const slowRun = slow[Math.floor(slow.length / 2)];
+  const slowScore = Math.round(slowRun.categories.performance.score * 100);
+  console.log(
+    `  ${'Performance, 5× CPU'.padEnd(20)} ${String(slowScore).padStart(3)}   goal ≥ ${GOALS.performance}${slowScore >= GOALS.performance ? '' : '   (below)'}   (runs: ${slow.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}; TBT ${slowRun.audits['total-blocking-time'].displayValue})`,
+  );
 } finally {
   await chrome.kill();
   server.stop();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -64,7 +64,8 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let alive = true;
     sliders().then(
-      (list) => alive && setSlides(list),
+      // The carousel's first render is long: as a transition it runs in short slices.
+      (list) => alive && startTransition(() => setSlides(list)),
       (error: unknown) => {
         logger.debug(
           `The onboarding slides could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
