@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import {
   test as base,
   expect,
+  type Browser,
   type BrowserContext,
   type ConsoleMessage,
   type Page,
@@ -170,6 +171,26 @@ class AxeWatch {
 // keepScreenshot reaches the running journey's watch through its test id.
 const axeWatches = new Map<string, AxeWatch>();
 
+/**
+ * Hands every context the journey opens itself (a second phone) to `onOpened`; the returned
+ * function stops that. Fixtures stack: each one wraps the opener it found.
+ */
+function watchNewContexts(
+  browser: Browser,
+  onOpened: (context: BrowserContext) => void,
+): () => void {
+  const newContext = browser.newContext.bind(browser);
+  const previous = browser.newContext;
+  browser.newContext = async (...options) => {
+    const opened = await newContext(...options);
+    onOpened(opened);
+    return opened;
+  };
+  return () => {
+    browser.newContext = previous;
+  };
+}
+
 export const test = base.extend<{
   axeWatch: AxeWatch;
   consoleWatch: ConsoleWatch;
@@ -200,16 +221,11 @@ export const test = base.extend<{
       const watch = new ConsoleWatch();
       watch.watch(context);
       // A journey that opens a second phone (a context of its own) is watched on it too.
-      const newContext = browser.newContext.bind(browser);
-      browser.newContext = async (...options) => {
-        const opened = await newContext(...options);
-        watch.watch(opened);
-        return opened;
-      };
+      const unwatch = watchNewContexts(browser, (opened) => watch.watch(opened));
       try {
         await use(watch);
       } finally {
-        browser.newContext = newContext;
+        unwatch();
       }
       watch.check();
     },
@@ -220,17 +236,12 @@ export const test = base.extend<{
       const watch = new AxeWatch(new URL(baseURL!).origin);
       watch.watch(context);
       // A second phone's pages are ours too.
-      const newContext = browser.newContext.bind(browser);
-      browser.newContext = async (...options) => {
-        const opened = await newContext(...options);
-        watch.watch(opened);
-        return opened;
-      };
+      const unwatch = watchNewContexts(browser, (opened) => watch.watch(opened));
       axeWatches.set(testInfo.testId, watch);
       try {
         await use(watch);
       } finally {
-        browser.newContext = newContext;
+        unwatch();
         axeWatches.delete(testInfo.testId);
       }
       await watch.end(

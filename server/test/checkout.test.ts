@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addMonths, extendedEnd } from '../src/providers/subscriptions.js';
-import { signUp, startServer, type TestServer } from './helpers.js';
+import { addSubcategory, signUp, startServer, type TestServer } from './helpers.js';
 
 describe('subscription arithmetic', () => {
   test('months are calendar months, clamped to the end of short months', () => {
@@ -38,6 +38,7 @@ describe('plan orders and the demo checkout', () => {
   let server: TestServer;
   let monthly: number;
   let quarterly: number;
+  let subcategory: number;
 
   before(async () => {
     server = await startServer();
@@ -50,34 +51,7 @@ describe('plan orders and the demo checkout', () => {
         .executeTakeFirstOrThrow();
     monthly = (await plan('Basic', 0, 1)).id;
     quarterly = (await plan('Premium <b>', 250, 3)).id;
-    await server.app.db
-      .insertInto('categories')
-      .values({
-        id: 1,
-        category_en: 'Food',
-        category_ar: 'طعام',
-        desc_en: null,
-        desc_ar: null,
-        img: null,
-        svg: null,
-        darkimg: null,
-        position: 1,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await server.app.db
-      .insertInto('subcategories')
-      .values({
-        id: 1,
-        categid: 1,
-        name_en: 'Cafe',
-        name_ar: 'مقهى',
-        position: 1,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    subcategory = await addSubcategory(server);
   });
   after(() => server.close());
 
@@ -88,7 +62,7 @@ describe('plan orders and the demo checkout', () => {
       shopname: 'Saffron',
       email,
       contact: '+971500000001',
-      subcategid: '1',
+      subcategid: String(subcategory),
       plan_id: '0',
       password: 'secret123',
       owner_name: 'Noura',
