@@ -6,9 +6,13 @@ import { logger } from '#/platform/logger';
 
 /** Seconds Android waits to read the SMS by itself before the owner has to type the code. */
 const AUTO_RETRIEVAL_TIMEOUT = 30;
+/** How long a code typed before its send has been answered waits for that answer. */
+const SEND_ANSWER_WAIT_MS = 20_000;
 
 export class FirebaseConnectivity {
   private static _auth: AuthService | null = null;
+  /** Settles once the latest send has been answered (its verification id stored, or a failure). */
+  private static sendAnswered: Promise<void> = Promise.resolve();
 
   private static auth(): AuthService {
     FirebaseConnectivity._auth ??= getAuth();
@@ -18,15 +22,21 @@ export class FirebaseConnectivity {
   /** Forgets the Authentication instance (tests swap the platform's between cases). */
   static reset(): void {
     FirebaseConnectivity._auth = null;
+    FirebaseConnectivity.sendAnswered = Promise.resolve();
   }
 
   /** Asks Firebase to send a code to the number as typed; returns before the code is sent. */
   static async registerUser(phoneNumber: string): Promise<void> {
+    let answered = () => {};
+    FirebaseConnectivity.sendAnswered = new Promise<void>((resolve) => (answered = resolve));
     FirebaseConnectivity.auth().verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT, {
       codeSent: (verificationId) => {
-        void getPreferences().then((prefs) => prefs.setString(PrefKeys.id, verificationId));
+        void getPreferences()
+          .then((prefs) => prefs.setString(PrefKeys.id, verificationId))
+          .finally(answered);
       },
       failed: (code, message) => {
+        answered();
         if (code === 'invalid-phone-number') {
           logger.debug('invalid phone number');
         } else {
@@ -42,6 +52,14 @@ export class FirebaseConnectivity {
   /** The Firebase user signed in with the code, or null without a code or when it is refused. */
   static async loginUser(code: string): Promise<SignedInUser | null> {
     if (code === '') return null;
+    // The SMS can come, and its code be typed or filled in, before the app has the answer to its
+    // send: checked then, the code would meet no verification id or the one of an earlier send.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      FirebaseConnectivity.sendAnswered,
+      new Promise((resolve) => (timer = setTimeout(resolve, SEND_ANSWER_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     const prefs = await getPreferences();
     const verificationId = await prefs.getString(PrefKeys.id);
     try {
