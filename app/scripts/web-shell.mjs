@@ -53,3 +53,50 @@ if (!code.startsWith(HINT)) {
     writeFileSync(mapFile, JSON.stringify(map));
   }
 }
+
+// The chunk of code shared by the screens that come later (`__common`: the map, the long lists,
+// Firebase) is not loaded with the page: the first screen needs none of it, and it would take a
+// tenth of the first page's download from the slide's picture and the app's own code. It comes
+// with the first later chunk instead (the shell fetches the later screens' chunks once it shows):
+// the page catches the chunk loader as the app's runtime installs it (`__loadBundleAsync`) and has
+// every load wait for the shared chunk too. A failed load of it is tried again with the next one.
+const shared = readFileSync(page, 'utf8').match(
+  /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/,
+);
+if (shared) {
+  const loader = `<script>
+(function () {
+  var address = ${JSON.stringify(shared[1])};
+  var loading = null;
+  function loadShared() {
+    loading = loading || new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = address;
+      script.onload = function () { resolve(); };
+      script.onerror = function () {
+        loading = null;
+        script.remove();
+        reject(new Error('The shared chunk ' + address + ' could not be loaded'));
+      };
+      document.head.appendChild(script);
+    });
+    return loading;
+  }
+  var wrapped;
+  Object.defineProperty(window, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return wrapped; },
+    set: function (load) {
+      // Both at once: a chunk only defines its modules, which run once both are in.
+      wrapped = function (path) {
+        return Promise.all([loadShared(), load(path)]).then(function () {});
+      };
+    },
+  });
+})();
+</script>`;
+  const current = readFileSync(page, 'utf8').replace(shared[0], '');
+  const first = current.indexOf('<script src="/_expo/');
+  if (first < 0) throw new Error(`web-shell: ${page} loads no bundle`);
+  writeFileSync(page, current.slice(0, first) + loader + current.slice(first));
+}
