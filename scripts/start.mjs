@@ -28,9 +28,20 @@ export function newestMtime(path) {
 export function webBuildIsStale(dir = dist) {
   const built = join(dir, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'resources', 'assets', 'public', 'app.config.ts', 'package.json'].map(
-    (p) => join(app, p),
-  );
+  const sources = [
+    'index.ts',
+    'src',
+    'resources',
+    'assets',
+    'public',
+    'babel',
+    'scripts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'tsconfig.json',
+    'package.json',
+  ].map((p) => join(app, p));
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }
 

@@ -64,6 +64,44 @@ const shared = readFileSync(page, 'utf8').match(
   /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/,
 );
 if (shared) {
+  // A screen whose code sits in the shared chunk itself has no chunk of its own to load: its
+  // dynamic import names no address, and relied on the shared chunk being there already. Such
+  // imports now name the shared chunk.
+  const webDir = join(dist, '_expo', 'static', 'js', 'web');
+  const sharedIds = new Set();
+  for (const line of readFileSync(join(dist, shared[1]), 'utf8').split('\n')) {
+    const found = line.startsWith('__d(') ? [...line.matchAll(/\},(\d+),[[{]/g)].at(-1) : null;
+    if (found) sharedIds.add(Number(found[1]));
+  }
+  for (const name of readdirSync(webDir).filter((file) => file.endsWith('.js'))) {
+    const file = join(webDir, name);
+    let changed = false;
+    const lines = readFileSync(file, 'utf8')
+      .split('\n')
+      .map((line) => {
+        // Only a module that imports dynamically reads its dependency map's "paths".
+        if (!line.startsWith('__d(') || !line.includes('d.paths')) return line;
+        const end = [...line.matchAll(/\},(\d+),([[{])/g)].at(-1);
+        if (!end || !line.endsWith(');')) throw new Error(`web-shell: ${name}: unexpected module`);
+        const mapText = line.slice(end.index + end[0].length - 1, -');'.length);
+        const map = JSON.parse(mapText);
+        const deps = Array.isArray(map)
+          ? map
+          : Object.entries(map)
+              .filter(([key]) => key !== 'paths')
+              .map(([, id]) => id);
+        const missing = deps.filter((id) => sharedIds.has(id) && !(map.paths ?? {})[id]);
+        if (missing.length === 0) return line;
+        if (Array.isArray(map)) {
+          throw new Error(`web-shell: ${name}: module ${end[1]} imports from the shared chunk`);
+        }
+        for (const id of missing) map.paths[id] = shared[1];
+        changed = true;
+        return line.slice(0, end.index + end[0].length - 1) + JSON.stringify(map) + ');';
+      });
+    if (changed) writeFileSync(file, lines.join('\n'));
+  }
+
   const loader = `<script>
 (function () {
   var address = ${JSON.stringify(shared[1])};
@@ -89,6 +127,7 @@ if (shared) {
     set: function (load) {
       // Both at once: a chunk only defines its modules, which run once both are in.
       wrapped = function (path) {
+        if (path === address) return loadShared();
         return Promise.all([loadShared(), load(path)]).then(function () {});
       };
     },
