@@ -4,8 +4,8 @@
 // while the first frame sat unresponsive. Split like this, no one task runs long.
 //
 // The groups come in the order in which the app's entry would have evaluated them anyway (React,
-// then React Native Web's parts in the order of its index, then the libraries the root imports),
-// so no module runs earlier than a module it depends on. A module whose evaluation throws is left
+// then React Native Web's parts in the order of its index, then the libraries the root imports,
+// then the app's own modules), so no module runs earlier than a module it depends on. A module whose evaluation throws is left
 // for the app's own import to meet, which sees the same error as it would have without this.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -81,6 +81,20 @@ const stages: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/stack'),
   () => require('expo-image'),
+  // The app's own modules: the largest groups first, each after what it imports, in the order
+  // the root reaches them.
+  () => require('#/app_screens/home_page/home_screen'),
+  () => require('#/app_screens/home_page/login_drawer'),
+  () => require('#/app_screens/home_page/search_tab'),
+  () => require('#/app_screens/home_page/bottom_navigation_bar'),
+  () => require('#/app_screens/home_page/splash_screen'),
+  () => require('#/const/navigator'),
+  () => require('#/firebase_auth/push_notifications'),
+  () => require('#/helper/dynamic_link_Service'),
+  () => require('#/provider/provider'),
+  () => require('#/platform/box'),
+  () => require('#/platform/localisation'),
+  () => require('#/widgets/overlays'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
