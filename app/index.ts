@@ -1,6 +1,6 @@
 import { startInStages } from '#/platform/staged_start';
 
-// The app's modules are evaluated once the libraries' are (on the web, in short tasks).
+// On the web the bundle's modules are evaluated in short tasks before the app starts.
 startInStages(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { main } = require('#/main') as typeof import('#/main');

@@ -1,12 +1,13 @@
-// The web bundle's libraries are evaluated a few at a time, each group in a task of its own,
-// before the app's own modules. Evaluated in one go, the bundle held the page's main thread for
-// one task of well over a hundred milliseconds on a fast desktop, several times that on a phone,
-// while the first frame sat unresponsive. Split like this, no one task runs long.
+// The web bundle's modules are evaluated a group at a time, each group in a task of its own, and
+// the app starts once they are all in. Evaluated in one go, the bundle held the page's main thread
+// for one task of well over a hundred milliseconds on a fast desktop, several times that on a
+// phone, while the first frame sat unresponsive. Split like this, no one task runs long.
 //
 // The groups come in the order in which the app's entry would have evaluated them anyway (React,
 // then React Native Web's parts in the order of its index, then the libraries the root imports,
-// then the app's own modules), so no module runs earlier than a module it depends on. A module whose evaluation throws is left
-// for the app's own import to meet, which sees the same error as it would have without this.
+// then the app's own modules), so no module runs earlier than a module it depends on. A module
+// whose evaluation throws is left for the app's own import to meet, which sees the same error as
+// it would have without this.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const stages: (() => unknown)[] = [
@@ -142,7 +143,7 @@ export async function runInSlices(
   then();
 }
 
-/** Evaluates the libraries in short tasks, then runs `start`. */
+/** Evaluates the bundle's modules in short tasks, then runs `start`. */
 export function startInStages(start: () => void): void {
   void runInSlices(stages, start);
 }
