@@ -20,7 +20,11 @@ import { boundedStoreClass } from './http/rate_store.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
-import { localStore, uploadStore } from './http/upload_store.js';
+import { contentTypeOf, localStore, uploadStore } from './http/upload_store.js';
+import { isUploadName } from './http/uploads.js';
+
+/** The demo catalogue's pictures, kept as files of the instance that seeded it. */
+const SEEDED_NAME = /^seed\/[a-z0-9.-]+\.(png|svg)$/;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,10 +168,18 @@ export async function buildApp(
     const bucket = uploadStore(config);
     const files = localStore(config);
     app.get('/uploads/*', async (request, reply) => {
-      const name = decodeURIComponent((request.params as { '*': string })['*']);
-      const object = (await bucket.get(name)) ?? (await files.get(name));
+      // The router has decoded the path once; decoding it again would let `%252e%252e%252f`
+      // become `../` and reach other buckets. Only names of the form this server generates are
+      // looked up in the bucket, and served as the picture type their name records, whatever
+      // type the object was stored with.
+      const name = (request.params as { '*': string })['*'];
+      const object = isUploadName(name)
+        ? await bucket.get(name)
+        : SEEDED_NAME.test(name)
+          ? await files.get(name)
+          : null;
       if (!object) return reply.status(404).send({ error: 'Not found.' });
-      reply.type(object.contentType).header('cache-control', 'public, max-age=86400');
+      reply.type(contentTypeOf(name)).header('cache-control', 'public, max-age=86400');
       if (object.length !== undefined) reply.header('content-length', object.length);
       return reply.send(object.body);
     });

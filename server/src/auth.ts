@@ -87,6 +87,24 @@ export async function revokeUserTokens(
   await query.execute();
 }
 
+/**
+ * After a password change: every other sign-in ends, and so does every reset link mailed before
+ * it, so neither someone holding an old session nor an old mail can undo the change.
+ */
+export async function passwordChanged(
+  db: Kysely<Database>,
+  userId: number,
+  keepToken?: string,
+): Promise<void> {
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: new Date().toISOString() })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
+  await revokeUserTokens(db, userId, keepToken);
+}
+
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;

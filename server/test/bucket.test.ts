@@ -9,32 +9,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-// @ts-expect-error -- s3rver ships no types; the test uses its run() and close() only.
-import S3rver from 's3rver';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { pictureOf, PNG } from './helpers.js';
+import { pictureOf, PNG, startS3 } from './helpers.js';
 
 describe(
   'uploads in a bucket shared by two instances',
   { skip: !process.env.TEST_DATABASE_URL && 'needs PostgreSQL (TEST_DATABASE_URL)' },
   () => {
-    let s3: S3rver;
+    let s3: Awaited<ReturnType<typeof startS3>>;
     let dbName: string;
     const dirs: string[] = [];
     const instances: { app: FastifyInstance; url: string }[] = [];
 
     before(async () => {
-      const s3Dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-s3-'));
-      dirs.push(s3Dir);
-      s3 = new S3rver({
-        port: 0,
-        address: '127.0.0.1',
-        silent: true,
-        directory: s3Dir,
-        configureBuckets: [{ name: 'velano-uploads', configs: [] }],
-      });
-      const { port } = (await s3.run()) as net.AddressInfo;
+      s3 = await startS3();
       const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
       await admin.connect();
       dbName = `velano_test_${crypto.randomBytes(6).toString('hex')}`;
@@ -52,9 +41,7 @@ describe(
             dataDir,
             seed: 'none',
             logLevel: 'silent',
-            uploadsS3Url: `http://127.0.0.1:${port}/velano-uploads`,
-            uploadsS3AccessKeyId: 'S3RVER',
-            uploadsS3SecretAccessKey: 'S3RVER',
+            ...s3.settings,
           },
         );
         const app = await buildApp(config);

@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type net from 'node:net';
 import pg from 'pg';
 import sharp from 'sharp';
+// @ts-expect-error -- s3rver ships no types; the tests use its run() and close() only.
+import S3rver from 's3rver';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 
@@ -176,4 +179,34 @@ export async function addSubcategory(server: TestServer): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return sub.id;
+}
+
+/**
+ * An S3-compatible bucket on this machine (s3rver) with the buckets named; `settings` are what
+ * a server needs to keep its uploads in the first of them.
+ */
+export async function startS3(buckets = ['velano-uploads']) {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-s3-'));
+  const s3 = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    silent: true,
+    directory,
+    configureBuckets: buckets.map((name) => ({ name, configs: [] })),
+  });
+  const { port } = (await s3.run()) as net.AddressInfo;
+  const endpoint = `http://127.0.0.1:${port}`;
+  return {
+    endpoint,
+    directory,
+    settings: {
+      uploadsS3Url: `${endpoint}/${buckets[0]}`,
+      uploadsS3AccessKeyId: 'S3RVER',
+      uploadsS3SecretAccessKey: 'S3RVER',
+    } satisfies Partial<Config>,
+    async close() {
+      await s3.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
 }

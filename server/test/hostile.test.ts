@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -14,6 +15,7 @@ import {
   pictureOf,
   PNG,
   signUp,
+  startS3,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -404,6 +406,14 @@ describe('public answers', () => {
     assert.match(await names(`/api/shops?shop_id=${shopId}`, token), /Hidden Karak/);
     const profile = await server.request('POST', '/api/profile', { token, json: {} });
     assert.equal(profile.body.user.shop.name_en, 'Hidden Karak');
+    // Its owner's save answers the saved record, although no visitor sees it yet.
+    const form = new FormData();
+    form.set('id', String(shopId));
+    form.set('action', 'update');
+    form.set('name_en', 'Hidden Karak Two');
+    const saved = await server.request('POST', '/api/shops', { token, form });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.shops?.name_en, 'Hidden Karak Two');
   });
 
   test('no account e-mail address in the catalogue', async () => {
@@ -545,6 +555,9 @@ describe('password changes', () => {
 
       // The profile's own password field, which takes no current password (the app has none).
       const fresh = (await login('first-new-pass')).body.success.token;
+      const other = (await login('first-new-pass')).body.success.token;
+      // A link mailed before the change must not set the password afterwards.
+      const mailedBefore = decodeURIComponent(await link());
       const mails = outbox().length;
       const change = await server.request('POST', '/api/users', {
         token: fresh,
@@ -553,7 +566,12 @@ describe('password changes', () => {
       assert.equal(change.status, 200);
       assert.equal(outbox().length, mails + 1);
       assert.match(outbox().at(-1)!, /To: .*\nSubject: Your Velano password was changed/);
-      void token;
+      assert.equal((await submit(mailedBefore, 'attacker-pass')).status, 400);
+      assert.equal((await login('second-new-pass')).status, 200);
+      const profile = (t: string) => server.request('POST', '/api/profile', { token: t, json: {} });
+      assert.equal((await profile(fresh)).body.response, true, 'the changing sign-in stays');
+      for (const ended of [other, token])
+        assert.equal((await profile(ended)).body.response, false, 'every other sign-in ends');
     } finally {
       await server.close();
     }
@@ -632,5 +650,57 @@ describe('uploads', () => {
         'nosniff',
         pathname,
       );
+  });
+});
+
+describe('uploads in a bucket', () => {
+  let s3: Awaited<ReturnType<typeof startS3>>;
+  let server: TestServer;
+  let client: S3Client;
+  const picture = `u/${'ab'.repeat(16)}.png`;
+  before(async () => {
+    s3 = await startS3(['velano-uploads', 'private']);
+    server = await startServer(s3.settings);
+    client = new S3Client({
+      endpoint: s3.endpoint,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
+    const put = (Bucket: string, Key: string, Body: string, ContentType: string) =>
+      client.send(new PutObjectCommand({ Bucket, Key, Body, ContentType }));
+    await put('private', 'secret.txt', 'the other bucket', 'text/plain');
+    await put('velano-uploads', 'private/secret.txt', 'not a generated name', 'text/plain');
+    // An object under a name of ours whose stored type says it is a page.
+    await put('velano-uploads', picture, '<script>alert(localStorage.token)</script>', 'text/html');
+  });
+  after(async () => {
+    client.destroy();
+    await server.close();
+    await s3.close();
+  });
+
+  test('only generated names are looked up, decoded once, and served as the picture they name', async () => {
+    const forms = [
+      '/uploads/..%2fprivate%2fsecret.txt',
+      '/uploads/%2e%2e%2fprivate%2fsecret.txt',
+      '/uploads/%252e%252e%252fprivate%252fsecret.txt',
+      '/uploads/u%2f..%2f..%2fprivate%2fsecret.txt',
+      '/uploads/..%5cprivate%5csecret.txt',
+      '/uploads/private/secret.txt',
+      '/uploads/private%2fsecret.txt',
+      '/uploads/%25',
+    ];
+    for (const pathname of forms) {
+      const r = await fetch(server.url + pathname);
+      const text = await r.text();
+      assert.equal(r.status, 404, `${pathname}: ${text}`);
+      assert.doesNotMatch(text, /bucket|generated/, pathname);
+    }
+    const served = await fetch(`${server.url}/uploads/${picture}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    await served.arrayBuffer();
   });
 });

@@ -85,12 +85,16 @@ export async function removeUpload(config: Config, name: string): Promise<void> 
   await uploadStore(config).delete(name);
 }
 
+/** Whether a name has the form `saveImage` gives its pictures: folder / random hex / picture kind. */
+export function isUploadName(name: string): boolean {
+  return /^[a-z]+\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(name);
+}
+
 /** Public address of a stored upload, or null when there is none. */
 export function uploadUrl(config: Config, name: string | null | undefined): string | null {
   if (!name) return null;
   if (/^https?:\/\//i.test(name)) return name;
   // Generated names (folder/hex.ext) live in the bucket; seeded pictures stay on our own path.
-  if (config.uploadsS3PublicUrl && /^[a-z]+\/[0-9a-f]{32}\.\w+$/.test(name))
-    return `${config.uploadsS3PublicUrl}${name}`;
+  if (config.uploadsS3PublicUrl && isUploadName(name)) return `${config.uploadsS3PublicUrl}${name}`;
   return `${config.publicUrl}uploads/${name}`;
 }

@@ -7,7 +7,7 @@ import {
   randomSecret,
   requireUser,
   revokeToken,
-  revokeUserTokens,
+  passwordChanged,
   sha256,
   userFromToken,
   verifyPassword,
@@ -171,7 +171,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     }
     if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
     if (changes.password_hash) {
-      await revokeUserTokens(db, me.id, bearerToken(request) ?? undefined);
+      await passwordChanged(db, me.id, bearerToken(request) ?? undefined);
       await sendPasswordChangedMail(config, request.log, me);
     }
     const updated = await db

@@ -307,7 +307,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     }
     if (logo) await discardShopImage(config, shop.icon);
     app.catalogueChanged();
-    return { success: true, shops: await shopJson(db, config, shop.id) };
+    return { success: true, shops: await shopJson(db, config, shop.id, me.id) };
   });
 
   app.post('/api/addAnImage', { onRequest: app.authenticate }, async (request) => {

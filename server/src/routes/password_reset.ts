@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, revokeUserTokens, sha256 } from '../auth.js';
+import { hashPassword, passwordChanged, sha256 } from '../auth.js';
 import { parse } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { sendPasswordChangedMail } from '../mail.js';
@@ -117,7 +117,7 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
         return true;
       });
       if (!done) return page(reply, 400, 'Reset password', INVALID);
-      await revokeUserTokens(db, reset.user_id);
+      await passwordChanged(db, reset.user_id);
       const owner = await db
         .selectFrom('users')
         .select(['email', 'name'])
