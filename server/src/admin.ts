@@ -1,10 +1,13 @@
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from './config.js';
+import pino from 'pino';
+import { loadConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
-import { FcmClient, loadFcmSettings, NOT_CONFIGURED } from './push.js';
+import { FcmClient, NOT_CONFIGURED, pushToUser } from './push.js';
+import { setShopStatus, StatusRefused, type StatusChange } from './services/listing_status.js';
 
 const USAGE = [
   'usage: npm run admin -w server -- verify SHOP_ID',
+  '       npm run admin -w server -- reject SHOP_ID --reason REASON',
   '       npm run admin -w server -- push (--topic TOPIC | --user USER_ID) --title TITLE --body BODY',
 ].join('\n');
 
@@ -34,7 +37,17 @@ export async function runAdmin(
 ): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'verify' && rest.length === 1 && /^\d+$/.test(rest[0]!)) {
-    return withDatabase(env, (handle) => verify(handle, Number(rest[0]), out));
+    return withDatabase(env, (handle, config) =>
+      changeStatus(handle, config, { shopId: Number(rest[0]), status: 'verified' }, out),
+    );
+  }
+  if (command === 'reject' && /^\d+$/.test(rest[0] ?? '')) {
+    const reason = options(rest.slice(1), ['reason'])?.get('reason');
+    if (reason) {
+      return withDatabase(env, (handle, config) =>
+        changeStatus(handle, config, { shopId: Number(rest[0]), status: 'rejected', reason }, out),
+      );
+    }
   }
   if (command === 'push') {
     const given = options(rest, ['topic', 'user', 'title', 'body']);
@@ -68,35 +81,57 @@ export async function runAdmin(
 
 async function withDatabase(
   env: Record<string, string | undefined>,
-  run: (handle: Db) => Promise<number>,
+  run: (handle: Db, config: Config) => Promise<number>,
 ): Promise<number> {
-  const handle = openDatabase(loadConfig(env).databaseUrl);
+  const config = loadConfig(env);
+  const handle = openDatabase(config.databaseUrl);
   try {
     await migrate(handle);
-    return await run(handle);
+    return await run(handle, config);
   } finally {
     await handle.close();
   }
 }
 
-async function verify(handle: Db, shopId: number, out: Out): Promise<number> {
-  const shop = await handle.db
-    .selectFrom('shops')
-    .select(['id', 'name_en', 'verified'])
-    .where('id', '=', shopId)
-    .executeTakeFirst();
-  if (!shop) {
-    out.error(`There is no shop ${shopId}.`);
+/** Warnings (a mail or push that failed) go where the command's errors go. */
+const commandLog = (out: Out) =>
+  pino({ level: 'warn' }, { write: (line: string) => out.error(line.trimEnd()) });
+
+async function changeStatus(
+  handle: Db,
+  config: Config,
+  change: StatusChange,
+  out: Out,
+): Promise<number> {
+  let outcome;
+  try {
+    outcome = await setShopStatus({ db: handle.db, config, log: commandLog(out) }, change);
+  } catch (error) {
+    if (!(error instanceof StatusRefused)) throw error;
+    out.error(error.message);
     return 1;
   }
-  if (shop.verified !== 'verified') {
-    await handle.db
-      .updateTable('shops')
-      .set({ verified: 'verified', updated_at: new Date().toISOString() })
-      .where('id', '=', shopId)
-      .execute();
+  const { shop } = outcome;
+  const named = `Shop ${shop.id} (${shop.name ?? 'unnamed'})`;
+  if (!outcome.changed) {
+    out.log(`${named} is already ${shop.status}; nothing was sent.`);
+    return 0;
   }
-  out.log(`Shop ${shopId} (${shop.name_en ?? 'unnamed'}) is verified.`);
+  const told = [
+    !outcome.hasOwner
+      ? 'the shop has no owner account to tell'
+      : outcome.mailed
+        ? 'the owner was mailed'
+        : 'the mail could not be sent',
+    !outcome.push
+      ? 'the push could not be sent'
+      : !outcome.push.configured
+        ? 'push messages are not configured'
+        : `pushed to ${outcome.push.sent} of ${outcome.push.devices} devices`,
+  ];
+  out.log(
+    `${named} is ${shop.status}${shop.reason ? ` (${shop.reason})` : ''}; ${told.join(', ')}.`,
+  );
   return 0;
 }
 
@@ -110,14 +145,13 @@ async function push(
   to: { topic?: string; user?: number },
   notification: { title: string; body: string },
 ): Promise<number> {
-  const settings = loadFcmSettings(env);
+  const settings = loadConfig(env).fcm;
   if (!settings) {
     out.error(NOT_CONFIGURED);
     return 1;
   }
-  const fcm = new FcmClient(settings);
   if (to.topic !== undefined) {
-    const result = await fcm.send({ topic: to.topic }, notification);
+    const result = await new FcmClient(settings).send({ topic: to.topic }, notification);
     if (!result.ok) {
       out.error(`The message to topic ${to.topic} was refused: ${result.error}`);
       return 1;
@@ -127,32 +161,18 @@ async function push(
   }
   const userId = to.user!;
   return withDatabase(env, async (handle) => {
-    const devices = await handle.db
-      .selectFrom('device_tokens')
-      .select('token')
-      .where('user_id', '=', userId)
-      .orderBy('updated_at', 'desc')
-      .execute();
-    if (devices.length === 0) {
+    const result = await pushToUser(handle.db, settings, userId, notification);
+    if (result.devices === 0) {
       out.error(`User ${userId} has no device to send to.`);
       return 1;
     }
-    let sent = 0;
-    const stale: string[] = [];
-    for (const { token } of devices) {
-      const result = await fcm.send({ token }, notification);
-      if (result.ok) sent++;
-      else if (result.unregistered) stale.push(token);
-      else out.error(`A device of user ${userId} was refused: ${result.error}`);
-    }
-    if (stale.length > 0) {
-      await handle.db.deleteFrom('device_tokens').where('token', 'in', stale).execute();
-    }
+    for (const error of result.errors)
+      out.error(`A device of user ${userId} was refused: ${error}`);
     out.log(
-      `Sent to ${sent} of ${devices.length} devices of user ${userId}` +
-        (stale.length > 0 ? `; ${stale.length} unregistered token(s) deleted.` : '.'),
+      `Sent to ${result.sent} of ${result.devices} devices of user ${userId}` +
+        (result.stale > 0 ? `; ${result.stale} unregistered token(s) deleted.` : '.'),
     );
-    return sent > 0 ? 0 : 1;
+    return result.sent > 0 ? 0 : 1;
   });
 }
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadFcmSettings, type FcmSettings } from './push.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -39,6 +40,8 @@ export interface Config {
   stripeWebhookSecret: string;
   /** Stripe's API address; tests point it at a local stand-in. */
   stripeApiUrl: string;
+  /** Firebase Cloud Messaging's service account; null: push messages are not configured. */
+  fcm: FcmSettings | null;
   /** Sign-in attempts per minute and account (whatever address they come from). */
   authRateLimit: number;
   /** Sign-in attempts per minute and client address, over all accounts. */
@@ -132,6 +135,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     stripeSecretKey: env.STRIPE_SECRET_KEY || '',
     stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
     stripeApiUrl: env.STRIPE_API_URL || '',
+    fcm: loadFcmSettings(env),
     authRateLimit: int('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     authAddressRateLimit: int('AUTH_ADDRESS_RATE_LIMIT', env.AUTH_ADDRESS_RATE_LIMIT, 30),
     anonymousRateLimit: int('ANONYMOUS_RATE_LIMIT', env.ANONYMOUS_RATE_LIMIT, 20),

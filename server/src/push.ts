@@ -2,6 +2,8 @@
 // signs a token request, the access token it buys sends one message per topic or device.
 import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.js';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -129,4 +131,53 @@ export class FcmClient {
       error: body.error?.message ?? body.error?.status ?? `status ${response.status}`,
     };
   }
+}
+
+/** How a message to one user's devices went; `configured` false when FCM is not set up. */
+export interface UserPushResult {
+  configured: boolean;
+  devices: number;
+  sent: number;
+  /** Tokens the service no longer knows; they are deleted. */
+  stale: number;
+  errors: string[];
+}
+
+/**
+ * Sends a notification to every device of one user. Tokens the service no longer knows are
+ * deleted, so that the next message does not try them again.
+ */
+export async function pushToUser(
+  db: Kysely<Database>,
+  settings: FcmSettings | null,
+  userId: number,
+  notification: { title: string; body: string },
+): Promise<UserPushResult> {
+  const result: UserPushResult = {
+    configured: settings !== null,
+    devices: 0,
+    sent: 0,
+    stale: 0,
+    errors: [],
+  };
+  if (!settings) return result;
+  const devices = await db
+    .selectFrom('device_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .execute();
+  result.devices = devices.length;
+  if (devices.length === 0) return result;
+  const fcm = new FcmClient(settings);
+  const stale: string[] = [];
+  for (const { token } of devices) {
+    const answer = await fcm.send({ token }, notification);
+    if (answer.ok) result.sent++;
+    else if (answer.unregistered) stale.push(token);
+    else result.errors.push(answer.error);
+  }
+  if (stale.length > 0) await db.deleteFrom('device_tokens').where('token', 'in', stale).execute();
+  result.stale = stale.length;
+  return result;
 }

@@ -176,6 +176,9 @@ export async function shopsJson(
       longitude: s.longitude,
       ranking: s.ranking,
       verified: s.verified,
+      status: s.status,
+      // The operator's reason is meant for the owner alone.
+      statusReason: options.owner ? s.status_reason : null,
       islocation: s.islocation,
       desc: s.desc,
       instalinks: s.instalinks,

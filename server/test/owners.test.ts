@@ -474,21 +474,87 @@ describe('shop owners', () => {
     assert.equal(answer.body.sizeLimitinKB, server.app.config.sizeLimitKb);
   });
 
-  test('the admin command verifies one shop', async () => {
+  test('the admin commands verify and reject a shop, tell its owner and keep verified in step', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-admin-'));
     const databaseUrl = path.join(dir, 'velano.db');
     const env = { DATA_DIR: dir, DATABASE_URL: databaseUrl, SEED: 'none' };
-    const quiet = { log: () => {}, error: () => {} };
+    const lines: string[] = [];
+    const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
     const fileServer = await startServer({ databaseUrl, dataDir: dir });
+    const outbox = () => {
+      const folder = path.join(dir, 'outbox');
+      if (!fs.existsSync(folder)) return [];
+      return fs
+        .readdirSync(folder)
+        .sort()
+        .map((f) => fs.readFileSync(path.join(folder, f), 'utf8'));
+    };
+    const ownView = async (owner: { token: string; shopId: number }) =>
+      (
+        await fileServer.request('GET', `/api/shops?shop_id=${owner.shopId}`, {
+          token: owner.token,
+        })
+      ).body.shops;
     try {
       const sub = await addSubcategory(fileServer);
       const a = await registerOwner(fileServer, sub);
       const b = await registerOwner(fileServer, sub);
-      assert.equal(await runAdmin(['verify', String(a.shopId)], env, quiet), 0);
-      assert.equal(await runAdmin(['verify', '424242'], env, quiet), 1);
-      assert.equal(await runAdmin(['verify', 'x'], env, quiet), 2);
-      assert.equal((await shopOf(fileServer, a.shopId)).verified, 'verified');
-      assert.equal((await shopOf(fileServer, b.shopId)).verified, 'not verified');
+      const pending = await ownView(a);
+      assert.deepEqual(
+        [pending.status, pending.statusReason, pending.verified],
+        ['pending', null, 'not verified'],
+      );
+
+      assert.equal(await runAdmin(['verify', String(a.shopId)], env, out), 0, lines.join('\n'));
+      assert.match(
+        lines.at(-1)!,
+        /is verified; the owner was mailed, push messages are not configured/,
+      );
+      const verified = await ownView(a);
+      assert.deepEqual([verified.status, verified.verified], ['verified', 'verified']);
+      assert.match(
+        outbox().at(-1)!,
+        /Subject: Velano: Your shop is verified\n[\s\S]*Karak House is verified/,
+      );
+      // Verifying again changes nothing and sends nothing.
+      const mails = outbox().length;
+      assert.equal(await runAdmin(['verify', String(a.shopId)], env, out), 0);
+      assert.equal(outbox().length, mails);
+
+      assert.equal(
+        await runAdmin(
+          ['reject', String(b.shopId), '--reason', 'The trade licence is unreadable.'],
+          env,
+          out,
+        ),
+        0,
+      );
+      const rejected = await ownView(b);
+      assert.deepEqual(
+        [rejected.status, rejected.statusReason, rejected.verified],
+        ['rejected', 'The trade licence is unreadable.', 'not verified'],
+      );
+      assert.match(outbox().at(-1)!, /Reason: The trade licence is unreadable\./);
+      // Others see neither the rejected shop nor, once it is verified, the reason.
+      assert.equal(
+        (await fileServer.request('GET', `/api/shops?shop_id=${b.shopId}`)).body.shops,
+        null,
+      );
+      assert.equal(await runAdmin(['verify', String(b.shopId)], env, out), 0);
+      const reverified = await ownView(b);
+      assert.deepEqual([reverified.status, reverified.statusReason], ['verified', null]);
+
+      for (const [args, code] of [
+        [['verify', '424242'], 1],
+        [['reject', '424242', '--reason', 'x'], 1],
+        [['verify', 'x'], 2],
+        [['reject', String(a.shopId)], 2],
+        [['reject', String(a.shopId), '--reason', ' '], 2],
+        [['reject', String(a.shopId), '--why', 'x'], 2],
+      ] as const) {
+        assert.equal(await runAdmin([...args], env, out), code, args.join(' '));
+      }
+      assert.equal((await shopOf(fileServer, a.shopId)).status, 'verified');
     } finally {
       await fileServer.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -200,6 +200,66 @@ describe('the push command', () => {
     assert.deepEqual(standIn.sent, []);
   });
 
+  test("a shop's status change is pushed to its owner's devices; a failed push does not undo it", async () => {
+    const owner = await signUp(server);
+    const now = new Date().toISOString();
+    const shop = await server.app.db
+      .insertInto('shops')
+      .values({
+        name_en: 'Karak House',
+        name_ar: 'بيت الكرك',
+        verified: 'not verified',
+        islocation: '0',
+        owner_user_id: owner.user.id,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.request('POST', '/api/userfcm', {
+      token: owner.token,
+      json: { fcm: 'owner-phone' },
+    });
+
+    const status = await run(['reject', String(shop.id), '--reason', 'No trade licence.']);
+    assert.equal(status, 0, lines.error.join('\n'));
+    assert.deepEqual(
+      standIn.sent.map((s) => [
+        s.message.token,
+        (s.message.notification as { title: string }).title,
+      ]),
+      [['owner-phone', 'Your shop was not accepted']],
+    );
+    assert.match(lines.log.join('\n'), /pushed to 1 of 1 devices/);
+
+    // The token service refuses the credentials: the shop is verified all the same.
+    const wrong = path.join(dir, 'refused-account.json');
+    fs.writeFileSync(
+      wrong,
+      JSON.stringify({
+        project_id: PROJECT,
+        client_email: EMAIL,
+        private_key: keyPair().privateKey,
+      }),
+    );
+    const refused = await run(['verify', String(shop.id)], {
+      ...env,
+      FCM_CREDENTIALS: wrong,
+      FCM_TOKEN_URL: `${standIn.url}/token`,
+    });
+    assert.equal(refused, 0, lines.error.join('\n'));
+    assert.match(
+      lines.log.join('\n'),
+      /is verified; the owner was mailed, the push could not be sent/,
+    );
+    const row = await server.app.db
+      .selectFrom('shops')
+      .select(['status', 'verified'])
+      .where('id', '=', shop.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { status: 'verified', verified: 'verified' });
+  });
+
   test('without credentials it says that push is not configured', async () => {
     const status = await run(['push', '--topic', 'common', '--title', 'T', '--body', 'B'], {
       DATABASE_URL: env.DATABASE_URL!,

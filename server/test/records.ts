@@ -29,6 +29,8 @@ const records: Record<string, Record<string, Rule>> = {
     longitude: 'dec?',
     ranking: 'int?',
     verified: 'text',
+    status: 'text',
+    statusReason: 'text',
     islocation: 'text',
     desc: 'text',
     instalinks: 'text',

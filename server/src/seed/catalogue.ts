@@ -278,7 +278,9 @@ export async function seedDemo(
           latitude: p.lat,
           longitude: p.lng,
           ranking: rng.int(1, 5),
-          verified: rng.next() < 0.92 ? 'verified' : 'not verified',
+          ...(rng.next() < 0.92
+            ? { verified: 'verified', status: 'verified' as const }
+            : { verified: 'not verified', status: 'pending' as const }),
           islocation: p.place ? '1' : '0',
           instalinks: p.place ? null : handle,
           fblinks: '',

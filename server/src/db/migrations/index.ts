@@ -1,7 +1,8 @@
 import { core } from './001_core.js';
 import { owners } from './002_owners.js';
 import { search } from './003_search.js';
+import { listingStatus } from './004_listing_status.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
-export const migrations: SchemaMigration[] = [core, owners, search];
+export const migrations: SchemaMigration[] = [core, owners, search, listingStatus];
