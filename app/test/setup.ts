@@ -14,6 +14,14 @@ jest.mock('react-native-worklets', () => {
   return mock;
 });
 
+// The device's stores, in memory (see device_stores): the app's real preferences run over them,
+// and every test starts on an empty device.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('./device_stores').secureStoreModule());
+beforeEach(() => require('./device_stores').storedPreferences.clear());
+
 // Expo's runtime swaps the global fetch for its native-module client, which has no native side
 // under Jest. Put Node's own fetch back so that tests talk real HTTP to their local servers.
 // Requests still on their way are counted (nothing else is changed about them), so that a test

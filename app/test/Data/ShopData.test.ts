@@ -3,15 +3,6 @@ import { ShopData } from '#/Data/ShopData';
 
 import { shopJson, startBackend, type TestBackend } from '../provider/backend';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
-
 let backend: TestBackend;
 
 beforeAll(async () => {

@@ -5,12 +5,8 @@ import { deferred } from '#/const/deferred';
 import * as phoneScreens from '#/const/deferred_screens';
 import * as webScreens from '#/const/deferred_screens.web';
 
-import { renderScreen as render } from '../app_screens/shops_screen/harness';
+import { renderScreen as render } from '../screen_suite';
 import { startI18n } from '../widgets/i18n';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 function Page(props: { name: string }) {
   return <Text>{`page of ${props.name}`}</Text>;

@@ -23,9 +23,6 @@ import { StoresProvider } from '#/provider/provider';
 
 // The real registry pulls in every screen; these tests bring their own.
 jest.mock('#/const/screens', () => ({ screens: {} }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 function Named(props: StackScreenProps<RootStackParamList>) {
   const id = (props.route.params as { id?: number } | undefined)?.id;

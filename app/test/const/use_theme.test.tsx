@@ -10,10 +10,6 @@ import { Language } from '#/utils/locale';
 
 import { startI18n } from '../widgets/i18n';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 beforeAll(() => startI18n('en-US'));
 afterAll(() => {
   Language._arLocal = false;

@@ -4,8 +4,6 @@ import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import type { AuthService, PhoneVerificationHandlers } from '#/platform/firebase/types';
 import { getPreferences } from '#/platform/preferences';
 
-jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
-
 // The platform's Authentication, answering each send only when the test says so.
 const mockSends: PhoneVerificationHandlers[] = [];
 const mockChecked: [string, string][] = [];

@@ -2,17 +2,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
 import type { MessagingService, PermissionStatus } from '#/platform/firebase';
+import { getPreferences, type Preferences } from '#/platform/preferences';
 
 import { startBackend, type LocalBackend } from '../main/support';
 import { loggedLines } from '../logs';
-
-jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
-
-const prefs = (
-  jest.requireMock('#/platform/preferences') as {
-    __store: ReturnType<typeof import('../main/support').memoryPreferences>;
-  }
-).__store;
 
 function fakeMessaging(status: PermissionStatus) {
   const calls: string[] = [];
@@ -38,8 +31,10 @@ function fakeMessaging(status: PermissionStatus) {
 }
 
 let backend: LocalBackend;
+let prefs: Preferences;
 
 beforeAll(async () => {
+  prefs = await getPreferences();
   backend = await startBackend((seen) => (seen.path === '/api/userfcm' ? { body: {} } : undefined));
   process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
 });
@@ -47,7 +42,6 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.seen.length = 0;
-  await prefs.clear();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -6,18 +6,6 @@ import { ApiFailure, AppAPI, FormBody, HttpError } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
-
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 type Handler = (seen: Seen, res: ServerResponse) => void;
 

@@ -12,8 +12,6 @@ import { Shop } from '#/model/shop';
 import { startBackend, type LocalBackend } from '../main/support';
 import { loggedLines } from '../logs';
 
-jest.mock('#/platform/preferences', () => require('../main/support').preferencesModule());
-
 const launch: { link: string | null; listeners: ((url: string) => void)[] } = {
   link: null,
   listeners: [],

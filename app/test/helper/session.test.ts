@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { endSession } from '#/helper/session';
 import { ChangeScreen } from '#/provider/change_screen';
 import { User } from '#/model/user';
 
-import { preferences } from '../app_screens/home_page/memory_preferences';
-
-jest.mock('#/platform/preferences', () => require('../app_screens/home_page/memory_preferences'));
+import { storedPreferences } from '../device_stores';
 
 /** A backend whose logout answers only when the test says so. */
 let server: Server;
@@ -30,7 +30,6 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 beforeEach(() => {
-  preferences.values.clear();
   held = [];
   seen = [];
 });
@@ -49,8 +48,8 @@ async function logoutSent() {
 function signedInStore(token: string) {
   const store = new ChangeScreen({ load: false });
   store.login(new User({ id: 1, name: 'Mariam' }));
-  preferences.values.set('token', token);
-  preferences.values.set('darkTheme', true);
+  storedPreferences.set('token', token);
+  storedPreferences.set('darkTheme', true);
   return store;
 }
 
@@ -59,10 +58,11 @@ it('tells the server with the token, then empties the preferences and the user',
   const done = endSession(store);
   await logoutSent();
   expect(seen[0]).toEqual({ path: '/api/logout', authorization: 'Bearer tok-1' });
-  expect(preferences.values.get('token')).toBe('tok-1');
+  expect(storedPreferences.get('token')).toBe('tok-1');
   answerLogout();
   await done;
-  expect(preferences.values.size).toBe(0);
+  // The store empties the preferences on its own after signing out.
+  await waitFor(() => expect(storedPreferences.size).toBe(0));
   expect(store.currentuser).toBeNull();
 });
 
@@ -72,24 +72,24 @@ it.each([500, 401])('forgets the token also when the server answers %i', async (
   await logoutSent();
   answerLogout(status);
   await done;
-  expect(preferences.values.has('token')).toBe(false);
+  await waitFor(() => expect(storedPreferences.has('token')).toBe(false));
 });
 
 it('keeps the token of a sign-in that happened while the server was being told', async () => {
   const store = signedInStore('tok-old');
   const done = endSession(store);
   await logoutSent();
-  preferences.values.set('token', 'tok-new');
+  storedPreferences.set('token', 'tok-new');
   answerLogout();
   await done;
-  expect(preferences.values.get('token')).toBe('tok-new');
+  expect(storedPreferences.get('token')).toBe('tok-new');
   expect(store.currentuser?.name).toBe('Mariam');
 });
 
 it('without a token asks nothing of the server', async () => {
   const store = new ChangeScreen({ load: false });
-  preferences.values.set('language', 'ar');
+  storedPreferences.set('language', 'ar');
   await endSession(store);
   expect(seen).toEqual([]);
-  expect(preferences.values.size).toBe(0);
+  await waitFor(() => expect(storedPreferences.size).toBe(0));
 });

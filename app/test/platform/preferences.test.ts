@@ -2,16 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getPreferences, PrefKeys, type Preferences } from '#/platform/preferences';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeychain.delete(key),
-}));
+import { keychainItems } from '../device_stores';
 
 // The web build resolves the plain file; Jest resolves the phone variant by default.
 const webPreferences = (): Promise<Preferences> =>
@@ -20,11 +11,6 @@ const webPreferences = (): Promise<Preferences> =>
       '../../src/platform/preferences.ts',
     ) as typeof import('#/platform/preferences')
   ).getPreferences();
-
-beforeEach(async () => {
-  mockKeychain.clear();
-  await AsyncStorage.clear();
-});
 
 async function storedKeys(): Promise<string[]> {
   return [...(await AsyncStorage.getAllKeys())].sort();
@@ -51,7 +37,7 @@ describe.each([
     const prefs = await open();
     await prefs.setString(PrefKeys.token, 'secret-token');
     expect(await prefs.getString(PrefKeys.token)).toBe('secret-token');
-    expect(mockKeychain.get('token')).toBe(tokenInKeychain ? 'secret-token' : undefined);
+    expect(keychainItems.get('token')).toBe(tokenInKeychain ? 'secret-token' : undefined);
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(plain.some(([, value]) => value?.includes('secret-token'))).toBe(!tokenInKeychain);
     await prefs.remove(PrefKeys.token);
@@ -71,7 +57,7 @@ describe.each([
       expect(await prefs.getString(key)).toBeNull();
     }
     expect(await prefs.getBool(PrefKeys.darkTheme)).toBeNull();
-    expect(mockKeychain.size).toBe(0);
+    expect(keychainItems.size).toBe(0);
     expect(await storedKeys()).toEqual(['other-library']);
   });
 });

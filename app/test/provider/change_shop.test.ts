@@ -2,15 +2,6 @@
 import { ChangeShop } from '#/provider/change_shop';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
-
 beforeEach(async () => (await getPreferences()).clear());
 
 function counting(store: ChangeShop): { count: number } {

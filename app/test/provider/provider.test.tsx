@@ -12,10 +12,6 @@ import {
   useReadChangeScreen,
 } from '#/provider/provider';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function stores() {
   return {
     changeScreen: new ChangeScreen({ load: false }),

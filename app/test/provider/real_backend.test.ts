@@ -14,18 +14,6 @@ import { AppAPI } from '#/helper/api';
 import { ChangeScreen } from '#/provider/change_screen';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
-
 jest.setTimeout(60_000);
 
 const repo = resolve(__dirname, '../../..');

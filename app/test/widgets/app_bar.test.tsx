@@ -13,9 +13,6 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { startI18n } from './i18n';
 
 jest.mock('#/const/screens', () => ({ screens: {} }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 beforeAll(() => startI18n('en-US'));
 

@@ -16,9 +16,6 @@ import { ReusableBtn, ReusableMaterialButton } from '#/widgets/Reusable_material
 import { startI18n } from './i18n';
 
 jest.mock('#/const/screens', () => ({ screens: {} }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 beforeAll(() => startI18n('ar-AE'));
 

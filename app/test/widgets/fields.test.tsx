@@ -12,10 +12,6 @@ import { ReusableTextField } from '#/widgets/reusable_text_field';
 
 import { startI18n } from './i18n';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 beforeAll(() => startI18n('ar-AE'));
 
 function Shell(props: { children: ReactNode; form?: FormController }) {

@@ -19,10 +19,6 @@ import {
 
 import { startI18n } from './i18n';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 beforeAll(() => startI18n('en-US'));
 
 function mount() {

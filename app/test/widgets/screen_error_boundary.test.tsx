@@ -11,9 +11,6 @@ import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 import { expectConsole } from '../console';
 import { startI18n } from './i18n';
 
-jest.mock('#/platform/preferences', () =>
-  require('../app_screens/shops_screen/memory_preferences'),
-);
 jest.mock('#/platform/crash_reporter', () => ({
   ...jest.requireActual('#/platform/crash_reporter'),
   reportError: jest.fn(),

@@ -22,7 +22,6 @@ import {
   type Seen,
 } from '../home_page/support';
 
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
 jest.mock('#/platform/links', () => ({
   getInitialLink: async () => null,
   onLink: () => () => undefined,

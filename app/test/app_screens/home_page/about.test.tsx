@@ -10,9 +10,8 @@ import { closeAllOverlays } from '#/widgets/overlays';
 
 import { loggedLines } from '../../logs';
 import { startI18n } from '../../widgets/i18n';
-import { renderScreen, stackProps } from '../shops_screen/harness';
+import { renderScreen, stackProps } from '../../screen_suite';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/launcher', () => ({
   canLaunchUrl: jest.fn(async () => true),
   launchUrl: jest.fn(async () => undefined),

@@ -14,7 +14,6 @@ import { ChangeShop } from '#/provider/change_shop';
 import { expectConsole } from '../../console';
 import { mountApp, resetOverlays, startBackend, userJson, type LocalBackend } from './support';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/connectivity', () => ({
   checkConnectivity: jest.fn(async () => 'wifi'),
   onConnectivityChanged: jest.fn(() => () => undefined),

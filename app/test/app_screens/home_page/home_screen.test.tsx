@@ -25,7 +25,6 @@ import {
 } from './support';
 import { loggedLines } from '../../logs';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/links', () => ({
   getInitialLink: async () => null,
   onLink: () => () => undefined,

@@ -7,10 +7,8 @@ import { Gallery, Images, Shop, Timing } from '#/model/shop';
 import { ChangeShop } from '#/provider/change_shop';
 import { Language } from '#/utils/locale';
 
-import { shopJson, startBackend, type TestBackend } from '../shops_screen/backend';
-import { renderScreen, stackProps } from '../shops_screen/harness';
-
-jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
+import { shopJson, startBackend, type TestBackend } from '../../local_backend';
+import { renderScreen, stackProps } from '../../screen_suite';
 
 const week = {
   suntime: '9 AM to 10 PM',
@@ -165,7 +163,9 @@ describe('PlaceScreen', () => {
     changeShop.shopId = 5;
     const listener = jest.fn();
     changeShop.addListener(listener);
-    fireEvent.press(await screen.findByLabelText('Back'));
+    // Back once the place has been drawn, so that no row of it is still on its way.
+    await screen.findByText('A mountain road with a view.');
+    fireEvent.press(screen.getByLabelText('Back'));
     expect(changeShop.shopId).toBe(0);
     expect(listener).not.toHaveBeenCalled();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

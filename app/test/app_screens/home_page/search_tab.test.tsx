@@ -6,8 +6,6 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider, readChangeScreen } from '#/provider/provider';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
-
 // The shell's part: it keeps the field text and quietly empties the stored text on close.
 function Shell() {
   const [text, setText] = useState('');

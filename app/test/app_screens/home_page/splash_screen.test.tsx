@@ -11,8 +11,6 @@ import { ChangeShop } from '#/provider/change_shop';
 
 import { mountApp, startBackend, type LocalBackend } from './support';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
-
 const screens = {
   SplashScreen,
   BottomNavigationBarScreen: () => <Text>the shell</Text>,

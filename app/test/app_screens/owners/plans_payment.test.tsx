@@ -12,10 +12,9 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
-import { renderOwnerScreen, settle, stackNames } from './harness';
+import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
+import { renderRoute, stackNames } from '../../screen_suite';
 
-jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
 // The checkout page itself is the backend's; here the web view only reports finished loads.
 jest.mock('#/platform/web_view', () => ({
   WebView: (props: WebViewProps) => {
@@ -91,7 +90,7 @@ describe('PlanScreen', () => {
       'POST /api/planorder': () => ({ body: 'http://127.0.0.1:1/checkout/abc' }),
     };
     // The test backend answers JSON; a JSON string is a text body all the same.
-    await renderOwnerScreen('PlanScreen', PlanScreen as never, undefined, {
+    await renderRoute('PlanScreen', PlanScreen as never, undefined, {
       changeScreen: owner(),
       onTopOf: 'ShopScreen',
     });
@@ -103,9 +102,8 @@ describe('PlanScreen', () => {
     // The card's button gives way while the order is made: a second tap is not possible.
     expect(screen.getAllByLabelText('Select')).toHaveLength(1);
     await waitFor(() => expect(stackNames()).toEqual(['ShopScreen', 'PlanScreen', 'Payment']));
-    await settle();
     expect(
-      screen.getByText('route:Payment {"url":"http://127.0.0.1:1/checkout/abc"}'),
+      await screen.findByText('route:Payment {"url":"http://127.0.0.1:1/checkout/abc"}'),
     ).toBeTruthy();
     const orders = backend.requests.filter((r) => r.path === '/api/planorder');
     expect(orders.map((r) => JSON.parse(r.body))).toEqual([
@@ -121,7 +119,7 @@ describe('PlanScreen', () => {
         body: { error: 'Register a shop before choosing a plan.' },
       }),
     };
-    await renderOwnerScreen('PlanScreen', PlanScreen as never, undefined, {
+    await renderRoute('PlanScreen', PlanScreen as never, undefined, {
       changeScreen: owner(),
     });
     fireEvent.press((await screen.findAllByLabelText('Select'))[0]);
@@ -158,7 +156,7 @@ describe('Payment', () => {
         return { body: { success: true, shops: { id: 9, subdays: subdays() } } };
       },
     };
-    await renderOwnerScreen(
+    await renderRoute(
       'Payment',
       Payment as never,
       { url: checkout },
@@ -177,9 +175,10 @@ describe('Payment', () => {
     days = '184';
     await act(async () => webView.current?.onPageFinished(`${checkout}/success`));
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
-    // The alert stays 3 seconds, then the shell is pushed (inside act, transition and all).
-    await settle(3600);
-    expect(screen.getByText('route:BottomNavigationBarScreen')).toBeTruthy();
+    // The alert stays 3 seconds, then the shell is pushed.
+    expect(
+      await screen.findByText('route:BottomNavigationBarScreen', {}, { timeout: 6000 }),
+    ).toBeTruthy();
     expect(screen.queryByText('Payment Successful')).toBeNull();
     expect(stackNames()).toEqual(['PlanScreen', 'Payment', 'BottomNavigationBarScreen']);
   });

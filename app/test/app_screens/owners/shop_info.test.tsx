@@ -4,11 +4,10 @@ import { coordinateText, ShopInfo } from '#/app_screens/shop_screen/shop_info';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
-import { formFields, renderOwnerScreen } from './harness';
+import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
+import { formFields, renderRoute } from '../../screen_suite';
 import { device, map, picker, picture } from './owner_platform';
 
-jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
 jest.mock('#/platform/file_picker', () => require('./owner_platform').filePickerModule());
 jest.mock('#/platform/image_picker', () => require('./owner_platform').imagePickerModule());
 jest.mock('#/platform/map_view', () => require('./owner_platform').mapViewModule());
@@ -72,7 +71,7 @@ async function openInfo(fields: Record<string, unknown> = {}) {
       body: { success: true, shops: record(fields), sizeLimitinKB: 512 },
     }),
   };
-  await renderOwnerScreen('ShopInfo', ShopInfo as never, { id: 9 }, { onTopOf: 'ShopScreen' });
+  await renderRoute('ShopInfo', ShopInfo as never, { id: 9 }, { onTopOf: 'ShopScreen' });
   await screen.findByText('My Shop Info');
 }
 
@@ -202,7 +201,7 @@ describe('ShopInfo', () => {
     let fail = true;
     answers['GET /api/shops'] = () =>
       fail ? { status: 502, body: {} } : { body: { success: true, shops: record() } };
-    await renderOwnerScreen('ShopInfo', ShopInfo as never, { id: 9 });
+    await renderRoute('ShopInfo', ShopInfo as never, { id: 9 });
     const retry = await screen.findByText('Retry');
     fail = false;
     fireEvent.press(retry);

@@ -11,13 +11,12 @@ import { Language } from '#/utils/locale';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
+import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
 import { loggedLines } from '../../logs';
-import { preferences } from '../shops_screen/memory_preferences';
+import { storedPreferences } from '../../device_stores';
 import { CODE, phoneAuth } from './fake_phone_auth';
-import { formFields, renderOwnerScreen, stackNames } from './harness';
+import { formFields, renderRoute, stackNames } from '../../screen_suite';
 
-jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
 jest.mock('#/platform/firebase', () => require('./fake_phone_auth').firebaseModule());
 
 const subcategories = {
@@ -57,7 +56,6 @@ afterAll(() => backend.close());
 afterEach(() => act(() => closeAllOverlays()));
 beforeEach(() => {
   backend.requests.length = 0;
-  preferences.values.clear();
   phoneAuth.reset();
   Language._arLocal = false;
   answers = {
@@ -80,7 +78,7 @@ const posts = (path: string) =>
 async function openNewOwnerForm(otpEnabled: boolean) {
   const changeScreen = new ChangeScreen({ load: false });
   changeScreen.otpEnabled = otpEnabled;
-  await renderOwnerScreen(
+  await renderRoute(
     'ShopRegistrationDetailScreen',
     ShopRegistrationDetailScreen as never,
     { planId: 0 },
@@ -149,7 +147,7 @@ describe('ShopRegistrationDetailScreen', () => {
       ['password', 'secret123'],
       ['owner_name', 'Mariam'],
     ]);
-    expect(preferences.values.get('token')).toBe('owner-token');
+    expect(storedPreferences.get('token')).toBe('owner-token');
     expect(phoneAuth.numbers).toEqual([]);
     expect(loggedLines('debug')).toContain('Foo2');
   });
@@ -178,7 +176,7 @@ describe('ShopRegistrationDetailScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Continue')).toBeTruthy();
     expect(stackNames()).toEqual(['SelectCategory', 'ShopRegistrationDetailScreen']);
-    expect(preferences.values.has('token')).toBe(false);
+    expect(storedPreferences.has('token')).toBe(false);
   });
 
   it('takes no second "Continue" while the registration is under way', async () => {
@@ -202,7 +200,7 @@ describe('ShopRegistrationDetailScreen', () => {
       expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
       expect(screen.getByText('Change: \u2066+971501234567\u2069')).toBeTruthy();
       expect(phoneAuth.numbers).toEqual(['+971501234567']);
-      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+      await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
 
       fireEvent.changeText(screen.getByLabelText('Verification code'), '111111');
       fireEvent.press(screen.getByLabelText('Done'));
@@ -218,16 +216,16 @@ describe('ShopRegistrationDetailScreen', () => {
       expect(screen.queryByText('Please Enter OTP')).toBeNull();
       const fields = Object.fromEntries(formFields(posts('/api/shop/register')[0].body));
       expect(fields).toMatchObject({ plan_id: '0', firebase_token: 'id-token-for-verification-1' });
-      expect(preferences.values.get('token')).toBe('owner-token');
+      expect(storedPreferences.get('token')).toBe('owner-token');
     });
 
     it('after "Resend" only the new code counts', async () => {
       await openNewOwnerForm(true);
       await fillNewOwner();
       fireEvent.press(screen.getByLabelText('Continue'));
-      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+      await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
       fireEvent.press(screen.getByLabelText('Resend'));
-      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-2'));
+      await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-2'));
       expect(phoneAuth.numbers).toEqual(['+971501234567', '+971501234567']);
       fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
       fireEvent.press(screen.getByLabelText('Done'));
@@ -243,7 +241,7 @@ describe('ShopRegistrationDetailScreen', () => {
       await openNewOwnerForm(true);
       await fillNewOwner();
       fireEvent.press(screen.getByLabelText('Continue'));
-      await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+      await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
       fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
       fireEvent.press(screen.getByLabelText('Done'));
       expect(
@@ -259,7 +257,7 @@ describe('ShopRegistrationDetailScreen', () => {
       fireEvent.press(screen.getByLabelText('Continue'));
       expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
       await waitFor(() => expect(loggedLines('debug')).toContain('invalid phone number'));
-      expect(preferences.values.has('id')).toBe(false);
+      expect(storedPreferences.has('id')).toBe(false);
     });
   });
 });
@@ -269,7 +267,7 @@ describe('UserShopReg', () => {
     const changeScreen = new ChangeScreen({ load: false });
     changeScreen.otpEnabled = otpEnabled;
     changeScreen.login(new User({ id: 41, name: 'Salem', email: 'salem@example.com' }));
-    await renderOwnerScreen('UserShopReg', UserShopReg as never, undefined, {
+    await renderRoute('UserShopReg', UserShopReg as never, undefined, {
       changeScreen,
       onTopOf: 'BottomNavigationBarScreen',
     });
@@ -295,7 +293,7 @@ describe('UserShopReg', () => {
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
     expect(phoneAuth.numbers).toEqual(['+971']);
-    await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+    await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
     fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
     fireEvent.press(screen.getByLabelText('Done'));
     expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
@@ -322,7 +320,7 @@ describe('UserShopReg', () => {
     type('Enter your Shop Name', 'Oud Corner');
     await chooseCategory('Beauty (Salon)');
     fireEvent.press(screen.getByLabelText('Continue'));
-    await waitFor(() => expect(preferences.values.get('id')).toBe('verification-1'));
+    await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
     fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
     fireEvent.press(screen.getByLabelText('Done'));
     expect(await screen.findByText('You already have a shop.')).toBeTruthy();

@@ -5,11 +5,10 @@ import { ShopScreen } from '#/app_screens/shop_screen/shop_screen';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { startBackend, type SeenRequest, type TestBackend } from '../shops_screen/backend';
-import { formFields, renderOwnerScreen, settle, stackNames } from './harness';
+import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
+import { formFields, renderRoute, stackNames } from '../../screen_suite';
 import { picker, picture } from './owner_platform';
 
-jest.mock('#/platform/preferences', () => require('../shops_screen/memory_preferences'));
 jest.mock('#/platform/file_picker', () => require('./owner_platform').filePickerModule());
 jest.mock('#/platform/image_picker', () => require('./owner_platform').imagePickerModule());
 
@@ -47,7 +46,7 @@ describe('ShopScreen', () => {
     ['Expired', 'Your Subscription Expired', true],
   ])('subdays %p shows %p', async (subdays, banner, renew) => {
     answers = { 'GET /api/shops': shopAnswer({ subdays }) };
-    await renderOwnerScreen(
+    await renderRoute(
       'ShopScreen',
       ShopScreen as never,
       { id: 9 },
@@ -61,23 +60,19 @@ describe('ShopScreen', () => {
 
   it('"Renew Subscription" opens the plans, "My Shop Info" the editor', async () => {
     answers = { 'GET /api/shops': shopAnswer({ subdays: 'Expired' }) };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     fireEvent.press(await screen.findByLabelText('Renew Subscription'));
-    await settle();
-    expect(screen.getByText('route:PlanScreen')).toBeTruthy();
+    expect(await screen.findByText('route:PlanScreen')).toBeTruthy();
     await act(async () => require('#/const/constants').navigationRef.goBack());
-    await settle();
-    fireEvent.press(screen.getByLabelText('My Shop Info'));
-    await settle();
-    expect(screen.getByText('route:ShopInfo {"id":9}')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('My Shop Info'));
+    expect(await screen.findByText('route:ShopInfo {"id":9}')).toBeTruthy();
   });
 
   it('as the only screen it offers the power button back to the role chooser', async () => {
     answers = { 'GET /api/shops': shopAnswer({}) };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     fireEvent.press(await screen.findByLabelText('Leave the dashboard'));
-    await settle();
-    expect(screen.getByText('route:SelectCategory')).toBeTruthy();
+    expect(await screen.findByText('route:SelectCategory')).toBeTruthy();
     expect(stackNames()).toEqual(['SelectCategory']);
   });
 
@@ -86,7 +81,7 @@ describe('ShopScreen', () => {
     answers = {
       'GET /api/shops': (r) => (fail ? { status: 500, body: {} } : shopAnswer({})()),
     };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     const retry = await screen.findByText('Retry');
     fail = false;
     fireEvent.press(retry);
@@ -103,7 +98,7 @@ describe('ShopScreen', () => {
         },
       }),
     };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     picker.next = [[picture('logo.png')]];
     fireEvent.press(await screen.findByLabelText('Add a shop logo'));
     expect(await screen.findByLabelText('Shop Logo')).toBeTruthy();
@@ -132,7 +127,7 @@ describe('ShopScreen', () => {
     ],
   ])('a %s logo keeps the card as it was and says so', async (_case, reply, name, message) => {
     answers = { 'GET /api/shops': shopAnswer({}), 'POST /api/shops': reply };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     picker.next = [[picture(name)]];
     fireEvent.press(await screen.findByLabelText('Add a shop logo'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -141,7 +136,7 @@ describe('ShopScreen', () => {
 
   it('a cancelled picker sends nothing', async () => {
     answers = { 'GET /api/shops': shopAnswer({}) };
-    await renderOwnerScreen('ShopScreen', ShopScreen as never, { id: 9 });
+    await renderRoute('ShopScreen', ShopScreen as never, { id: 9 });
     fireEvent.press(await screen.findByLabelText('Add a shop logo'));
     await act(async () => undefined);
     await waitFor(() => expect(screen.getByLabelText('Add a shop logo')).toBeTruthy());
@@ -151,13 +146,12 @@ describe('ShopScreen', () => {
 
 describe('NoShopScreen', () => {
   it('"Register your shop now" takes its place with the form', async () => {
-    await renderOwnerScreen('NoShopScreen', NoShopScreen as never, undefined, {
+    await renderRoute('NoShopScreen', NoShopScreen as never, undefined, {
       onTopOf: 'BottomNavigationBarScreen',
     });
     expect(screen.getByText('Your shop is not registered yet.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Register your shop now'));
-    await settle();
-    expect(screen.getByText('route:UserShopReg')).toBeTruthy();
+    expect(await screen.findByText('route:UserShopReg')).toBeTruthy();
     expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'UserShopReg']);
   });
 });

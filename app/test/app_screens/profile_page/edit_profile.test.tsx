@@ -8,10 +8,9 @@ import { closeAllOverlays } from '#/widgets/overlays';
 import { startI18n } from '../../widgets/i18n';
 import { userJson } from '../home_page/support';
 import { picker, picture } from '../owners/owner_platform';
-import { renderScreen, stackProps } from '../shops_screen/harness';
-import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
+import { renderScreen, stackProps } from '../../screen_suite';
+import { startBackend, type Reply, type TestBackend } from '../../local_backend';
 
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
 jest.mock('#/platform/file_picker', () => require('../owners/owner_platform').filePickerModule());
 jest.mock('#/platform/image_picker', () => require('../owners/owner_platform').imagePickerModule());
 

@@ -29,7 +29,6 @@ import {
   type Seen,
 } from '../home_page/support';
 
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
 // The device stands at 25.0 N, 55.0 E.
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({

@@ -14,9 +14,8 @@ import { startI18n } from '../../widgets/i18n';
 import { startBackend, type LocalBackend, type Seen } from '../../main/support';
 import { mariam, settle } from '../accounts_harness';
 import { mountApp, resetOverlays } from '../home_page/support';
-import { preferences } from '../home_page/memory_preferences';
+import { storedPreferences } from '../../device_stores';
 
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
 jest.mock('#/platform/connectivity', () => ({
   checkConnectivity: async () => 'wifi',
   onConnectivityChanged: () => () => undefined,
@@ -92,7 +91,6 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(() => {
-  preferences.values.clear();
   backend.seen.length = 0;
 });
 afterEach(async () => {
@@ -106,7 +104,7 @@ function shell(index: number, user: User | null, token = 'tok-1') {
   changeScreen.index = index;
   if (user) {
     changeScreen.login(user);
-    preferences.values.set('token', token);
+    storedPreferences.set('token', token);
   }
   const changeShop = new ChangeShop({ load: false });
   mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen, changeShop });
@@ -188,7 +186,7 @@ describe('profile', () => {
     expect(await screen.findByText('HELLO')).toBeTruthy();
     expect(changeScreen.index).toBe(3);
     expect(changeScreen.currentuser).toBeNull();
-    await waitFor(() => expect(preferences.values.has('token')).toBe(false));
+    await waitFor(() => expect(storedPreferences.has('token')).toBe(false));
     const logout = backend.seen.find((s) => s.path === '/api/logout');
     expect(logout?.headers.authorization).toBe('Bearer tok-7');
   });
@@ -240,7 +238,7 @@ describe('side drawer', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Logout' }).at(-1)!);
     await waitFor(() => expect(changeScreen.index).toBe(0));
     expect(changeScreen.currentuser).toBeNull();
-    await waitFor(() => expect(preferences.values.has('token')).toBe(false));
+    await waitFor(() => expect(storedPreferences.has('token')).toBe(false));
     expect(backend.seen.find((s) => s.path === '/api/logout')?.headers.authorization).toBe(
       'Bearer tok-9',
     );
@@ -253,11 +251,11 @@ describe('side drawer', () => {
     const toggle = await screen.findByRole('switch');
     expect(toggle.props.value).toBe(false);
     fireEvent(toggle, 'valueChange', true);
-    await waitFor(() => expect(preferences.values.get('darkTheme')).toBe(true));
+    await waitFor(() => expect(storedPreferences.get('darkTheme')).toBe(true));
     expect(changeShop.themedark).toBe(true);
     expect(screen.getByRole('switch').props.value).toBe(true);
     fireEvent(screen.getByRole('switch'), 'valueChange', false);
-    await waitFor(() => expect(preferences.values.get('darkTheme')).toBe(false));
+    await waitFor(() => expect(storedPreferences.get('darkTheme')).toBe(false));
     expect(changeShop.themedark).toBe(false);
     expect(screen.getByText('Please Select your mode')).toBeTruthy();
   });
@@ -274,7 +272,7 @@ describe('side drawer', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Change Language' }));
       fireEvent.press(await screen.findByRole('button', { name: button }));
       expect(await screen.findByText('splash')).toBeTruthy();
-      expect(preferences.values.get('language')).toBe(pref);
+      expect(storedPreferences.get('language')).toBe(pref);
       expect(changeLocale).toHaveBeenCalledWith(locale);
       expect(screen.queryByText('Please Select Language')).toBeNull();
       await settle();

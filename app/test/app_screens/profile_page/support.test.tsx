@@ -4,10 +4,8 @@ import { Support } from '#/app_screens/profile_page/support';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { renderScreen, stackProps } from '../shops_screen/harness';
-import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
-
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
+import { renderScreen, stackProps } from '../../screen_suite';
+import { startBackend, type Reply, type TestBackend } from '../../local_backend';
 
 let backend: TestBackend;
 beforeEach(async () => {

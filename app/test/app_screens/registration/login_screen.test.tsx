@@ -3,12 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UserRegistrationScreen } from '#/app_screens/registration/user_registration/registration_screen';
 
 import { closeOverlays, openScreen, settle, userJson } from '../accounts_harness';
-import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
-import { preferences } from '../home_page/memory_preferences';
+import { startBackend, type Reply, type TestBackend } from '../../local_backend';
+import { storedPreferences } from '../../device_stores';
 import { loggedLines } from '../../logs';
 import { startI18n } from '../../widgets/i18n';
 
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
 jest.mock('#/platform/social_sign_in', () => {
   const social = { google: jest.fn(), facebook: jest.fn(), apple: null as null | jest.Mock };
   return { social, useSocialSignIn: () => social };
@@ -22,7 +21,6 @@ let backend: TestBackend;
 beforeAll(() => startI18n('en-US'));
 beforeEach(async () => {
   backend = await startBackend();
-  preferences.values.clear();
   social.google.mockReset();
   social.facebook.mockReset();
   social.apple = null;
@@ -72,7 +70,7 @@ it('signs in: the user and token are kept, the screen closes with "ok", the prof
   await settle();
   expect(changeScreen.currentuser?.name).toBe('Mariam');
   expect(changeScreen.index).toBe(3);
-  expect(preferences.values.get('token')).toBe('tok-1');
+  expect(storedPreferences.get('token')).toBe('tok-1');
   const login = backend.requests.find((r) => r.path === '/api/login');
   expect(JSON.parse(login!.body)).toEqual({ email: 'mariam@example.com', password: 'secret1' });
 });
@@ -118,7 +116,7 @@ describe('a failed sign-in is shown and the button is back for another try', () 
     expect(screen.getByText(shown)).toBeTruthy();
     expect(await screen.findByText('Login')).toBeTruthy();
     expect(changeScreen.currentuser).toBeNull();
-    expect(preferences.values.has('token')).toBe(false);
+    expect(storedPreferences.has('token')).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Error!')).toBeNull());
   });

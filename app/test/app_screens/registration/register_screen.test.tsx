@@ -5,10 +5,8 @@ import { DialogForgetPword } from '#/app_screens/registration/user_registration/
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { renderScreen } from '../shops_screen/harness';
-import { startBackend, type Reply, type TestBackend } from '../shops_screen/backend';
-
-jest.mock('#/platform/preferences', () => require('../home_page/memory_preferences'));
+import { renderScreen } from '../../screen_suite';
+import { startBackend, type Reply, type TestBackend } from '../../local_backend';
 
 let backend: TestBackend;
 beforeAll(() => startI18n('en-US'));

@@ -8,7 +8,6 @@ import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 import { canLaunchUrl, launchUrl } from '#/platform/launcher';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/launcher', () => ({
   canLaunchUrl: jest.fn(async () => true),
   launchUrl: jest.fn(async () => undefined),

@@ -4,10 +4,8 @@ import { NewItemDetails, shopPictures } from '#/app_screens/shops_screen/new_ite
 import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 
-import { shopJson, startBackend, type TestBackend } from './backend';
-import { renderScreen, stackProps } from './harness';
-
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+import { shopJson, startBackend, type TestBackend } from '../../local_backend';
+import { renderScreen, stackProps } from '../../screen_suite';
 
 let backend: TestBackend;
 beforeAll(async () => {

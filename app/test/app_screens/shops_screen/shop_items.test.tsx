@@ -11,9 +11,7 @@ import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 
 import { loggedLines } from '../../logs';
-import { shopJson, startBackend, type TestBackend } from './backend';
-
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
+import { shopJson, startBackend, type TestBackend } from '../../local_backend';
 
 // The device stands at 25.0 N, 55.0 E; a case can hold the fix back until it opens the gate.
 let mockFixGate: Promise<void> = Promise.resolve();

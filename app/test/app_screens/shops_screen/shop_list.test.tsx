@@ -7,10 +7,9 @@ import { Categories, Subcategories } from '#/model/categories';
 import { ChangeScreen } from '#/provider/change_screen';
 import { Language } from '#/utils/locale';
 
-import { shopJson, startBackend, type TestBackend } from './backend';
-import { renderScreen } from './harness';
+import { shopJson, startBackend, type TestBackend } from '../../local_backend';
+import { renderScreen } from '../../screen_suite';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
     hasPermission: async () => 'deniedForever',

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ShopsMap } from '#/app_screens/shops_screen/shops_map';
 
-import { shopJson, startBackend, type TestBackend } from './backend';
-import { renderScreen, stackProps } from './harness';
+import { shopJson, startBackend, type TestBackend } from '../../local_backend';
+import { renderScreen, stackProps } from '../../screen_suite';
 import { map } from './map_platform';
 
-jest.mock('#/platform/preferences', () => require('./memory_preferences'));
 jest.mock('#/platform/map_view', () => require('./map_platform').mapViewModule());
 
 // The device stands at 25.0 N, 55.0 E.
