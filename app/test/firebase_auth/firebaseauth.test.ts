@@ -1,5 +1,4 @@
 /** @jest-environment node */
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import type { AuthService, PhoneVerificationHandlers } from '#/platform/firebase/types';
 import { getPreferences } from '#/platform/preferences';

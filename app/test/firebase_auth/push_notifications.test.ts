@@ -1,5 +1,4 @@
 /** @jest-environment node */
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { FirebaseNotifaction } from '#/firebase_auth/push_notifications';
 import type { MessagingService, PermissionStatus } from '#/platform/firebase';
 import { getPreferences, type Preferences } from '#/platform/preferences';

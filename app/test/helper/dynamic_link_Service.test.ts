@@ -1,5 +1,4 @@
 /** @jest-environment node */
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import {
   DynamicLinksService,
   queryValue,
