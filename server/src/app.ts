@@ -11,7 +11,7 @@ import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { authPlugin } from './auth.js';
 import { ResponseCache } from './cache.js';
-import { isLoopbackUrl, type Config } from './config.js';
+import { isLoopbackHost, isLoopbackUrl, type Config } from './config.js';
 import { migrate, openDatabase, type Database, type Dialect } from './db/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { installUploadBudget } from './http/form.js';
@@ -52,10 +52,17 @@ function loggedUrl(url: string): string {
  */
 function checkPaymentSettings(config: Config): void {
   if (config.paymentProvider === 'demo') {
-    if (!isLoopbackUrl(config.publicUrl) && !config.demoCheckout) {
+    // Listening on every interface reaches the demo checkout from elsewhere, whatever
+    // PUBLIC_URL says.
+    const exposed = !isLoopbackUrl(config.publicUrl)
+      ? `PUBLIC_URL (this one is ${config.publicUrl})`
+      : !isLoopbackHost(config.host)
+        ? `HOST (this one is ${config.host})`
+        : null;
+    if (exposed && !config.demoCheckout) {
       throw new Error(
         `PAYMENT_PROVIDER=demo settles orders without payment, so it only runs on a loopback ` +
-          `PUBLIC_URL (this one is ${config.publicUrl}). Set PAYMENT_PROVIDER=stripe with its keys, ` +
+          `${exposed}. Set PAYMENT_PROVIDER=stripe with its keys, ` +
           `or DEMO_CHECKOUT=true for a server that must not take real payments.`,
       );
     }

@@ -327,6 +327,9 @@ describe('payments', () => {
     const base = { databaseUrl: ':memory:', seed: 'none' as const, logLevel: 'silent' };
     const refused = loadConfig({}, { ...base, publicUrl: 'https://velano.example/' });
     await assert.rejects(buildApp(refused), /PAYMENT_PROVIDER=demo .*loopback/);
+    // The default PUBLIC_URL, but listening on every interface.
+    for (const host of ['0.0.0.0', '::', '192.168.1.20'])
+      await assert.rejects(buildApp(loadConfig({ HOST: host }, base)), /loopback HOST/, host);
     for (const publicUrl of ['http://127.0.0.1:9000/', 'http://localhost/']) {
       const app = await buildApp(loadConfig({}, { ...base, publicUrl }));
       await app.close();

@@ -145,7 +145,7 @@ describe('short links', () => {
       ...APP_PARAMS,
       socialTitle: `Velano ${hostile}`,
       socialDescription: `Favorites of O'Brien <img src=x onerror=alert(2)>`,
-      socialImageLink: 'https://cdn.example/preview.png?a=1&b="2"',
+      socialImageLink: `${server.config.publicUrl}preview.png?a=1&b="2"`,
     });
     const page = await server.request('GET', `/l/${codeOf(made.body.shortLink)}`);
     assert.equal(page.status, 200);
@@ -164,10 +164,23 @@ describe('short links', () => {
     );
     assert.ok(
       html.includes(
-        '<meta property="og:image" content="https://cdn.example/preview.png?a=1&amp;b=&quot;2&quot;">',
+        `<meta property="og:image" content="${server.config.publicUrl}preview.png?a=1&amp;b=&quot;2&quot;">`,
       ),
     );
     assert.doesNotMatch(html, /<script>alert|<img src=x|<b>Bold/);
+    // A picture from elsewhere is not named: it would count (and show anything to) every reader.
+    const foreign = await shorten(
+      {
+        link: `${server.config.publicUrl}l?id=${shareId}`,
+        ...APP_PARAMS,
+        socialImageLink: 'https://tracker.example/pixel.png',
+      },
+      (await signUp(server)).token,
+    );
+    assert.equal(foreign.status, 200, JSON.stringify(foreign.body));
+    const foreignPage = (await server.request('GET', `/l/${codeOf(foreign.body.shortLink)}`))
+      .body as string;
+    assert.doesNotMatch(foreignPage, /tracker\.example|og:image/);
     assert.ok(html.includes('Café &lt;b&gt;Bold&lt;/b&gt;'));
     assert.ok(html.includes('Tom &amp; &quot;Jerry&quot;'));
     // Each shop with its city, and its picture when it has one.

@@ -285,6 +285,8 @@ describe('social sign-in', () => {
           json: {},
         });
         assert.equal(profile.body.user.email, String((await body()).email).toLowerCase(), name);
+        // The service's picture address is never kept as the account's picture.
+        assert.equal(profile.body.user.imgurl, null, name);
       } else {
         assert.equal(typeof res.body.error, 'string', name);
         assert.equal(res.body.success, undefined, name);

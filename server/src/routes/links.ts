@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { badRequest, notFound, parse } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
@@ -95,6 +96,14 @@ export function randomCode(length = CODE_LENGTH): string {
 function appAddress(deepLink: string): string {
   const url = new URL(deepLink);
   return `${APP_SCHEME}://${url.pathname.replace(/^\/+/, '')}${url.search}`;
+}
+
+/** A picture served by us: from our own address, or from the uploads bucket's public one. */
+function isOwnPicture(config: Config, url: string | null | undefined): boolean {
+  if (!url) return false;
+  return [config.publicUrl, config.uploadsS3PublicUrl].some(
+    (base) => base !== '' && url.startsWith(base),
+  );
 }
 
 function htmlReply(reply: FastifyReply, status: number, body: string) {
@@ -230,13 +239,16 @@ export async function links(app: FastifyInstance): Promise<void> {
     const description = params.socialDescription || '';
     const shortLink = `${config.publicUrl}l/${found.code}`;
     const list = await sharedShops(found.link);
+    // A preview picture from elsewhere would let whoever made the link count every reader (and
+    // show them anything); only our own pictures are named.
+    const preview = isOwnPicture(config, params.socialImageLink) ? params.socialImageLink! : '';
 
     const meta = [
       ['og:type', 'website'],
       ['og:title', title],
       ['og:description', description],
       ['og:url', shortLink],
-      ['og:image', params.socialImageLink || ''],
+      ['og:image', preview],
     ]
       .filter(([, value]) => value)
       .map(([property, value]) => `<meta property="${property}" content="${escapeHtml(value)}">`);
@@ -245,7 +257,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       '<style>.shops li{display:flex;gap:.75rem;align-items:center}.shops img{border-radius:10px;object-fit:cover;flex:none}</style>',
     );
     meta.push(
-      `<meta name="twitter:card" content="${params.socialImageLink ? 'summary_large_image' : 'summary'}">`,
+      `<meta name="twitter:card" content="${preview ? 'summary_large_image' : 'summary'}">`,
     );
     if (params.iosAppStoreId)
       meta.push(

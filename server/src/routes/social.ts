@@ -17,6 +17,7 @@ import { insertUser } from '../users.js';
 const socialBody = z.object({
   email: z.string().trim().min(1, 'must not be empty').max(254),
   name: z.string().trim().max(120).optional(),
+  /** Sent by the app; not kept (see below). */
   image: z.string().trim().max(2000).optional(),
   provider: z.enum(['google', 'apple', 'facebook']),
   provider_token: z.string().min(1, 'must not be empty').max(8192),
@@ -74,12 +75,14 @@ export async function social(app: FastifyInstance): Promise<void> {
       db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     let user = await findUser();
     if (!user) {
-      const picture = body.image && /^https?:\/\//i.test(body.image) ? body.image : null;
       try {
+        // The service's picture address is not kept: shown to others it would be a pixel that
+        // tells its owner who looked, and we do not fetch addresses a client names. The
+        // account starts without a picture; the profile takes one through the upload rules.
         await insertUser(db, {
           name: body.name || null,
           email,
-          img: picture,
+          img: null,
           provider: body.provider,
           email_verified_at: new Date().toISOString(),
         });
