@@ -32,7 +32,7 @@ function options(args: string[], known: readonly string[]): Map<string, string> 
 /** Runs one administrative command against the configured database; returns the exit status. */
 export async function runAdmin(
   args: string[],
-  env: Record<string, string | undefined> = process.env,
+  env?: Record<string, string | undefined>,
   out: Out = console,
 ): Promise<number> {
   const [command, ...rest] = args;
@@ -80,7 +80,7 @@ export async function runAdmin(
 }
 
 async function withDatabase(
-  env: Record<string, string | undefined>,
+  env: Record<string, string | undefined> | undefined,
   run: (handle: Db, config: Config) => Promise<number>,
 ): Promise<number> {
   const config = loadConfig(env);
@@ -140,7 +140,7 @@ async function changeStatus(
  * knows are deleted, so that the next message does not try them again.
  */
 async function push(
-  env: Record<string, string | undefined>,
+  env: Record<string, string | undefined> | undefined,
   out: Out,
   to: { topic?: string; user?: number },
   notification: { title: string; body: string },

@@ -7,16 +7,18 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { authPlugin } from './auth.js';
 import { ResponseCache } from './cache.js';
-import { isLoopbackHost, isLoopbackUrl, type Config } from './config.js';
+import { checkPaymentSettings, type Config } from './config.js';
 import { migrate, openDatabase, type Database, type Dialect } from './db/index.js';
 import { installErrorHandler } from './http/errors.js';
 import { installUploadBudget } from './http/form.js';
 import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
 import { boundedStoreClass } from './http/rate_store.js';
+import { DATABASE_PLUGIN, repositories } from './repositories/index.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
@@ -44,34 +46,6 @@ declare module 'fastify' {
 /** Query strings that carry secrets are kept out of the log. */
 function loggedUrl(url: string): string {
   return url.startsWith('/reset-password') ? url.replace(/\?.*$/, '?…') : url;
-}
-
-/**
- * The demo checkout marks an order paid for anyone who presses its button. On an address other
- * people reach it would hand out paid plans for free, so it only runs where no one else can pay.
- */
-function checkPaymentSettings(config: Config): void {
-  if (config.paymentProvider === 'demo') {
-    // Listening on every interface reaches the demo checkout from elsewhere, whatever
-    // PUBLIC_URL says.
-    const exposed = !isLoopbackUrl(config.publicUrl)
-      ? `PUBLIC_URL (this one is ${config.publicUrl})`
-      : !isLoopbackHost(config.host)
-        ? `HOST (this one is ${config.host})`
-        : null;
-    if (exposed && !config.demoCheckout) {
-      throw new Error(
-        `PAYMENT_PROVIDER=demo settles orders without payment, so it only runs on a loopback ` +
-          `${exposed}. Set PAYMENT_PROVIDER=stripe with its keys, ` +
-          `or DEMO_CHECKOUT=true for a server that must not take real payments.`,
-      );
-    }
-  } else if (config.paymentProvider === 'stripe') {
-    if (!config.stripeSecretKey || !config.stripeWebhookSecret)
-      throw new Error('PAYMENT_PROVIDER=stripe needs STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET.');
-  } else {
-    throw new Error(`PAYMENT_PROVIDER must be "demo" or "stripe", got "${config.paymentProvider}"`);
-  }
 }
 
 /** The whole backend, ready to listen: database opened, migrated and (when empty) seeded. */
@@ -114,8 +88,16 @@ export async function buildApp(
     await handle.close();
     throw error;
   }
-  app.decorate('db', handle.db);
-  app.decorate('dialect', handle.dialect);
+  await app.register(
+    fp(
+      async (instance: FastifyInstance) => {
+        instance.decorate('db', handle.db);
+        instance.decorate('dialect', handle.dialect);
+      },
+      { name: DATABASE_PLUGIN },
+    ),
+  );
+  await app.register(repositories);
   app.decorate('config', config);
   const cache = new ResponseCache();
   const searchCache = new ResponseCache(30_000, 2000);

@@ -1,9 +1,141 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 import { loadFcmSettings, type FcmSettings } from './push.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
+
+/** The public keys Firebase signs its ID tokens with. */
+export const SECURETOKEN_JWKS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export const PAYMENT_PROVIDERS = ['demo', 'stripe'] as const;
+export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
+
+/** The push settings as given (FCM_*); `loadFcmSettings` reads the key file they may name. */
+export interface FcmEnv {
+  credentials: string;
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  apiUrl: string;
+  tokenUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const given = (value: string | undefined) => value !== undefined && value.trim() !== '';
+
+/** Text that falls back when missing or empty, as every setting here does. */
+const text = (fallback = '') =>
+  z
+    .string()
+    .optional()
+    .transform((v) => v || fallback);
+const trimmed = (fallback = '') =>
+  z
+    .string()
+    .optional()
+    .transform((v) => (v || fallback).trim());
+const flag = (fallback: boolean) =>
+  z
+    .string()
+    .optional()
+    .transform((v) =>
+      given(v) ? ['1', 'true', 'yes', 'on'].includes(v!.trim().toLowerCase()) : fallback,
+    );
+const whole = (fallback: number) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      if (!given(v)) return fallback;
+      const n = Number(v);
+      if (Number.isInteger(n) && n >= 0) return n;
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: `must be a whole number, got "${v}"` });
+      return z.NEVER;
+    });
+const list = z
+  .string()
+  .optional()
+  .transform((v) =>
+    (v || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
+/** One of a few words, compared without case; a wrong one names the words it may be. */
+const oneOf = <T extends readonly [string, ...string[]]>(words: T, fallback: T[number]) =>
+  z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const word = (v || fallback).trim().toLowerCase();
+      if ((words as readonly string[]).includes(word)) return word as T[number];
+      ctx.addIssue({
+        code: z.ZodIssueCode.custom,
+        message: `must be ${words.map((w) => `"${w}"`).join(' or ')}, got "${v}"`,
+      });
+      return z.NEVER;
+    });
+
+/** Every setting the server reads from its environment, each once, here. */
+const settings = z.object({
+  PORT: whole(8080),
+  HOST: text('127.0.0.1'),
+  DATA_DIR: text(path.join('server', 'data')),
+  DATABASE_URL: text(),
+  PUBLIC_URL: text(),
+  SEED: oneOf(['demo', 'none'] as const, 'demo'),
+  SEED_SHOPS: whole(300),
+  OTP_ENABLED: flag(false),
+  SIZE_LIMIT_KB: whole(2048),
+  SMTP_URL: text(),
+  MAIL_FROM: text('Velano <no-reply@velano.ae>'),
+  SUPPORT_EMAIL: trimmed(),
+  WEB_DIR: text(path.join('app', 'dist')),
+  GOOGLE_CLIENT_IDS: list,
+  APPLE_AUDIENCE: text(),
+  FACEBOOK_APP_ID: text(),
+  FACEBOOK_APP_SECRET: text(),
+  GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
+  APPLE_JWKS_URL: text('https://appleid.apple.com/auth/keys'),
+  FACEBOOK_GRAPH_URL: text('https://graph.facebook.com'),
+  FIREBASE_PROJECT_ID: text('demo-velano'),
+  FIREBASE_AUTH_EMULATOR_HOST: text(),
+  FIREBASE_JWKS_URL: text(SECURETOKEN_JWKS_URL),
+  PAYMENT_PROVIDER: oneOf(PAYMENT_PROVIDERS, 'demo'),
+  DEMO_CHECKOUT: flag(false),
+  STRIPE_SECRET_KEY: text(),
+  STRIPE_WEBHOOK_SECRET: text(),
+  STRIPE_API_URL: text(),
+  AUTH_RATE_LIMIT: whole(10),
+  AUTH_ADDRESS_RATE_LIMIT: whole(30),
+  ANONYMOUS_RATE_LIMIT: whole(20),
+  RATE_LIMIT_KEYS: whole(100_000),
+  REDIS_URL: text(),
+  UPLOADS_S3_URL: text(),
+  UPLOADS_S3_REGION: text('us-east-1'),
+  UPLOADS_S3_ACCESS_KEY_ID: text(),
+  UPLOADS_S3_SECRET_ACCESS_KEY: text(),
+  UPLOADS_S3_PUBLIC_URL: text(),
+  UPLOAD_MEMORY_MB: whole(64),
+  HEADERS_TIMEOUT_S: whole(10),
+  REQUEST_TIMEOUT_S: whole(25),
+  RESET_LINK_MINUTES: whole(60),
+  LOG_LEVEL: text('info'),
+  APP_ID: text('ae.velano.app'),
+  ANDROID_CERT_FINGERPRINTS: list,
+  IOS_TEAM_ID: trimmed(),
+  LINK_PREFIX: trimmed(),
+  FCM_CREDENTIALS: text(),
+  FCM_PROJECT_ID: text(),
+  FCM_CLIENT_EMAIL: text(),
+  FCM_PRIVATE_KEY: text(),
+  FCM_API_URL: text(),
+  FCM_TOKEN_URL: text(),
+});
 
 export interface Config {
   port: number;
@@ -33,15 +165,15 @@ export interface Config {
   facebookGraphUrl: string;
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string;
-  paymentProvider: string;
+  /** Where the keys of Firebase's ID tokens are fetched; tests point it at their own. */
+  firebaseJwksUrl: string;
+  paymentProvider: PaymentProvider;
   /** The demo checkout on a public address: for a staging server that must not take money. */
   demoCheckout: boolean;
   stripeSecretKey: string;
   stripeWebhookSecret: string;
   /** Stripe's API address; tests point it at a local stand-in. */
   stripeApiUrl: string;
-  /** Firebase Cloud Messaging's service account; null: push messages are not configured. */
-  fcm: FcmSettings | null;
   /** Sign-in attempts per minute and account (whatever address they come from). */
   authRateLimit: number;
   /** Sign-in attempts per minute and client address, over all accounts. */
@@ -75,95 +207,122 @@ export interface Config {
   iosTeamId: string;
   /** The prefix of the deep links that short links may stand for; empty: `publicUrl` + "l". */
   linkPrefix: string;
-}
-
-type Env = Record<string, string | undefined>;
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
-}
-
-function int(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
+  /** Firebase Cloud Messaging's service account; null: push messages are not configured. */
+  fcm: FcmSettings | null;
+  /** Whether PUBLIC_URL was set; without it, the address follows the port actually listened on. */
+  publicUrlGiven: boolean;
 }
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** Every wrong setting at once, each by its name, so that one start-up names them all. */
+function describeSettings(error: z.ZodError): string {
+  const lines = error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
+  return lines.length === 1 ? lines[0]! : `The settings are wrong:\n  ${lines.join('\n  ')}`;
+}
+
 /** Reads the settings from the environment; `overrides` win (tests use them). */
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
-  const port = int('PORT', env.PORT, 8080);
-  const dataDir = path.resolve(repoRoot, env.DATA_DIR || path.join('server', 'data'));
-  const seed = (env.SEED || 'demo').trim().toLowerCase();
-  if (seed !== 'demo' && seed !== 'none')
-    throw new Error(`SEED must be "demo" or "none", got "${env.SEED}"`);
+  const parsed = settings.safeParse(env);
+  if (!parsed.success) throw new Error(describeSettings(parsed.error));
+  const s = parsed.data;
+  const dataDir = path.resolve(repoRoot, s.DATA_DIR);
   const config: Config = {
-    port,
-    host: env.HOST || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'velano.db'),
+    port: s.PORT,
+    host: s.HOST,
+    databaseUrl: s.DATABASE_URL || path.join(dataDir, 'velano.db'),
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
-    publicUrl: withSlash(env.PUBLIC_URL || `http://localhost:${port}/`),
-    seed,
-    seedShops: int('SEED_SHOPS', env.SEED_SHOPS, 300),
-    otpEnabled: flag(env.OTP_ENABLED, false),
-    sizeLimitKb: int('SIZE_LIMIT_KB', env.SIZE_LIMIT_KB, 2048),
-    smtpUrl: env.SMTP_URL || '',
-    mailFrom: env.MAIL_FROM || 'Velano <no-reply@velano.ae>',
-    supportEmail: (env.SUPPORT_EMAIL || '').trim(),
-    webDir: path.resolve(repoRoot, env.WEB_DIR || path.join('app', 'dist')),
-    googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    appleAudience: env.APPLE_AUDIENCE || '',
-    facebookAppId: env.FACEBOOK_APP_ID || '',
-    facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
-    googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    appleJwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
-    facebookGraphUrl: env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com',
-    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-velano',
-    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
-    paymentProvider: (env.PAYMENT_PROVIDER || 'demo').trim().toLowerCase(),
-    demoCheckout: flag(env.DEMO_CHECKOUT, false),
-    stripeSecretKey: env.STRIPE_SECRET_KEY || '',
-    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
-    stripeApiUrl: env.STRIPE_API_URL || '',
-    fcm: loadFcmSettings(env),
-    authRateLimit: int('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
-    authAddressRateLimit: int('AUTH_ADDRESS_RATE_LIMIT', env.AUTH_ADDRESS_RATE_LIMIT, 30),
-    anonymousRateLimit: int('ANONYMOUS_RATE_LIMIT', env.ANONYMOUS_RATE_LIMIT, 20),
-    rateLimitKeys: int('RATE_LIMIT_KEYS', env.RATE_LIMIT_KEYS, 100_000),
-    redisUrl: env.REDIS_URL || '',
-    uploadsS3Url: env.UPLOADS_S3_URL || '',
-    uploadsS3Region: env.UPLOADS_S3_REGION || 'us-east-1',
-    uploadsS3AccessKeyId: env.UPLOADS_S3_ACCESS_KEY_ID || '',
-    uploadsS3SecretAccessKey: env.UPLOADS_S3_SECRET_ACCESS_KEY || '',
-    uploadsS3PublicUrl: env.UPLOADS_S3_PUBLIC_URL ? withSlash(env.UPLOADS_S3_PUBLIC_URL) : '',
-    uploadMemoryMb: int('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, 64),
-    headersTimeoutMs: int('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, 10) * 1000,
-    requestTimeoutMs: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 25) * 1000,
-    resetLinkMinutes: int('RESET_LINK_MINUTES', env.RESET_LINK_MINUTES, 60),
-    logLevel: env.LOG_LEVEL || 'info',
-    appId: env.APP_ID || 'ae.velano.app',
-    androidCertFingerprints: (env.ANDROID_CERT_FINGERPRINTS || '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    iosTeamId: (env.IOS_TEAM_ID || '').trim(),
-    linkPrefix: (env.LINK_PREFIX || '').trim().replace(/\/+$/, ''),
+    publicUrl: withSlash(s.PUBLIC_URL || `http://localhost:${s.PORT}/`),
+    seed: s.SEED,
+    seedShops: s.SEED_SHOPS,
+    otpEnabled: s.OTP_ENABLED,
+    sizeLimitKb: s.SIZE_LIMIT_KB,
+    smtpUrl: s.SMTP_URL,
+    mailFrom: s.MAIL_FROM,
+    supportEmail: s.SUPPORT_EMAIL,
+    webDir: path.resolve(repoRoot, s.WEB_DIR),
+    googleClientIds: s.GOOGLE_CLIENT_IDS,
+    appleAudience: s.APPLE_AUDIENCE,
+    facebookAppId: s.FACEBOOK_APP_ID,
+    facebookAppSecret: s.FACEBOOK_APP_SECRET,
+    googleJwksUrl: s.GOOGLE_JWKS_URL,
+    appleJwksUrl: s.APPLE_JWKS_URL,
+    facebookGraphUrl: s.FACEBOOK_GRAPH_URL,
+    firebaseProjectId: s.FIREBASE_PROJECT_ID,
+    firebaseAuthEmulatorHost: s.FIREBASE_AUTH_EMULATOR_HOST,
+    firebaseJwksUrl: s.FIREBASE_JWKS_URL,
+    paymentProvider: s.PAYMENT_PROVIDER,
+    demoCheckout: s.DEMO_CHECKOUT,
+    stripeSecretKey: s.STRIPE_SECRET_KEY,
+    stripeWebhookSecret: s.STRIPE_WEBHOOK_SECRET,
+    stripeApiUrl: s.STRIPE_API_URL,
+    authRateLimit: s.AUTH_RATE_LIMIT,
+    authAddressRateLimit: s.AUTH_ADDRESS_RATE_LIMIT,
+    anonymousRateLimit: s.ANONYMOUS_RATE_LIMIT,
+    rateLimitKeys: s.RATE_LIMIT_KEYS,
+    redisUrl: s.REDIS_URL,
+    uploadsS3Url: s.UPLOADS_S3_URL,
+    uploadsS3Region: s.UPLOADS_S3_REGION,
+    uploadsS3AccessKeyId: s.UPLOADS_S3_ACCESS_KEY_ID,
+    uploadsS3SecretAccessKey: s.UPLOADS_S3_SECRET_ACCESS_KEY,
+    uploadsS3PublicUrl: s.UPLOADS_S3_PUBLIC_URL ? withSlash(s.UPLOADS_S3_PUBLIC_URL) : '',
+    uploadMemoryMb: s.UPLOAD_MEMORY_MB,
+    headersTimeoutMs: s.HEADERS_TIMEOUT_S * 1000,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_S * 1000,
+    resetLinkMinutes: s.RESET_LINK_MINUTES,
+    logLevel: s.LOG_LEVEL,
+    appId: s.APP_ID,
+    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
+    iosTeamId: s.IOS_TEAM_ID,
+    linkPrefix: s.LINK_PREFIX.replace(/\/+$/, ''),
+    fcm: loadFcmSettings({
+      credentials: s.FCM_CREDENTIALS,
+      projectId: s.FCM_PROJECT_ID,
+      clientEmail: s.FCM_CLIENT_EMAIL,
+      privateKey: s.FCM_PRIVATE_KEY,
+      apiUrl: s.FCM_API_URL,
+      tokenUrl: s.FCM_TOKEN_URL,
+    }),
+    publicUrlGiven: s.PUBLIC_URL !== '',
   };
   const merged = { ...config, ...overrides };
   merged.publicUrl = withSlash(merged.publicUrl);
   if (overrides.dataDir && !overrides.uploadsDir)
     merged.uploadsDir = path.join(merged.dataDir, 'uploads');
   return merged;
+}
+
+/**
+ * The demo checkout marks an order paid for anyone who presses its button. On an address other
+ * people reach it would hand out paid plans for free, so it only runs where no one else can pay.
+ */
+export function checkPaymentSettings(config: Config): void {
+  if (config.paymentProvider === 'demo') {
+    // Listening on every interface reaches the demo checkout from elsewhere, whatever
+    // PUBLIC_URL says.
+    const exposed = !isLoopbackUrl(config.publicUrl)
+      ? `PUBLIC_URL (this one is ${config.publicUrl})`
+      : !isLoopbackHost(config.host)
+        ? `HOST (this one is ${config.host})`
+        : null;
+    if (exposed && !config.demoCheckout) {
+      throw new Error(
+        `PAYMENT_PROVIDER=demo settles orders without payment, so it only runs on a loopback ` +
+          `${exposed}. Set PAYMENT_PROVIDER=stripe with its keys, ` +
+          `or DEMO_CHECKOUT=true for a server that must not take real payments.`,
+      );
+    }
+  } else if (config.paymentProvider === 'stripe') {
+    if (!config.stripeSecretKey || !config.stripeWebhookSecret)
+      throw new Error('PAYMENT_PROVIDER=stripe needs STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET.');
+  } else {
+    throw new Error(
+      `PAYMENT_PROVIDER must be "demo" or "stripe", got "${String(config.paymentProvider)}"`,
+    );
+  }
 }
 
 /** Whether the address only this machine reaches (so a checkout there cannot take anyone's money). */

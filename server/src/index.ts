@@ -20,7 +20,7 @@ try {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
-  if (!process.env.PUBLIC_URL && port !== config.port) {
+  if (!config.publicUrlGiven && port !== config.port) {
     // Listening on a free port picked by the system: links must name the port actually used.
     config.publicUrl = `http://localhost:${port}/`;
     app.catalogueChanged();

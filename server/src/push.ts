@@ -4,10 +4,9 @@ import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import type { FcmEnv } from './config.js';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-
-type Env = Record<string, string | undefined>;
 
 export interface FcmSettings {
   projectId: string;
@@ -23,11 +22,11 @@ export const NOT_CONFIGURED =
   '(or FCM_PROJECT_ID, FCM_CLIENT_EMAIL and FCM_PRIVATE_KEY).';
 
 /** The settings from FCM_*; null when no credentials are given. Half-given ones are an error. */
-export function loadFcmSettings(env: Env): FcmSettings | null {
+export function loadFcmSettings(env: FcmEnv): FcmSettings | null {
   let key: Record<string, unknown> = {};
-  if (env.FCM_CREDENTIALS) {
+  if (env.credentials) {
     try {
-      key = JSON.parse(fs.readFileSync(env.FCM_CREDENTIALS, 'utf8')) as Record<string, unknown>;
+      key = JSON.parse(fs.readFileSync(env.credentials, 'utf8')) as Record<string, unknown>;
     } catch (error) {
       throw new Error(
         `FCM_CREDENTIALS could not be read: ${error instanceof Error ? error.message : String(error)}`,
@@ -35,10 +34,10 @@ export function loadFcmSettings(env: Env): FcmSettings | null {
     }
   }
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const projectId = env.FCM_PROJECT_ID || text(key.project_id);
-  const clientEmail = env.FCM_CLIENT_EMAIL || text(key.client_email);
+  const projectId = env.projectId || text(key.project_id);
+  const clientEmail = env.clientEmail || text(key.client_email);
   // Keys given in one environment line carry their line breaks as "\n".
-  const privateKey = (env.FCM_PRIVATE_KEY || text(key.private_key)).replace(/\\n/g, '\n');
+  const privateKey = (env.privateKey || text(key.private_key)).replace(/\\n/g, '\n');
   if (!projectId && !clientEmail && !privateKey) return null;
   const missing = [
     ['project id', projectId],
@@ -48,13 +47,13 @@ export function loadFcmSettings(env: Env): FcmSettings | null {
     .filter(([, value]) => !value)
     .map(([name]) => name);
   if (missing.length > 0) throw new Error(`The FCM settings lack the ${missing.join(', ')}.`);
-  const apiUrl = env.FCM_API_URL || 'https://fcm.googleapis.com/';
+  const apiUrl = env.apiUrl || 'https://fcm.googleapis.com/';
   return {
     projectId,
     clientEmail,
     privateKey,
     apiUrl: apiUrl.endsWith('/') ? apiUrl : `${apiUrl}/`,
-    tokenUrl: env.FCM_TOKEN_URL || text(key.token_uri) || 'https://oauth2.googleapis.com/token',
+    tokenUrl: env.tokenUrl || text(key.token_uri) || 'https://oauth2.googleapis.com/token',
   };
 }
 

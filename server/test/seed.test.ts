@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { imageKind } from '../src/http/uploads.js';
-import { shopsJson } from '../src/shop_json.js';
+import { shopAnswers } from '../src/services/records.js';
 import { EMIRATES } from '../src/seed/data.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -17,7 +17,7 @@ before(async () => {
   server = await startServer({ seed: 'demo', seedShops: 120 });
   // Every seeded shop as the app reads it, the few not verified yet (so not listed) included.
   const rows = await server.app.db.selectFrom('shops').selectAll().orderBy('id').execute();
-  shops = await shopsJson(server.app.db, server.config, rows);
+  shops = await shopAnswers(server.app, rows);
 });
 after(() => server.close());
 

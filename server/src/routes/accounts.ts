@@ -20,8 +20,7 @@ import { BODY_LIMIT } from '../http/limits.js';
 import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
-import { userJson } from '../user_json.js';
-import { insertUser } from '../users.js';
+import { ownUserAnswer } from '../services/records.js';
 
 export const MIN_PASSWORD = 6;
 export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
@@ -64,6 +63,7 @@ let dummyHash: Promise<string> | null = null;
 
 export async function accounts(app: FastifyInstance): Promise<void> {
   const { db, config, limits } = app;
+  const { users } = app.repos;
   // A client address is counted before its body is read; the account once the body names it, so
   // guesses at one account are capped however many addresses they come from.
   const signIn = {
@@ -86,7 +86,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       return reply.status(401).send({ error: 'Invalid email or password.' });
     }
     const token = await issueToken(db, user.id);
-    return { status_code: 1, user: await userJson(db, config, user), success: { token } };
+    return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
 
   app.post(
@@ -99,7 +99,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
       if (!body.name) return { response: 'The name is required.' };
       try {
-        await insertUser(db, {
+        await users.insert({
           name: body.name,
           email: body.email,
           password_hash: await hashPassword(body.password),
@@ -116,7 +116,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   app.post('/api/profile', async (request) => {
     const user = await userFromToken(db, bearerToken(request));
     if (!user) return { response: false };
-    return { response: true, user: await userJson(db, config, user) };
+    return { response: true, user: await ownUserAnswer(app, user) };
   });
 
   // Ends this sign-in on the server too; the app may also just forget the token.
@@ -179,7 +179,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       .selectAll()
       .where('id', '=', me.id)
       .executeTakeFirstOrThrow();
-    return { response: true, user: await userJson(db, config, updated) };
+    return { response: true, user: await ownUserAnswer(app, updated) };
   });
 
   app.post(

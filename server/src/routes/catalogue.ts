@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sendCached } from '../cache.js';
 import { z } from 'zod';
-import { foldForSearch, searchShopIds } from '../db/search.js';
+import { foldForSearch } from '../db/search.js';
 import { parse } from '../http/errors.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
-import { categoryRecord, shopJson, shopsJson, subcategoryRecord, VERIFIED } from '../shop_json.js';
-import { publicUserJson } from '../user_json.js';
+import { categoryRecord, subcategoryRecords } from '../mappers/shops.js';
+import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
 
 const idText = z
   .string()
@@ -33,41 +33,30 @@ const shopsQuery = z.object({
  */
 export async function catalogue(app: FastifyInstance): Promise<void> {
   const { db, config, catalogueCache: cache, searchCache } = app;
-  const listedShops = () => db.selectFrom('shops').selectAll().where('verified', '=', VERIFIED);
+  const { catalogue: sorting, favourites, shops, users } = app.repos;
 
-  const subcategoryRecords = async () => {
-    const [subs, categories] = await Promise.all([
-      db.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('categories').selectAll().execute(),
-    ]);
-    const byId = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
-    return subs.map((s) => subcategoryRecord(s, byId.get(s.categid) ?? null));
+  const subcategoryList = async () => {
+    const [subs, categories] = await Promise.all([sorting.subcategories(), sorting.categoryRows()]);
+    return subcategoryRecords(config, subs, categories);
   };
 
+  // A fixed number of queries however many influencers there are: their favourites, their own
+  // shops and the featured ones are read together, and their related rows once.
   app.get('/api/shoptypes', async (request, reply) => {
     const body = await cache.get('shoptypes', async () => {
       const [categories, subcategories, influencers, featured] = await Promise.all([
-        db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
-        subcategoryRecords(),
-        db.selectFrom('users').selectAll().where('influencer', '=', 1).orderBy('id').execute(),
-        listedShops().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
+        sorting.categories(),
+        subcategoryList(),
+        users.influencers(),
+        shops.featured(),
       ]);
-      const influencerEntries = await Promise.all(
-        influencers.map(async (user) => {
-          const favs = await db
-            .selectFrom('favourites')
-            .innerJoin('shops', 'shops.id', 'favourites.shop_id')
-            .selectAll('shops')
-            .where('favourites.user_id', '=', user.id)
-            .where('shops.verified', '=', VERIFIED)
-            .orderBy('favourites.id')
-            .execute();
-          return {
-            influencer: await publicUserJson(db, config, user),
-            favs: await shopsJson(db, config, favs),
-          };
-        }),
-      );
+      const favs = await favourites.listedShopsOfUsers(influencers.map((u) => u.id));
+      const people = await publicUserAnswers(app, influencers, [
+        ...[...favs.values()].flat(),
+        ...featured,
+      ]);
+      const recordsOf = (rows: { id: number }[]) =>
+        rows.flatMap((r) => people.shops.get(r.id) ?? []);
       return {
         types: categories.map((c) => ({
           ...categoryRecord(config, c),
@@ -75,8 +64,11 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
           darkimgurl: uploadUrl(config, c.darkimg ?? c.img),
           subcategories: subcategories.filter((s) => s.categid === c.id),
         })),
-        influencers: influencerEntries,
-        featuredshops: await shopsJson(db, config, featured),
+        influencers: influencers.map((user, i) => ({
+          influencer: people.users[i],
+          favs: recordsOf(favs.get(user.id) ?? []),
+        })),
+        featuredshops: recordsOf(featured),
       };
     });
     return sendCached(request, reply, body);
@@ -84,7 +76,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
 
   app.get('/api/subcategories', async (request, reply) => {
     const body = await cache.get('subcategories', async () => ({
-      subcategories: await subcategoryRecords(),
+      subcategories: await subcategoryList(),
     }));
     return sendCached(request, reply, body);
   });
@@ -95,63 +87,49 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     const query = parse(shopsQuery, request.query);
     if (query.shop_id !== undefined) {
       const viewer = await userFromToken(db, bearerToken(request));
-      const shop = await shopJson(db, config, query.shop_id, viewer?.id ?? null);
+      const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
       // The owner's editors read the upload limit from here, to scale pictures before sending.
       return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
     }
     if (query.subcat_id !== undefined) {
       const subcatId = query.subcat_id;
-      const body = await cache.get(`shops:subcat:${subcatId}`, async () => {
-        const rows = await listedShops().where('subcat_id', '=', subcatId).orderBy('id').execute();
-        return { success: true, shops: await shopsJson(db, config, rows) };
-      });
+      const body = await cache.get(`shops:subcat:${subcatId}`, async () => ({
+        success: true,
+        shops: await shopAnswers(app, await shops.listedInSubcategory(subcatId)),
+      }));
       return sendCached(request, reply, body);
     }
     const search = query.search?.trim();
     if (search) {
       // Cached like the lists: a popular search under load is built once, not per request.
-      const body = await searchCache.get(foldForSearch(search), async () => {
-        const ids = await searchShopIds(db, app.dialect, search, VERIFIED, 200);
-        const rows = ids.length ? await listedShops().where('id', 'in', ids).execute() : [];
-        const byId = new Map(rows.map((r) => [r.id, r]));
-        const ordered = ids.flatMap((id) => byId.get(id) ?? []);
-        return { success: true, shops: await shopsJson(db, config, ordered) };
-      });
+      const body = await searchCache.get(foldForSearch(search), async () => ({
+        success: true,
+        shops: await shopAnswers(app, await shops.search(app.dialect, search, 200)),
+      }));
       return sendCached(request, reply, body);
     }
-    const body = await cache.get('shops:all', async () => {
-      const rows = await listedShops().orderBy('id').execute();
-      return {
-        success: true,
-        shops: await shopsJson(db, config, rows, { all: true }),
-        otpEnabled: config.otpEnabled,
-        sizeLimitinKB: config.sizeLimitKb,
-      };
-    });
+    const body = await cache.get('shops:all', async () => ({
+      success: true,
+      shops: await shopAnswers(app, await shops.listed(), { all: true }),
+      otpEnabled: config.otpEnabled,
+      sizeLimitinKB: config.sizeLimitKb,
+    }));
     return sendCached(request, reply, body);
   });
 
   app.get('/api/banners', async (request, reply) => {
     const body = await cache.get('banners', async () => {
-      const banners = await db
-        .selectFrom('banners')
-        .selectAll()
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      const banners = await sorting.banners();
       const shopIds = [
         ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
       ];
-      const shopRows = shopIds.length
-        ? await listedShops().where('id', 'in', shopIds).execute()
-        : [];
-      const shops = new Map(
-        (await shopsJson(db, config, shopRows)).map((s) => [s.id as number, s]),
+      const records = new Map(
+        (await shopAnswers(app, await shops.listedByIds(shopIds))).map((s) => [s.id as number, s]),
       );
       const record = (b: (typeof banners)[number]) => ({
         id: b.id,
         shop_id: b.shop_id,
-        shop: b.shop_id != null ? (shops.get(b.shop_id) ?? null) : null,
+        shop: b.shop_id != null ? (records.get(b.shop_id) ?? null) : null,
         name: b.name,
         desc: b.desc,
         img: b.img,
@@ -167,10 +145,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
 
   app.get('/api/plans', async (request, reply) => {
     const body = await cache.get('plans', async () => {
-      const [plans, features] = await Promise.all([
-        db.selectFrom('plans').selectAll().orderBy('price').orderBy('id').execute(),
-        db.selectFrom('plan_features').selectAll().orderBy('id').execute(),
-      ]);
+      const [plans, features] = await Promise.all([sorting.plans(), sorting.planFeatures()]);
       return {
         plans: plans.map((p) => ({
           id: p.id,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomSecret, requireUser } from '../auth.js';
 import { notFound, parse } from '../http/errors.js';
-import { shopsJson, VERIFIED } from '../shop_json.js';
+import { shopAnswers } from '../services/records.js';
 
 const favouriteBody = z.object({
   action: z.enum(['add', 'remove']),
@@ -18,46 +18,21 @@ const favouriteBody = z.object({
 const sharedQuery = z.object({ user_id: z.string().trim().min(1).max(100) });
 
 export async function favourites(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
-
-  /** A shared list is public: it shows only shops that the catalogue lists too. */
-  const favouriteShops = (userId: number, shared = false) => {
-    let query = db
-      .selectFrom('favourites')
-      .innerJoin('shops', 'shops.id', 'favourites.shop_id')
-      .selectAll('shops')
-      .where('favourites.user_id', '=', userId);
-    if (shared) query = query.where('shops.verified', '=', VERIFIED);
-    return query.orderBy('favourites.id').execute();
-  };
+  const { favourites: lists, shops, users } = app.repos;
 
   app.get('/api/favourite', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
-    return shopsJson(db, config, await favouriteShops(me.id));
+    return shopAnswers(app, await lists.shopsOf(me.id));
   });
 
   app.post('/api/favourite', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     const body = parse(favouriteBody, request.body);
     if (body.action === 'add') {
-      const shop = await db
-        .selectFrom('shops')
-        .select('id')
-        .where('id', '=', body.shop_id)
-        .executeTakeFirst();
-      if (!shop) throw notFound('No such shop.');
-      // The unique key on (user, shop) makes concurrent adds of the same shop a single row.
-      await db
-        .insertInto('favourites')
-        .values({ user_id: me.id, shop_id: body.shop_id, created_at: new Date().toISOString() })
-        .onConflict((oc) => oc.columns(['user_id', 'shop_id']).doNothing())
-        .execute();
+      if (!(await shops.exists(body.shop_id))) throw notFound('No such shop.');
+      await lists.add(me.id, body.shop_id);
     } else {
-      await db
-        .deleteFrom('favourites')
-        .where('user_id', '=', me.id)
-        .where('shop_id', '=', body.shop_id)
-        .execute();
+      await lists.remove(me.id, body.shop_id);
     }
     if (me.influencer) app.catalogueChanged();
     return { response: true, action: body.action, shop_id: body.shop_id };
@@ -66,31 +41,14 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   // The shared id stands for the list in links; it must not reveal or guess to the user's id.
   app.get('/api/getuserfavs', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
-    if (!me.share_id) {
-      await db
-        .updateTable('users')
-        .set({ share_id: randomSecret(18) })
-        .where('id', '=', me.id)
-        .where('share_id', 'is', null)
-        .execute();
-    }
-    const row = await db
-      .selectFrom('users')
-      .select('share_id')
-      .where('id', '=', me.id)
-      .executeTakeFirstOrThrow();
-    return { id: row.share_id };
+    return { id: me.share_id ?? (await users.shareId(me.id, () => randomSecret(18))) };
   });
 
   app.get('/api/returnuserfavs', async (request) => {
     const query = parse(sharedQuery, request.query);
-    const owner = await db
-      .selectFrom('users')
-      .select(['id', 'name'])
-      .where('share_id', '=', query.user_id)
-      .executeTakeFirst();
+    const owner = await users.byShareId(query.user_id);
     if (!owner) throw notFound('This shared list does not exist.');
-    const shops = await shopsJson(db, config, await favouriteShops(owner.id, true));
-    return { name: owner.name, favlist: shops.map((shop) => ({ shop })) };
+    const records = await shopAnswers(app, await lists.shopsOf(owner.id, true));
+    return { name: owner.name, favlist: records.map((shop) => ({ shop })) };
   });
 }

@@ -8,7 +8,7 @@ import { BODY_LIMIT } from '../http/limits.js';
 import { lineText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { escapeHtml, page } from '../providers/html.js';
-import { VERIFIED } from '../shop_json.js';
+import { VERIFIED } from '../repositories/shops.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
 const APP_SCHEME = 'velano';

@@ -12,10 +12,9 @@ import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
 import { discardShopImage, storeShopImage } from '../providers/images.js';
 import { phoneProofSettings } from '../providers/settings.js';
-import { shopJson } from '../shop_json.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
-import { userJson } from '../user_json.js';
-import { insertUser } from '../users.js';
+import { ownUserAnswer, shopAnswer } from '../services/records.js';
+import { usersRepository } from '../repositories/users.js';
 
 /** Ids arrive from multipart forms as decimal texts. */
 const id = z.union([
@@ -206,7 +205,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     let userId: number;
     try {
       userId = await db.transaction().execute(async (trx) => {
-        const ownerId = await insertUser(trx, {
+        const ownerId = await usersRepository(trx).insert({
           name: body.owner_name,
           email: body.email,
           password_hash: passwordHash,
@@ -237,7 +236,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
       .selectAll()
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return { response: true, token, user: await userJson(db, config, user) };
+    return { response: true, token, user: await ownUserAnswer(app, user) };
   });
 
   app.post('/api/usertoShop', { onRequest: app.authenticate }, async (request, reply) => {
@@ -278,7 +277,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
       .selectAll()
       .where('id', '=', me.id)
       .executeTakeFirstOrThrow();
-    return { response: true, user: await userJson(db, config, user) };
+    return { response: true, user: await ownUserAnswer(app, user) };
   });
 
   app.post('/api/shops', { onRequest: app.authenticate }, async (request) => {
@@ -307,7 +306,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     }
     if (logo) await discardShopImage(config, shop.icon);
     app.catalogueChanged();
-    return { success: true, shops: await shopJson(db, config, shop.id, me.id) };
+    return { success: true, shops: await shopAnswer(app, shop.id, me.id) };
   });
 
   app.post('/api/addAnImage', { onRequest: app.authenticate }, async (request) => {

@@ -11,8 +11,7 @@ import {
   verifyGoogleIdToken,
   type SignInIdentity,
 } from '../providers/idtokens.js';
-import { userJson } from '../user_json.js';
-import { insertUser } from '../users.js';
+import { ownUserAnswer } from '../services/records.js';
 
 const socialBody = z.object({
   email: z.string().trim().min(1, 'must not be empty').max(254),
@@ -25,6 +24,7 @@ const socialBody = z.object({
 
 export async function social(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const { users } = app.repos;
   const signIn = {
     bodyLimit: BODY_LIMIT.medium,
     onRequest: app.limits.signInByAddress,
@@ -79,7 +79,7 @@ export async function social(app: FastifyInstance): Promise<void> {
         // The service's picture address is not kept: shown to others it would be a pixel that
         // tells its owner who looked, and we do not fetch addresses a client names. The
         // account starts without a picture; the profile takes one through the upload rules.
-        await insertUser(db, {
+        await users.insert({
           name: body.name || null,
           email,
           img: null,
@@ -94,6 +94,6 @@ export async function social(app: FastifyInstance): Promise<void> {
       if (!user) throw new Error('social account vanished after creation');
     }
     const token = await issueToken(db, user.id);
-    return { status_code: 1, user: await userJson(db, config, user), success: { token } };
+    return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
 }

@@ -1,10 +1,10 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Config } from './config.js';
-import type { CategoriesTable, Database, ShopRow, SubcategoriesTable } from './db/schema.js';
-import { uploadUrl } from './http/uploads.js';
+import type { Selectable } from 'kysely';
+import type { Config } from '../config.js';
+import type { CategoriesTable, ShopRow, SubcategoriesTable } from '../db/schema.js';
+import { uploadUrl } from '../http/uploads.js';
+import type { ShopRelated } from '../repositories/shops.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const CHUNK = 500;
 
 type Json = Record<string, unknown>;
 
@@ -14,31 +14,6 @@ export function subdays(end: string | null, now = new Date()): string {
   const left = Date.parse(end) - now.getTime();
   if (!(left > 0)) return 'Expired';
   return String(Math.ceil(left / DAY_MS));
-}
-
-interface Lookups {
-  plans: Map<number, Json>;
-  subcats: Map<number, Json & { categid: number }>;
-}
-
-async function lookups(db: Kysely<Database>, config: Config): Promise<Lookups> {
-  const [plans, subcats, categories] = await Promise.all([
-    db.selectFrom('plans').selectAll().execute(),
-    db.selectFrom('subcategories').selectAll().execute(),
-    db.selectFrom('categories').selectAll().execute(),
-  ]);
-  const categoryJson = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
-  return {
-    plans: new Map(
-      plans.map((p) => [
-        p.id,
-        { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration },
-      ]),
-    ),
-    subcats: new Map(
-      subcats.map((s) => [s.id, subcategoryRecord(s, categoryJson.get(s.categid) ?? null)]),
-    ),
-  };
 }
 
 /** The subcategory as the app reads it, alone and embedded in a shop, with its category. */
@@ -72,6 +47,16 @@ export function categoryRecord(config: Config, c: Selectable<CategoriesTable>): 
   };
 }
 
+/** Subcategories in the order given, each with its category. */
+export function subcategoryRecords(
+  config: Config,
+  subcategories: Selectable<SubcategoriesTable>[],
+  categories: Selectable<CategoriesTable>[],
+): (Json & { categid: number })[] {
+  const byId = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
+  return subcategories.map((s) => subcategoryRecord(s, byId.get(s.categid) ?? null));
+}
+
 function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   const map = new Map<K, T[]>();
   for (const row of rows) {
@@ -83,85 +68,40 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return map;
 }
 
-function chunks<T>(list: T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
-  return out;
-}
-
-/** The value of `verified` that lets a shop into the public catalogue. */
-export const VERIFIED = 'verified';
-
 /**
  * The shops as the app reads them: every key of the shop record (numbers as numbers, texts as
- * texts), with plan, subcategory, albums, opening hours, products and the owner's gallery.
- * `all` says the list is (nearly) the whole table, so the related rows are read without an id
- * filter and those of shops not in the list are passed over.
+ * texts), with plan, subcategory, albums, opening hours, products and the owner's gallery; the
+ * related rows of shops not in the list are passed over.
  * The shop's `email` is its owner's sign-in address: only the owner's own view (`owner`) carries
  * it; in every other answer it is null.
  */
-export async function shopsJson(
-  db: Kysely<Database>,
+export function shopRecords(
   config: Config,
   shops: ShopRow[],
-  options: { all?: boolean; now?: Date; owner?: boolean } = {},
-): Promise<Json[]> {
-  if (shops.length === 0) return [];
+  related: ShopRelated,
+  options: { now?: Date; owner?: boolean | ((shop: ShopRow) => boolean) } = {},
+): Json[] {
   const now = options.now ?? new Date();
-  const ids = shops.map((s) => s.id);
-  const idChunks = options.all ? [null] : chunks(ids);
-
-  const related = async <T>(load: (ids: number[] | null) => Promise<T[]>): Promise<T[]> =>
-    (await Promise.all(idChunks.map((chunk) => load(chunk)))).flat();
-
-  const [look, images, albums, timings, products] = await Promise.all([
-    lookups(db, config),
-    related((chunk) => {
-      let q = db.selectFrom('shop_images').selectAll().orderBy('id');
-      if (chunk) q = q.where('shop_id', 'in', chunk);
-      return q.execute();
-    }),
-    related((chunk) => {
-      let q = db.selectFrom('albums').selectAll().orderBy('id');
-      if (chunk) q = q.where('shop_id', 'in', chunk);
-      return q.execute();
-    }),
-    related((chunk) => {
-      let q = db.selectFrom('timings').selectAll();
-      if (chunk) q = q.where('shop_id', 'in', chunk);
-      return q.execute();
-    }),
-    related((chunk) => {
-      let q = db.selectFrom('products').selectAll().orderBy('id');
-      if (chunk) q = q.where('shop_id', 'in', chunk);
-      return q.execute();
-    }),
-  ]);
-  const albumIds = albums.map((a) => a.id);
-  const albumImages = options.all
-    ? await db.selectFrom('album_images').selectAll().orderBy('id').execute()
-    : (
-        await Promise.all(
-          chunks(albumIds).map((chunk) =>
-            db
-              .selectFrom('album_images')
-              .selectAll()
-              .where('album_id', 'in', chunk)
-              .orderBy('id')
-              .execute(),
-          ),
-        )
-      ).flat();
-
-  const imagesByShop = groupBy(images, (r) => r.shop_id);
-  const albumsByShop = groupBy(albums, (r) => r.shop_id);
-  const imagesByAlbum = groupBy(albumImages, (r) => r.album_id);
-  const timingByShop = new Map(timings.map((t) => [t.shop_id, t]));
-  const productsByShop = groupBy(products, (r) => r.shop_id);
+  const ownerOption = options.owner ?? false;
+  const owner = typeof ownerOption === 'function' ? ownerOption : () => ownerOption;
+  const plans = new Map(
+    related.plans.map((p) => [
+      p.id,
+      { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration },
+    ]),
+  );
+  const subcats = new Map(
+    subcategoryRecords(config, related.subcategories, related.categories).map((s) => [s.id, s]),
+  );
+  const imagesByShop = groupBy(related.images, (r) => r.shop_id);
+  const albumsByShop = groupBy(related.albums, (r) => r.shop_id);
+  const imagesByAlbum = groupBy(related.albumImages, (r) => r.album_id);
+  const timingByShop = new Map(related.timings.map((t) => [t.shop_id, t]));
+  const productsByShop = groupBy(related.products, (r) => r.shop_id);
 
   return shops.map((s) => {
     const gallery = imagesByShop.get(s.id) ?? [];
-    const subcat = s.subcat_id != null ? (look.subcats.get(s.subcat_id) ?? null) : null;
+    const subcat = s.subcat_id != null ? (subcats.get(s.subcat_id) ?? null) : null;
     const timing = timingByShop.get(s.id);
     return {
       id: s.id,
@@ -178,7 +118,7 @@ export async function shopsJson(
       verified: s.verified,
       status: s.status,
       // The operator's reason is meant for the owner alone.
-      statusReason: options.owner ? s.status_reason : null,
+      statusReason: owner(s) ? s.status_reason : null,
       islocation: s.islocation,
       desc: s.desc,
       instalinks: s.instalinks,
@@ -192,7 +132,7 @@ export async function shopsJson(
       coverimg: uploadUrl(config, s.coverimg),
       imgurl: gallery.length ? gallery.map((g) => uploadUrl(config, g.img)).join(',') : null,
       iconurl: uploadUrl(config, s.icon),
-      plan: s.plan_id != null ? (look.plans.get(s.plan_id) ?? null) : null,
+      plan: s.plan_id != null ? (plans.get(s.plan_id) ?? null) : null,
       subcat,
       gallery: (albumsByShop.get(s.id) ?? []).map((a) => ({
         id: a.id,
@@ -252,7 +192,7 @@ export async function shopsJson(
         : [],
       website: s.website,
       menulinks: s.menulinks,
-      email: options.owner ? s.email : null,
+      email: owner(s) ? s.email : null,
       subcat_id: s.subcat_id,
       shoptype_id: subcat ? subcat.categid : null,
       img: gallery.length ? gallery.map((g) => g.img).join(',') : null,
@@ -262,22 +202,4 @@ export async function shopsJson(
       updated_at: s.updated_at,
     };
   });
-}
-
-/**
- * One shop as the app reads it, or null when there is no such shop. A shop that is not verified
- * yet is only shown to its owner (`viewerId`), who then also sees its e-mail.
- */
-export async function shopJson(
-  db: Kysely<Database>,
-  config: Config,
-  shopId: number,
-  viewerId: number | null = null,
-): Promise<Json | null> {
-  const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
-  if (!shop) return null;
-  const owner = viewerId !== null && shop.owner_user_id === viewerId;
-  if (!owner && shop.verified !== VERIFIED) return null;
-  const [json] = await shopsJson(db, config, [shop], { owner });
-  return json ?? null;
 }

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** Categories, subcategories, plans and banners: what the catalogue is sorted and sold by. */
+export function catalogueRepository(db: Kysely<Database>) {
+  return Object.freeze({
+    categories: () =>
+      db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
+
+    /** Every category, in no particular order: for looking them up by id. */
+    categoryRows: () => db.selectFrom('categories').selectAll().execute(),
+
+    subcategories: () =>
+      db.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
+
+    async subcategoryExists(id: number) {
+      return !!(await db
+        .selectFrom('subcategories')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst());
+    },
+
+    plans: () => db.selectFrom('plans').selectAll().orderBy('price').orderBy('id').execute(),
+
+    planFeatures: () => db.selectFrom('plan_features').selectAll().orderBy('id').execute(),
+
+    plan: (id: number) =>
+      db.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    banners: () => db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute(),
+  });
+}

@@ -1,0 +1,66 @@
+// The queries of each table group, reached from a route as `app.repos.<group>`. Each group is a
+// plugin of its own, named, so that what needs a group can say so and Fastify checks it is there.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { catalogueRepository } from './catalogue.js';
+import { favouritesRepository } from './favourites.js';
+import { shopsRepository } from './shops.js';
+import { usersRepository } from './users.js';
+
+/** Each group and how it is built over a handle of the database. */
+const GROUPS = {
+  catalogue: catalogueRepository,
+  favourites: favouritesRepository,
+  shops: shopsRepository,
+  users: usersRepository,
+} as const;
+
+export type Repositories = { readonly [K in keyof typeof GROUPS]: ReturnType<(typeof GROUPS)[K]> };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The repositories, over the server's database. */
+    repos: Repositories;
+  }
+}
+
+/** The plugin that opens the database; every repository depends on it. */
+export const DATABASE_PLUGIN = 'database';
+const HOLDER_PLUGIN = 'repositories';
+
+/** A named plugin that adds one repository, built over the server's database, to `app.repos`. */
+export function repositoryPlugin<K extends keyof Repositories>(key: K) {
+  return fp(
+    async (app: FastifyInstance) => {
+      Object.defineProperty(app.repos, key, { value: GROUPS[key](app.db), enumerable: true });
+    },
+    { name: `${key}-repository`, dependencies: [DATABASE_PLUGIN, HOLDER_PLUGIN] },
+  );
+}
+
+const holder = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('repos', {} as Repositories);
+  },
+  { name: HOLDER_PLUGIN, dependencies: [DATABASE_PLUGIN] },
+);
+
+/** Every repository; registered after the database plugin. */
+export const repositories = fp(
+  async (app: FastifyInstance) => {
+    await app.register(holder);
+    for (const key of Object.keys(GROUPS) as (keyof Repositories)[])
+      await app.register(repositoryPlugin(key));
+  },
+  { name: 'all-repositories', dependencies: [DATABASE_PLUGIN] },
+);
+
+/** The repositories over another handle of the database: a transaction, or a command's own. */
+export function repositoriesOver(db: Kysely<Database>): Repositories {
+  const built = Object.fromEntries(
+    Object.entries(GROUPS).map(([key, build]) => [key, build(db)]),
+  ) as unknown as Repositories;
+  return Object.freeze(built);
+}

@@ -1,0 +1,152 @@
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import type { Dialect } from '../db/migrations/types.js';
+import type { Database, ShopRow, ShopsTable } from '../db/schema.js';
+import { searchShopIds } from '../db/search.js';
+
+/** The value of `verified` that lets a shop into the public catalogue. */
+export const VERIFIED = 'verified';
+
+/** Related rows are read in groups of this many ids, within every database's parameter limit. */
+const CHUNK = 500;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+export function shopsRepository(db: Kysely<Database>) {
+  const listed = () => db.selectFrom('shops').selectAll().where('verified', '=', VERIFIED);
+  const listedByIds = (ids: number[]) =>
+    ids.length ? listed().where('id', 'in', ids).execute() : Promise.resolve([]);
+
+  /**
+   * What a shop record embeds besides its own row. `all` says the shops are (nearly) the whole
+   * table, so the related rows are read without an id filter.
+   */
+  async function related(shops: ShopRow[], options: { all?: boolean } = {}) {
+    const idChunks = options.all ? [null] : chunks(shops.map((s) => s.id));
+    const each = async <T>(load: (ids: number[] | null) => Promise<T[]>): Promise<T[]> =>
+      (await Promise.all(idChunks.map((chunk) => load(chunk)))).flat();
+    const [plans, subcategories, categories, images, albums, timings, products] = await Promise.all(
+      [
+        db.selectFrom('plans').selectAll().execute(),
+        db.selectFrom('subcategories').selectAll().execute(),
+        db.selectFrom('categories').selectAll().execute(),
+        each((chunk) => {
+          let q = db.selectFrom('shop_images').selectAll().orderBy('id');
+          if (chunk) q = q.where('shop_id', 'in', chunk);
+          return q.execute();
+        }),
+        each((chunk) => {
+          let q = db.selectFrom('albums').selectAll().orderBy('id');
+          if (chunk) q = q.where('shop_id', 'in', chunk);
+          return q.execute();
+        }),
+        each((chunk) => {
+          let q = db.selectFrom('timings').selectAll();
+          if (chunk) q = q.where('shop_id', 'in', chunk);
+          return q.execute();
+        }),
+        each((chunk) => {
+          let q = db.selectFrom('products').selectAll().orderBy('id');
+          if (chunk) q = q.where('shop_id', 'in', chunk);
+          return q.execute();
+        }),
+      ],
+    );
+    const albumImages = options.all
+      ? await db.selectFrom('album_images').selectAll().orderBy('id').execute()
+      : (
+          await Promise.all(
+            chunks(albums.map((a) => a.id)).map((chunk) =>
+              db
+                .selectFrom('album_images')
+                .selectAll()
+                .where('album_id', 'in', chunk)
+                .orderBy('id')
+                .execute(),
+            ),
+          )
+        ).flat();
+    return { plans, subcategories, categories, images, albums, albumImages, timings, products };
+  }
+
+  return Object.freeze({
+    related,
+
+    byId: (id: number) =>
+      db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    byIds: (ids: number[]) =>
+      ids.length
+        ? db.selectFrom('shops').selectAll().where('id', 'in', ids).execute()
+        : Promise.resolve([]),
+
+    /** The catalogue: every listed shop. */
+    listed: () => listed().orderBy('id').execute(),
+
+    listedByIds,
+
+    listedInSubcategory: (subcatId: number) =>
+      listed().where('subcat_id', '=', subcatId).orderBy('id').execute(),
+
+    featured: () =>
+      listed().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
+
+    /** The listed shops matching the text, best match first. */
+    async search(dialect: Dialect, text: string, limit: number) {
+      const ids = await searchShopIds(db, dialect, text, VERIFIED, limit);
+      const byId = new Map((await listedByIds(ids)).map((r) => [r.id, r]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    },
+
+    async exists(id: number) {
+      return !!(await db.selectFrom('shops').select('id').where('id', '=', id).executeTakeFirst());
+    },
+
+    async insert(values: Insertable<ShopsTable>) {
+      const row = await db
+        .insertInto('shops')
+        .values(values)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async update(id: number, changes: Updateable<ShopsTable>) {
+      await db.updateTable('shops').set(changes).where('id', '=', id).execute();
+    },
+
+    galleryImages: (shopId: number) =>
+      db
+        .selectFrom('shop_images')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .orderBy('id')
+        .execute(),
+
+    async addGalleryImage(shopId: number, img: string) {
+      await db
+        .insertInto('shop_images')
+        .values({ shop_id: shopId, img, created_at: new Date().toISOString() })
+        .execute();
+    },
+
+    async deleteGalleryImage(id: number) {
+      await db.deleteFrom('shop_images').where('id', '=', id).execute();
+    },
+
+    /** Whether any gallery still shows the stored file. */
+    async imageInUse(img: string) {
+      return !!(await db
+        .selectFrom('shop_images')
+        .select('id')
+        .where('img', '=', img)
+        .executeTakeFirst());
+    },
+  });
+}
+
+export type ShopsRepository = ReturnType<typeof shopsRepository>;
+export type ShopRelated = Awaited<ReturnType<ShopsRepository['related']>>;
