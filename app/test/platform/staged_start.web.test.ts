@@ -1,15 +1,27 @@
 import { runInSlices } from '#/platform/staged_start.web';
 
+/**
+ * The thread's clock, moved only by the steps: a step "takes" exactly its `ms`, so where the
+ * slices end does not depend on how busy the machine running the test is.
+ */
+let clock = 0;
+
 /** A step that takes `ms` of the thread, like the evaluation of a large module. */
 function busy(ms: number, log: string[], name: string) {
   return () => {
-    const end = performance.now() + ms;
-    while (performance.now() < end) {
-      // spinning
-    }
+    clock += ms;
     log.push(name);
   };
 }
+
+beforeEach(() => {
+  clock = 0;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('runInSlices', () => {
   it('runs every step in order and then the start, a throwing step included', async () => {
