@@ -11,6 +11,7 @@ import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { authPlugin } from './auth.js';
+import { langPlugin } from './lang.js';
 import { ResponseCache } from './cache.js';
 import { checkPaymentSettings, type Config } from './config.js';
 import { migrate, openDatabase, type Database, type Dialect } from './db/index.js';
@@ -136,6 +137,7 @@ export async function buildApp(
     threshold: 2048,
     encodings: ['gzip', 'deflate'],
   });
+  await app.register(langPlugin);
   await app.register(authPlugin);
   await app.register(formbody);
   await app.register(multipart, {

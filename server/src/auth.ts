@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from './db/schema.js';
 import { unauthorized } from './http/errors.js';
+import { rememberLang } from './lang.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -137,6 +138,7 @@ export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   if (request.user) return request.user;
   const user = await userFromToken(request.server.db, bearerToken(request));
   if (!user) throw unauthorized();
+  await rememberLang(request, user);
   request.user = user;
   return user;
 }

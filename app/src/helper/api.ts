@@ -1,5 +1,6 @@
 import type { JsonValue } from '#/model/json';
 import { formFilePart } from '#/platform/form_file';
+import { currentLocale } from '#/platform/localisation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { backendUrl } from '#/utils/settings';
 
@@ -156,6 +157,11 @@ function transportError(error: unknown): HttpError {
   return new HttpError('connectionError', `The connection failed: ${message}`, null, error);
 }
 
+/** The app's language as the server knows it. */
+export function apiLanguage(): 'en' | 'ar' {
+  return currentLocale().startsWith('ar') ? 'ar' : 'en';
+}
+
 /** The app's one client of its backend. Holds no state: create one whenever needed. */
 export class AppAPI {
   private async send(
@@ -166,7 +172,8 @@ export class AppAPI {
     // Read on every request, so signing in or out takes effect on the next call.
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
-    const headers: Record<string, string> = {};
+    // The server answers (and later writes to a signed-in user) in the app's current language.
+    const headers: Record<string, string> = { 'Accept-Language': apiLanguage() };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
     let body: string | FormData | undefined;

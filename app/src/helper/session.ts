@@ -1,11 +1,11 @@
 // Signing in and out, shared by the sign-in screen, the profile and the side drawer.
 import { Endpoints } from '#/helper/endpoints';
-import type { User } from '#/model/user';
+import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { logger } from '#/platform/logger';
 
-import { AppAPI } from './api';
+import { AppAPI, type ApiResponse } from './api';
 
 /** How long a sign-out waits for the server before the phone forgets the token anyway. */
 const LOGOUT_WAIT_MS = 5000;
@@ -53,4 +53,19 @@ export async function startSession(
   const prefs = await getPreferences();
   await prefs.setString(PrefKeys.token, token);
   void changeScreen.autoLogin();
+}
+
+/**
+ * The answer of a sign-in route (`login`, `sociallogin`): when it carries a user and a token, the
+ * session starts and this is true; any other answer leaves everything as it was.
+ */
+export async function startSessionFrom(
+  changeScreen: ChangeScreen,
+  res: ApiResponse,
+): Promise<boolean> {
+  const data = res.data as { status_code?: unknown; user?: unknown; success?: unknown } | null;
+  const token = (data?.success as { token?: unknown } | null | undefined)?.token;
+  if (res.statusCode !== 200 || data?.status_code !== 1 || typeof token !== 'string') return false;
+  await startSession(changeScreen, User.fromJson(data.user), token);
+  return true;
 }

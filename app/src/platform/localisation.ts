@@ -1,7 +1,7 @@
 // The app's one translation layer: i18next keyed by the English wording, the locale chosen at
 // launch (saved → device → en-US), the chosen locale kept in preferences, and the layout direction.
 import { createInstance, type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { getI18n, initReactI18next } from 'react-i18next';
 
 import { firstDeviceLocale, type DeviceLocale } from '#/platform/device_locale';
 import { getPreferences } from '#/platform/preferences';
@@ -88,8 +88,16 @@ export function initLocalisation(): Promise<AppLocale> {
   return initialised;
 }
 
+/**
+ * The instance the screens translate with: ours once started, else whichever one was handed to
+ * react-i18next (a screen rendered on its own), so texts worded outside components match them.
+ */
+function activeI18n(): I18n {
+  return i18n.isInitialized ? i18n : (getI18n() ?? i18n);
+}
+
 export function currentLocale(): AppLocale {
-  const lang = i18n.language;
+  const lang = activeI18n().language;
   return isSupportedLocale(lang) ? lang : fallbackLocale;
 }
 
@@ -103,6 +111,7 @@ export async function changeLocale(locale: AppLocale): Promise<void> {
 
 /** Translation outside components; a key without an entry comes back as itself. */
 export function t(key: string, options?: Record<string, unknown>): string {
-  if (!i18n.isInitialized) return key;
-  return i18n.t(key, options) as string;
+  const instance = activeI18n();
+  if (!instance.isInitialized) return key;
+  return instance.t(key, options) as string;
 }

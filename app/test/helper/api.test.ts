@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiFailure, AppAPI, FormBody, HttpError } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
+import { changeLocale, initLocalisation } from '#/platform/localisation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
@@ -59,6 +60,17 @@ describe('request headers', () => {
     await new AppAPI().apiPost(Endpoints.profile, {});
     expect(seen.map((s) => s.headers.authorization)).toEqual([expected, expected]);
     expect(seen.map((s) => 'authorization' in s.headers)).toEqual([token !== null, token !== null]);
+  });
+
+  it("names the app's current language on every call", async () => {
+    await initLocalisation();
+    const api = new AppAPI();
+    await changeLocale('ar-AE');
+    await api.apiGet(Endpoints.shoptypes);
+    await api.apiPost(Endpoints.profile, {});
+    await changeLocale('en-US');
+    await api.apiPost(Endpoints.profile, new FormBody({ a: 'b' }));
+    expect(seen.map((s) => s.headers['accept-language'])).toEqual(['ar', 'ar', 'en']);
   });
 
   it('reads the token afresh for every request', async () => {

@@ -14,12 +14,13 @@ import {
 } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { UserUpdate } from '../db/schema.js';
-import { badRequest, forbidden, HttpError, parse } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, notFound, parse, unauthorized } from '../http/errors.js';
 import { readForm } from '../http/form.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
+import { rememberLang } from '../lang.js';
 import { ownUserAnswer } from '../services/records.js';
 
 export const MIN_PASSWORD = 6;
@@ -72,7 +73,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     preHandler: limits.signInByAccount,
   };
 
-  app.post('/api/login', signIn, async (request, reply) => {
+  app.post('/api/login', signIn, async (request) => {
     const body = parse(loginBody, request.body);
     const user = await db
       .selectFrom('users')
@@ -83,8 +84,9 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     const stored = user?.password_hash ?? (await dummyHash);
     const matches = await verifyPassword(body.password, stored);
     if (!user || !user.password_hash || !matches) {
-      return reply.status(401).send({ error: 'Invalid email or password.' });
+      throw unauthorized('Invalid email or password.', 'INVALID_CREDENTIALS');
     }
+    await rememberLang(request, user);
     const token = await issueToken(db, user.id);
     return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
@@ -95,9 +97,10 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = parse(registerBody, request.body);
       if (!z.string().email().safeParse(body.email).success)
-        return { response: 'Invalid email format' };
-      if (body.password.length < MIN_PASSWORD) return { response: PASSWORD_TOO_SHORT };
-      if (!body.name) return { response: 'The name is required.' };
+        return { response: 'Invalid email format', code: 'INVALID_EMAIL' };
+      if (body.password.length < MIN_PASSWORD)
+        return { response: PASSWORD_TOO_SHORT, code: 'PASSWORD_TOO_SHORT' };
+      if (!body.name) return { response: 'The name is required.', code: 'NAME_REQUIRED' };
       try {
         await users.insert({
           name: body.name,
@@ -105,7 +108,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
           password_hash: await hashPassword(body.password),
         });
       } catch (error) {
-        if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+        if (isUniqueViolation(error)) return { response: EMAIL_TAKEN, code: 'EMAIL_TAKEN' };
         throw error;
       }
       return { response: true };
@@ -116,6 +119,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   app.post('/api/profile', async (request) => {
     const user = await userFromToken(db, bearerToken(request));
     if (!user) return { response: false };
+    await rememberLang(request, user);
     return { response: true, user: await ownUserAnswer(app, user) };
   });
 
@@ -134,13 +138,14 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
     const image = form.files.find((f) => f.field === 'image');
     if (form.multipart && !image && body.name === undefined && body.contact === undefined) {
-      throw badRequest('The image field is required.');
+      throw badRequest('The image field is required.', 'IMAGE_REQUIRED');
     }
     const changes: UserUpdate = {};
     if (body.name !== undefined) changes.name = body.name;
     if (body.contact !== undefined) changes.contact = body.contact.trim();
     if (body.password) {
-      if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
+      if (body.password.length < MIN_PASSWORD)
+        throw badRequest(PASSWORD_TOO_SHORT, 'PASSWORD_TOO_SHORT');
       changes.password_hash = await hashPassword(body.password);
     }
     if (body.username !== undefined) {
@@ -152,7 +157,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
           .where((eb) => eb(eb.fn('lower', ['username']), '=', username.toLowerCase()))
           .where('id', '!=', me.id)
           .executeTakeFirst();
-        if (holder) throw badRequest(USERNAME_TAKEN);
+        if (holder) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
       }
       changes.username = username;
     }
@@ -166,7 +171,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
     } catch (error) {
       if (typeof changes.img === 'string') await removeUpload(config, changes.img);
-      if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN);
+      if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
       throw error;
     }
     if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
@@ -239,14 +244,14 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { response: true };
   });
 
-  app.post('/api/resetpass', signIn, async (request, reply) => {
+  app.post('/api/resetpass', signIn, async (request) => {
     const body = parse(resetBody, request.body);
     const user = await db
       .selectFrom('users')
       .select(['id', 'email', 'name'])
       .where('email', '=', body.email)
       .executeTakeFirst();
-    if (!user) return reply.status(404).send({ error: 'User is not found' });
+    if (!user) throw notFound('User is not found', 'USER_NOT_FOUND');
     const token = randomSecret();
     const now = new Date();
     await db
@@ -275,7 +280,9 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       });
     } catch (error) {
       request.log.error({ err: error }, 'reset mail could not be sent');
-      throw new HttpError(502, 'The e-mail could not be sent. Please try again later.');
+      throw new HttpError(502, 'The e-mail could not be sent. Please try again later.', {
+        code: 'MAIL_NOT_SENT',
+      });
     }
     return { message: 'Password is sent to your email.' };
   });

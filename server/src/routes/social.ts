@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { issueToken } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { parse } from '../http/errors.js';
+import { parse, unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { verifyFacebookToken } from '../providers/facebook.js';
 import {
@@ -12,6 +12,7 @@ import {
   type SignInIdentity,
 } from '../providers/idtokens.js';
 import { ownUserAnswer } from '../services/records.js';
+import { rememberLang } from '../lang.js';
 
 const socialBody = z.object({
   email: z.string().trim().min(1, 'must not be empty').max(254),
@@ -21,6 +22,9 @@ const socialBody = z.object({
   provider: z.enum(['google', 'apple', 'facebook']),
   provider_token: z.string().min(1, 'must not be empty').max(8192),
 });
+
+const notVerified = () =>
+  unauthorized('The sign-in could not be verified.', 'SOCIAL_SIGN_IN_NOT_VERIFIED');
 
 export async function social(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -56,7 +60,7 @@ export async function social(app: FastifyInstance): Promise<void> {
   }
 
   // The body's e-mail is only a claim: the account is the one the service's token vouches for.
-  app.post('/api/sociallogin', signIn, async (request, reply) => {
+  app.post('/api/sociallogin', signIn, async (request) => {
     const body = parse(socialBody, request.body);
     let identity: SignInIdentity;
     try {
@@ -64,11 +68,9 @@ export async function social(app: FastifyInstance): Promise<void> {
     } catch (err) {
       if (!(err instanceof TokenRejected)) throw err;
       request.log.info({ provider: body.provider, reason: err.message }, 'social sign-in refused');
-      return reply.status(401).send({ error: 'The sign-in could not be verified.' });
+      throw notVerified();
     }
-    if (!identity.matches(body.email)) {
-      return reply.status(401).send({ error: 'The sign-in could not be verified.' });
-    }
+    if (!identity.matches(body.email)) throw notVerified();
 
     const email = body.email.toLowerCase();
     const findUser = () =>
@@ -93,6 +95,7 @@ export async function social(app: FastifyInstance): Promise<void> {
       user = await findUser();
       if (!user) throw new Error('social account vanished after creation');
     }
+    await rememberLang(request, user);
     const token = await issueToken(db, user.id);
     return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });

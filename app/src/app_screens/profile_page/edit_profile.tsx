@@ -11,7 +11,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, FormBody, type ApiResponse, type JsonBody } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
-import { failureText, serverError } from '#/helper/failure_text';
+import { failureText } from '#/helper/failure_text';
 import { User } from '#/model/user';
 import { pickImages } from '#/platform/file_picker';
 import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
@@ -26,6 +26,7 @@ import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
 import { ReusableText } from '#/widgets/reusable_text';
 import { useSingleFlight } from '#/widgets/use_single_flight';
 import { logger } from '#/platform/logger';
+import { t as translate } from '#/platform/localisation';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 
@@ -36,7 +37,7 @@ type Props = StackScreenProps<RootStackParamList, 'EditProfile'>;
 
 function boldSnack(text: string): void {
   void showSnackBar(<Text style={styles.bold}>{text}</Text>, {
-    action: { label: 'OK', value: undefined },
+    action: { label: translate('OK'), value: undefined },
   });
 }
 
@@ -81,12 +82,12 @@ export function EditProfile(_props: Props) {
       try {
         res = await new AppAPI().apiPost(Endpoints.users, body);
       } catch (error) {
-        boldSnack(t(failureText(error)));
+        boldSnack(failureText(error));
         return;
       }
       const updated = res.statusCode === 200 ? userOf(res) : null;
       if (updated === null) {
-        boldSnack(t(serverError(res) ?? failureText(res)));
+        boldSnack(failureText(res));
         return;
       }
       // The profile picks the new user up when it is shown again.
@@ -112,13 +113,13 @@ export function EditProfile(_props: Props) {
             ? t('The picture is too large. Choose one under {{size}} KB.', {
                 size: PICTURE_LIMIT_KB,
               })
-            : t(failureText(error)),
+            : failureText(error),
         );
         return;
       }
       const updated = userOf(res);
       if (res.statusCode !== 200 || updated === null) {
-        boldSnack(t(failureText(res)));
+        boldSnack(failureText(res));
         return;
       }
       readChangeScreen().login(updated);
@@ -126,7 +127,7 @@ export function EditProfile(_props: Props) {
   };
   const choosePicture = () => {
     if (busy) return;
-    pickImage().catch((error: unknown) => boldSnack(t(failureText(error))));
+    pickImage().catch((error: unknown) => boldSnack(failureText(error)));
   };
 
   const required = (text: string) => (text === '' ? t('Required') : null);

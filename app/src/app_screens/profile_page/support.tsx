@@ -12,6 +12,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, type ApiResponse } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { failureText } from '#/helper/failure_text';
+import { t as translate } from '#/platform/localisation';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { ReusableEmptyTextField } from '#/widgets/empty_text_field';
@@ -36,7 +37,7 @@ type Props = StackScreenProps<RootStackParamList, 'Support'>;
 
 function boldSnack(text: string): void {
   void showSnackBar(<Text style={styles.bold}>{text}</Text>, {
-    action: { label: 'OK', value: undefined },
+    action: { label: translate('OK'), value: undefined },
   });
 }
 
@@ -62,11 +63,11 @@ export function Support(_props: Props) {
           description: description.text,
         });
       } catch (error) {
-        boldSnack(t(failureText(error)));
+        boldSnack(failureText(error));
         return;
       }
       if (res.statusCode !== 200) {
-        boldSnack(t(failureText(res)));
+        boldSnack(failureText(res));
         return;
       }
       if (alive()) {

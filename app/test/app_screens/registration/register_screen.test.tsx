@@ -7,6 +7,8 @@ import { closeAllOverlays } from '#/widgets/overlays';
 import { startI18n } from '../../widgets/i18n';
 import { renderScreen } from '../../screen_suite';
 import { startBackend, type Reply, type TestBackend } from '../../local_backend';
+import { storedPreferences } from '../../device_stores';
+import { userJson } from '../accounts_harness';
 
 let backend: TestBackend;
 beforeAll(() => startI18n('en-US'));
@@ -56,18 +58,51 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Register')).toBeTruthy();
   });
 
-  it('creates the account with a 6-character password, says so and empties the form', async () => {
-    answer('/api/register', { body: { response: true } });
-    renderScreen(<RegisterScreen />);
+  /** Registration accepted; the sign-in that follows answers `login`. */
+  const accepting = (login: Reply, delayMs = 0) =>
+    backend.handle((req) =>
+      req.path === '/api/register'
+        ? { body: { response: true }, delayMs }
+        : req.path === '/api/login'
+          ? login
+          : req.path === '/api/profile'
+            ? { body: { response: true, user: userJson() } }
+            : { status: 404, body: {} },
+    );
+  const signedIn: Reply = {
+    body: { status_code: 1, user: userJson(), success: { token: 'tok-new' } },
+  };
+
+  it('creates the account with a 6-character password, signs its owner in and moves on', async () => {
+    accepting(signedIn);
+    const onSignedIn = jest.fn();
+    const { changeScreen } = renderScreen(<RegisterScreen onSignedIn={onSignedIn} />);
     fill({ password: 'abcdef', confirm: 'abcdef' });
     tapRegister();
     expect(await screen.findByText('User has been succesfully registered!')).toBeTruthy();
-    expect(JSON.parse(backend.requests[0].body)).toEqual({
-      email: 'mariam@example.com',
-      password: 'abcdef',
-      name: 'Mariam',
-    });
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    const sent = backend.requests.map((r) => [r.path, JSON.parse(r.body) as unknown]);
+    expect(sent.slice(0, 2)).toEqual([
+      ['/api/register', { email: 'mariam@example.com', password: 'abcdef', name: 'Mariam' }],
+      ['/api/login', { email: 'mariam@example.com', password: 'abcdef' }],
+    ]);
+    await waitFor(() => expect(storedPreferences.get('token')).toBe('tok-new'));
+    expect(changeScreen.currentuser?.email).toBe(userJson().email);
     expect(screen.getByLabelText('Enter your Email').props.value).toBe('');
+  });
+
+  it('keeps the form when the sign-in after registering fails, and says why', async () => {
+    accepting({
+      status: 401,
+      body: { error: 'Invalid email or password.', code: 'INVALID_CREDENTIALS' },
+    });
+    const onSignedIn = jest.fn();
+    renderScreen(<RegisterScreen onSignedIn={onSignedIn} />);
+    fill({});
+    tapRegister();
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(storedPreferences.has('token')).toBe(false);
   });
 
   it.each<[string, Reply | 'unreachable', string]>([
@@ -95,13 +130,14 @@ describe('RegisterScreen', () => {
   });
 
   it('a second tap while registering sends nothing more', async () => {
-    answer('/api/register', { body: { response: true }, delayMs: 200 });
-    renderScreen(<RegisterScreen />);
+    accepting(signedIn, 200);
+    const onSignedIn = jest.fn();
+    renderScreen(<RegisterScreen onSignedIn={onSignedIn} />);
     fill({});
     tapRegister();
     tapRegister();
-    expect(await screen.findByText('User has been succesfully registered!')).toBeTruthy();
-    expect(backend.requests).toHaveLength(1);
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    expect(backend.requests.filter((r) => r.path === '/api/register')).toHaveLength(1);
   });
 });
 
@@ -119,13 +155,23 @@ describe('DialogForgetPword', () => {
 
   it.each<[string, Reply | 'unreachable', string]>([
     ['no such user', { status: 404, body: { error: 'User is not found' } }, 'User is not found'],
+    [
+      'too many requests',
+      { status: 429, body: { error: 'Too many…', code: 'RATE_LIMITED', retryAfter: 42 } },
+      'Too many attempts. Please try again in 42 seconds.',
+    ],
+    [
+      'the mail server down',
+      { status: 502, body: { error: 'The e-mail could not be sent.', code: 'MAIL_NOT_SENT' } },
+      'The e-mail could not be sent. Please try again later.',
+    ],
     ['the mail sent', { body: { message: 'sent' } }, 'Password is sent to your email.'],
     [
       'both keys: the message wins',
       { body: { error: 'x', message: 'y' } },
       'Password is sent to your email.',
     ],
-    ['neither key', { status: 502, body: {} }, 'Something went wrong. Please try again.'],
+    ['neither key', { status: 500, body: {} }, 'Something went wrong. Please try again.'],
     ['no answer', 'unreachable', 'No Internet'],
   ])('%s', async (_case, reply, shown) => {
     if (reply === 'unreachable') unreachable();

@@ -19,8 +19,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, type JsonBody } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { failureText, serverError } from '#/helper/failure_text';
-import { startSession } from '#/helper/session';
-import { User } from '#/model/user';
+import { startSessionFrom } from '#/helper/session';
 import { useSocialSignIn, type SocialIdentity } from '#/platform/social_sign_in';
 import { readChangeScreen } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
@@ -65,21 +64,18 @@ export function LoginScreen() {
     try {
       res = await new AppAPI().apiPost(endpoint, body);
     } catch (error) {
-      void showAlertDialog(t(failureText(error)));
+      void showAlertDialog(failureText(error));
       return false;
     }
     const error = serverError(res);
     if (error !== null) void showAlertDialog(error);
-    const data = res.data as { status_code?: unknown; user?: unknown; success?: unknown } | null;
-    const token = (data?.success as { token?: unknown } | null | undefined)?.token;
-    if (res.statusCode === 200 && data?.status_code === 1 && typeof token === 'string') {
-      await startSession(readChangeScreen(), User.fromJson(data.user), token);
+    if (await startSessionFrom(readChangeScreen(), res)) {
       if (alive()) closeWith(nav, 'ok');
       readChangeScreen().index = 3;
       return true;
     }
     // Any other answer is a failure too: say so, so that the user can try again.
-    if (error === null) void showAlertDialog(t(failureText(res)));
+    if (error === null) void showAlertDialog(failureText(res));
     return false;
   };
 

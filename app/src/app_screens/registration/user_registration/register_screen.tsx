@@ -1,5 +1,4 @@
-// The register tab of the sign-in screen: creates an account; the user then signs in on the
-// login tab.
+// The register tab of the sign-in screen: creates an account and signs its owner in with it.
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -16,7 +15,9 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
-import { failureText } from '#/helper/failure_text';
+import { failureText, refusalText } from '#/helper/failure_text';
+import { startSessionFrom } from '#/helper/session';
+import { readChangeScreen } from '#/provider/provider';
 import { isEmailValid } from '#/utils/email';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { Form, useForm, useTextController } from '#/widgets/form';
@@ -26,10 +27,10 @@ import { useSingleFlight } from '#/widgets/use_single_flight';
 import { logger } from '#/platform/logger';
 
 export const MIN_PASSWORD_LENGTH = 6;
-/** Shown as it stands, in every language. */
 export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
 
-export function RegisterScreen() {
+/** `onSignedIn`: what follows once the new account is signed in (the sign-in screen closes). */
+export function RegisterScreen({ onSignedIn }: { onSignedIn?: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -53,21 +54,37 @@ export function RegisterScreen() {
           name: name.text,
         });
       } catch (error) {
-        void showSnackBar(t(failureText(error)));
+        void showSnackBar(failureText(error));
         return;
       }
-      logger.debug(`register: ${JSON.stringify(res.data)}`);
+      logger.debug(`register: answered ${res.statusCode}`);
       const response = (res.data as { response?: unknown } | null)?.response;
-      if (res.statusCode === 200 && response === true) {
-        void showSnackBar(t('User has been succesfully registered!'));
-        if (!alive()) return;
+      if (res.statusCode !== 200 || response !== true) {
+        void showSnackBar(refusalText(res) ?? failureText(res));
+        return;
+      }
+      // The new account is signed in at once, so nobody types the address a second time.
+      let login;
+      try {
+        login = await new AppAPI().apiPost(Endpoints.login, {
+          email: email.text,
+          password: password.text,
+        });
+      } catch (error) {
+        void showSnackBar(failureText(error));
+        return;
+      }
+      if (!(await startSessionFrom(readChangeScreen(), login))) {
+        void showSnackBar(failureText(login));
+        return;
+      }
+      void showSnackBar(t('User has been succesfully registered!'));
+      if (alive()) {
         for (const field of [name, email, password, confirmation]) field.clear();
         form.reset();
-      } else if (res.statusCode === 200 && typeof response === 'string') {
-        void showSnackBar(response);
-      } else {
-        void showSnackBar(t(failureText(res)));
+        onSignedIn?.();
       }
+      readChangeScreen().index = 3;
     });
   };
 
@@ -99,7 +116,7 @@ export function RegisterScreen() {
           prefixIcon="lock"
           ispass
           validator={(text) =>
-            required(text) ?? (text.length < MIN_PASSWORD_LENGTH ? PASSWORD_TOO_SHORT : null)
+            required(text) ?? (text.length < MIN_PASSWORD_LENGTH ? t(PASSWORD_TOO_SHORT) : null)
           }
           edit={() => confirmationFocus.current?.focus()}
         />

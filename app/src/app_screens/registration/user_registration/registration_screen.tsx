@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { closeWith } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -28,7 +29,7 @@ const routes = [
   { key: 'register', title: 'Register' },
 ];
 
-export function UserRegistrationScreen(_props: Props) {
+export function UserRegistrationScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { themedark } = useChangeShop();
@@ -54,7 +55,11 @@ export function UserRegistrationScreen(_props: Props) {
           // The tab not shown keeps what was typed into it, out of the keyboard's way.
           <InertView inert={route.key !== routes[index].key} style={styles.scene}>
             <ScrollView keyboardShouldPersistTaps="handled">
-              {route.key === 'login' ? <LoginScreen /> : <RegisterScreen />}
+              {route.key === 'login' ? (
+                <LoginScreen />
+              ) : (
+                <RegisterScreen onSignedIn={() => closeWith(navigation, 'ok')} />
+              )}
             </ScrollView>
           </InertView>
         )}

@@ -15,47 +15,34 @@ import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
 import { logger } from '#/platform/logger';
 
-/** 0: nothing to show, 1: no such user, 2: the mail was sent. */
-type Result = 0 | 1 | 2;
-
 export function DialogForgetPword({ close }: { close: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const form = useForm();
   const email = useTextController();
-  const [result, setResult] = useState<Result>(0);
-  const [failure, setFailure] = useState<string | null>(null);
+  // What the last answer said: the mail went out, or why it did not (no such account, too many
+  // requests, the mail server down, no connection), each in its own words.
+  const [line, setLine] = useState('');
   const { busy, run, alive } = useSingleFlight();
 
   const send = () => {
     if (!form.validate()) return;
     void run(async () => {
-      setFailure(null);
+      setLine('');
       let res;
       try {
         res = await new AppAPI().apiPost(Endpoints.resetpass, { email: email.text });
       } catch (error) {
-        if (alive()) setFailure(t(failureText(error)));
+        if (alive()) setLine(failureText(error));
         return;
       }
-      logger.debug(`resetpass: ${JSON.stringify(res.data)}`);
-      const data = (res.data ?? {}) as { error?: unknown; message?: unknown };
+      logger.debug(`resetpass: answered ${res.statusCode}`);
       if (!alive()) return;
-      // "message" is looked at last and wins.
-      if (data.error != null) setResult(1);
-      if (data.message != null) setResult(2);
-      if (data.error == null && data.message == null) setFailure(t(failureText(res)));
+      const sent = res.statusCode === 200 && (res.data as { message?: unknown } | null)?.message;
+      setLine(sent ? t('Password is sent to your email.') : failureText(res));
     });
   };
-
-  const line =
-    failure ??
-    (result === 1
-      ? t('User is not found')
-      : result === 2
-        ? t('Password is sent to your email.')
-        : '');
 
   return (
     <View style={styles.frame}>
