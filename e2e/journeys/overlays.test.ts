@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { addFavourite, newAccount } from '../support/signed_in';
 
 const locales = [
   { locale: 'en-US', say: (text: string) => text, arabic: false },
@@ -88,6 +89,45 @@ for (const { locale, say, arabic } of locales) {
       await page.goBack();
       await expect(drawer, 'Back closes the drawer').toBeHidden();
       await expect(page.getByRole('tab', { name: say('Home'), exact: true })).toBeVisible();
+    });
+
+    test("a shared list's address opened with a shop page on top leaves that page free, and is offered on home", async ({
+      page,
+      request,
+    }) => {
+      const { chosen, shops } = await firstCategoryWhere(request, (nearest) =>
+        nearest.slice(0, 3).find((s) => s.islocation === '0' && hasText(s.contact)),
+      );
+      const sharer = await newAccount(request, 'Mariam');
+      const listed = shops.find((s) => s.id !== chosen.id) ?? chosen;
+      await addFavourite(request, sharer, listed.id);
+      const list = await request.get('api/getuserfavs', {
+        headers: { authorization: `Bearer ${sharer.token}` },
+      });
+      const { id } = (await list.json()) as { id: string };
+
+      const offered = page.waitForResponse((r) => r.url().includes('/api/returnuserfavs'));
+      await page.goto(`/shop/${chosen.id}?id=${encodeURIComponent(id)}`);
+      const connect = page.getByRole('button', { name: say('Connect me'), exact: true });
+      await expect(connect).toBeVisible({ timeout: 30_000 });
+      await offered;
+      const question = page.getByText(say("Do you want to add the User's favourite shops?"));
+      // The answer has been read; whatever home below makes of it would be drawn by now.
+      await page.waitForTimeout(500);
+      await expect(question).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+
+      // The first tap reaches the shop page's own button.
+      const box = (await connect.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const sheet = page.getByText(say('Get Velano...'), { exact: true });
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+
+      await page.goBack();
+      await expect(question, 'home asks once it is shown').toBeVisible();
+      await expect(page.getByText(name(listed), { exact: true }).last()).toBeVisible();
     });
   });
 }

@@ -312,3 +312,46 @@ test('with phone codes off, the new-owner form registers without a code', async 
     await server.stop();
   }
 });
+
+for (const { locale, t } of [
+  { locale: 'en-US', t: (e: string) => e },
+  { locale: 'ar-AE', t: ar },
+]) {
+  test.describe(`${locale}: the dashboard opened by its address`, () => {
+    test.use({ locale });
+
+    test("takes the first tap: home's expiry question waits below it", async ({
+      page,
+      request,
+    }, testInfo) => {
+      const shot = (name: string) => settledShot(page, testInfo, name);
+      const details = newOwner(`Addr${locale.slice(0, 2)}`);
+      await registerWithCode(
+        page,
+        details,
+        await firstCategoryLabel(request, locale === 'ar-AE'),
+        shot,
+        t,
+      );
+      const shopId = await shopIdOf(request, details);
+      verifyShop(shopId);
+      expect((await shopRecord(request, shopId)).subdays).toBe('Expired');
+
+      const checked = page.waitForResponse(
+        (r) => r.url().includes('/api/shops') && r.url().includes(`shop_id=${shopId}`),
+      );
+      await page.goto(`/dashboard/${shopId}`);
+      const renew = page.getByRole('button', { name: t('Renew Subscription') });
+      await expect(renew).toBeVisible({ timeout: 30_000 });
+      await checked;
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+      await shot('dashboard by address');
+
+      // One tap where the finger would land, without waiting for anything in its way to go.
+      const box = (await renew.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByText(t('Please Select a Plan'), { exact: true })).toBeVisible();
+    });
+  });
+}

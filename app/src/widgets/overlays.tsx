@@ -6,9 +6,11 @@
  * any other way (outside tap, back button, time-out) resolves with `undefined`. Snack bars show
  * one at a time, in the order they were asked for.
  *
- * A dialog or sheet belongs to the screen that was on top when it opened: it closes when that
- * screen leaves the stack. The system back action and the Escape key close the topmost
- * dismissible one before anything else happens.
+ * A dialog or sheet belongs to a screen: the one named by its `owner` option, else the one in
+ * front when it opened. It is drawn only while that screen is in front: while another screen
+ * covers it, it waits, drawing nothing (no barrier either, which would swallow the covering
+ * screen's first tap), and it closes when its screen leaves the stack. The system back action
+ * and the Escape key close the topmost dismissible one that is drawn before anything else happens.
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -22,13 +24,21 @@ import { onEscape } from '#/platform/escape_key';
 export type CloseOverlay<T> = (result?: T) => void;
 export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
 
-export interface DialogOptions {
+interface OwnedOptions {
+  /**
+   * The route key of the screen it belongs to. A screen that may open one while covered (after
+   * an answer, from a store's notification) names itself here.
+   */
+  owner?: string;
+}
+
+export interface DialogOptions extends OwnedOptions {
   /** Whether a tap outside or the back button closes it (default true). */
   dismissible?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-export interface BottomSheetOptions {
+export interface BottomSheetOptions extends OwnedOptions {
   dismissible?: boolean;
   /** Lets the sheet grow to the full height instead of at most half of it. */
   isScrollControlled?: boolean;
@@ -78,8 +88,25 @@ type NewEntry = Entry extends infer E
 let entries: Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+/** What the host draws: the snack bars, and the dialogs and sheets of the screen in front. */
+let shown: Entry[] = [];
+
+function frontRoute(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+function drawable(entry: Entry, front: string | undefined): boolean {
+  return entry.kind === 'snack' || entry.owner === undefined || entry.owner === front;
+}
+
+function refreshShown(): void {
+  const front = frontRoute();
+  const next = entries.filter((e) => drawable(e, front));
+  if (next.length !== shown.length || next.some((e, i) => e !== shown[i])) shown = next;
+}
 
 function emit(): void {
+  refreshShown();
   for (const listener of [...listeners]) listener();
 }
 
@@ -100,7 +127,8 @@ function push<T>(entry: NewEntry): Promise<T | undefined> {
       emit();
       resolve(result as T | undefined);
     };
-    const owner = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const named = entry.kind === 'snack' ? undefined : entry.options.owner;
+    const owner = named ?? frontRoute();
     entries = [...entries, { ...entry, id, close, owner } as Entry];
     emit();
   });
@@ -132,14 +160,14 @@ export function closeAllOverlays(): void {
   for (const entry of [...entries]) entry.close();
 }
 
-function getEntries(): Entry[] {
-  return entries;
+function getShown(): Entry[] {
+  return shown;
 }
 
-/** Closes the topmost dialog or sheet that may be dismissed; false when there is none. */
+/** Closes the topmost drawn dialog or sheet that may be dismissed; false when there is none. */
 export function closeTopOverlay(): boolean {
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const entry = entries[i];
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const entry = shown[i];
     if (entry.kind === 'snack') continue;
     if (entry.options.dismissible === false) return false;
     entry.close();
@@ -150,13 +178,14 @@ export function closeTopOverlay(): boolean {
 
 /** An overlay that only its own buttons close holds the back action too. */
 function hasUndismissibleOverlay(): boolean {
-  return entries.some((e) => e.kind !== 'snack' && e.options.dismissible === false);
+  return shown.some((e) => e.kind !== 'snack' && e.options.dismissible === false);
 }
 
-/** Closes the overlays whose screen is no longer on the stack. */
-function closeOrphans(): void {
+/** Closes the overlays whose screen is no longer on the stack, and draws those now in front. */
+function followStack(): void {
   const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
   if (!routes) return;
+  emit();
   const alive = new Set(routes.map((r) => r.key));
   for (const entry of [...entries]) {
     if (entry.kind !== 'snack' && entry.owner !== undefined && !alive.has(entry.owner))
@@ -165,12 +194,12 @@ function closeOrphans(): void {
 }
 
 export function OverlayHost() {
-  const open = useSyncExternalStore(subscribe, getEntries, getEntries);
+  const open = useSyncExternalStore(subscribe, getShown, getShown);
   const theme = useAppTheme();
   const firstSnack = open.find((e) => e.kind === 'snack');
   const modal = open.some((e) => e.kind !== 'snack');
 
-  useEffect(() => navigationRef.addListener('state', closeOrphans), []);
+  useEffect(() => navigationRef.addListener('state', followStack), []);
 
   // Subscribed while a dialog or sheet is open, so that it comes before the screens' handlers
   // (in the browser, before the stack's own history moves).

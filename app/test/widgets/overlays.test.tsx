@@ -119,11 +119,32 @@ describe('overlays and the screens that open them', () => {
       shopSheet = showModalBottomSheet(() => <Text>shop sheet</Text>);
     });
     expect(screen.getByText('shop sheet')).toBeTruthy();
+    expect(screen.queryByText('shell sheet')).toBeNull();
 
     act(() => navigationRef.goBack());
     await expect(shopSheet).resolves.toBeUndefined();
     expect(screen.queryByText('shop sheet')).toBeNull();
     expect(screen.getByText('shell sheet')).toBeTruthy();
+  });
+
+  it("a covered screen's dialog waits without a barrier, and Escape leaves it alone", async () => {
+    mountStack();
+    const shell = navigationRef.getCurrentRoute()!.key;
+    act(() => navigationRef.dispatch(StackActions.push('Shop')));
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog((close) => <Button onPress={() => close('renew')}>Renew</Button>, {
+        owner: shell,
+      });
+    });
+    // Neither the dialog nor anything of Paper's modal (its barrier) is there over the shop.
+    expect(screen.queryByText('Renew')).toBeNull();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    act(() => expect(closeTopOverlay()).toBe(false));
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('Renew'));
+    await expect(answer).resolves.toBe('renew');
   });
 
   it('the back action closes the topmost dismissible overlay first, and only that one', () => {

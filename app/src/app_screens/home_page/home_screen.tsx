@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { navigation as push, openShop, type Navigator } from '#/const/constants';
@@ -65,6 +65,12 @@ export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: Slid
 
 type Check = 'loading' | 'done' | 'failed';
 
+async function subscriptionExpired(shopId: number): Promise<boolean> {
+  const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
+  const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
+  return shop?.subdays === 'Expired';
+}
+
 const MAX_CONTENT_WIDTH = 720;
 
 /** Only a shop owner's subscription is checked; a user without a shop has nothing to check. */
@@ -96,6 +102,12 @@ export function HomePage() {
   const [rowsAt, setRowsAt] = useState<{ influencers?: number; featured?: number }>({});
   const alive = useRef(true);
   const expiryShown = useRef(false);
+  // The renewal the check found, waiting until home is what the owner sees.
+  const [expiredShop, setExpiredShop] = useState<number | null>(null);
+  // Home may be created under another screen (an address opened directly) or behind another tab:
+  // its questions wait until it is shown, and belong to its own screen of the stack.
+  const ownRoute = useRoute().key;
+  const homeShown = useIsFocused() && changeScreen.index === 0;
 
   const loadCategories = useCallback(() => {
     changeScreen.categorieslist().catch((error: unknown) => {
@@ -122,32 +134,37 @@ export function HomePage() {
 
   /** Asks for the owner's subscription and offers a renewal once it has expired; false on failure. */
   const checkSubscription = useCallback(
-    async (user: User & { shopId: number }): Promise<boolean> => {
-      try {
-        const response = await new AppAPI().apiGet(Endpoints.shopById(user.shopId));
-        const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
-        const subdays = shop?.subdays;
-        if (alive.current && subdays === 'Expired' && !expiryShown.current) {
-          expiryShown.current = true;
-          void showDialog((close) => (
-            <ExpiryDialog
-              onCancel={() => close()}
-              onRenew={() => {
-                // The dialog is drawn over every screen, so it goes before the dashboard opens.
-                close();
-                renew(user.shopId);
-              }}
-            />
-          ));
-        }
-        return true;
-      } catch (error) {
-        logger.debug(`The subscription could not be checked: ${message(error)}`);
-        return false;
-      }
-    },
-    [renew],
+    (user: User & { shopId: number }): Promise<boolean> =>
+      subscriptionExpired(user.shopId).then(
+        (expired) => {
+          if (alive.current && expired) setExpiredShop(user.shopId);
+          return true;
+        },
+        (error: unknown) => {
+          logger.debug(`The subscription could not be checked: ${message(error)}`);
+          return false;
+        },
+      ),
+    [],
   );
+
+  useEffect(() => {
+    if (!homeShown || expiredShop === null || expiryShown.current) return;
+    expiryShown.current = true;
+    void showDialog(
+      (close) => (
+        <ExpiryDialog
+          onCancel={() => close()}
+          onRenew={() => {
+            // Closed first: a dialog waiting over home would come back on the way back.
+            close();
+            renew(expiredShop);
+          }}
+        />
+      ),
+      { owner: ownRoute },
+    );
+  }, [homeShown, expiredShop, ownRoute, renew]);
 
   const usersubsdays = useCallback(async () => {
     const user = changeScreen.currentuser;
@@ -171,23 +188,26 @@ export function HomePage() {
   const firstFrameDrawn = useRef(false);
   const offering = useRef(false);
   const offerSharedList = () => {
-    if (offering.current || FavShops.added.length === 0) return;
+    if (!homeShown || offering.current || FavShops.added.length === 0) return;
     offering.current = true;
     const shops = FavShops.added;
-    void showDialog<boolean>((close) => (
-      <SharedListDialog
-        shops={shops}
-        onYes={() => {
-          changeScreen.setsocialfavlist(shops);
-          clearSharedShops();
-          close(true);
-        }}
-        onNo={() => {
-          clearSharedShops();
-          close();
-        }}
-      />
-    )).then((answer) => {
+    void showDialog<boolean>(
+      (close) => (
+        <SharedListDialog
+          shops={shops}
+          onYes={() => {
+            changeScreen.setsocialfavlist(shops);
+            clearSharedShops();
+            close(true);
+          }}
+          onNo={() => {
+            clearSharedShops();
+            close();
+          }}
+        />
+      ),
+      { owner: ownRoute },
+    ).then((answer) => {
       // A tap outside is a "No": the list must not stay pending and come back every visit.
       if (answer !== true && FavShops.added === shops) clearSharedShops();
       offering.current = false;

@@ -106,6 +106,28 @@ describe('subscription check', () => {
     await waitFor(() => expect(screen.queryByText('Your Subscription Expired')).toBeNull());
   });
 
+  it('waits while another screen covers home, leaving that screen free, and asks once home shows', async () => {
+    let answered = false;
+    home({
+      user: { usertype: 'S', shop_id: 9 },
+      answer: (s) => {
+        if (!s.query.has('shop_id')) return undefined;
+        answered = true;
+        return { body: { shops: { id: 9, subdays: 'Expired' } } };
+      },
+    });
+    // Opened by its address, the dashboard lies over home before the check answers.
+    act(() => navigationRef.navigate('NewItemDetails', { id: 9 }));
+    expect(await screen.findByText('opened NewItemDetails 9')).toBeTruthy();
+    await waitFor(() => expect(answered).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Your Subscription Expired')).toBeNull();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Your Subscription Expired')).toBeTruthy();
+  });
+
   it('checks an owner who becomes signed in while the tab shows, keeping the content', async () => {
     const { changeScreen } = home({
       answer: (s) =>
