@@ -3,7 +3,6 @@ import { failureText, refusalText } from '#/helper/failure_text';
 
 import { startI18n } from '../widgets/i18n';
 
-
 const answer = (statusCode: number, data: unknown): ApiResponse => ({ statusCode, data });
 
 describe('a failure in the app’s language', () => {
