@@ -103,6 +103,50 @@ describe('bodies: read only what a route takes, and never more than it needs', (
     assert.equal(r.status, 401);
   });
 
+  test('an upload with a revoked token gets its 401, not a reset', async () => {
+    const { token } = await signUp(server);
+    await server.request('POST', '/api/logout', { token });
+    const port = Number(new URL(server.url).port);
+    // A client that writes its whole body before it reads anything, as many do: if the server
+    // closes while the body still flows, the write fails and the answer is never read.
+    const post = (size: number) =>
+      new Promise<string>((resolve) => {
+        const body = Buffer.concat([
+          Buffer.from(filePartHead('img')),
+          Buffer.alloc(size, 0x41),
+          Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+        ]);
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+        socket.on('connect', async () => {
+          socket.pause();
+          socket.write(
+            `POST /api/addAnImage HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+              `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+              `Content-Length: ${body.length}\r\n\r\n`,
+          );
+          await new Promise((r) => setTimeout(r, 20));
+          socket.write(body, (error) => {
+            if (error) return;
+            let text = '';
+            socket.on('data', (piece) => {
+              text += piece;
+              const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
+              if (status) {
+                socket.destroy();
+                resolve(status);
+              }
+            });
+            socket.resume();
+          });
+        });
+      });
+    for (const size of [1024, 600 * 1024]) {
+      const outcomes = await Promise.all(Array.from({ length: 10 }, () => post(size)));
+      assert.deepEqual(outcomes, Array(10).fill('401'), `${size} bytes`);
+    }
+  });
+
   test('a file part that the route does not take ends the request at once', async () => {
     const r = await rawExchange(server, multipartHead('/api/shop/register'), async (socket) => {
       socket.write(chunk(fieldPart('shopname', 'Karak House')));

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, type ZodIssue, type ZodType, type ZodTypeDef } from 'zod';
 import { retryText } from '../lang.js';
+import { drainThenClose } from './drain.js';
 
 /**
  * Every error answer is `{ "error": text, "code": CODE, …details }`. The text is English (or,
@@ -111,9 +112,16 @@ function send(
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
-    // An answer given before the body was read in full (a missing token, a part refused): the
-    // rest is not worth receiving, so the socket closes once the answer is out.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // An answer given before the body was read in full (a missing token): the rest is not worth
+    // keeping, but it is read and dropped for a moment so the answer is not lost to a reset. A
+    // refused part or size closes the socket once the answer is out.
+    const closing =
+      (error instanceof HttpError && error.closeConnection) ||
+      (error as FastifyError).statusCode === 413;
+    if (!request.raw.complete) {
+      if (closing) reply.header('connection', 'close');
+      else drainThenClose(request, request.server.config.sizeLimitKb * 1024);
+    }
     if (error instanceof HttpError) {
       if (error.closeConnection) reply.header('connection', 'close');
       return send(request, reply, error.statusCode, error.message, error.code, error.details);
