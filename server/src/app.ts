@@ -18,7 +18,7 @@ import { migrate, openDatabase, type Database, type Dialect } from './db/index.j
 import { installErrorHandler } from './http/errors.js';
 import { installUploadBudget } from './http/form.js';
 import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
-import { boundedStoreClass } from './http/rate_store.js';
+import { limitStoreClass, SharedCounters } from './http/rate_store.js';
 import { DATABASE_PLUGIN, repositories } from './repositories/index.js';
 import { routes } from './routes/index.js';
 import { seedIfEmpty } from './seed/demo.js';
@@ -42,6 +42,11 @@ declare module 'fastify' {
     /** The shared Redis connection when `REDIS_URL` is set. */
     redis: Redis | null;
   }
+}
+
+/** The nearest `hops` proxies are believed, as with a hop count in Express's `trust proxy`. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 /** Query strings that carry secrets are kept out of the log. */
@@ -77,7 +82,9 @@ export async function buildApp(
     },
     // Routes that need more say so; multipart bodies have limits of their own (see readForm).
     bodyLimit: BODY_LIMIT.default,
-    trustProxy: false,
+    // Behind a balancer the socket is the balancer's: limits per client need the address it names.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
   const handle = openDatabase(config.databaseUrl, (error) =>
@@ -144,13 +151,15 @@ export async function buildApp(
     limits: { fileSize: config.sizeLimitKb * 1024, files: 1, fields: 20, fieldSize: 16 * 1024 },
   });
   installUploadBudget(app, config.uploadMemoryMb * 1024 * 1024);
-  // Several instances count together in Redis; one alone counts in memory.
-  await app.register(
-    rateLimit,
-    shared
-      ? { global: false, redis: shared.redis, nameSpace: 'velano-limit:' }
-      : { global: false, store: boundedStoreClass(config.rateLimitKeys) },
-  );
+  // Several instances count together in Redis (each in its own memory while Redis is away); one
+  // alone counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    store: limitStoreClass(
+      config.rateLimitKeys,
+      shared ? new SharedCounters(shared.redis, app.log) : null,
+    ),
+  });
   installLimits(app);
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });

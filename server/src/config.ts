@@ -80,6 +80,34 @@ const oneOf = <T extends readonly [string, ...string[]]>(words: T, fallback: T[n
       return z.NEVER;
     });
 
+/**
+ * `TRUST_PROXY`: a number of hops, or the balancers' addresses and ranges (`10.0.0.0/8`, comma
+ * separated). "Every proxy" is not offered: anyone could then name any address as theirs.
+ */
+const proxies = z
+  .string()
+  .optional()
+  .transform((v, ctx): false | number | string[] => {
+    const value = (v ?? '').trim();
+    if (value === '' || value === 'false' || value === '0') return false;
+    if (/^\d+$/.test(value)) return Number(value);
+    const addresses = value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    const wrong = addresses.find(
+      (a) =>
+        !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a) &&
+        !['loopback', 'linklocal', 'uniquelocal'].includes(a),
+    );
+    if (wrong === undefined) return addresses;
+    ctx.addIssue({
+      code: z.ZodIssueCode.custom,
+      message: `must be a number of hops or the proxies' addresses (a.b.c.d, a.b.c.d/nn), got "${wrong}"`,
+    });
+    return z.NEVER;
+  });
+
 /** Every setting the server reads from its environment, each once, here. */
 const settings = z.object({
   PORT: whole(8080),
@@ -114,6 +142,7 @@ const settings = z.object({
   AUTH_ADDRESS_RATE_LIMIT: whole(30),
   ANONYMOUS_RATE_LIMIT: whole(20),
   RATE_LIMIT_KEYS: whole(100_000),
+  TRUST_PROXY: proxies,
   REDIS_URL: text(),
   UPLOADS_S3_URL: text(),
   UPLOADS_S3_REGION: text('us-east-1'),
@@ -182,6 +211,12 @@ export interface Config {
   anonymousRateLimit: number;
   /** Live rate-limit counters per limit; when full, new keys are refused rather than old ones dropped. */
   rateLimitKeys: number;
+  /**
+   * Which proxies in front of the server are believed when they name the client
+   * (`X-Forwarded-For`): their addresses or ranges, or how many hops of them there are. Off: the
+   * client is the socket's address.
+   */
+  trustProxy: false | number | string[];
   /** Shared rate limits and catalogue-cache invalidation across instances; empty: in memory. */
   redisUrl: string;
   /** `http(s)://endpoint/bucket` of an S3-compatible bucket for uploads; empty: `uploadsDir`. */
@@ -263,6 +298,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     authAddressRateLimit: s.AUTH_ADDRESS_RATE_LIMIT,
     anonymousRateLimit: s.ANONYMOUS_RATE_LIMIT,
     rateLimitKeys: s.RATE_LIMIT_KEYS,
+    trustProxy: s.TRUST_PROXY,
     redisUrl: s.REDIS_URL,
     uploadsS3Url: s.UPLOADS_S3_URL,
     uploadsS3Region: s.UPLOADS_S3_REGION,

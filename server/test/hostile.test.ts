@@ -8,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { BoundedStore } from '../src/http/rate_store.js';
 import {
   addSubcategory,
   JPEG,
@@ -300,6 +301,103 @@ describe('sign-in limits', () => {
     } finally {
       await spray.close();
     }
+  });
+
+  test('junk keys cannot lock out an account or address they have not seen; resets have their own budget', async () => {
+    const server = await startServer({
+      authRateLimit: 10,
+      authAddressRateLimit: 1000,
+      rateLimitKeys: 50,
+    });
+    try {
+      const email = 'quiet@example.com';
+      const password = 'secret123';
+      await server.request('POST', '/api/register', { json: { email, password, name: 'Q' } });
+      const login = (address: string, pw = 'wrong-guess') =>
+        server.request('POST', '/api/login', { json: { email: address, password: pw } });
+      const reset = (address: string) =>
+        server.request('POST', '/api/resetpass', { json: { email: address } });
+      // Four times the table in made-up addresses, through reset requests and logins alike.
+      for (let i = 0; i < 100; i++) {
+        await reset(`junk${i}@example.com`);
+        await login(`junk${i}@example.com`);
+      }
+      assert.equal((await login(email, password)).status, 200, 'an account not seen before');
+      // Reset requests for the account use up their own budget, not its sign-in.
+      const resets: number[] = [];
+      for (let i = 0; i < 11; i++) resets.push((await reset(email)).status);
+      assert.deepEqual(resets, [...Array(10).fill(200), 429]);
+      assert.equal((await login(email, password)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('behind a trusted balancer each client has its own budget; a forwarded address is believed only from it', async () => {
+    const people = (server: TestServer, forwardedFor: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          server
+            .request('POST', '/api/login', {
+              json: { email: `person${i}@example.com`, password: 'wrong-guess' },
+              headers: { 'x-forwarded-for': forwardedFor(i) },
+            })
+            .then((r) => r.status),
+        ),
+      );
+    const tally = (statuses: number[]) =>
+      statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+    const balancers: Config['trustProxy'][] = [['127.0.0.1'], 1];
+    for (const trustProxy of balancers) {
+      const behind = await startServer({ authAddressRateLimit: 30, trustProxy });
+      try {
+        assert.deepEqual(tally(await people(behind, (i) => `203.0.113.${i + 1}`)), { 401: 40 });
+        // One person is still one budget, whichever name the balancer gives.
+        assert.deepEqual(tally(await people(behind, () => '198.51.100.7')), { 401: 30, 429: 10 });
+      } finally {
+        await behind.close();
+      }
+    }
+    // Without TRUST_PROXY the header is anyone's to write: the socket's address counts.
+    const direct = await startServer({ authAddressRateLimit: 30 });
+    try {
+      assert.deepEqual(tally(await people(direct, (i) => `203.0.113.${i + 1}`)), {
+        401: 30,
+        429: 10,
+      });
+    } finally {
+      await direct.close();
+    }
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.0/8, 10.1.2.3' }).trustProxy, [
+      '10.0.0.0/8',
+      '10.1.2.3',
+    ]);
+    assert.throws(() => loadConfig({ TRUST_PROXY: 'true' }), /TRUST_PROXY/);
+  });
+
+  test('a full counter table makes room with the least tried keys, never by refusing a new one', () => {
+    const store = new BoundedStore(3);
+    const count = (key: string) => {
+      let current = -1;
+      store.incr(key, (_error, result) => (current = result.current), 60_000);
+      return current;
+    };
+    // A blocked address: eleven attempts.
+    for (let i = 0; i < 10; i++) count('10.0.0.1');
+    assert.equal(count('10.0.0.1'), 11);
+    for (let i = 0; i < 1000; i++) assert.equal(count(`junk-${i}`), 1, 'a new key is counted');
+    assert.equal(store.size, 3);
+    assert.equal(count('10.0.0.1'), 12, 'the blocked address is still counted');
+    // Junk tried twice goes before junk tried three times.
+    count('twice');
+    count('twice');
+    count('thrice');
+    count('thrice');
+    count('thrice');
+    count('new');
+    assert.equal(count('thrice'), 4);
+    assert.equal(count('twice'), 1, 'dropped first, started again');
   });
 
   test('an anonymous push token never moves another user’s device, and anonymous calls are limited', async () => {

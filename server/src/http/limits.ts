@@ -66,6 +66,12 @@ export interface Limits {
   signInByAccount: Hook;
   /** Calls of a client address that come without a valid sign-in. */
   anonymousByAddress: Hook;
+  /**
+   * Password reset requests, per address and per account: a budget of their own, so a flood of
+   * them (for made-up addresses or a victim's) does not use up anyone's sign-in.
+   */
+  resetByAddress: Hook;
+  resetByAccount: Hook;
 }
 
 declare module 'fastify' {
@@ -101,5 +107,7 @@ export function installLimits(app: FastifyInstance): void {
     signInByAddress: hook(config.authAddressRateLimit, (request) => `address:${request.ip}`),
     signInByAccount: hook(config.authRateLimit, (request) => `account:${accountKey(request)}`),
     anonymousByAddress: hook(config.anonymousRateLimit, (request) => `anonymous:${request.ip}`),
+    resetByAddress: hook(config.authAddressRateLimit, (request) => `reset-address:${request.ip}`),
+    resetByAccount: hook(config.authRateLimit, (request) => `reset-account:${accountKey(request)}`),
   });
 }

@@ -72,6 +72,12 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     onRequest: limits.signInByAddress,
     preHandler: limits.signInByAccount,
   };
+  // Reset requests count on their own, so a flood of them uses up no one's sign-in.
+  const resetRequest = {
+    bodyLimit: BODY_LIMIT.small,
+    onRequest: limits.resetByAddress,
+    preHandler: limits.resetByAccount,
+  };
 
   app.post('/api/login', signIn, async (request) => {
     const body = parse(loginBody, request.body);
@@ -244,7 +250,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { response: true };
   });
 
-  app.post('/api/resetpass', signIn, async (request) => {
+  app.post('/api/resetpass', resetRequest, async (request) => {
     const body = parse(resetBody, request.body);
     const user = await db
       .selectFrom('users')
