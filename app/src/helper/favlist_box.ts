@@ -15,3 +15,8 @@ export function getFavListBox(): Box<FavList> {
 export function setFavListBox(box: Box<FavList> | null): void {
   open = box;
 }
+
+/** The open box, or null before start-up opened it (a screen rendered on its own). */
+export function getFavListBoxIfOpen(): Box<FavList> | null {
+  return open;
+}

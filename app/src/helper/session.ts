@@ -32,8 +32,8 @@ export async function endSession(changeScreen: ChangeScreen): Promise<void> {
     clearTimeout(timer);
     if ((await prefs.getString(PrefKeys.token)) !== token) return;
   }
-  // Empties the whole preferences store and clears the user.
-  changeScreen.logout();
+  // Forgets the account here: its data in memory and on the device, but not the device's choices.
+  await changeScreen.logout();
 }
 
 /** What the profile's and the drawer's "Logout" do: signed out at once, then on tab `index`. */
@@ -43,16 +43,21 @@ export function logoutTo(changeScreen: ChangeScreen, index: number): void {
   changeScreen.index = index;
 }
 
-/** A successful sign-in: the user into the store, then the token, then the reload. */
+/** A successful sign-in: the user into the store, then the token, then the account's own data. */
 export async function startSession(
   changeScreen: ChangeScreen,
   user: User,
   token: string,
 ): Promise<void> {
+  // Whatever the store still holds of an earlier account goes before the new one is shown.
+  changeScreen.faveshops = [];
   changeScreen.login(user);
   const prefs = await getPreferences();
   await prefs.setString(PrefKeys.token, token);
   void changeScreen.autoLogin();
+  changeScreen
+    .returnfaveshop()
+    .catch((error: unknown) => logger.debug(`favourites after sign-in: ${String(error)}`));
 }
 
 /**

@@ -6,6 +6,8 @@ export const PrefKeys = {
   language: 'language',
   darkTheme: 'darkTheme',
   id: 'id',
+  /** Set once the onboarding slides were seen to their end or skipped on this device. */
+  onboarded: 'onboarded',
 } as const;
 
 export interface Preferences {

@@ -5,6 +5,7 @@ import { Influencer } from '#/model/influencers';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { forgetAccount } from '#/helper/device_account';
 
 import { ChangeNotifier } from './change_notifier';
 import { readObject, readRequiredList } from './read';
@@ -146,6 +147,11 @@ export class ChangeScreen extends ChangeNotifier {
     this.allShops = [...this.allShops, ...this.readCatalogue(res).shops];
   }
 
+  /**
+   * The signed-in account's favourites, in place of whatever the store held. An answer that
+   * arrives after the account changed (a sign-out, another sign-in) is dropped: it is not the
+   * current account's.
+   */
   async returnfaveshop(): Promise<void> {
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
@@ -161,15 +167,14 @@ export class ChangeScreen extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
+      if ((await prefs.getString(PrefKeys.token)) !== token) return;
       if (
         res.statusCode === 200 &&
         res.data !== null &&
         res.data !== undefined &&
         res.data !== ''
       ) {
-        logger.debug(JSON.stringify(res.data));
-        const list = readRequiredList(res.data, Shop.fromJson, 'favourite');
-        this.faveshops = [...this.faveshops, ...list];
+        this.faveshops = readRequiredList(res.data, Shop.fromJson, 'favourite');
       }
     }
     this.notifyListeners();
@@ -196,7 +201,7 @@ export class ChangeScreen extends ChangeNotifier {
     if (body.response === true) {
       this.login(User.fromJson(body.user));
     } else {
-      await prefs.clear();
+      await forgetAccount();
     }
   }
 
@@ -243,11 +248,17 @@ export class ChangeScreen extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the whole preferences store (secure token included) without waiting for it. */
-  logout(): void {
-    void getPreferences().then((prefs) => prefs.clear());
+  /**
+   * Forgets the account: the user, their favourites, and what the device keeps of them (the
+   * token, the favourites box); the store is empty at once, the device once the promise settles.
+   * The language and the theme stay.
+   */
+  logout(): Promise<void> {
+    const forgotten = forgetAccount();
     this.currentuser = null;
+    this.faveshops = [];
     this.notifyListeners();
+    return forgotten;
   }
 
   setShopSearch(text: string): void {

@@ -53,7 +53,7 @@ function signedInStore(token: string) {
   return store;
 }
 
-it('tells the server with the token, then empties the preferences and the user', async () => {
+it("tells the server with the token, then forgets the account's preferences and the user", async () => {
   const store = signedInStore('tok-1');
   const done = endSession(store);
   await logoutSent();
@@ -61,8 +61,8 @@ it('tells the server with the token, then empties the preferences and the user',
   expect(storedPreferences.get('token')).toBe('tok-1');
   answerLogout();
   await done;
-  // The store empties the preferences on its own after signing out.
-  await waitFor(() => expect(storedPreferences.size).toBe(0));
+  expect(storedPreferences.has('token')).toBe(false);
+  expect(storedPreferences.get('darkTheme')).toBe(true);
   expect(store.currentuser).toBeNull();
 });
 
@@ -89,7 +89,9 @@ it('keeps the token of a sign-in that happened while the server was being told',
 it('without a token asks nothing of the server', async () => {
   const store = new ChangeScreen({ load: false });
   storedPreferences.set('language', 'ar');
+  storedPreferences.set('id', 'verification');
   await endSession(store);
   expect(seen).toEqual([]);
-  await waitFor(() => expect(storedPreferences.size).toBe(0));
+  expect(storedPreferences.has('id')).toBe(false);
+  expect(storedPreferences.get('language')).toBe('ar');
 });

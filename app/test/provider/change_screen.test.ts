@@ -119,7 +119,12 @@ describe('creation', () => {
 
 describe('autoLogin', () => {
   it.each([
-    ['a refused token clears every preference', { json: { response: false } }, null, false],
+    [
+      "a refused token clears the account's preferences",
+      { json: { response: false } },
+      null,
+      false,
+    ],
     [
       'another status changes nothing',
       { status: 202, json: { response: true, user: userJson(9) } },
@@ -143,7 +148,8 @@ describe('autoLogin', () => {
     await store.autoLogin();
 
     expect(await prefs.getString(PrefKeys.token)).toBe(tokenAfter);
-    expect(await prefs.getBool(PrefKeys.darkTheme)).toBe(tokenAfter === null ? null : true);
+    // The theme is the device's, not the account's: it stays whatever becomes of the token.
+    expect(await prefs.getBool(PrefKeys.darkTheme)).toBe(true);
     expect(store.currentuser !== null).toBe(signedIn);
   });
 
@@ -509,7 +515,7 @@ describe('plain operations', () => {
     expect(notes.count).toBe(1);
   });
 
-  it('logout signs out at once and empties the whole preferences store, secure token included', async () => {
+  it("logout signs out at once and forgets the account's data, keeping the device's language and theme", async () => {
     const prefs = await getPreferences();
     await prefs.setString(PrefKeys.token, 'tok-1');
     await prefs.setString(PrefKeys.language, 'ar');
@@ -520,15 +526,14 @@ describe('plain operations', () => {
     store.faveshops = [Shop.fromJson(shopJson(1))];
     const notes = counting(store);
 
-    store.logout();
+    const forgotten = store.logout();
     expect(store.currentuser).toBeNull();
+    expect(store.faveshops).toEqual([]);
     expect(notes.count).toBe(1);
-    await new Promise((r) => setTimeout(r, 10));
+    await forgotten;
 
-    for (const key of [PrefKeys.token, PrefKeys.language, PrefKeys.id])
-      expect(await prefs.getString(key)).toBeNull();
-    expect(await prefs.getBool(PrefKeys.darkTheme)).toBeNull();
-    // Favourites are not the preferences' to clear.
-    expect(store.faveshops).toHaveLength(1);
+    for (const key of [PrefKeys.token, PrefKeys.id]) expect(await prefs.getString(key)).toBeNull();
+    expect(await prefs.getString(PrefKeys.language)).toBe('ar');
+    expect(await prefs.getBool(PrefKeys.darkTheme)).toBe(true);
   });
 });

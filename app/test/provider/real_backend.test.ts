@@ -12,6 +12,10 @@ import { join, resolve } from 'node:path';
 import { ShopData } from '#/Data/ShopData';
 import { AppAPI } from '#/helper/api';
 import { ChangeScreen } from '#/provider/change_screen';
+import { endSession, startSession } from '#/helper/session';
+import type { Shop } from '#/model/shop';
+import { User } from '#/model/user';
+import { LOCALE_PREF_KEY } from '#/platform/localisation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 
 jest.setTimeout(60_000);
@@ -107,15 +111,85 @@ it('signs a stored token in, and keeps favourites on the server', async () => {
   expect(again.faveshops.map((s) => s.id)).toEqual([second.id]);
 });
 
-it('a token the server does not know is dropped with every other preference', async () => {
+it("a token the server does not know is dropped with the account's preferences, not the device's", async () => {
   const prefs = await getPreferences();
   await prefs.setString(PrefKeys.token, 'not-a-token');
+  await prefs.setString(PrefKeys.id, '7');
   await prefs.setBool(PrefKeys.darkTheme, true);
+  await prefs.setString(LOCALE_PREF_KEY, 'ar-AE');
 
   await new ChangeScreen({ load: false }).autoLogin();
 
   expect(await prefs.getString(PrefKeys.token)).toBeNull();
-  expect(await prefs.getBool(PrefKeys.darkTheme)).toBeNull();
+  expect(await prefs.getString(PrefKeys.id)).toBeNull();
+  expect(await prefs.getBool(PrefKeys.darkTheme)).toBe(true);
+  expect(await prefs.getString(LOCALE_PREF_KEY)).toBe('ar-AE');
+});
+
+describe('one phone, two accounts', () => {
+  /** A new account with the given favourites on the server: its user and token. */
+  async function accountWith(favourites: Shop[]) {
+    const email = `owner${++accounts}@example.com`;
+    const api = new AppAPI();
+    await api.apiPost('register', { email, password: 'long-enough-1', name: `Owner ${accounts}` });
+    const res = await api.apiPost('login', { email, password: 'long-enough-1' });
+    const data = res.data as { user: unknown; success: { token: string } };
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.token, data.success.token);
+    for (const shop of favourites)
+      await api.apiPost('favourite', { action: 'add', shop_id: shop.id });
+    await prefs.remove(PrefKeys.token);
+    return { user: User.fromJson(data.user), token: data.success.token };
+  }
+  const ids = (shops: Shop[]) => shops.map((s) => s.id ?? 0).sort((a, b) => a - b);
+
+  it("each sign-in shows only that account's favourites, and sign-out forgets them", async () => {
+    const catalogue = (await new ChangeScreen({ load: false }).shoplist())!;
+    const [a1, a2, a3, b1] = catalogue;
+    const first = await accountWith([a1, a2, a3]);
+    const second = await accountWith([b1]);
+    const prefs = await getPreferences();
+    await prefs.setString(LOCALE_PREF_KEY, 'ar-AE');
+    await prefs.setBool(PrefKeys.darkTheme, true);
+
+    const store = new ChangeScreen({ load: false });
+    let notified = 0;
+    store.addListener(() => notified++);
+    await startSession(store, first.user, first.token);
+    await until(() => store.faveshops.length === 3);
+    expect(ids(store.faveshops)).toEqual(ids([a1, a2, a3]));
+    expect(notified).toBeGreaterThan(0);
+
+    await endSession(store);
+    expect(store.currentuser).toBeNull();
+    expect(store.faveshops).toEqual([]);
+    expect(await prefs.getString(PrefKeys.token)).toBeNull();
+    expect(await prefs.getString(LOCALE_PREF_KEY)).toBe('ar-AE');
+    expect(await prefs.getBool(PrefKeys.darkTheme)).toBe(true);
+
+    await startSession(store, second.user, second.token);
+    await until(() => store.faveshops.length === 1);
+    expect(ids(store.faveshops)).toEqual([b1.id]);
+
+    // A heart on one of the first account's shops is the second account's to add.
+    await store.addtoFavList(a1);
+    const again = new ChangeScreen({ load: false });
+    await again.returnfaveshop();
+    expect(ids(again.faveshops)).toEqual(ids([a1, b1]));
+  });
+
+  it("an account's favourites that arrive after the next sign-in are dropped", async () => {
+    const catalogue = (await new ChangeScreen({ load: false }).shoplist())!;
+    const first = await accountWith(catalogue.slice(0, 3));
+    const second = await accountWith([]);
+    const store = new ChangeScreen({ load: false });
+    await startSession(store, first.user, first.token);
+    await startSession(store, second.user, second.token);
+    await until(() => store.currentuser?.id === second.user.id);
+    // Both loads have had their answers once both profile checks are done.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(store.faveshops).toEqual([]);
+  });
 });
 
 it('finds the shops of a subcategory, or those matching a search text', async () => {

@@ -90,8 +90,8 @@ export function EditProfile(_props: Props) {
         boldSnack(failureText(res));
         return;
       }
-      // The profile picks the new user up when it is shown again.
-      readChangeScreen().currentuser = updated;
+      // Every screen that shows the user (the profile, the drawer) follows at once.
+      readChangeScreen().login(updated);
       boldSnack(t('Profile Edited successfully'));
     });
   };

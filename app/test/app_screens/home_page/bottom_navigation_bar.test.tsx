@@ -177,7 +177,9 @@ describe('signing in and out', () => {
 
     act(() => changeScreen.login(mariam()));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    act(() => changeScreen.logout());
+    act(() => {
+      void changeScreen.logout();
+    });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(bannerRequests()).toBe(1);
     expect(screen.getByText('Explore by Category')).toBeTruthy();

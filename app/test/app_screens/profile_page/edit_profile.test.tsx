@@ -69,7 +69,7 @@ describe('save', () => {
     expect(sent().username).toBe(expected);
   });
 
-  it('puts the saved user into the store without notifying it', async () => {
+  it('puts the saved user into the store and tells the screens that show it', async () => {
     answerUsers(updated);
     const changeScreen = open();
     const listener = jest.fn();
@@ -77,7 +77,7 @@ describe('save', () => {
     save();
     await screen.findByText('Profile Edited successfully');
     expect(changeScreen.currentuser?.name).toBe('Mariam Ali');
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it.each([
