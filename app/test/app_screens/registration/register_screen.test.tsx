@@ -81,8 +81,8 @@ describe('RegisterScreen', () => {
     tapRegister();
     expect(await screen.findByText('User has been succesfully registered!')).toBeTruthy();
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
-    const sent = backend.requests.map((r) => [r.path, JSON.parse(r.body) as unknown]);
-    expect(sent.slice(0, 2)).toEqual([
+    const sent = backend.requests.slice(0, 2).map((r) => [r.path, JSON.parse(r.body) as unknown]);
+    expect(sent).toEqual([
       ['/api/register', { email: 'mariam@example.com', password: 'abcdef', name: 'Mariam' }],
       ['/api/login', { email: 'mariam@example.com', password: 'abcdef' }],
     ]);
