@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: builds the web app when its build is missing or older than its sources, then runs
-// the backend with the demo catalogue, serving the web app at / and the API at /api/.
+// `npm start`: builds the web app and the operator console when a build is missing or older than
+// its sources, then runs the backend with the demo catalogue, serving the web app at /, the
+// console at /admin and the API at /api/.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { constants, networkInterfaces } from 'node:os';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
+const consoleRoot = join(root, 'console');
+const consoleDist = join(consoleRoot, 'dist');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Newest modification time of a file or of anything under a folder (0 when absent). */
@@ -43,6 +46,24 @@ export function webBuildIsStale(dir = dist) {
     'package.json',
   ].map((p) => join(app, p));
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+}
+
+/** The console's build is stale when its index.html (written last by Vite) predates a source. */
+export function consoleBuildIsStale(dir = consoleDist) {
+  const built = join(dir, 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = ['src', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'].map(
+    (p) => join(consoleRoot, p),
+  );
+  return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+}
+
+/** Builds the console when it is stale; false when the build failed. */
+export function ensureConsoleBuild() {
+  if (!consoleBuildIsStale()) return true;
+  console.log('Building the operator console (console/dist)…');
+  const build = spawnSync(npm, ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  return build.status === 0;
 }
 
 function lanAddress() {
@@ -79,6 +100,11 @@ async function main() {
     }
   }
 
+  if (!ensureConsoleBuild()) {
+    console.error('The console build failed; not starting the server.');
+    process.exit(1);
+  }
+
   const port = process.env.PORT || '8080';
   const host = process.env.HOST || '127.0.0.1';
   const env = {
@@ -87,6 +113,7 @@ async function main() {
     HOST: host,
     SEED: process.env.SEED || 'demo',
     WEB_DIR: process.env.WEB_DIR || dist,
+    CONSOLE_DIR: process.env.CONSOLE_DIR || consoleDist,
   };
 
   const server = spawn(npm, ['run', '--silent', 'start', '-w', 'server'], {
@@ -118,6 +145,7 @@ async function main() {
     console.log(
       `Open http://${shown}:${port}/ in a browser (the API is at http://${shown}:${port}/api/).`,
     );
+    console.log(`The operator console is at http://${shown}:${port}/admin.`);
     const lan = host === '0.0.0.0' || host === '::' ? lanAddress() : undefined;
     if (lan) {
       console.log(`On this network: http://${lan}:${port}/`);

@@ -27,6 +27,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.E2E_WEB_DIR = emulatorBuildDir;
   }
 
+  // The console is served from its build; the journeys of a single file may come before a build.
+  const { ensureConsoleBuild } = await import('../../scripts/start.mjs');
+  if (!ensureConsoleBuild()) throw new Error('The operator console did not build.');
+
   const server = await startVelano({
     OTP_ENABLED: 'true',
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,

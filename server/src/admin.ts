@@ -1,7 +1,9 @@
+import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import pino from 'pino';
 import { loadConfig, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
+import { createOperator, OperatorInputError } from './operators.js';
 import { FcmClient, NOT_CONFIGURED, pushToUser } from './push.js';
 import { setShopStatus, StatusRefused, type StatusChange } from './services/listing_status.js';
 
@@ -9,6 +11,8 @@ const USAGE = [
   'usage: npm run admin -w server -- verify SHOP_ID',
   '       npm run admin -w server -- reject SHOP_ID --reason REASON',
   '       npm run admin -w server -- push (--topic TOPIC | --user USER_ID) --title TITLE --body BODY',
+  '       npm run admin -w server -- operator add --email EMAIL --role admin|moderator|support',
+  '         (the password from OPERATOR_PASSWORD, else asked for)',
 ].join('\n');
 
 type Out = Pick<Console, 'log' | 'error'>;
@@ -48,6 +52,12 @@ export async function runAdmin(
         changeStatus(handle, config, { shopId: Number(rest[0]), status: 'rejected', reason }, out),
       );
     }
+  }
+  if (command === 'operator' && rest[0] === 'add') {
+    const given = options(rest.slice(1), ['email', 'role']);
+    const email = given?.get('email');
+    const role = given?.get('role');
+    if (email && role) return addOperator(env, out, email, role);
   }
   if (command === 'push') {
     const given = options(rest, ['topic', 'user', 'title', 'body']);
@@ -133,6 +143,44 @@ async function changeStatus(
     `${named} is ${shop.status}${shop.reason ? ` (${shop.reason})` : ''}; ${told.join(', ')}.`,
   );
   return 0;
+}
+
+/** The password typed at the terminal, not echoed. */
+async function askPassword(prompt: string): Promise<string> {
+  if (!process.stdin.isTTY) throw new Error('Set OPERATOR_PASSWORD, or run this in a terminal.');
+  const rl = readline.createInterface({ input: process.stdin, output: process.stdout });
+  const muted = rl as unknown as { _writeToOutput: (text: string) => void };
+  process.stdout.write(prompt);
+  muted._writeToOutput = () => {};
+  try {
+    return await new Promise<string>((resolve) => rl.question('', resolve));
+  } finally {
+    rl.close();
+    process.stdout.write('\n');
+  }
+}
+
+/** Adds an operator of the console and prints the address of its second factor. */
+async function addOperator(
+  env: Record<string, string | undefined>,
+  out: Out,
+  email: string,
+  role: string,
+): Promise<number> {
+  const password = env.OPERATOR_PASSWORD ?? (await askPassword('Password: '));
+  return withDatabase(env, async (handle) => {
+    try {
+      const { row, otpauth } = await createOperator(handle.db, { email, password, role });
+      out.log(`Operator ${row.email} (${row.role}) added.`);
+      out.log('Add this address to an authenticator app (or make a QR code of it):');
+      out.log(otpauth);
+      return 0;
+    } catch (error) {
+      if (!(error instanceof OperatorInputError)) throw error;
+      out.error(error.message);
+      return 1;
+    }
+  });
 }
 
 /**

@@ -226,6 +226,31 @@ export async function buildApp(
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
   }
 
+  // The operator console: its bundles by their hashed names, every other address under /admin
+  // its page (the console reads the address itself). It may never be framed by another page.
+  const consoleIndex = path.join(config.consoleDir, 'index.html');
+  const sendConsole = (reply: import('fastify').FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .send(fs.createReadStream(consoleIndex));
+  if (fs.existsSync(consoleIndex)) {
+    const consoleAssets = path.join(config.consoleDir, 'assets');
+    if (fs.existsSync(consoleAssets)) {
+      await app.register(fastifyStatic, {
+        root: consoleAssets,
+        prefix: '/admin/assets/',
+        decorateReply: false,
+        index: false,
+        immutable: true,
+        maxAge: '365d',
+      });
+    }
+    app.get('/admin', async (_request, reply) => sendConsole(reply));
+  }
+
   await app.register(routes);
 
   // Every other address is one of the app's pages (`/shop/12`, `/favourites`): the app reads
@@ -233,6 +258,9 @@ export async function buildApp(
   // there answers 404, not the app's HTML.
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
+    if (request.method === 'GET' && pathname.startsWith('/admin/') && fs.existsSync(consoleIndex)) {
+      if (!pathname.startsWith('/admin/assets/')) return sendConsole(reply);
+    }
     const isPage =
       request.method === 'GET' &&
       !/^\/(api|uploads|_expo|assets)\//.test(pathname) &&

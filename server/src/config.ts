@@ -123,6 +123,7 @@ const settings = z.object({
   MAIL_FROM: text('Velano <no-reply@velano.ae>'),
   SUPPORT_EMAIL: trimmed(),
   WEB_DIR: text(path.join('app', 'dist')),
+  CONSOLE_DIR: text(path.join('console', 'dist')),
   GOOGLE_CLIENT_IDS: list,
   APPLE_AUDIENCE: text(),
   FACEBOOK_APP_ID: text(),
@@ -185,6 +186,8 @@ export interface Config {
   /** Where support requests are mailed; empty: they are written to the outbox. */
   supportEmail: string;
   webDir: string;
+  /** The operator console's build, served at /admin. */
+  consoleDir: string;
   googleClientIds: string[];
   appleAudience: string;
   facebookAppId: string;
@@ -279,6 +282,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     mailFrom: s.MAIL_FROM,
     supportEmail: s.SUPPORT_EMAIL,
     webDir: path.resolve(repoRoot, s.WEB_DIR),
+    consoleDir: path.resolve(repoRoot, s.CONSOLE_DIR),
     googleClientIds: s.GOOGLE_CLIENT_IDS,
     appleAudience: s.APPLE_AUDIENCE,
     facebookAppId: s.FACEBOOK_APP_ID,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accounts } from './accounts.js';
+import { admin } from './admin/index.js';
 import { catalogue } from './catalogue.js';
 import { checkout } from './checkout.js';
 import { favourites } from './favourites.js';
@@ -23,4 +24,5 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(checkout);
   await app.register(links);
   await app.register(social);
+  await app.register(admin);
 }

@@ -3,7 +3,15 @@ import { owners } from './002_owners.js';
 import { search } from './003_search.js';
 import { listingStatus } from './004_listing_status.js';
 import { accounts } from './005_accounts.js';
+import { operatorConsole } from './006_console.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
-export const migrations: SchemaMigration[] = [core, owners, search, listingStatus, accounts];
+export const migrations: SchemaMigration[] = [
+  core,
+  owners,
+  search,
+  listingStatus,
+  accounts,
+  operatorConsole,
+];

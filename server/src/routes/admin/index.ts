@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { refuseCrossSite } from './guard.js';
+import { adminOperators } from './operators.js';
+import { adminSession } from './session.js';
+
+/**
+ * The operator console's API. Its own scope: the guard's hooks and the request's `operator`
+ * apply under `/api/admin/` only, and nothing here reads the app's bearer tokens.
+ */
+export async function admin(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('operator', null);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    refuseCrossSite(request);
+  });
+  await app.register(adminSession);
+  await app.register(adminOperators);
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { badRequest, HttpError, notFound, parse } from '../../http/errors.js';
+import { createOperator, OperatorInputError, resetSecondFactor } from '../../operators.js';
+import {
+  adminOperatorsRepository,
+  operatorJson,
+  ROLES,
+} from '../../repositories/admin_operators.js';
+import { allow, audit, idParam, operatorOf } from './guard.js';
+
+const addBody = z.object({
+  email: z.string().max(254),
+  password: z.string().max(200),
+  role: z.enum(ROLES),
+});
+const roleBody = z.object({ role: z.enum(ROLES) });
+
+export async function adminOperators(app: FastifyInstance): Promise<void> {
+  const operators = adminOperatorsRepository(app.db);
+  const adminOnly = { preHandler: allow() };
+
+  app.get('/api/admin/operators', adminOnly, async () => {
+    const rows = await operators.list();
+    return { data: rows.map(operatorJson), total: rows.length };
+  });
+
+  app.get('/api/admin/operators/:id', adminOnly, async (request) => {
+    const row = await operators.byId(idParam(request));
+    if (!row) throw notFound();
+    return { data: operatorJson(row) };
+  });
+
+  app.post('/api/admin/operators', adminOnly, async (request) => {
+    const body = parse(addBody, request.body);
+    try {
+      const { row, otpauth } = await createOperator(app.db, body);
+      await audit(request, {
+        action: 'operator.add',
+        recordType: 'operator',
+        recordId: row.id,
+        after: operatorJson(row),
+      });
+      return { data: { ...operatorJson(row), otpauth } };
+    } catch (error) {
+      if (error instanceof OperatorInputError) throw badRequest(error.message);
+      throw error;
+    }
+  });
+
+  app.put('/api/admin/operators/:id', adminOnly, async (request) => {
+    const id = idParam(request);
+    const { role } = parse(roleBody, request.body);
+    const before = await operators.byId(id);
+    if (!before) throw notFound();
+    if (id === operatorOf(request).id && role !== 'admin')
+      throw new HttpError(409, 'An admin cannot take away their own admin role.');
+    await operators.update(id, { role });
+    // A new role applies at once: the operator signs in again under it.
+    if (role !== before.role) await operators.endSessionsOf(id);
+    const after = (await operators.byId(id))!;
+    await audit(request, {
+      action: 'operator.role',
+      recordType: 'operator',
+      recordId: id,
+      before: operatorJson(before),
+      after: operatorJson(after),
+    });
+    return { data: operatorJson(after) };
+  });
+
+  app.post('/api/admin/operators/:id/reset-code', adminOnly, async (request) => {
+    const id = idParam(request);
+    const row = await operators.byId(id);
+    if (!row) throw notFound();
+    const otpauth = await resetSecondFactor(app.db, id, row.email);
+    await audit(request, {
+      action: 'operator.reset-code',
+      recordType: 'operator',
+      recordId: id,
+    });
+    return { data: { ...operatorJson(row), otpauth } };
+  });
+
+  app.delete('/api/admin/operators/:id', adminOnly, async (request) => {
+    const id = idParam(request);
+    if (id === operatorOf(request).id)
+      throw new HttpError(409, 'An operator cannot remove themselves.');
+    const row = await operators.byId(id);
+    if (!row) throw notFound();
+    await operators.remove(id);
+    await audit(request, {
+      action: 'operator.remove',
+      recordType: 'operator',
+      recordId: id,
+      before: operatorJson(row),
+    });
+    return { data: operatorJson(row) };
+  });
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { hashPassword, randomSecret, sha256, verifyPassword } from '../../auth.js';
+import { HttpError, parse, unauthorized } from '../../http/errors.js';
+import { BODY_LIMIT } from '../../http/limits.js';
+import { adminOperatorsRepository, operatorJson } from '../../repositories/admin_operators.js';
+import { checkTotp } from '../../totp.js';
+import {
+  allow,
+  cookieValue,
+  readSession,
+  SESSION_COOKIE,
+  SESSION_IDLE_MS,
+  sessionCookie,
+} from './guard.js';
+
+const signInBody = z.object({
+  email: z.string().trim().toLowerCase().max(254),
+  password: z.string().max(200),
+  code: z.string().trim().max(12),
+});
+
+const REFUSED = 'The e-mail, password or code is not right.';
+
+/** Checked for an unknown address, so the answer takes as long as for a known one. */
+let dummyHash: Promise<string> | null = null;
+
+export async function adminSession(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const operators = adminOperatorsRepository(db);
+  // The same two limits as the app's sign-in (per address, per account), counted apart from it.
+  const limit = (max: number, key: (request: FastifyRequest) => string) => {
+    const check = app.createRateLimit({ max, timeWindow: 60_000, keyGenerator: key });
+    return async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', String(result.ttlInSeconds));
+        throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+      }
+    };
+  };
+  const byAddress = limit(config.authAddressRateLimit, (r) => `operator-address:${r.ip}`);
+  const byAccount = limit(config.authRateLimit, (r) => {
+    const email = (r.body as { email?: unknown } | null)?.email;
+    return `operator:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+  });
+
+  app.post(
+    '/api/admin/session',
+    { bodyLimit: BODY_LIMIT.small, onRequest: byAddress, preHandler: byAccount },
+    async (request, reply) => {
+      const body = parse(signInBody, request.body);
+      const operator = await operators.byEmail(body.email);
+      dummyHash ??= hashPassword(randomSecret());
+      const passwordOk = await verifyPassword(
+        body.password,
+        operator?.password_hash ?? (await dummyHash),
+      );
+      if (!operator || !passwordOk) throw unauthorized(REFUSED);
+      const step = checkTotp(operator.totp_secret, body.code, operator.totp_last_step);
+      if (step === null || !(await operators.takeTotpStep(operator.id, step)))
+        throw unauthorized(REFUSED);
+      const token = randomSecret();
+      const csrfToken = randomSecret();
+      await operators.createSession(operator.id, sha256(token), csrfToken);
+      await operators.dropIdle(new Date(Date.now() - SESSION_IDLE_MS).toISOString());
+      reply.header('set-cookie', sessionCookie(app, token, SESSION_IDLE_MS / 1000));
+      return { operator: operatorJson(operator), csrfToken };
+    },
+  );
+
+  // Asked by the console on every load: no session is an answer here, not a failure.
+  app.get('/api/admin/session', async (request) => {
+    const signedIn = await readSession(request);
+    if (!signedIn) return { operator: null, csrfToken: null };
+    return { operator: operatorJson(signedIn.row), csrfToken: signedIn.csrfToken };
+  });
+
+  app.delete(
+    '/api/admin/session',
+    { preHandler: allow('moderator', 'support') },
+    async (request, reply) => {
+      const value = cookieValue(request, SESSION_COOKIE);
+      if (value) await operators.endSession(sha256(value));
+      reply.header('set-cookie', sessionCookie(app, '', 0));
+      return { ok: true };
+    },
+  );
+}
