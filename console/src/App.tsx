@@ -1,10 +1,13 @@
 import { BrowserRouter } from 'react-router-dom';
-import { Admin, CustomRoutes, Layout, Resource, type LayoutProps } from 'react-admin';
-import { Route } from 'react-router-dom';
+import { Admin, Layout, Resource, type LayoutProps } from 'react-admin';
+import { AccessDenied } from './AccessDenied';
 import { authProvider, dataProvider } from './api';
 import { Direction } from './direction';
 import { i18nProvider } from './i18n';
 import { Login } from './Login';
+import { Dashboard } from './pages/dashboard';
+import { PendingShopList } from './pages/pending';
+import { ShopEdit, ShopList } from './pages/shops';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { darkTheme, lightTheme } from './theme';
 
@@ -26,11 +29,15 @@ export function App() {
         i18nProvider={i18nProvider}
         loginPage={Login}
         layout={ConsoleLayout}
+        dashboard={Dashboard}
+        accessDenied={AccessDenied}
         theme={lightTheme}
         darkTheme={darkTheme}
         requireAuth
         disableTelemetry
       >
+        <Resource name="pending-shops" list={PendingShopList} />
+        <Resource name="shops" list={ShopList} edit={ShopEdit} recordRepresentation="name_en" />
         <Resource
           name="operators"
           list={OperatorList}
@@ -38,9 +45,6 @@ export function App() {
           edit={OperatorEdit}
           recordRepresentation="email"
         />
-        <CustomRoutes>
-          <Route path="/never" element={null} />
-        </CustomRoutes>
       </Admin>
     </BrowserRouter>
   );

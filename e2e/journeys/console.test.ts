@@ -50,12 +50,17 @@ for (const locale of ['en', 'ar'] as ConsoleLocale[]) {
       await keepScreenshot(page, testInfo, 'operators');
     });
 
-    test('a moderator cannot open the operators', async ({ page }, testInfo) => {
+    test('a moderator cannot open the operators', async ({
+      page,
+      expectConsoleError,
+    }, testInfo) => {
       const moderator = addOperator('moderator', `mod-${locale}`);
       await openConsole(page, locale);
       await signIn(page, locale, moderator);
       await expect(page.getByRole('menuitem').first()).toBeVisible();
       await expect(page.getByRole('menuitem', { name: texts[locale].operators })).toHaveCount(0);
+      // Opened by its address, the page asks for the list, and the server refuses it too.
+      expectConsoleError(/403 \(Forbidden\).*\/api\/admin\/operators/);
       await page.goto('/admin/operators');
       await expect(page.getByText(texts[locale].denied).first()).toBeVisible();
       await expect(page.getByRole('cell', { name: moderator.email })).toHaveCount(0);

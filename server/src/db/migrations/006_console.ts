@@ -82,6 +82,10 @@ declare module '../schema.js' {
     /** "open", "answered" or "closed". */
     status: ColumnType<string, string | undefined, string>;
   }
+  interface ShopsTable {
+    /** 0 once an operator unlisted the shop: it keeps its status but leaves the catalogue. */
+    listed: ColumnType<number, number | undefined, number>;
+  }
   interface BannersTable {
     /** Shown from / until these times (ISO-8601); null: no bound. */
     starts_at: ColumnType<string | null, string | null | undefined, string | null>;
@@ -151,6 +155,10 @@ export const operatorConsole: SchemaMigration = {
     await db.schema
       .alterTable('support_requests')
       .addColumn('status', 'text', (c) => c.notNull().defaultTo('open'))
+      .execute();
+    await db.schema
+      .alterTable('shops')
+      .addColumn('listed', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
     await db.schema.alterTable('banners').addColumn('starts_at', 'text').execute();
     await db.schema.alterTable('banners').addColumn('ends_at', 'text').execute();

@@ -52,11 +52,11 @@ export function sessionCookie(app: FastifyInstance, value: string, maxAgeSeconds
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
- * A browser names the page a request comes from: Sec-Fetch-Site, and Origin on every change.
- * A change from another site is refused before anything else is looked at, sign-in included.
+ * A browser names the page a request comes from: Sec-Fetch-Site, and Origin on every change and
+ * every cross-origin read. A request from another site is refused before anything else is looked
+ * at, sign-in included; the console itself only ever calls from its own origin.
  */
 export function refuseCrossSite(request: FastifyRequest): void {
-  if (!CHANGING.has(request.method)) return;
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') throw crossSite();
   const origin = request.headers.origin;

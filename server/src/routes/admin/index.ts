@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
 import { adminOperators } from './operators.js';
 import { adminSession } from './session.js';
+import { adminShops } from './shops.js';
 
 /**
  * The operator console's API. Its own scope: the guard's hooks and the request's `operator`
@@ -15,4 +17,6 @@ export async function admin(app: FastifyInstance): Promise<void> {
   });
   await app.register(adminSession);
   await app.register(adminOperators);
+  await app.register(adminDashboard);
+  await app.register(adminShops);
 }

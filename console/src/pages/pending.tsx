@@ -1,0 +1,201 @@
+import {
+  Box,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Link,
+  TextField as TextBox,
+} from '@mui/material';
+import { useState } from 'react';
+import {
+  Button,
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  TextField,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+  useTranslate,
+} from 'react-admin';
+import { call } from '../api';
+
+interface PendingShop {
+  id: number;
+  name_en: string | null;
+  name_ar: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  logo: string | null;
+  gallery: { src: string }[];
+}
+
+function Pictures() {
+  const shop = useRecordContext<PendingShop>();
+  const translate = useTranslate();
+  if (!shop) return null;
+  const name = shop.name_en ?? shop.name_ar ?? String(shop.id);
+  const all = [
+    ...(shop.logo
+      ? [{ src: shop.logo, alt: `${translate('resources.pending-shops.fields.logo')}: ${name}` }]
+      : []),
+    ...shop.gallery.map((g, i) => ({
+      src: g.src,
+      alt: `${translate('resources.pending-shops.fields.gallery')} ${i + 1}: ${name}`,
+    })),
+  ];
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', maxWidth: 220 }}>
+      {all.map((p) => (
+        <Box
+          key={p.src}
+          component="img"
+          src={p.src}
+          alt={p.alt}
+          sx={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 1 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function Position() {
+  const shop = useRecordContext<PendingShop>();
+  if (!shop || shop.latitude == null || shop.longitude == null) return null;
+  const text = `${shop.latitude.toFixed(5)}, ${shop.longitude.toFixed(5)}`;
+  return (
+    <Link
+      dir="ltr"
+      href={`https://www.openstreetmap.org/?mlat=${shop.latitude}&mlon=${shop.longitude}#map=17/${shop.latitude}/${shop.longitude}`}
+      target="_blank"
+      rel="noreferrer"
+    >
+      {text}
+    </Link>
+  );
+}
+
+function Decision() {
+  const shop = useRecordContext<PendingShop>();
+  const translate = useTranslate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!shop) return null;
+  const name = shop.name_en ?? shop.name_ar ?? String(shop.id);
+  const decide = async (what: 'verify' | 'reject') => {
+    setBusy(true);
+    try {
+      await call('POST', `pending-shops/${shop.id}/${what}`, what === 'reject' ? { reason } : {});
+      notify(what === 'verify' ? 'console.pending.verified' : 'console.pending.rejected', {
+        type: 'success',
+      });
+      setRejecting(false);
+      refresh();
+    } catch (error) {
+      notify(String((error as Error).message), { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }} onClick={(e) => e.stopPropagation()}>
+      <Button
+        label="console.pending.verify"
+        variant="contained"
+        disabled={busy}
+        aria-label={`${translate('console.pending.verify')}: ${name}`}
+        onClick={() => decide('verify')}
+      />
+      <Button
+        label="console.pending.reject"
+        variant="outlined"
+        color="error"
+        disabled={busy}
+        aria-label={`${translate('console.pending.reject')}: ${name}`}
+        onClick={() => setRejecting(true)}
+      />
+      <Dialog open={rejecting} onClose={() => setRejecting(false)} fullWidth maxWidth="sm">
+        <DialogTitle>
+          {translate('console.pending.rejectTitle')}: {name}
+        </DialogTitle>
+        <DialogContent>
+          <TextBox
+            label={translate('console.pending.reason')}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            multiline
+            minRows={3}
+            fullWidth
+            required
+            margin="dense"
+            autoFocus
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button label="ra.action.cancel" onClick={() => setRejecting(false)} />
+          <Button
+            label="console.pending.reject"
+            variant="contained"
+            color="error"
+            disabled={busy || !reason.trim()}
+            onClick={() => decide('reject')}
+          />
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+export function PendingShopList() {
+  return (
+    <List exporter={false} sort={{ field: 'createdAt', order: 'ASC' }} perPage={25}>
+      <Datagrid
+        bulkActionButtons={false}
+        rowClick={false}
+        sx={{ '& td': { verticalAlign: 'top' } }}
+      >
+        <DateField source="createdAt" showTime sortable={false} />
+        <FunctionField
+          source="name_en"
+          sortable={false}
+          render={(s: PendingShop) => (
+            <>
+              <div>{s.name_en}</div>
+              <div dir="rtl">{s.name_ar}</div>
+            </>
+          )}
+        />
+        <FunctionField
+          source="owner"
+          sortable={false}
+          render={(s: { owner: string | null; ownerEmail: string | null }) => (
+            <>
+              <div>{s.owner}</div>
+              <div>{s.ownerEmail}</div>
+            </>
+          )}
+        />
+        <TextField source="contact" sortable={false} />
+        <TextField source="email" sortable={false} />
+        <TextField source="tradeLicence" sortable={false} />
+        <TextField source="emiratesId" sortable={false} />
+        <FunctionField
+          source="category"
+          sortable={false}
+          render={(s: { category: string | null; subcategory: string | null }) =>
+            [s.category, s.subcategory].filter(Boolean).join(' › ')
+          }
+        />
+        <TextField source="city" sortable={false} />
+        <FunctionField source="position" sortable={false} render={() => <Position />} />
+        <FunctionField source="gallery" sortable={false} render={() => <Pictures />} />
+        <FunctionField label="" render={() => <Decision />} />
+      </Datagrid>
+    </List>
+  );
+}

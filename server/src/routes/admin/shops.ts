@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { badRequest, notFound, parse } from '../../http/errors.js';
+import { adminShopsRepository, shopRecord } from '../../repositories/admin_shops.js';
+import { setShopStatus, StatusRefused, type StatusChange } from '../../services/listing_status.js';
+import { allow, audit, idParam, pageOf } from './guard.js';
+
+const line = (max: number) => z.string().trim().max(max).nullable().optional();
+const editBody = z.object({
+  name_en: line(200),
+  name_ar: line(200),
+  contact: line(40),
+  email: line(254),
+  website: line(500),
+  city: line(100),
+  caption_en: line(300),
+  caption_ar: line(300),
+  desc_en: z.string().max(5000).nullable().optional(),
+  desc_ar: z.string().max(5000).nullable().optional(),
+  featured: z.boolean().optional(),
+  ranking: z.number().int().min(0).max(1_000_000).nullable().optional(),
+  listed: z.boolean().optional(),
+});
+const rejectBody = z.object({ reason: z.string().trim().min(1, 'must not be empty').max(1000) });
+const listQuery = z.object({
+  q: z.string().max(200).optional(),
+  sort: z.string().max(40).optional(),
+  order: z.enum(['ASC', 'DESC', 'asc', 'desc']).optional(),
+});
+
+export async function adminShops(app: FastifyInstance): Promise<void> {
+  const shops = adminShopsRepository(app.db, app.config);
+  const moderators = { preHandler: allow('moderator') };
+  const readers = { preHandler: allow('moderator', 'support') };
+
+  app.get('/api/admin/pending-shops', moderators, async (request) =>
+    shops.pending(pageOf(request.query)),
+  );
+
+  /** Verifies or rejects through the one service that also tells the owner. */
+  const decide = async (request: FastifyRequest, change: Omit<StatusChange, 'shopId'>) => {
+    const id = idParam(request);
+    const before = await shops.byId(id);
+    if (!before) throw notFound();
+    try {
+      await setShopStatus(
+        { db: app.db, config: app.config, log: request.log },
+        { shopId: id, ...change },
+      );
+    } catch (error) {
+      if (error instanceof StatusRefused) throw badRequest(error.message);
+      throw error;
+    }
+    // Every instance drops its cached catalogue (through Redis when set): visitors see it now.
+    app.catalogueChanged();
+    const after = (await shops.byId(id))!;
+    await audit(request, {
+      action: `shop.${change.status === 'verified' ? 'verify' : 'reject'}`,
+      recordType: 'shop',
+      recordId: id,
+      before: { status: before.status, statusReason: before.status_reason },
+      after: { status: after.status, statusReason: after.status_reason },
+    });
+    return { data: shopRecord(after) };
+  };
+
+  app.post('/api/admin/pending-shops/:id/verify', moderators, (request) =>
+    decide(request, { status: 'verified' }),
+  );
+  app.post('/api/admin/pending-shops/:id/reject', moderators, (request) =>
+    decide(request, { status: 'rejected', reason: parse(rejectBody, request.body).reason }),
+  );
+
+  app.get('/api/admin/shops', readers, async (request) => {
+    const query = parse(listQuery, request.query);
+    return shops.search(query.q ?? '', pageOf(request.query), {
+      field: query.sort ?? 'id',
+      order: query.order?.toLowerCase() === 'desc' ? 'desc' : 'asc',
+    });
+  });
+
+  app.get('/api/admin/shops/:id', readers, async (request) => {
+    const row = await shops.byId(idParam(request));
+    if (!row) throw notFound();
+    return { data: shopRecord(row) };
+  });
+
+  app.put('/api/admin/shops/:id', moderators, async (request) => {
+    const id = idParam(request);
+    const body = parse(editBody, request.body);
+    const before = await shops.byId(id);
+    if (!before) throw notFound();
+    await shops.update(id, body);
+    app.catalogueChanged();
+    const after = shopRecord((await shops.byId(id))!);
+    const was = shopRecord(before);
+    // Only what changed goes to the log: the whole record would bury the edit.
+    const changed = Object.keys(after).filter(
+      (key) =>
+        JSON.stringify(after[key as keyof typeof after]) !==
+        JSON.stringify(was[key as keyof typeof was]),
+    );
+    await audit(request, {
+      action: 'shop.edit',
+      recordType: 'shop',
+      recordId: id,
+      before: Object.fromEntries(changed.map((k) => [k, was[k as keyof typeof was]])),
+      after: Object.fromEntries(changed.map((k) => [k, after[k as keyof typeof after]])),
+    });
+    return { data: after };
+  });
+}
