@@ -1,7 +1,7 @@
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import pino from 'pino';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, operatorPasswordFromEnv, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { createOperator, OperatorInputError } from './operators.js';
 import { FcmClient, NOT_CONFIGURED, pushToUser } from './push.js';
@@ -162,12 +162,12 @@ async function askPassword(prompt: string): Promise<string> {
 
 /** Adds an operator of the console and prints the address of its second factor. */
 async function addOperator(
-  env: Record<string, string | undefined>,
+  env: Record<string, string | undefined> | undefined,
   out: Out,
   email: string,
   role: string,
 ): Promise<number> {
-  const password = env.OPERATOR_PASSWORD ?? (await askPassword('Password: '));
+  const password = operatorPasswordFromEnv(env) ?? (await askPassword('Password: '));
   return withDatabase(env, async (handle) => {
     try {
       const { row, otpauth } = await createOperator(handle.db, { email, password, role });

@@ -261,6 +261,14 @@ function describeSettings(error: z.ZodError): string {
   return lines.length === 1 ? lines[0]! : `The settings are wrong:\n  ${lines.join('\n  ')}`;
 }
 
+/**
+ * The password of `admin operator add`, when given in the environment rather than typed. Not a
+ * setting of the server: it is read by that command alone and kept in no configuration.
+ */
+export function operatorPasswordFromEnv(env: Env = process.env): string | undefined {
+  return env.OPERATOR_PASSWORD;
+}
+
 /** Reads the settings from the environment; `overrides` win (tests use them). */
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const parsed = settings.safeParse(env);

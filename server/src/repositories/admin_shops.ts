@@ -1,7 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Config } from '../config.js';
 import type { Database, ShopRow } from '../db/schema.js';
-import { uploadUrl } from '../http/uploads.js';
 import type { Page } from './admin_audit.js';
 
 /** The fields of a shop an operator may edit: what visitors read, in both languages. */
@@ -47,7 +45,7 @@ export function shopRecord(row: ShopRow) {
 }
 
 /** Shops for the console: the queue of those waiting, search, and the operator's edits. */
-export function adminShopsRepository(db: Kysely<Database>, config: Config) {
+export function adminShopsRepository(db: Kysely<Database>) {
   return Object.freeze({
     /** Waiting shops, the oldest registration first, with everything an operator checks. */
     async pending(page: Page) {
@@ -91,10 +89,8 @@ export function adminShopsRepository(db: Kysely<Database>, config: Config) {
           subcategory: row.subcategory ?? null,
           latitude: row.latitude,
           longitude: row.longitude,
-          logo: uploadUrl(config, row.icon),
-          gallery: gallery
-            .filter((g) => g.shop_id === row.id)
-            .map((g) => ({ src: uploadUrl(config, g.img) })),
+          logo: row.icon,
+          gallery: gallery.filter((g) => g.shop_id === row.id).map((g) => g.img),
         })),
         total: Number(count.n),
       };

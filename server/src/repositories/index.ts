@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { adminAuditRepository } from './admin_audit.js';
+import { adminDashboardRepository } from './admin_dashboard.js';
+import { adminOperatorsRepository } from './admin_operators.js';
+import { adminShopsRepository } from './admin_shops.js';
 import { catalogueRepository } from './catalogue.js';
 import { favouritesRepository } from './favourites.js';
 import { shopsRepository } from './shops.js';
@@ -11,6 +15,10 @@ import { usersRepository } from './users.js';
 
 /** Each group and how it is built over a handle of the database. */
 const GROUPS = {
+  adminAudit: adminAuditRepository,
+  adminDashboard: adminDashboardRepository,
+  adminOperators: adminOperatorsRepository,
+  adminShops: adminShopsRepository,
   catalogue: catalogueRepository,
   favourites: favouritesRepository,
   shops: shopsRepository,

@@ -4,16 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../../auth.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
-import {
-  adminAuditRepository,
-  type AuditEntry,
-  type Page,
-} from '../../repositories/admin_audit.js';
-import {
-  adminOperatorsRepository,
-  type OperatorRow,
-  type Role,
-} from '../../repositories/admin_operators.js';
+import type { AuditEntry, Page } from '../../repositories/admin_audit.js';
+import type { OperatorRow, Role } from '../../repositories/admin_operators.js';
 
 export const SESSION_COOKIE = 'velano_admin';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -73,7 +65,7 @@ const crossSite = () => new HttpError(403, 'Cross-site requests are refused.');
 export async function readSession(request: FastifyRequest): Promise<SignedInOperator | null> {
   const value = cookieValue(request, SESSION_COOKIE);
   if (!value) return null;
-  const operators = adminOperatorsRepository(request.server.db);
+  const operators = request.server.repos.adminOperators;
   const tokenHash = sha256(value);
   const now = Date.now();
   const row = await operators.session(tokenHash, new Date(now - SESSION_IDLE_MS).toISOString());
@@ -117,7 +109,7 @@ export function operatorOf(request: FastifyRequest): OperatorRow {
 /** Writes one change to the audit log, in the operator's name. */
 export async function audit(request: FastifyRequest, entry: Omit<AuditEntry, 'operator'>) {
   const operator = operatorOf(request);
-  await adminAuditRepository(request.server.db).write({
+  await request.server.repos.adminAudit.write({
     ...entry,
     operator: { id: operator.id, email: operator.email },
   });

@@ -2,11 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { badRequest, HttpError, notFound, parse } from '../../http/errors.js';
 import { createOperator, OperatorInputError, resetSecondFactor } from '../../operators.js';
-import {
-  adminOperatorsRepository,
-  operatorJson,
-  ROLES,
-} from '../../repositories/admin_operators.js';
+import { operatorJson, ROLES } from '../../repositories/admin_operators.js';
 import { allow, audit, idParam, operatorOf } from './guard.js';
 
 const addBody = z.object({
@@ -17,7 +13,7 @@ const addBody = z.object({
 const roleBody = z.object({ role: z.enum(ROLES) });
 
 export async function adminOperators(app: FastifyInstance): Promise<void> {
-  const operators = adminOperatorsRepository(app.db);
+  const operators = app.repos.adminOperators;
   const adminOnly = { preHandler: allow() };
 
   app.get('/api/admin/operators', adminOnly, async () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { hashPassword, randomSecret, sha256, verifyPassword } from '../../auth.js';
 import { HttpError, parse, unauthorized } from '../../http/errors.js';
 import { BODY_LIMIT } from '../../http/limits.js';
-import { adminOperatorsRepository, operatorJson } from '../../repositories/admin_operators.js';
+import { operatorJson } from '../../repositories/admin_operators.js';
 import { checkTotp } from '../../totp.js';
 import {
   allow,
@@ -26,8 +26,8 @@ const REFUSED = 'The e-mail, password or code is not right.';
 let dummyHash: Promise<string> | null = null;
 
 export async function adminSession(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
-  const operators = adminOperatorsRepository(db);
+  const { config } = app;
+  const operators = app.repos.adminOperators;
   // The same two limits as the app's sign-in (per address, per account), counted apart from it.
   const limit = (max: number, key: (request: FastifyRequest) => string) => {
     const check = app.createRateLimit({ max, timeWindow: 60_000, keyGenerator: key });

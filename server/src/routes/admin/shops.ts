@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { badRequest, notFound, parse } from '../../http/errors.js';
-import { adminShopsRepository, shopRecord } from '../../repositories/admin_shops.js';
+import { uploadUrl } from '../../http/uploads.js';
+import { shopRecord } from '../../repositories/admin_shops.js';
 import { setShopStatus, StatusRefused, type StatusChange } from '../../services/listing_status.js';
 import { allow, audit, idParam, pageOf } from './guard.js';
 
@@ -29,13 +30,22 @@ const listQuery = z.object({
 });
 
 export async function adminShops(app: FastifyInstance): Promise<void> {
-  const shops = adminShopsRepository(app.db, app.config);
+  const shops = app.repos.adminShops;
   const moderators = { preHandler: allow('moderator') };
   const readers = { preHandler: allow('moderator', 'support') };
 
-  app.get('/api/admin/pending-shops', moderators, async (request) =>
-    shops.pending(pageOf(request.query)),
-  );
+  app.get('/api/admin/pending-shops', moderators, async (request) => {
+    const { data, total } = await shops.pending(pageOf(request.query));
+    const url = (name: string | null) => uploadUrl(app.config, name);
+    return {
+      data: data.map((shop) => ({
+        ...shop,
+        logo: url(shop.logo),
+        gallery: shop.gallery.map((name) => ({ src: url(name) })),
+      })),
+      total,
+    };
+  });
 
   /** Verifies or rejects through the one service that also tells the owner. */
   const decide = async (request: FastifyRequest, change: Omit<StatusChange, 'shopId'>) => {
