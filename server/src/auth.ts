@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
-import type { Database, UserRow } from './db/schema.js';
+import type { UserRow } from './db/schema.js';
 import { unauthorized } from './http/errors.js';
 import { rememberLang } from './lang.js';
+import type { Repositories } from './repositories/index.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -58,34 +58,17 @@ export function randomSecret(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+type Sessions = Repositories['sessions'];
+
 /** Issues a bearer token for the user; only its hash is kept. */
-export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+export async function issueToken(sessions: Sessions, userId: number): Promise<string> {
   const token = randomSecret();
-  await db
-    .insertInto('auth_tokens')
-    .values({
-      token_hash: sha256(token),
-      user_id: userId,
-      created_at: new Date().toISOString(),
-      last_used_at: null,
-    })
-    .execute();
+  await sessions.addToken(sha256(token), userId);
   return token;
 }
 
-export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('token_hash', '=', sha256(token)).execute();
-}
-
-/** Signs the user out everywhere, except on the token given (the one making the change). */
-export async function revokeUserTokens(
-  db: Kysely<Database>,
-  userId: number,
-  keepToken?: string,
-): Promise<void> {
-  let query = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
-  if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
-  await query.execute();
+export async function revokeToken(sessions: Sessions, token: string): Promise<void> {
+  await sessions.removeToken(sha256(token));
 }
 
 /**
@@ -93,17 +76,12 @@ export async function revokeUserTokens(
  * it, so neither someone holding an old session nor an old mail can undo the change.
  */
 export async function passwordChanged(
-  db: Kysely<Database>,
+  sessions: Sessions,
   userId: number,
   keepToken?: string,
 ): Promise<void> {
-  await db
-    .updateTable('password_resets')
-    .set({ used_at: new Date().toISOString() })
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .execute();
-  await revokeUserTokens(db, userId, keepToken);
+  await sessions.endResetLinks(userId);
+  await sessions.removeUserTokens(userId, keepToken ? sha256(keepToken) : undefined);
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -115,28 +93,18 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** The user the request's token belongs to, or null for no token or an unknown one. */
 export async function userFromToken(
-  db: Kysely<Database>,
+  sessions: Sessions,
   token: string | null,
 ): Promise<UserRow | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .selectAll('users')
-    .where('auth_tokens.token_hash', '=', sha256(token))
-    .where(
-      'auth_tokens.created_at',
-      '>',
-      new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString(),
-    )
-    .executeTakeFirst();
-  return row ?? null;
+  const issuedAfter = new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
+  return sessions.userOfToken(sha256(token), issuedAfter);
 }
 
 /** The signed-in user of the request, or a 401. Sets `request.user`. */
 export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   if (request.user) return request.user;
-  const user = await userFromToken(request.server.db, bearerToken(request));
+  const user = await userFromToken(request.server.repos.sessions, bearerToken(request));
   if (!user) throw unauthorized();
   await rememberLang(request, user);
   request.user = user;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import { devicesRepository } from './repositories/devices.js';
 import type { FcmEnv } from './config.js';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -160,23 +161,19 @@ export async function pushToUser(
     errors: [],
   };
   if (!settings) return result;
-  const devices = await db
-    .selectFrom('device_tokens')
-    .select('token')
-    .where('user_id', '=', userId)
-    .orderBy('updated_at', 'desc')
-    .execute();
-  result.devices = devices.length;
-  if (devices.length === 0) return result;
+  const devices = devicesRepository(db);
+  const tokens = await devices.tokensOf(userId);
+  result.devices = tokens.length;
+  if (tokens.length === 0) return result;
   const fcm = new FcmClient(settings);
   const stale: string[] = [];
-  for (const { token } of devices) {
+  for (const token of tokens) {
     const answer = await fcm.send({ token }, notification);
     if (answer.ok) result.sent++;
     else if (answer.unregistered) stale.push(token);
     else result.errors.push(answer.error);
   }
-  if (stale.length > 0) await db.deleteFrom('device_tokens').where('token', 'in', stale).execute();
+  await devices.remove(stale);
   result.stale = stale.length;
   return result;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations/types.js';
 import type { Database } from '../db/schema.js';
+import { repositoriesOver } from '../repositories/index.js';
 
 /** Calendar months in UTC; a day that the target month lacks becomes its last day (31 Jan + 1 = 28/29 Feb). */
 export function addMonths(from: Date, months: number): Date {
@@ -33,61 +34,31 @@ export async function settleOrder(
   publicId: string,
 ): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
+    const { orders, shops } = repositoriesOver(trx);
     const now = new Date();
-    const order = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('public_id', '=', publicId)
-      .executeTakeFirst();
+    const order = await orders.byPublicId(publicId);
     if (!order) return 'unknown';
-    const claimed = await trx
-      .updateTable('orders')
-      .set({ status: 'paid', settled_at: now.toISOString() })
-      .where('id', '=', order.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) {
-      const current = await trx
-        .selectFrom('orders')
-        .select('status')
-        .where('id', '=', order.id)
-        .executeTakeFirstOrThrow();
-      return current.status === 'paid' ? 'already paid' : 'cancelled';
+    if (!(await orders.settle(publicId, 'paid', now.toISOString()))) {
+      const current = await orders.byPublicId(publicId);
+      return current?.status === 'paid' ? 'already paid' : 'cancelled';
     }
-    let shopQuery = trx
-      .selectFrom('shops')
-      .select('subscription_end')
-      .where('id', '=', order.shop_id);
-    // Two different orders of one shop paid at once must both count; SQLite already runs one writer at a time.
-    if (dialect === 'postgres') shopQuery = shopQuery.forUpdate();
-    const shop = await shopQuery.executeTakeFirstOrThrow();
-    await trx
-      .updateTable('shops')
-      .set({
-        subscription_end: extendedEnd(shop.subscription_end, order.months, now).toISOString(),
-        plan_id: order.plan_id,
-        updated_at: now.toISOString(),
-      })
-      .where('id', '=', order.shop_id)
-      .execute();
+    // Two different orders of one shop paid at once must both count; SQLite already runs one
+    // writer at a time.
+    const end = await shops.subscriptionEnd(order.shop_id, { lock: dialect === 'postgres' });
+    await shops.update(order.shop_id, {
+      subscription_end: extendedEnd(end, order.months, now).toISOString(),
+      plan_id: order.plan_id,
+      updated_at: now.toISOString(),
+    });
     return 'paid';
   });
 }
 
 /** Cancels a pending order; a settled one stays as it is. */
 export async function cancelOrder(db: Kysely<Database>, publicId: string): Promise<Settlement> {
-  const result = await db
-    .updateTable('orders')
-    .set({ status: 'cancelled', settled_at: new Date().toISOString() })
-    .where('public_id', '=', publicId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) return 'cancelled';
-  const order = await db
-    .selectFrom('orders')
-    .select('status')
-    .where('public_id', '=', publicId)
-    .executeTakeFirst();
+  const { orders } = repositoriesOver(db);
+  if (await orders.settle(publicId, 'cancelled', new Date().toISOString())) return 'cancelled';
+  const order = await orders.byPublicId(publicId);
   if (!order) return 'unknown';
   return order.status === 'paid' ? 'already paid' : 'cancelled';
 }

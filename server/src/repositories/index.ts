@@ -9,8 +9,14 @@ import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
 import { adminShopsRepository } from './admin_shops.js';
 import { catalogueRepository } from './catalogue.js';
+import { databaseRepository } from './database.js';
+import { devicesRepository } from './devices.js';
 import { favouritesRepository } from './favourites.js';
+import { linksRepository } from './links.js';
+import { ordersRepository } from './orders.js';
+import { sessionsRepository } from './sessions.js';
 import { shopsRepository } from './shops.js';
+import { supportRepository } from './support.js';
 import { usersRepository } from './users.js';
 
 /** Each group and how it is built over a handle of the database. */
@@ -20,8 +26,14 @@ const GROUPS = {
   adminOperators: adminOperatorsRepository,
   adminShops: adminShopsRepository,
   catalogue: catalogueRepository,
+  database: databaseRepository,
+  devices: devicesRepository,
   favourites: favouritesRepository,
+  links: linksRepository,
+  orders: ordersRepository,
+  sessions: sessionsRepository,
   shops: shopsRepository,
+  support: supportRepository,
   users: usersRepository,
 } as const;
 

@@ -114,6 +114,13 @@ export function shopsRepository(db: Kysely<Database>) {
       return row.id;
     },
 
+    /** `lock` holds the row until the transaction ends (PostgreSQL), for a read-then-write. */
+    async subscriptionEnd(id: number, options: { lock?: boolean } = {}) {
+      let query = db.selectFrom('shops').select('subscription_end').where('id', '=', id);
+      if (options.lock) query = query.forUpdate();
+      return (await query.executeTakeFirstOrThrow()).subscription_end;
+    },
+
     async update(id: number, changes: Updateable<ShopsTable>) {
       await db.updateTable('shops').set(changes).where('id', '=', id).execute();
     },

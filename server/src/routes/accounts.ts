@@ -63,8 +63,8 @@ const resetBody = z.object({ email });
 let dummyHash: Promise<string> | null = null;
 
 export async function accounts(app: FastifyInstance): Promise<void> {
-  const { db, config, limits } = app;
-  const { users } = app.repos;
+  const { config, limits } = app;
+  const { devices, sessions, support, users } = app.repos;
   // A client address is counted before its body is read; the account once the body names it, so
   // guesses at one account are capped however many addresses they come from.
   const signIn = {
@@ -81,11 +81,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   app.post('/api/login', signIn, async (request) => {
     const body = parse(loginBody, request.body);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', body.email)
-      .executeTakeFirst();
+    const user = await users.byEmail(body.email);
     dummyHash ??= hashPassword(randomSecret());
     const stored = user?.password_hash ?? (await dummyHash);
     const matches = await verifyPassword(body.password, stored);
@@ -93,7 +89,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       throw unauthorized('Invalid email or password.', 'INVALID_CREDENTIALS');
     }
     await rememberLang(request, user);
-    const token = await issueToken(db, user.id);
+    const token = await issueToken(sessions, user.id);
     return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
 
@@ -123,7 +119,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   // An unknown or revoked token is an ordinary answer here, so the app can drop it.
   app.post('/api/profile', async (request) => {
-    const user = await userFromToken(db, bearerToken(request));
+    const user = await userFromToken(sessions, bearerToken(request));
     if (!user) return { response: false };
     await rememberLang(request, user);
     return { response: true, user: await ownUserAnswer(app, user) };
@@ -132,7 +128,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   // Ends this sign-in on the server too; the app may also just forget the token.
   app.post('/api/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) await revokeToken(db, token);
+    if (token) await revokeToken(sessions, token);
     return { response: true };
   });
 
@@ -157,13 +153,8 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     if (body.username !== undefined) {
       const username = body.username || null;
       if (username) {
-        const holder = await db
-          .selectFrom('users')
-          .select('id')
-          .where((eb) => eb(eb.fn('lower', ['username']), '=', username.toLowerCase()))
-          .where('id', '!=', me.id)
-          .executeTakeFirst();
-        if (holder) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
+        if (await users.usernameTaken(username, me.id))
+          throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
       }
       changes.username = username;
     }
@@ -174,7 +165,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     }
     changes.updated_at = new Date().toISOString();
     try {
-      await db.updateTable('users').set(changes).where('id', '=', me.id).execute();
+      await users.update(me.id, changes);
     } catch (error) {
       if (typeof changes.img === 'string') await removeUpload(config, changes.img);
       if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
@@ -182,14 +173,11 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     }
     if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
     if (changes.password_hash) {
-      await passwordChanged(db, me.id, bearerToken(request) ?? undefined);
+      await passwordChanged(sessions, me.id, bearerToken(request) ?? undefined);
       await sendPasswordChangedMail(config, request.log, me);
     }
-    const updated = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', me.id)
-      .executeTakeFirstOrThrow();
+    const updated = await users.byId(me.id);
+    if (!updated) throw new Error('the account vanished while it was changed');
     return { response: true, user: await ownUserAnswer(app, updated) };
   });
 
@@ -200,10 +188,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       const me = await requireUser(request);
       const body = parse(supportBody, request.body);
       const createdAt = new Date().toISOString();
-      await db
-        .insertInto('support_requests')
-        .values({ user_id: me.id, ...body, created_at: createdAt })
-        .execute();
+      await support.add({ user_id: me.id, ...body, created_at: createdAt });
       // Kept first, mailed second: a mail that cannot be sent loses nothing, the request is stored.
       const mail = {
         to: config.supportEmail || 'support',
@@ -234,42 +219,20 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   // Only a signed-in call binds a device: an anonymous one may know another user's device token,
   // so it never changes a binding that exists.
   app.post('/api/userfcm', { bodyLimit: BODY_LIMIT.small }, async (request, reply) => {
-    const user = await userFromToken(db, bearerToken(request));
+    const user = await userFromToken(sessions, bearerToken(request));
     if (!user) await limits.anonymousByAddress(request, reply);
     const body = parse(fcmBody, request.body);
-    const now = new Date().toISOString();
-    await db
-      .insertInto('device_tokens')
-      .values({ token: body.fcm, user_id: user?.id ?? null, updated_at: now })
-      .onConflict((oc) =>
-        user
-          ? oc.column('token').doUpdateSet({ user_id: user.id, updated_at: now })
-          : oc.column('token').doNothing(),
-      )
-      .execute();
+    await devices.register(body.fcm, user?.id ?? null);
     return { response: true };
   });
 
   app.post('/api/resetpass', resetRequest, async (request) => {
     const body = parse(resetBody, request.body);
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'email', 'name'])
-      .where('email', '=', body.email)
-      .executeTakeFirst();
+    const user = await users.byEmail(body.email);
     if (!user) throw notFound('User is not found', 'USER_NOT_FOUND');
     const token = randomSecret();
-    const now = new Date();
-    await db
-      .insertInto('password_resets')
-      .values({
-        token_hash: sha256(token),
-        user_id: user.id,
-        expires_at: new Date(now.getTime() + config.resetLinkMinutes * 60_000).toISOString(),
-        used_at: null,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    const expiresAt = new Date(Date.now() + config.resetLinkMinutes * 60_000).toISOString();
+    await sessions.addResetLink(sha256(token), user.id, expiresAt);
     const link = `${config.publicUrl}reset-password?token=${encodeURIComponent(token)}`;
     try {
       await sendMail(config, request.log, {

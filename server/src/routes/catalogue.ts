@@ -32,7 +32,7 @@ const shopsQuery = z.object({
  * we have looked at it), and only its owner sees it before that, by its id.
  */
 export async function catalogue(app: FastifyInstance): Promise<void> {
-  const { db, config, catalogueCache: cache, searchCache } = app;
+  const { config, catalogueCache: cache, searchCache } = app;
   const { catalogue: sorting, favourites, shops, users } = app.repos;
 
   const subcategoryList = async () => {
@@ -86,7 +86,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   app.get('/api/shops', async (request, reply) => {
     const query = parse(shopsQuery, request.query);
     if (query.shop_id !== undefined) {
-      const viewer = await userFromToken(db, bearerToken(request));
+      const viewer = await userFromToken(app.repos.sessions, bearerToken(request));
       const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
       // The owner's editors read the upload limit from here, to scale pictures before sending.
       return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };

@@ -44,6 +44,7 @@ function notFoundPage(reply: FastifyReply) {
 
 export async function checkout(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const { catalogue, orders } = app.repos;
   const provider = checkoutProvider(config);
 
   // The app opens the answer in its web view; the order is settled by the provider, never by the app.
@@ -54,29 +55,22 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       const me = await requireUser(request);
       const body = parse(orderBody, request.body);
       if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
-      const plan = await db
-        .selectFrom('plans')
-        .selectAll()
-        .where('id', '=', body.plan_id)
-        .executeTakeFirst();
+      const plan = await catalogue.plan(body.plan_id);
       if (!plan) throw badRequest('There is no such plan.');
       const publicId = randomBytes(16).toString('hex');
-      await db
-        .insertInto('orders')
-        .values({
-          public_id: publicId,
-          user_id: me.id,
-          shop_id: me.shop_id,
-          plan_id: plan.id,
-          email: body.email || me.email,
-          amount: plan.price,
-          months: plan.duration,
-          provider: provider.name,
-          status: 'pending',
-          created_at: new Date().toISOString(),
-          settled_at: null,
-        })
-        .execute();
+      await orders.add({
+        public_id: publicId,
+        user_id: me.id,
+        shop_id: me.shop_id,
+        plan_id: plan.id,
+        email: body.email || me.email,
+        amount: plan.price,
+        months: plan.duration,
+        provider: provider.name,
+        status: 'pending',
+        created_at: new Date().toISOString(),
+        settled_at: null,
+      });
       let address: string;
       if (plan.price === 0 && provider.name !== 'demo') {
         // Nothing to pay: no provider takes an order of 0, so it is settled here.
@@ -101,23 +95,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     return outcome;
   }
 
-  async function orderView(orderId: string) {
-    return db
-      .selectFrom('orders')
-      .innerJoin('plans', 'plans.id', 'orders.plan_id')
-      .innerJoin('shops', 'shops.id', 'orders.shop_id')
-      .select([
-        'orders.public_id',
-        'orders.status',
-        'orders.amount',
-        'orders.months',
-        'plans.name_en as plan_name',
-        'shops.name_en as shop_name',
-        'shops.subscription_end',
-      ])
-      .where('orders.public_id', '=', orderId)
-      .executeTakeFirst();
-  }
+  const orderView = (orderId: string) => orders.view(orderId);
 
   if (provider.name === 'stripe') {
     const stripe = stripeClient(config);
@@ -166,11 +144,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       return;
     }
     if (session.payment_status !== 'paid') return; // a delayed method settles later
-    const order = await db
-      .selectFrom('orders')
-      .select(['amount'])
-      .where('public_id', '=', orderId)
-      .executeTakeFirst();
+    const order = await orders.byPublicId(orderId);
     if (
       !order ||
       session.currency !== 'aed' ||

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { uploadStore } from '../http/upload_store.js';
 
 /**
@@ -8,7 +7,7 @@ import { uploadStore } from '../http/upload_store.js';
  * While an instance drains after SIGTERM, Fastify itself answers new requests with 503.
  */
 export async function health(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { database } = app.repos;
 
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -19,7 +18,7 @@ export async function health(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-store');
     const checks: Record<string, boolean> = {};
     try {
-      await sql`select 1`.execute(db);
+      await database.ping();
       checks.database = true;
     } catch (error) {
       request.log.warn({ err: error }, 'readiness check: the database does not answer');

@@ -8,7 +8,6 @@ import { BODY_LIMIT } from '../http/limits.js';
 import { lineText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { escapeHtml, page } from '../providers/html.js';
-import { VERIFIED } from '../repositories/shops.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
 const APP_SCHEME = 'velano';
@@ -111,7 +110,8 @@ function htmlReply(reply: FastifyReply, status: number, body: string) {
 }
 
 export async function links(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { config } = app;
+  const { favourites, links: shortLinks, users } = app.repos;
 
   /** The prefix the app builds its list links on; the app's default is the backend's + "l". */
   const linkPrefix = () => config.linkPrefix || `${config.publicUrl}l`;
@@ -138,15 +138,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       for (let attempt = 0; ; attempt++) {
         const code = randomCode();
         try {
-          await db
-            .insertInto('links')
-            .values({
-              code,
-              link,
-              params: JSON.stringify(params),
-              created_at: new Date().toISOString(),
-            })
-            .execute();
+          await shortLinks.add(code, link, JSON.stringify(params));
           return { shortLink: `${config.publicUrl}l/${code}` };
         } catch (error) {
           if (!isUniqueViolation(error) || attempt >= 4) throw error;
@@ -155,12 +147,7 @@ export async function links(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const findLink = async (code: string) =>
-    db
-      .selectFrom('links')
-      .select(['code', 'link', 'params'])
-      .where('code', '=', code)
-      .executeTakeFirst();
+  const findLink = (code: string) => shortLinks.byCode(code);
 
   app.get('/api/links/:code', async (request) => {
     const parsed = codeParams.safeParse(request.params);
@@ -173,20 +160,9 @@ export async function links(app: FastifyInstance): Promise<void> {
   async function sharedShops(deepLink: string) {
     const shareId = new URL(deepLink).searchParams.get('id');
     if (!shareId) return null;
-    const owner = await db
-      .selectFrom('users')
-      .select(['id', 'name'])
-      .where('share_id', '=', shareId)
-      .executeTakeFirst();
+    const owner = await users.byShareId(shareId);
     if (!owner) return null;
-    const shops = await db
-      .selectFrom('favourites')
-      .innerJoin('shops', 'shops.id', 'favourites.shop_id')
-      .select(['shops.name_en', 'shops.name_ar', 'shops.shopcity', 'shops.icon'])
-      .where('favourites.user_id', '=', owner.id)
-      .where('shops.verified', '=', VERIFIED)
-      .orderBy('favourites.id')
-      .execute();
+    const shops = await favourites.listedCardsOf(owner.id);
     return { owner: owner.name, shops };
   }
 

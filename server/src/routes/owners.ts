@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { hashPassword, issueToken, requireUser } from '../auth.js';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
-import type { Database, ShopRow, UserRow } from '../db/schema.js';
+import type { ShopRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors.js';
 import { readForm, type RequestForm } from '../http/form.js';
 import { lineText, requiredLine, requiredLongText } from '../http/text.js';
@@ -14,7 +13,8 @@ import { discardShopImage, storeShopImage } from '../providers/images.js';
 import { phoneProofSettings } from '../providers/settings.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { ownUserAnswer, shopAnswer } from '../services/records.js';
-import { usersRepository } from '../repositories/users.js';
+import type { Repositories } from '../repositories/index.js';
+import { attachNewShop, registerOwner } from '../services/shop_registration.js';
 
 /** Ids arrive from multipart forms as decimal texts. */
 const id = z.union([
@@ -106,11 +106,11 @@ const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
 
 /** The shop, if it is the user's own: an unknown id is a 404, someone else's shop a 403. */
 export async function ownShop(
-  db: Kysely<Database>,
+  shops: Repositories['shops'],
   user: UserRow,
   shopId: number,
 ): Promise<ShopRow> {
-  const shop = await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+  const shop = await shops.byId(shopId);
   if (!shop) throw notFound('There is no such shop.');
   if (shop.owner_user_id !== user.id) throw forbidden('This shop belongs to another owner.');
   return shop;
@@ -131,13 +131,7 @@ async function requirePhoneProof(
   }
 }
 
-async function galleryUrls(db: Kysely<Database>, config: Config, shopId: number): Promise<string> {
-  const rows = await db
-    .selectFrom('shop_images')
-    .select('img')
-    .where('shop_id', '=', shopId)
-    .orderBy('id')
-    .execute();
+function galleryUrls(config: Config, rows: { img: string }[]): string {
   return rows.map((r) => uploadUrl(config, r.img)).join(',');
 }
 
@@ -167,14 +161,11 @@ function newShop(
 
 export async function owners(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const { catalogue, sessions, shops, users } = app.repos;
 
   async function checkSubcategory(subcatId: number): Promise<void> {
-    const found = await db
-      .selectFrom('subcategories')
-      .select('id')
-      .where('id', '=', subcatId)
-      .executeTakeFirst();
-    if (!found) throw badRequest('There is no such shop category.');
+    if (!(await catalogue.subcategoryExists(subcatId)))
+      throw badRequest('There is no such shop category.');
   }
 
   app.post('/api/shop/register', { onRequest: app.limits.signInByAddress }, async (request) => {
@@ -184,58 +175,37 @@ export async function owners(app: FastifyInstance): Promise<void> {
     await checkSubcategory(body.subcategid);
     let planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
     if (planId !== null) {
-      const plan = await db
-        .selectFrom('plans')
-        .select(['id', 'price'])
-        .where('id', '=', planId)
-        .executeTakeFirst();
+      const plan = await catalogue.plan(planId);
       if (!plan) throw badRequest('There is no such plan.');
       // A paid plan is only ever recorded by a settled order (planorder and its checkout).
       if (plan.price > 0) planId = null;
     }
-    const taken = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', body.email)
-      .executeTakeFirst();
-    if (taken) return { response: EMAIL_TAKEN };
+    if (await users.byEmail(body.email)) return { response: EMAIL_TAKEN };
     await requirePhoneProof(config, body.firebase_token, body.contact);
 
     const passwordHash = await hashPassword(body.password);
     let userId: number;
     try {
-      userId = await db.transaction().execute(async (trx) => {
-        const ownerId = await usersRepository(trx).insert({
+      userId = await registerOwner(
+        db,
+        {
           name: body.owner_name,
           email: body.email,
           password_hash: passwordHash,
           contact: body.contact,
           usertype: 'S',
-        });
-        const shop = await trx
-          .insertInto('shops')
-          .values({ ...newShop(body, body.email), plan_id: planId, owner_user_id: ownerId })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('users')
-          .set({ shop_id: shop.id })
-          .where('id', '=', ownerId)
-          .execute();
-        return ownerId;
-      });
+        },
+        { ...newShop(body, body.email), plan_id: planId },
+      );
     } catch (error) {
       // Two registrations of one address at once: the second loses on the unique key.
       if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
       throw error;
     }
     app.catalogueChanged();
-    const token = await issueToken(db, userId);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const token = await issueToken(sessions, userId);
+    const user = await users.byId(userId);
+    if (!user) throw new Error('the new owner vanished after registration');
     return { response: true, token, user: await ownUserAnswer(app, user) };
   });
 
@@ -248,35 +218,18 @@ export async function owners(app: FastifyInstance): Promise<void> {
     await checkSubcategory(body.subcategid);
     await requirePhoneProof(config, body.firebase_token, body.contact);
 
-    const attached = await db.transaction().execute(async (trx) => {
-      const shop = await trx
-        .insertInto('shops')
-        .values({ ...newShop(body, me.email), plan_id: null, owner_user_id: me.id })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      // Only a user without a shop gains one, even if two requests race.
-      const updated = await trx
-        .updateTable('users')
-        .set({
-          shop_id: shop.id,
-          usertype: 'S',
-          contact: me.contact || body.contact,
-          updated_at: new Date().toISOString(),
-        })
-        .where('id', '=', me.id)
-        .where('shop_id', 'is', null)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1)
-        throw new HttpError(409, 'You already have a shop.');
-      return shop.id;
-    });
+    // Only a user without a shop gains one, even if two requests race.
+    const attached = await attachNewShop(
+      db,
+      me.id,
+      { ...newShop(body, me.email), plan_id: null },
+      { usertype: 'S', contact: me.contact || body.contact, updated_at: new Date().toISOString() },
+    );
+    if (attached === null) throw new HttpError(409, 'You already have a shop.');
     request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
     app.catalogueChanged();
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', me.id)
-      .executeTakeFirstOrThrow();
+    const user = await users.byId(me.id);
+    if (!user) throw new Error('the owner vanished after gaining a shop');
     return { response: true, user: await ownUserAnswer(app, user) };
   });
 
@@ -284,7 +237,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     const me = await requireUser(request);
     const form = await readForm(request, updateFields);
     const body = parse(updateForm, form.fields);
-    const shop = await ownShop(db, me, body.id);
+    const shop = await ownShop(shops, me, body.id);
     const logo = fileOf(form, 'imageicon');
 
     const changes: Record<string, unknown> = {};
@@ -299,7 +252,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
     changes.updated_at = new Date().toISOString();
     try {
-      await db.updateTable('shops').set(changes).where('id', '=', shop.id).execute();
+      await shops.update(shop.id, changes);
     } catch (error) {
       if (typeof changes.icon === 'string') await discardShopImage(config, changes.icon);
       throw error;
@@ -313,44 +266,31 @@ export async function owners(app: FastifyInstance): Promise<void> {
     const me = await requireUser(request);
     const form = await readForm(request, galleryFields);
     const body = parse(galleryForm, form.fields);
-    const shop = await ownShop(db, me, body.id);
+    const shop = await ownShop(shops, me, body.id);
     const file = fileOf(form, 'img');
     if (!file) throw badRequest('The img field must carry a picture.');
     const name = await storeShopImage(config, file, 'gallery');
     try {
-      await db
-        .insertInto('shop_images')
-        .values({ shop_id: shop.id, img: name, created_at: new Date().toISOString() })
-        .execute();
+      await shops.addGalleryImage(shop.id, name);
     } catch (error) {
       await discardShopImage(config, name);
       throw error;
     }
     app.catalogueChanged();
-    return { response: true, url: await galleryUrls(db, config, shop.id) };
+    return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
   });
 
   // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
   app.get('/api/deleteAnImage', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
     const query = parse(deleteQuery, request.query);
-    const shop = await ownShop(db, me, query.id);
-    const rows = await db
-      .selectFrom('shop_images')
-      .selectAll()
-      .where('shop_id', '=', shop.id)
-      .orderBy('id')
-      .execute();
+    const shop = await ownShop(shops, me, query.id);
+    const rows = await shops.galleryImages(shop.id);
     const entry = rows.find((r) => uploadUrl(config, r.img) === query.img || r.img === query.img);
     if (!entry) throw notFound("The picture is not in this shop's gallery.");
-    await db.deleteFrom('shop_images').where('id', '=', entry.id).execute();
-    const stillUsed = await db
-      .selectFrom('shop_images')
-      .select('id')
-      .where('img', '=', entry.img)
-      .executeTakeFirst();
-    if (!stillUsed) await discardShopImage(config, entry.img);
+    await shops.deleteGalleryImage(entry.id);
+    if (!(await shops.imageInUse(entry.img))) await discardShopImage(config, entry.img);
     app.catalogueChanged();
-    return { response: true, url: await galleryUrls(db, config, shop.id) };
+    return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
   });
 }

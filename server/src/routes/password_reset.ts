@@ -4,6 +4,7 @@ import { hashPassword, passwordChanged, sha256 } from '../auth.js';
 import { parse } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { sendPasswordChangedMail } from '../mail.js';
+import { setPasswordByLink } from '../services/password_reset.js';
 import { MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 
 const escapeHtml = (s: string) =>
@@ -59,16 +60,10 @@ const resetForm = z.object({
 
 export async function passwordReset(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const { sessions, users } = app.repos;
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
 
-  const liveReset = (token: string) =>
-    db
-      .selectFrom('password_resets')
-      .selectAll()
-      .where('token_hash', '=', sha256(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
+  const liveReset = (token: string) => sessions.liveResetLink(sha256(token));
 
   app.get('/reset-password', { config: limit }, async (request, reply) => {
     const token =
@@ -91,38 +86,10 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
       if (body.password !== body.confirmation)
         return page(reply, 400, 'Choose a new password', form(body.token, 'Passwords dont match'));
       const hash = await hashPassword(body.password);
-      const now = new Date().toISOString();
-      const done = await db.transaction().execute(async (trx) => {
-        // Claiming the link and changing the password happen together, so a link works only once.
-        const claimed = await trx
-          .updateTable('password_resets')
-          .set({ used_at: now })
-          .where('token_hash', '=', reset.token_hash)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return false;
-        // A new password ends every other link of the account: an older mail read by someone else
-        // must not set it again.
-        await trx
-          .updateTable('password_resets')
-          .set({ used_at: now })
-          .where('user_id', '=', reset.user_id)
-          .where('used_at', 'is', null)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hash, updated_at: now })
-          .where('id', '=', reset.user_id)
-          .execute();
-        return true;
-      });
+      const done = await setPasswordByLink(db, reset, hash);
       if (!done) return page(reply, 400, 'Reset password', INVALID);
-      await passwordChanged(db, reset.user_id);
-      const owner = await db
-        .selectFrom('users')
-        .select(['email', 'name'])
-        .where('id', '=', reset.user_id)
-        .executeTakeFirst();
+      await passwordChanged(sessions, reset.user_id);
+      const owner = await users.byId(reset.user_id);
       if (owner) await sendPasswordChangedMail(config, request.log, owner);
       return page(
         reply,

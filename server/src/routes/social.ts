@@ -27,8 +27,8 @@ const notVerified = () =>
   unauthorized('The sign-in could not be verified.', 'SOCIAL_SIGN_IN_NOT_VERIFIED');
 
 export async function social(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
-  const { users } = app.repos;
+  const { config } = app;
+  const { sessions, users } = app.repos;
   const signIn = {
     bodyLimit: BODY_LIMIT.medium,
     onRequest: app.limits.signInByAddress,
@@ -73,8 +73,7 @@ export async function social(app: FastifyInstance): Promise<void> {
     if (!identity.matches(body.email)) throw notVerified();
 
     const email = body.email.toLowerCase();
-    const findUser = () =>
-      db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    const findUser = () => users.byEmail(email);
     let user = await findUser();
     if (!user) {
       try {
@@ -96,7 +95,7 @@ export async function social(app: FastifyInstance): Promise<void> {
       if (!user) throw new Error('social account vanished after creation');
     }
     await rememberLang(request, user);
-    const token = await issueToken(db, user.id);
+    const token = await issueToken(sessions, user.id);
     return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
 }
