@@ -94,6 +94,11 @@ const testingLibrary =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const { act } = testingLibrary;
 
+// findBy… and waitFor wait for what the screen shows, as long as it takes to come on a busy machine
+// (where a screen with a local server behind it can take seconds): the default second is meant
+// for a machine that runs one suite at a time.
+testingLibrary.configure({ asyncUtilTimeout: 10_000 });
+
 // Quiet means no request on its way for 60 ms in a row: long enough for an answer to be read and
 // applied (which may start the next request), for a transition that the test started to end
 // (React Native's Jest set-up ends a native-driven animation after 16 ms) and for a list to

@@ -13,16 +13,18 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { AppNavigation, RootStackParamList, RouteName } from './routes';
+import type { AddressedRoute } from './web_paths';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export type Transition = 'slideFromLeftFade' | 'fade' | 'scaleFromCenter';
 
-/** Anything that can take a navigation action: a screen's `navigation`, or `navigationRef`. */
-export interface Navigator {
-  dispatch(action: NavigationAction): void;
-}
+/**
+ * What the helpers below open screens with: the stack's `navigation` (a screen's prop, or
+ * `useAppNavigation()`), or `navigationRef` from outside the screens.
+ */
+export type Navigator = Pick<AppNavigation, 'dispatch'> | typeof navigationRef;
 
 /** Route arguments: optional for screens that take none. */
 export type ParamsArg<K extends RouteName> = undefined extends RootStackParamList[K]
@@ -61,6 +63,11 @@ export function navigation<K extends RouteName>(
   ...params: ParamsArg<K>
 ): void {
   open(nav, StackActions.push(name, params[0]), 'slideFromLeftFade');
+}
+
+/** Pushes a screen picked at run time (from a web address) with the arguments it came with. */
+export function openRoute(nav: Navigator, route: AddressedRoute): void {
+  open(nav, StackActions.push(route.name, route.params), 'slideFromLeftFade');
 }
 
 /**

@@ -1,3 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
 import type { Influencer } from '#/model/influencers';
 
 /** A tab of the shell other than home, as the web address names it. */
@@ -37,3 +40,22 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The `navigation` every screen of the stack gets, typed against the routes above. */
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** The props of the stack's screen `K`: its `route` (with its arguments) and `navigation`. */
+export type ScreenProps<K extends RouteName> = StackScreenProps<RootStackParamList, K>;
+
+/** The stack's `navigation`, for a component inside a screen. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+// React Navigation's own hooks and links know the app's routes too.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the library's
+    interface RootParamList extends RootStackParamList {}
+  }
+}

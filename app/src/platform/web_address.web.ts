@@ -14,7 +14,7 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import { navigation, navigationRef, type Navigator } from '#/const/constants';
+import { navigationRef, openRoute } from '#/const/constants';
 import type { RootStackParamList, RouteName, ShellAddress } from '#/const/routes';
 import {
   indexOfTab,
@@ -77,11 +77,7 @@ export function openLaunchScreen(launch: Launch): void {
   launch.open = undefined;
   // After the container has written the first entry, so that the screen gets one of its own.
   setTimeout(() => {
-    (navigation as (nav: Navigator, name: RouteName, params?: object) => void)(
-      navigationRef,
-      open.name,
-      open.params,
-    );
+    openRoute(navigationRef, open);
   }, 0);
 }
 

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 
-import { navigation, type Navigator, type ParamsArg } from '#/const/constants';
-import type { RouteName } from '#/const/routes';
+import { navigation, type ParamsArg } from '#/const/constants';
+import { type RouteName, useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { Language } from '#/utils/locale';
 
@@ -51,12 +50,10 @@ export function ReusableBtn<K extends RouteName>(props: {
   screen: K;
   params?: ParamsArg<K>[0];
 }) {
-  const nav = useNavigation();
+  const nav = useAppNavigation();
   return (
     <Pressable
-      onPress={() =>
-        navigation(nav as Navigator, props.screen, ...([props.params] as ParamsArg<K>))
-      }
+      onPress={() => navigation(nav, props.screen, ...([props.params] as ParamsArg<K>))}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       style={styles.bar}

@@ -2,12 +2,12 @@
 // emirate's favourites, and a heart on each to remove it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openShop } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import type { Shop } from '#/model/shop';
@@ -33,7 +33,7 @@ export function FaveItemScreen({ city }: { city: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const changeScreen = useReadChangeScreen();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // loadFavListProducts: gathered once, when the page is made, from the store's list.
   const [cityFavourites, setCityFavourites] = useState<Shop[]>(() =>
     changeScreen.faveshops.filter((shop) => inEmirate(shop, city)),

@@ -10,11 +10,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { navigation as push, openShop, type Navigator } from '#/const/constants';
-import type { RouteName } from '#/const/routes';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
@@ -40,8 +40,6 @@ import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
-
-type StackNavigator = Navigator & { getState(): { routeNames?: string[] } | undefined };
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -84,7 +82,7 @@ export function HomePage() {
   const theme = useAppTheme();
   const changeScreen = useChangeScreen();
   const store = readChangeScreen;
-  const nav = useNavigation() as unknown as StackNavigator;
+  const nav = useAppNavigation();
   const { width: windowWidth, height } = useWindowDimensions();
   // On wide browser windows the page keeps a phone-like column, centred.
   const width = Math.min(windowWidth, MAX_CONTENT_WIDTH);
@@ -120,13 +118,7 @@ export function HomePage() {
     (shopId: number | null) => {
       if (shopId !== null && (nav.getState()?.routeNames ?? []).includes('ShopScreen')) {
         // The shop dashboard is an optional screen of the stack, opened by name.
-        (push as (n: Navigator, name: RouteName, params?: object) => void)(
-          nav,
-          'ShopScreen' as RouteName,
-          {
-            id: shopId,
-          },
-        );
+        push(nav, 'ShopScreen', { id: shopId });
       }
     },
     [nav],

@@ -3,11 +3,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigation, type Navigator } from '#/const/constants';
-import type { RootStackParamList } from '#/const/routes';
+import { navigation } from '#/const/constants';
+import { type RootStackParamList, useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
@@ -94,7 +93,7 @@ function OutcomeAlert(props: { title: string; text?: string }) {
 export function Payment({ route }: StackScreenProps<RootStackParamList, 'Payment'>) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const checkout = route.params.url;
   const before = useRef<Promise<string | null> | null>(null);
   const ended = useRef(false);

@@ -3,12 +3,12 @@
 // favourites box are shown.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openShop } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { inEmirate } from '#/app_screens/favourite_screen/emirate_tabs';
@@ -54,7 +54,7 @@ export function FaveItemInfluencerScreen(props: {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const changeScreen = useReadChangeScreen();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // An influencer's own list is at hand: gathered once, when the page is made.
   const hasOwnList = favs !== null && favs.length > 0;
   const [load, setLoad] = useState<Load>(hasOwnList ? 'done' : 'loading');

@@ -1,9 +1,9 @@
 // What a signed-in user without a shop sees in place of the dashboard: an invitation to register.
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigationreplace, type Navigator } from '#/const/constants';
+import { navigationreplace } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppImage } from '#/widgets/app_image';
@@ -16,7 +16,7 @@ const notRegistered = require('../../../assets/shoparena/not-registered.png');
 export function NoShopScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>

@@ -1,7 +1,6 @@
 // The profile tab of a signed-in user: who they are, the way to their shop, and the account
 // entries (edit profile, favourites, language, theme, support, logout) with the legal pages.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showLanguageDialog, showThemeSwitch } from '#/app_screens/home_page/login_drawer';
 import { termsText } from '#/app_screens/home_page/about/terms_text';
 import { navigation, navigationfuture, type Navigator } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
@@ -40,7 +40,7 @@ export function openMyShop(nav: Navigator, user: User): void {
 export function ProfileScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const changeScreen = useChangeScreen();
   // The screen's own copy of the user is the store's after every render; a fresher one that
   // `loadUser` brings serves the shop button until the next render.

@@ -1,7 +1,6 @@
 // A signed-in user becomes a shop owner: the same form as a new owner's, without the password,
 // with the name and e-mail taken from the account. The phone number is always verified.
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -17,6 +16,7 @@ import {
 } from '#/app_screens/registration/shop_registration/registration_form';
 import { OtpDialogBody } from '#/app_screens/registration/shop_registration/otp_dialog';
 import { navigation, type Navigator } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import { AppAPI, FormBody } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
@@ -80,7 +80,7 @@ export function OTPVerify(props: ShopForUser & { close: CloseOverlay<boolean>; n
 
 export function UserShopReg() {
   const { t } = useTranslation();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const me = useChangeScreen().currentuser;
   const form = useForm();
   const ownerName = useTextController(me?.name ?? '');

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigation as push, navigationfuture, type Navigator } from '#/const/constants';
+import { navigation as push, navigationfuture } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { CircProgInd } from '#/widgets/circ_prog_in';
@@ -16,7 +16,7 @@ const shopPicture = require('../../../assets/bottombar/Shops.png');
 export function SelectCategory() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const [waiting, setWaiting] = useState(false);
 
   const asUser = async () => {

@@ -4,12 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
-import { navigationremove, type Navigator } from '#/const/constants';
-import type { RootStackParamList } from '#/const/routes';
+import { navigationremove } from '#/const/constants';
+import { type RootStackParamList, useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, FormBody } from '#/helper/api';
@@ -46,7 +45,7 @@ export async function _requestShopLogo(shopId: number): Promise<Loaded> {
 export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'ShopScreen'>) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation();
+  const nav = useAppNavigation();
   const shopId = route.params.id;
   const [shop, setShop] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
@@ -105,7 +104,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
   const power = nav.canGoBack() ? null : (
     <Pressable
       key="power"
-      onPress={() => navigationremove(nav as unknown as Navigator, 'SelectCategory')}
+      onPress={() => navigationremove(nav, 'SelectCategory')}
       accessibilityRole="button"
       accessibilityLabel={t('Leave the dashboard')}
       hitSlop={8}

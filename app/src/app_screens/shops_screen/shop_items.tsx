@@ -1,12 +1,12 @@
 // The grid of one subcategory's shops (or of the shops found by the search text), nearest first.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openShop, type Navigator } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { ShopData } from '#/Data/ShopData';
@@ -60,7 +60,7 @@ export function openTile(nav: Navigator, changeShop: { setShopId: number }, shop
 export function ShopItems({ subcatId, active = true }: { subcatId: number; active?: boolean }) {
   const changeScreen = useChangeScreen();
   const changeShop = useReadChangeShop();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const theme = useAppTheme();
   const { t } = useTranslation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -1,7 +1,6 @@
 // The shops tab: the category strip, the chosen category's title, its subcategory tabs and one shop
 // grid per subcategory. While a shop search is typed, only the grid of found shops shows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -16,6 +15,7 @@ import {
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { navigation } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import type { Categories, Subcategories } from '#/model/categories';
@@ -80,7 +80,7 @@ export function ShopListScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
-  const nav = useNavigation();
+  const nav = useAppNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [selected, setSelected] = useState(() => changeScreen.currentCat);

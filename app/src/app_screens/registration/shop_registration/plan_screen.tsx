@@ -12,10 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigation, type Navigator } from '#/const/constants';
+import { navigation } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, ApiFailure } from '#/helper/api';
@@ -74,7 +74,7 @@ export function planIcon(selected: number | null): number {
 export function PlanScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const [list, setList] = useState(planlist.list);
   const [selected, setSelected] = useState<number | null>(null);

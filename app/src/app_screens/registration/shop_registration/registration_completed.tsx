@@ -1,9 +1,9 @@
 // Thanks the owner after a registration and leads to the shell's profile tab, with nothing below.
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigationremove, type Navigator } from '#/const/constants';
+import { navigationremove } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { readChangeScreen } from '#/provider/provider';
@@ -17,7 +17,7 @@ const thanks = require('../../../../assets/registeration/Thankyou1.png');
 export function RegistrationCompleted() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const { height } = useWindowDimensions();
 
   const onContinue = () => {

@@ -2,11 +2,10 @@
 // the registration once the code is accepted; with them off, the form sends it itself.
 import { useRef, useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { navigation, type Navigator } from '#/const/constants';
-import type { RootStackParamList } from '#/const/routes';
+import { type RootStackParamList, useAppNavigation } from '#/const/routes';
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import { AppAPI, FormBody } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
@@ -108,7 +107,7 @@ export function ShopRegistrationDetailScreen({
   route,
 }: StackScreenProps<RootStackParamList, 'ShopRegistrationDetailScreen'>) {
   const { t } = useTranslation();
-  const nav = useNavigation() as unknown as Navigator;
+  const nav = useAppNavigation();
   const planId = route.params?.planId ?? 0;
   const form = useForm();
   const ownerName = useTextController();

@@ -1,7 +1,6 @@
 // The login tab of the sign-in screen: e-mail and password, or Facebook, Apple (iOS) and Google.
 // Every way in ends in the same exchange with the backend, `loginUser`.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { closeWith } from '#/const/constants';
+import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, type JsonBody } from '#/helper/api';
@@ -44,13 +44,11 @@ export function errorMessage(message: string): void {
   logger.debug(message);
 }
 
-type StackNav = Parameters<typeof closeWith>[0];
-
 export function LoginScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const nav = useNavigation() as unknown as StackNav;
+  const nav = useAppNavigation();
   const form = useForm();
   const email = useTextController();
   const password = useTextController();
