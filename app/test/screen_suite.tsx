@@ -18,6 +18,10 @@ import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 import { closeAllOverlays, OverlayHost } from '#/widgets/overlays';
 
+import { watchTransitions } from './transitions';
+
+export { requestsAnswered } from './requests';
+export { transitionsEnded } from './transitions';
 export {
   startBackend,
   shopJson,
@@ -83,6 +87,7 @@ export function mountApp(
   options: { screens: ScreenRegistry; initialRouteName: RouteName } & Stores,
 ): Mounted {
   const mounted = withStores(options);
+  watchTransitions();
   render(
     <AppProviders stores={mounted}>
       <AppNavigator initialRouteName={options.initialRouteName} screens={options.screens} />

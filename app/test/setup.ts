@@ -3,6 +3,8 @@
 // can add hooks to every test file).
 import { installConsoleGuard } from './console';
 import { installLogRecorder } from './logs';
+import { drainPromises, nextRequestSettled, requestsInFlight, trackFetch } from './requests';
+import { forgetTransitions, nextTransitionEnd, transitionsRunning } from './transitions';
 import { startI18nNow } from './widgets/i18n';
 
 // Reanimated (carousels) runs its worklets on a native thread; under Jest the library's own mock
@@ -25,19 +27,11 @@ beforeEach(() => require('./device_stores').storedPreferences.clear());
 // Expo's runtime swaps the global fetch for its native-module client, which has no native side
 // under Jest. Put Node's own fetch back so that tests talk real HTTP to their local servers.
 // Requests still on their way are counted (nothing else is changed about them), so that a test
-// can end only once every answer its screen asked for has come and been applied.
-let requestsInFlight = 0;
+// can wait for the answers its screen asked for, and end only once they have come and been
+// applied.
 {
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  const nodeFetch = typeof original === 'function' ? original : globalThis.fetch;
-  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
-    requestsInFlight += 1;
-    try {
-      return await nodeFetch(...args);
-    } finally {
-      requestsInFlight -= 1;
-    }
-  };
+  globalThis.fetch = trackFetch(typeof original === 'function' ? original : globalThis.fetch);
 }
 
 // The preset's native stand-in reports React Native 1000.0.0. The stack navigator reads this
@@ -86,9 +80,10 @@ jest.mock('#/platform/firebase', () => ({
 }));
 
 // After each test, in this order: let what the test started settle (answers that are already
-// on their way, effects they trigger) inside act(); then the library's clean-up unmounts what
-// was rendered (its hook is added when it is first loaded, below); then the console guard
-// checks the test's output, which includes what a screen logged while it went.
+// on their way, effects they trigger, page transitions) inside act() and unmount what was
+// rendered (the library's own clean-up hook, added when it is first loaded below, then finds
+// nothing left); then the console guard checks the test's output, which includes what a screen
+// logged while it went.
 afterEach(settleRendering);
 const testingLibrary =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
@@ -99,24 +94,36 @@ const { act } = testingLibrary;
 // for a machine that runs one suite at a time.
 testingLibrary.configure({ asyncUtilTimeout: 10_000 });
 
-// Quiet means no request on its way for 60 ms in a row: long enough for an answer to be read and
-// applied (which may start the next request), for a transition that the test started to end
-// (React Native's Jest set-up ends a native-driven animation after 16 ms) and for a list to
-// render its next batch of rows (50 ms apart). A screen that keeps asking (a poll) is left to
-// the clean-up after a while.
+// What a test started ends inside act() before the screen is unmounted: the answers its screens
+// asked for (and what they do with them, which may ask for more) and the page transitions, each
+// awaited as the event it ends with. A screen that keeps asking (a poll) or a request the case's
+// backend holds on purpose is left to the clean-up after two seconds.
 async function settleRendering(): Promise<void> {
   // A test on Jest's fake clock drives time itself; a test that rendered nothing has nothing to
   // settle.
   const faked = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
-  if (faked || !isRendered()) return;
-  const giveUpAt = Date.now() + 2000;
+  if (faked || !isRendered()) return forgetTransitions();
+  let cap: ReturnType<typeof setTimeout> | undefined;
   await act(async () => {
-    let quietSince = Date.now();
-    while (Date.now() - quietSince < 60 && Date.now() < giveUpAt) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      if (requestsInFlight > 0) quietSince = Date.now();
-    }
+    await Promise.race([
+      startedWorkEnded(),
+      new Promise<void>((resolve) => (cap = setTimeout(resolve, 2000))),
+    ]);
   });
+  clearTimeout(cap);
+  forgetTransitions();
+  // Unmounted at once (the library unmounts inside act()): a list's next batch of rows or an icon's late frame that
+  // would come after this point finds nothing mounted to update.
+  testingLibrary.cleanup();
+}
+
+async function startedWorkEnded(): Promise<void> {
+  for (;;) {
+    await drainPromises();
+    if (requestsInFlight() > 0) await nextRequestSettled();
+    else if (transitionsRunning()) await nextTransitionEnd();
+    else return;
+  }
 }
 
 function isRendered(): boolean {

@@ -1,6 +1,6 @@
 // Shared pieces of the account screens' tests: the app's root parts around a stack whose first
 // screen opens the screen under test and shows what it was closed with.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 
+import { transitionsEnded } from '../transitions';
 import { mountApp, resetOverlays, userJson } from './home_page/support';
 
 export { resetOverlays, userJson };
@@ -58,13 +59,9 @@ export async function openScreen(options: {
     changeShop: options.changeShop ?? new ChangeShop({ load: false }),
   });
   fireEvent.press(await screen.findByText('open it'));
-  await settle();
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(options.target));
+  await transitionsEnded();
   return mounted;
-}
-
-/** Lets the stack's page transition run to its end inside act(). */
-export async function settle(ms = 700): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
 export function mariam(fields: Record<string, unknown> = {}): User {

@@ -12,7 +12,8 @@ import { ChangeShop } from '#/provider/change_shop';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type LocalBackend, type Seen } from '../../main/support';
-import { mariam, settle } from '../accounts_harness';
+import { mariam } from '../accounts_harness';
+import { requestsAnswered } from '../../requests';
 import { mountApp, resetOverlays } from '../home_page/support';
 import { storedPreferences } from '../../device_stores';
 
@@ -93,11 +94,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.seen.length = 0;
 });
-afterEach(async () => {
-  // Drawer slides, spinners and page transitions finish inside act().
-  await settle();
-  act(() => resetOverlays());
-});
+afterEach(() => act(() => resetOverlays()));
 
 function shell(index: number, user: User | null, token = 'tok-1') {
   const changeScreen = new ChangeScreen({ load: false });
@@ -140,7 +137,6 @@ describe('profile', () => {
     shell(3, mariam(fields));
     fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(await screen.findByText(page)).toBeTruthy();
-    await settle();
   });
 
   it('a shop waiting for verification gets the waiting dialog; another state does nothing', async () => {
@@ -155,7 +151,7 @@ describe('profile', () => {
 
     act(() => changeScreen.login(mariam({ shop_id: 4, shop: { id: 4, verified: 'pending' } })));
     fireEvent.press(await screen.findByRole('button', { name: 'Show my shop' }));
-    await settle(100);
+    await requestsAnswered();
     expect(topRoute()).toBe('BottomNavigationBarScreen');
     expect(screen.queryByText(/verified soon/)).toBeNull();
   });
@@ -170,14 +166,12 @@ describe('profile', () => {
     // The avatar is an "Edit Profile" button too; the entry is the last one.
     fireEvent.press(screen.getAllByRole(role, { name: entry }).at(-1)!);
     expect(await screen.findByText(page)).toBeTruthy();
-    await settle();
   });
 
   it('"Terms & Conditions" opens the terms with their text', async () => {
     shell(3, mariam());
     fireEvent.press(await screen.findByRole('link', { name: 'Terms & Conditions' }));
     expect(await screen.findByText(/^terms of \d{5} characters$/)).toBeTruthy();
-    await settle();
   });
 
   it('logout ends the session on the server, forgets the token and stays on the profile tab', async () => {
@@ -275,7 +269,6 @@ describe('side drawer', () => {
       expect(storedPreferences.get('language')).toBe(pref);
       expect(changeLocale).toHaveBeenCalledWith(locale);
       expect(screen.queryByText('Please Select Language')).toBeNull();
-      await settle();
     },
   );
 
@@ -287,7 +280,6 @@ describe('side drawer', () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'About Velano' }));
     expect(await screen.findByText('about')).toBeTruthy();
-    await settle();
   });
 });
 

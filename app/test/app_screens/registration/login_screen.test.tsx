@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserRegistrationScreen } from '#/app_screens/registration/user_registration/registration_screen';
 
-import { closeOverlays, openScreen, settle, userJson } from '../accounts_harness';
+import { closeOverlays, openScreen, userJson } from '../accounts_harness';
+import { requestsAnswered } from '../../requests';
 import { startBackend, type Reply, type TestBackend } from '../../local_backend';
 import { storedPreferences } from '../../device_stores';
 import { loggedLines } from '../../logs';
@@ -67,7 +68,8 @@ it('signs in: the user and token are kept, the screen closes with "ok", the prof
   fireEvent.press(loginButton());
 
   expect(await screen.findByText('closed with ok')).toBeTruthy();
-  await settle();
+  // The sign-in's own requests (the reload that follows it) are answered.
+  await requestsAnswered();
   expect(changeScreen.currentuser?.name).toBe('Mariam');
   expect(changeScreen.index).toBe(3);
   expect(storedPreferences.get('token')).toBe('tok-1');
@@ -130,7 +132,7 @@ it('starts one exchange only, however often the button is tapped meanwhile', asy
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(await screen.findByText('closed with ok')).toBeTruthy();
-  await settle();
+  await requestsAnswered();
   expect(backend.requests.filter((r) => r.path === '/api/login')).toHaveLength(1);
 });
 
@@ -151,8 +153,7 @@ describe('social sign-in', () => {
       await openLogin();
       fireEvent.press(screen.getByRole('button', { name: `Sign in with ${name}` }));
       expect(await screen.findByText('closed with ok')).toBeTruthy();
-      await settle();
-      await settle();
+      await requestsAnswered();
       const sent = backend.requests.find((r) => r.path === '/api/sociallogin');
       expect(JSON.parse(sent!.body)).toEqual({
         email: 'm@example.com',
