@@ -8,6 +8,8 @@ import { Login } from './Login';
 import { Dashboard } from './pages/dashboard';
 import { PendingShopList } from './pages/pending';
 import { ShopEdit, ShopList } from './pages/shops';
+import { SupportList, SupportShow } from './pages/support';
+import { AuditList } from './pages/audit';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { darkTheme, lightTheme } from './theme';
 
@@ -39,12 +41,19 @@ export function App() {
         <Resource name="pending-shops" list={PendingShopList} />
         <Resource name="shops" list={ShopList} edit={ShopEdit} recordRepresentation="name_en" />
         <Resource
+          name="support"
+          list={SupportList}
+          show={SupportShow}
+          recordRepresentation="title"
+        />
+        <Resource
           name="operators"
           list={OperatorList}
           create={OperatorCreate}
           edit={OperatorEdit}
           recordRepresentation="email"
         />
+        <Resource name="audit" list={AuditList} />
       </Admin>
     </BrowserRouter>
   );

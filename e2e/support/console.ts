@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { phoneCode } from './auth_emulator';
 import { repoRoot } from './server';
 
 export const OPERATOR_PASSWORD = 'console-journey-1';
@@ -121,4 +122,52 @@ export async function signIn(
   await page.getByLabel(t.password).fill(OPERATOR_PASSWORD);
   await page.getByLabel(t.code).fill(code);
   await page.getByRole('button', { name: t.submit }).click();
+}
+
+/**
+ * A shop registered as the app registers one, with the phone proved through the Auth emulator:
+ * the shop then waits for an operator. Returns its id and the owner's token.
+ */
+export async function registerShop(
+  request: import('@playwright/test').APIRequestContext,
+  details: { shop: string; owner: string; email: string; password: string; phone: string },
+): Promise<{ id: number; token: string }> {
+  const host = process.env.E2E_AUTH_EMULATOR;
+  if (!host) throw new Error('E2E_AUTH_EMULATOR is not set: the global setup did not start it.');
+  const toolkit = `http://${host}/identitytoolkit.googleapis.com/v1/accounts`;
+  const sent = await fetch(`${toolkit}:sendVerificationCode?key=emulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: details.phone, recaptchaToken: 'emulator' }),
+  });
+  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+  const code = await phoneCode(host, details.phone);
+  const signedIn = await fetch(`${toolkit}:signInWithPhoneNumber?key=emulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ sessionInfo, code }),
+  });
+  const { idToken } = (await signedIn.json()) as { idToken: string };
+  const subcategories = (await (await request.get('/api/subcategories')).json()) as {
+    subcategories: { id: number }[];
+  };
+  const registered = await request.post('/api/shop/register', {
+    multipart: {
+      shopname: details.shop,
+      email: details.email,
+      contact: details.phone,
+      subcategid: String(subcategories.subcategories[0].id),
+      password: details.password,
+      owner_name: details.owner,
+      firebase_token: idToken,
+    },
+  });
+  const body = (await registered.json()) as {
+    response?: unknown;
+    token?: string;
+    user?: { shop_id?: number };
+  };
+  if (body.response !== true || !body.token || !body.user?.shop_id)
+    throw new Error(`registration failed: ${JSON.stringify(body)}`);
+  return { id: body.user.shop_id, token: body.token };
 }

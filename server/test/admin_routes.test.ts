@@ -29,6 +29,11 @@ const routes: Route[] = [
   { method: 'GET', path: '/api/admin/shops', roles: ['moderator', 'support'] },
   { method: 'GET', path: '/api/admin/shops/1', roles: ['moderator', 'support'] },
   { method: 'PUT', path: '/api/admin/shops/1', roles: ['moderator'], json: { featured: true } },
+  { method: 'GET', path: '/api/admin/support', roles: ['support'] },
+  { method: 'GET', path: '/api/admin/support/1', roles: ['support'] },
+  { method: 'POST', path: '/api/admin/support/1/reply', roles: ['support'], json: { body: 'b' } },
+  { method: 'PUT', path: '/api/admin/support/1', roles: ['support'], json: { status: 'closed' } },
+  { method: 'GET', path: '/api/admin/audit', roles: [] },
   { method: 'GET', path: '/api/admin/operators', roles: [] },
   { method: 'GET', path: '/api/admin/operators/TARGET', roles: [] },
   {

@@ -8,6 +8,7 @@ import { adminAuditRepository } from './admin_audit.js';
 import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
 import { adminShopsRepository } from './admin_shops.js';
+import { adminSupportRepository } from './admin_support.js';
 import { catalogueRepository } from './catalogue.js';
 import { databaseRepository } from './database.js';
 import { devicesRepository } from './devices.js';
@@ -25,6 +26,7 @@ const GROUPS = {
   adminDashboard: adminDashboardRepository,
   adminOperators: adminOperatorsRepository,
   adminShops: adminShopsRepository,
+  adminSupport: adminSupportRepository,
   catalogue: catalogueRepository,
   database: databaseRepository,
   devices: devicesRepository,

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { adminAuditLog } from './audit.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
 import { adminOperators } from './operators.js';
 import { adminSession } from './session.js';
 import { adminShops } from './shops.js';
+import { adminSupport } from './support.js';
 
 /**
  * The operator console's API. Its own scope: the guard's hooks and the request's `operator`
@@ -19,4 +21,6 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminOperators);
   await app.register(adminDashboard);
   await app.register(adminShops);
+  await app.register(adminSupport);
+  await app.register(adminAuditLog);
 }

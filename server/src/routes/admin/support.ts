@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { notFound, parse } from '../../http/errors.js';
+import { BODY_LIMIT } from '../../http/limits.js';
+import { sendMail } from '../../mail.js';
+import { SUPPORT_STATUSES } from '../../repositories/admin_support.js';
+import { allow, audit, idParam, operatorOf, pageOf } from './guard.js';
+
+const listQuery = z.object({ status: z.enum(SUPPORT_STATUSES).optional() });
+const replyBody = z.object({ body: z.string().trim().min(1, 'must not be empty').max(10_000) });
+const statusBody = z.object({ status: z.enum(SUPPORT_STATUSES) });
+
+export async function adminSupport(app: FastifyInstance): Promise<void> {
+  const support = app.repos.adminSupport;
+  const team = { preHandler: allow('support') };
+
+  app.get('/api/admin/support', team, async (request) =>
+    support.list(parse(listQuery, request.query).status, pageOf(request.query)),
+  );
+
+  app.get('/api/admin/support/:id', team, async (request) => {
+    const found = await support.byId(idParam(request));
+    if (!found) throw notFound();
+    return { data: found };
+  });
+
+  // The reply is kept before it is mailed: a mail that cannot go out fails the request, and the
+  // operator sees the reply in the thread and can send it again.
+  app.post(
+    '/api/admin/support/:id/reply',
+    { ...team, bodyLimit: BODY_LIMIT.medium },
+    async (request) => {
+      const id = idParam(request);
+      const { body } = parse(replyBody, request.body);
+      const before = await support.byId(id);
+      if (!before) throw notFound();
+      const operator = operatorOf(request);
+      await support.addReply(id, operator, body);
+      await sendMail(app.config, request.log, {
+        to: before.userEmail,
+        subject: `Re: ${before.title}`,
+        text: [
+          body,
+          '',
+          '— Velano support',
+          '',
+          `> ${before.description.split('\n').join('\n> ')}`,
+        ].join('\n'),
+      });
+      await audit(request, {
+        action: 'support.reply',
+        recordType: 'support',
+        recordId: id,
+        before: { status: before.status },
+        after: { status: 'answered', reply: body },
+      });
+      return { data: await support.byId(id) };
+    },
+  );
+
+  app.put('/api/admin/support/:id', team, async (request) => {
+    const id = idParam(request);
+    const { status } = parse(statusBody, request.body);
+    const before = await support.byId(id);
+    if (!before) throw notFound();
+    await support.setStatus(id, status);
+    await audit(request, {
+      action: 'support.status',
+      recordType: 'support',
+      recordId: id,
+      before: { status: before.status },
+      after: { status },
+    });
+    return { data: await support.byId(id) };
+  });
+}
