@@ -21,6 +21,7 @@ import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
 import { limitStoreClass, SharedCounters } from './http/rate_store.js';
 import { DATABASE_PLUGIN, repositories } from './repositories/index.js';
 import { routes } from './routes/index.js';
+import { installSchemas } from './schemas.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
 import { contentTypeOf, localStore, uploadStore } from './http/upload_store.js';
@@ -134,6 +135,7 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+  installSchemas(app);
   // Browsers must take every answer as the type it is sent with: an upload is a picture, never a page.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -14,13 +14,13 @@ import {
 } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { UserUpdate } from '../db/schema.js';
-import { badRequest, forbidden, HttpError, notFound, parse, unauthorized } from '../http/errors.js';
-import { readForm } from '../http/form.js';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
 import { rememberLang } from '../lang.js';
+import { formBody, formOf, typed } from '../schemas.js';
 import { ownUserAnswer } from '../services/records.js';
 
 export const MIN_PASSWORD = 6;
@@ -65,6 +65,7 @@ let dummyHash: Promise<string> | null = null;
 export async function accounts(app: FastifyInstance): Promise<void> {
   const { config, limits } = app;
   const { devices, sessions, support, users } = app.repos;
+  const api = typed(app);
   // A client address is counted before its body is read; the account once the body names it, so
   // guesses at one account are capped however many addresses they come from.
   const signIn = {
@@ -79,8 +80,8 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     preHandler: limits.resetByAccount,
   };
 
-  app.post('/api/login', signIn, async (request) => {
-    const body = parse(loginBody, request.body);
+  api.post('/api/login', { ...signIn, schema: { body: loginBody } }, async (request) => {
+    const { body } = request;
     const user = await users.byEmail(body.email);
     dummyHash ??= hashPassword(randomSecret());
     const stored = user?.password_hash ?? (await dummyHash);
@@ -93,11 +94,15 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
   });
 
-  app.post(
+  api.post(
     '/api/register',
-    { bodyLimit: BODY_LIMIT.small, onRequest: limits.signInByAddress },
+    {
+      bodyLimit: BODY_LIMIT.small,
+      onRequest: limits.signInByAddress,
+      schema: { body: registerBody },
+    },
     async (request) => {
-      const body = parse(registerBody, request.body);
+      const { body } = request;
       if (!z.string().email().safeParse(body.email).success)
         return { response: 'Invalid email format', code: 'INVALID_EMAIL' };
       if (body.password.length < MIN_PASSWORD)
@@ -132,61 +137,69 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     return { response: true };
   });
 
-  app.post('/api/users', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const form = await readForm(request, updateForm);
-    const body = parse(updateBody, form.fields);
-    if (body.id !== me.id) throw forbidden();
-
-    const image = form.files.find((f) => f.field === 'image');
-    if (form.multipart && !image && body.name === undefined && body.contact === undefined) {
-      throw badRequest('The image field is required.', 'IMAGE_REQUIRED');
-    }
-    const changes: UserUpdate = {};
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.contact !== undefined) changes.contact = body.contact.trim();
-    if (body.password) {
-      if (body.password.length < MIN_PASSWORD)
-        throw badRequest(PASSWORD_TOO_SHORT, 'PASSWORD_TOO_SHORT');
-      changes.password_hash = await hashPassword(body.password);
-    }
-    if (body.username !== undefined) {
-      const username = body.username || null;
-      if (username) {
-        if (await users.usernameTaken(username, me.id))
-          throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
-      }
-      changes.username = username;
-    }
-    let oldImage: string | null = null;
-    if (image) {
-      changes.img = await saveImage(config, image.bytes, 'users');
-      oldImage = me.img;
-    }
-    changes.updated_at = new Date().toISOString();
-    try {
-      await users.update(me.id, changes);
-    } catch (error) {
-      if (typeof changes.img === 'string') await removeUpload(config, changes.img);
-      if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
-      throw error;
-    }
-    if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
-    if (changes.password_hash) {
-      await passwordChanged(sessions, me.id, bearerToken(request) ?? undefined);
-      await sendPasswordChangedMail(config, request.log, me);
-    }
-    const updated = await users.byId(me.id);
-    if (!updated) throw new Error('the account vanished while it was changed');
-    return { response: true, user: await ownUserAnswer(app, updated) };
-  });
-
-  app.post(
-    '/api/support',
-    { bodyLimit: BODY_LIMIT.medium, onRequest: app.authenticate },
+  api.post(
+    '/api/users',
+    {
+      onRequest: app.authenticate,
+      preValidation: formBody(updateForm),
+      schema: { body: updateBody },
+    },
     async (request) => {
       const me = await requireUser(request);
-      const body = parse(supportBody, request.body);
+      const form = formOf(request);
+      const { body } = request;
+      if (body.id !== me.id) throw forbidden();
+
+      const image = form.files.find((f) => f.field === 'image');
+      if (form.multipart && !image && body.name === undefined && body.contact === undefined) {
+        throw badRequest('The image field is required.', 'IMAGE_REQUIRED');
+      }
+      const changes: UserUpdate = {};
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.contact !== undefined) changes.contact = body.contact.trim();
+      if (body.password) {
+        if (body.password.length < MIN_PASSWORD)
+          throw badRequest(PASSWORD_TOO_SHORT, 'PASSWORD_TOO_SHORT');
+        changes.password_hash = await hashPassword(body.password);
+      }
+      if (body.username !== undefined) {
+        const username = body.username || null;
+        if (username) {
+          if (await users.usernameTaken(username, me.id))
+            throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
+        }
+        changes.username = username;
+      }
+      let oldImage: string | null = null;
+      if (image) {
+        changes.img = await saveImage(config, image.bytes, 'users');
+        oldImage = me.img;
+      }
+      changes.updated_at = new Date().toISOString();
+      try {
+        await users.update(me.id, changes);
+      } catch (error) {
+        if (typeof changes.img === 'string') await removeUpload(config, changes.img);
+        if (isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN, 'USERNAME_TAKEN');
+        throw error;
+      }
+      if (oldImage && oldImage.startsWith('users/')) await removeUpload(config, oldImage);
+      if (changes.password_hash) {
+        await passwordChanged(sessions, me.id, bearerToken(request) ?? undefined);
+        await sendPasswordChangedMail(config, request.log, me);
+      }
+      const updated = await users.byId(me.id);
+      if (!updated) throw new Error('the account vanished while it was changed');
+      return { response: true, user: await ownUserAnswer(app, updated) };
+    },
+  );
+
+  api.post(
+    '/api/support',
+    { bodyLimit: BODY_LIMIT.medium, onRequest: app.authenticate, schema: { body: supportBody } },
+    async (request) => {
+      const me = await requireUser(request);
+      const { body } = request;
       const createdAt = new Date().toISOString();
       await support.add({ user_id: me.id, ...body, created_at: createdAt });
       // Kept first, mailed second: a mail that cannot be sent loses nothing, the request is stored.
@@ -218,16 +231,25 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   // The push set-up may run before anyone signs in; the token is kept and tied to the user later.
   // Only a signed-in call binds a device: an anonymous one may know another user's device token,
   // so it never changes a binding that exists.
-  app.post('/api/userfcm', { bodyLimit: BODY_LIMIT.small }, async (request, reply) => {
-    const user = await userFromToken(sessions, bearerToken(request));
-    if (!user) await limits.anonymousByAddress(request, reply);
-    const body = parse(fcmBody, request.body);
-    await devices.register(body.fcm, user?.id ?? null);
-    return { response: true };
-  });
+  // An anonymous call counts against its address before its body is checked.
+  api.post(
+    '/api/userfcm',
+    {
+      bodyLimit: BODY_LIMIT.small,
+      preValidation: async (request, reply) => {
+        request.user = await userFromToken(sessions, bearerToken(request));
+        if (!request.user) await limits.anonymousByAddress(request, reply);
+      },
+      schema: { body: fcmBody },
+    },
+    async (request) => {
+      await devices.register(request.body.fcm, request.user?.id ?? null);
+      return { response: true };
+    },
+  );
 
-  app.post('/api/resetpass', resetRequest, async (request) => {
-    const body = parse(resetBody, request.body);
+  api.post('/api/resetpass', { ...resetRequest, schema: { body: resetBody } }, async (request) => {
+    const { body } = request;
     const user = await users.byEmail(body.email);
     if (!user) throw notFound('User is not found', 'USER_NOT_FOUND');
     const token = randomSecret();

@@ -1,8 +1,8 @@
+import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { sendCached } from '../cache.js';
 import { z } from 'zod';
 import { foldForSearch } from '../db/search.js';
-import { parse } from '../http/errors.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
@@ -32,6 +32,7 @@ const shopsQuery = z.object({
  * we have looked at it), and only its owner sees it before that, by its id.
  */
 export async function catalogue(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { config, catalogueCache: cache, searchCache } = app;
   const { catalogue: sorting, favourites, shops, users } = app.repos;
 
@@ -83,8 +84,8 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
 
   // `shops?shop_id=7` written into the path and `shop_id` sent as a query parameter are the same
   // request on the wire; both land here.
-  app.get('/api/shops', async (request, reply) => {
-    const query = parse(shopsQuery, request.query);
+  api.get('/api/shops', { schema: { querystring: shopsQuery } }, async (request, reply) => {
+    const query = request.query;
     if (query.shop_id !== undefined) {
       const viewer = await userFromToken(app.repos.sessions, bearerToken(request));
       const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);

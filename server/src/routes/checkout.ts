@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { typed } from '../schemas.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.js';
 import type Stripe from 'stripe';
-import { badRequest, parse } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { checkoutProvider, outcomeAddress } from '../providers/checkout/index.js';
 import { stripeClient } from '../providers/checkout/stripe.js';
-import { escapeHtml, page } from '../providers/html.js';
+import { escapeHtml, page, sendPage } from '../pages.js';
 import { cancelOrder, settleOrder } from '../providers/subscriptions.js';
 
 const orderBody = z.object({
@@ -24,11 +25,7 @@ function price(amount: number): string {
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(body);
+  return sendPage(reply, status, body, { 'cache-control': 'no-store' });
 }
 
 function notFoundPage(reply: FastifyReply) {
@@ -43,17 +40,18 @@ function notFoundPage(reply: FastifyReply) {
 }
 
 export async function checkout(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { db, config } = app;
   const { catalogue, orders } = app.repos;
   const provider = checkoutProvider(config);
 
   // The app opens the answer in its web view; the order is settled by the provider, never by the app.
-  app.post(
+  api.post(
     '/api/planorder',
-    { onRequest: app.authenticate, bodyLimit: BODY_LIMIT.small },
+    { onRequest: app.authenticate, bodyLimit: BODY_LIMIT.small, schema: { body: orderBody } },
     async (request, reply) => {
       const me = await requireUser(request);
-      const body = parse(orderBody, request.body);
+      const { body } = request;
       if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
       const plan = await catalogue.plan(body.plan_id);
       if (!plan) throw badRequest('There is no such plan.');
@@ -159,8 +157,8 @@ export async function checkout(app: FastifyInstance): Promise<void> {
   if (provider.name === 'demo') registerDemoPages();
 
   function registerDemoPages() {
-    app.get('/checkout/:orderId', async (request, reply) => {
-      const { orderId } = parse(orderParams, request.params);
+    api.get('/checkout/:orderId', { schema: { params: orderParams } }, async (request, reply) => {
+      const { orderId } = request.params;
       const order = await orderView(orderId);
       if (!order) return notFoundPage(reply);
       if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
@@ -184,79 +182,95 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       );
     });
 
-    app.post('/checkout/:orderId/pay', async (request, reply) => {
-      const { orderId } = parse(orderParams, request.params);
-      const outcome = await settle(orderId, request.log);
-      if (outcome === 'unknown') return notFoundPage(reply);
-      if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-      return reply.redirect(`/checkout/${orderId}/success`, 303);
-    });
+    api.post(
+      '/checkout/:orderId/pay',
+      { schema: { params: orderParams } },
+      async (request, reply) => {
+        const { orderId } = request.params;
+        const outcome = await settle(orderId, request.log);
+        if (outcome === 'unknown') return notFoundPage(reply);
+        if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+        return reply.redirect(`/checkout/${orderId}/success`, 303);
+      },
+    );
 
-    app.post('/checkout/:orderId/cancel', async (request, reply) => {
-      const { orderId } = parse(orderParams, request.params);
-      const outcome = await cancelOrder(db, orderId);
-      if (outcome === 'unknown') return notFoundPage(reply);
-      if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
-      return reply.redirect(`/checkout/${orderId}/cancel`, 303);
-    });
+    api.post(
+      '/checkout/:orderId/cancel',
+      { schema: { params: orderParams } },
+      async (request, reply) => {
+        const { orderId } = request.params;
+        const outcome = await cancelOrder(db, orderId);
+        if (outcome === 'unknown') return notFoundPage(reply);
+        if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
+        return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      },
+    );
   }
 
   // The outcome pages tell the truth about the order: an address typed by hand shows nothing false.
-  app.get('/checkout/:orderId/success', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const order = await orderView(orderId);
-    if (!order) return notFoundPage(reply);
-    if (order.status === 'pending' && provider.name === 'stripe') {
-      // Back from Stripe before its webhook arrived: the page looks again in a moment.
+  api.get(
+    '/checkout/:orderId/success',
+    { schema: { params: orderParams } },
+    async (request, reply) => {
+      const { orderId } = request.params;
+      const order = await orderView(orderId);
+      if (!order) return notFoundPage(reply);
+      if (order.status === 'pending' && provider.name === 'stripe') {
+        // Back from Stripe before its webhook arrived: the page looks again in a moment.
+        return html(
+          reply,
+          200,
+          page({
+            title: 'Confirming the payment',
+            head: '<meta http-equiv="refresh" content="3">',
+            body: '<h1>Confirming the payment</h1><div class="card"><p>Stripe is confirming your payment. This page updates by itself.</p></div>',
+          }),
+        );
+      }
+      if (order.status !== 'paid')
+        return reply.redirect(
+          provider.name === 'demo' ? `/checkout/${orderId}` : `/checkout/${orderId}/cancel`,
+          303,
+        );
+      const until = order.subscription_end
+        ? new Date(order.subscription_end).toISOString().slice(0, 10)
+        : '';
       return html(
         reply,
         200,
         page({
-          title: 'Confirming the payment',
-          head: '<meta http-equiv="refresh" content="3">',
-          body: '<h1>Confirming the payment</h1><div class="card"><p>Stripe is confirming your payment. This page updates by itself.</p></div>',
+          title: 'Payment received',
+          body: `<h1>Payment received</h1><div class="card"><p>Thank you. ${escapeHtml(order.shop_name)} is subscribed to ${escapeHtml(
+            order.plan_name,
+          )}${until ? ` until ${until}` : ''}.</p></div>`,
         }),
       );
-    }
-    if (order.status !== 'paid')
-      return reply.redirect(
-        provider.name === 'demo' ? `/checkout/${orderId}` : `/checkout/${orderId}/cancel`,
-        303,
-      );
-    const until = order.subscription_end
-      ? new Date(order.subscription_end).toISOString().slice(0, 10)
-      : '';
-    return html(
-      reply,
-      200,
-      page({
-        title: 'Payment received',
-        body: `<h1>Payment received</h1><div class="card"><p>Thank you. ${escapeHtml(order.shop_name)} is subscribed to ${escapeHtml(
-          order.plan_name,
-        )}${until ? ` until ${until}` : ''}.</p></div>`,
-      }),
-    );
-  });
+    },
+  );
 
-  app.get('/checkout/:orderId/cancel', async (request, reply) => {
-    const { orderId } = parse(orderParams, request.params);
-    const order = await orderView(orderId);
-    if (!order) return notFoundPage(reply);
-    // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
-    const cancelled =
-      order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
-    if (!cancelled)
-      return reply.redirect(
-        order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,
-        303,
+  api.get(
+    '/checkout/:orderId/cancel',
+    { schema: { params: orderParams } },
+    async (request, reply) => {
+      const { orderId } = request.params;
+      const order = await orderView(orderId);
+      if (!order) return notFoundPage(reply);
+      // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
+      const cancelled =
+        order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
+      if (!cancelled)
+        return reply.redirect(
+          order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,
+          303,
+        );
+      return html(
+        reply,
+        200,
+        page({
+          title: 'Payment cancelled',
+          body: '<h1>Payment cancelled</h1><div class="card"><p>Nothing was charged. You can choose a plan again at any time.</p></div>',
+        }),
       );
-    return html(
-      reply,
-      200,
-      page({
-        title: 'Payment cancelled',
-        body: '<h1>Payment cancelled</h1><div class="card"><p>Nothing was charged. You can choose a plan again at any time.</p></div>',
-      }),
-    );
-  });
+    },
+  );
 }

@@ -1,7 +1,8 @@
+import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomSecret, requireUser } from '../auth.js';
-import { notFound, parse } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { shopAnswers } from '../services/records.js';
 
 const favouriteBody = z.object({
@@ -18,6 +19,7 @@ const favouriteBody = z.object({
 const sharedQuery = z.object({ user_id: z.string().trim().min(1).max(100) });
 
 export async function favourites(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { favourites: lists, shops, users } = app.repos;
 
   app.get('/api/favourite', { onRequest: app.authenticate }, async (request) => {
@@ -25,18 +27,22 @@ export async function favourites(app: FastifyInstance): Promise<void> {
     return shopAnswers(app, await lists.shopsOf(me.id));
   });
 
-  app.post('/api/favourite', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const body = parse(favouriteBody, request.body);
-    if (body.action === 'add') {
-      if (!(await shops.exists(body.shop_id))) throw notFound('No such shop.');
-      await lists.add(me.id, body.shop_id);
-    } else {
-      await lists.remove(me.id, body.shop_id);
-    }
-    if (me.influencer) app.catalogueChanged();
-    return { response: true, action: body.action, shop_id: body.shop_id };
-  });
+  api.post(
+    '/api/favourite',
+    { onRequest: app.authenticate, schema: { body: favouriteBody } },
+    async (request) => {
+      const me = await requireUser(request);
+      const { body } = request;
+      if (body.action === 'add') {
+        if (!(await shops.exists(body.shop_id))) throw notFound('No such shop.');
+        await lists.add(me.id, body.shop_id);
+      } else {
+        await lists.remove(me.id, body.shop_id);
+      }
+      if (me.influencer) app.catalogueChanged();
+      return { response: true, action: body.action, shop_id: body.shop_id };
+    },
+  );
 
   // The shared id stands for the list in links; it must not reveal or guess to the user's id.
   app.get('/api/getuserfavs', { onRequest: app.authenticate }, async (request) => {
@@ -44,8 +50,8 @@ export async function favourites(app: FastifyInstance): Promise<void> {
     return { id: me.share_id ?? (await users.shareId(me.id, () => randomSecret(18))) };
   });
 
-  app.get('/api/returnuserfavs', async (request) => {
-    const query = parse(sharedQuery, request.query);
+  api.get('/api/returnuserfavs', { schema: { querystring: sharedQuery } }, async (request) => {
+    const query = request.query;
     const owner = await users.byShareId(query.user_id);
     if (!owner) throw notFound('This shared list does not exist.');
     const records = await shopAnswers(app, await lists.shopsOf(owner.id, true));

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { typed } from '../schemas.js';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { badRequest, notFound, parse } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { lineText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
-import { escapeHtml, page } from '../providers/html.js';
+import { escapeHtml, page, sendPage } from '../pages.js';
 
 /** The app's own URL scheme (its Expo `scheme`). */
 const APP_SCHEME = 'velano';
@@ -105,21 +106,19 @@ function isOwnPicture(config: Config, url: string | null | undefined): boolean {
   );
 }
 
-function htmlReply(reply: FastifyReply, status: number, body: string) {
-  return reply.status(status).type('text/html; charset=utf-8').send(body);
-}
-
 export async function links(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { config } = app;
   const { favourites, links: shortLinks, users } = app.repos;
 
   /** The prefix the app builds its list links on; the app's default is the backend's + "l". */
   const linkPrefix = () => config.linkPrefix || `${config.publicUrl}l`;
 
-  app.post(
+  api.post(
     '/api/links',
     {
       bodyLimit: BODY_LIMIT.small,
+      schema: { body: linkBody },
       onRequest: app.authenticate,
       // Per account, after the token is checked: making links is cheap, but each is stored.
       config: {
@@ -132,7 +131,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { link, ...params } = parse(linkBody, request.body);
+      const { link, ...params } = request.body;
       if (!isOwnListLink(link, linkPrefix()))
         throw badRequest(`The link field must be a list link of ${linkPrefix()}?id=….`);
       for (let attempt = 0; ; attempt++) {
@@ -201,7 +200,7 @@ export async function links(app: FastifyInstance): Promise<void> {
     const parsed = codeParams.safeParse(request.params);
     const found = parsed.success ? await findLink(parsed.data.code) : undefined;
     if (!found) {
-      return htmlReply(
+      return sendPage(
         reply,
         404,
         page({
@@ -284,6 +283,6 @@ ${stores.join('\n')}
   if (/Android/i.test(navigator.userAgent) && open) window.location.href = open.getAttribute('data-app');
 })();
 </script>`;
-    return htmlReply(reply, 200, page({ title, head: meta.join('\n'), body }));
+    return sendPage(reply, 200, page({ title, head: meta.join('\n'), body }));
   });
 }

@@ -4,8 +4,8 @@ import { hashPassword, issueToken, requireUser } from '../auth.js';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { ShopRow, UserRow } from '../db/schema.js';
-import { badRequest, forbidden, HttpError, notFound, parse } from '../http/errors.js';
-import { readForm, type RequestForm } from '../http/form.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
+import type { RequestForm } from '../http/form.js';
 import { lineText, requiredLine, requiredLongText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
@@ -14,6 +14,7 @@ import { phoneProofSettings } from '../providers/settings.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { ownUserAnswer, shopAnswer } from '../services/records.js';
 import type { Repositories } from '../repositories/index.js';
+import { formBody, formOf, typed } from '../schemas.js';
 import { attachNewShop, registerOwner } from '../services/shop_registration.js';
 
 /** Ids arrive from multipart forms as decimal texts. */
@@ -160,6 +161,7 @@ function newShop(
 }
 
 export async function owners(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { db, config } = app;
   const { catalogue, sessions, shops, users } = app.repos;
 
@@ -168,129 +170,168 @@ export async function owners(app: FastifyInstance): Promise<void> {
       throw badRequest('There is no such shop category.');
   }
 
-  app.post('/api/shop/register', { onRequest: app.limits.signInByAddress }, async (request) => {
-    const form = await readForm(request, registerFields);
-    const body = parse(registerForm, form.fields);
-    if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
-    await checkSubcategory(body.subcategid);
-    let planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
-    if (planId !== null) {
-      const plan = await catalogue.plan(planId);
-      if (!plan) throw badRequest('There is no such plan.');
-      // A paid plan is only ever recorded by a settled order (planorder and its checkout).
-      if (plan.price > 0) planId = null;
-    }
-    if (await users.byEmail(body.email)) return { response: EMAIL_TAKEN };
-    await requirePhoneProof(config, body.firebase_token, body.contact);
+  api.post(
+    '/api/shop/register',
+    {
+      onRequest: app.limits.signInByAddress,
+      preValidation: formBody(registerFields),
+      schema: { body: registerForm },
+    },
+    async (request) => {
+      const { body } = request;
+      if (body.password.length < MIN_PASSWORD) throw badRequest(PASSWORD_TOO_SHORT);
+      await checkSubcategory(body.subcategid);
+      let planId = typeof body.plan_id === 'number' && body.plan_id > 0 ? body.plan_id : null;
+      if (planId !== null) {
+        const plan = await catalogue.plan(planId);
+        if (!plan) throw badRequest('There is no such plan.');
+        // A paid plan is only ever recorded by a settled order (planorder and its checkout).
+        if (plan.price > 0) planId = null;
+      }
+      if (await users.byEmail(body.email)) return { response: EMAIL_TAKEN };
+      await requirePhoneProof(config, body.firebase_token, body.contact);
 
-    const passwordHash = await hashPassword(body.password);
-    let userId: number;
-    try {
-      userId = await registerOwner(
+      const passwordHash = await hashPassword(body.password);
+      let userId: number;
+      try {
+        userId = await registerOwner(
+          db,
+          {
+            name: body.owner_name,
+            email: body.email,
+            password_hash: passwordHash,
+            contact: body.contact,
+            usertype: 'S',
+          },
+          { ...newShop(body, body.email), plan_id: planId },
+        );
+      } catch (error) {
+        // Two registrations of one address at once: the second loses on the unique key.
+        if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
+        throw error;
+      }
+      app.catalogueChanged();
+      const token = await issueToken(sessions, userId);
+      const user = await users.byId(userId);
+      if (!user) throw new Error('the new owner vanished after registration');
+      return { response: true, token, user: await ownUserAnswer(app, user) };
+    },
+  );
+
+  api.post(
+    '/api/usertoShop',
+    {
+      onRequest: app.authenticate,
+      preValidation: formBody(userToShopFields),
+      schema: { body: userToShopForm },
+    },
+    async (request, reply) => {
+      const me = await requireUser(request);
+      const { body } = request;
+      if (body.user_id !== me.id) throw forbidden('You can only register a shop for yourself.');
+      if (me.shop_id != null) return reply.status(409).send({ error: 'You already have a shop.' });
+      await checkSubcategory(body.subcategid);
+      await requirePhoneProof(config, body.firebase_token, body.contact);
+
+      // Only a user without a shop gains one, even if two requests race.
+      const attached = await attachNewShop(
         db,
+        me.id,
+        { ...newShop(body, me.email), plan_id: null },
         {
-          name: body.owner_name,
-          email: body.email,
-          password_hash: passwordHash,
-          contact: body.contact,
           usertype: 'S',
+          contact: me.contact || body.contact,
+          updated_at: new Date().toISOString(),
         },
-        { ...newShop(body, body.email), plan_id: planId },
       );
-    } catch (error) {
-      // Two registrations of one address at once: the second loses on the unique key.
-      if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
-      throw error;
-    }
-    app.catalogueChanged();
-    const token = await issueToken(sessions, userId);
-    const user = await users.byId(userId);
-    if (!user) throw new Error('the new owner vanished after registration');
-    return { response: true, token, user: await ownUserAnswer(app, user) };
-  });
+      if (attached === null) throw new HttpError(409, 'You already have a shop.');
+      request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
+      app.catalogueChanged();
+      const user = await users.byId(me.id);
+      if (!user) throw new Error('the owner vanished after gaining a shop');
+      return { response: true, user: await ownUserAnswer(app, user) };
+    },
+  );
 
-  app.post('/api/usertoShop', { onRequest: app.authenticate }, async (request, reply) => {
-    const me = await requireUser(request);
-    const form = await readForm(request, userToShopFields);
-    const body = parse(userToShopForm, form.fields);
-    if (body.user_id !== me.id) throw forbidden('You can only register a shop for yourself.');
-    if (me.shop_id != null) return reply.status(409).send({ error: 'You already have a shop.' });
-    await checkSubcategory(body.subcategid);
-    await requirePhoneProof(config, body.firebase_token, body.contact);
+  api.post(
+    '/api/shops',
+    {
+      onRequest: app.authenticate,
+      preValidation: formBody(updateFields),
+      schema: { body: updateForm },
+    },
+    async (request) => {
+      const me = await requireUser(request);
+      const form = formOf(request);
+      const { body } = request;
+      const shop = await ownShop(shops, me, body.id);
+      const logo = fileOf(form, 'imageicon');
 
-    // Only a user without a shop gains one, even if two requests race.
-    const attached = await attachNewShop(
-      db,
-      me.id,
-      { ...newShop(body, me.email), plan_id: null },
-      { usertype: 'S', contact: me.contact || body.contact, updated_at: new Date().toISOString() },
-    );
-    if (attached === null) throw new HttpError(409, 'You already have a shop.');
-    request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
-    app.catalogueChanged();
-    const user = await users.byId(me.id);
-    if (!user) throw new Error('the owner vanished after gaining a shop');
-    return { response: true, user: await ownUserAnswer(app, user) };
-  });
+      const changes: Record<string, unknown> = {};
+      for (const key of EDITABLE) if (body[key] !== undefined) changes[key] = body[key];
+      // The app sends 0.0, 0.0 for a shop whose owner has not placed it: that is no position, not
+      // a point in the Gulf of Guinea.
+      if (changes.latitude === 0 && changes.longitude === 0) {
+        changes.latitude = null;
+        changes.longitude = null;
+      }
+      if (!logo && Object.keys(changes).length === 0)
+        throw badRequest('There is nothing to update.');
+      if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
+      changes.updated_at = new Date().toISOString();
+      try {
+        await shops.update(shop.id, changes);
+      } catch (error) {
+        if (typeof changes.icon === 'string') await discardShopImage(config, changes.icon);
+        throw error;
+      }
+      if (logo) await discardShopImage(config, shop.icon);
+      app.catalogueChanged();
+      return { success: true, shops: await shopAnswer(app, shop.id, me.id) };
+    },
+  );
 
-  app.post('/api/shops', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const form = await readForm(request, updateFields);
-    const body = parse(updateForm, form.fields);
-    const shop = await ownShop(shops, me, body.id);
-    const logo = fileOf(form, 'imageicon');
-
-    const changes: Record<string, unknown> = {};
-    for (const key of EDITABLE) if (body[key] !== undefined) changes[key] = body[key];
-    // The app sends 0.0, 0.0 for a shop whose owner has not placed it: that is no position, not
-    // a point in the Gulf of Guinea.
-    if (changes.latitude === 0 && changes.longitude === 0) {
-      changes.latitude = null;
-      changes.longitude = null;
-    }
-    if (!logo && Object.keys(changes).length === 0) throw badRequest('There is nothing to update.');
-    if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
-    changes.updated_at = new Date().toISOString();
-    try {
-      await shops.update(shop.id, changes);
-    } catch (error) {
-      if (typeof changes.icon === 'string') await discardShopImage(config, changes.icon);
-      throw error;
-    }
-    if (logo) await discardShopImage(config, shop.icon);
-    app.catalogueChanged();
-    return { success: true, shops: await shopAnswer(app, shop.id, me.id) };
-  });
-
-  app.post('/api/addAnImage', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const form = await readForm(request, galleryFields);
-    const body = parse(galleryForm, form.fields);
-    const shop = await ownShop(shops, me, body.id);
-    const file = fileOf(form, 'img');
-    if (!file) throw badRequest('The img field must carry a picture.');
-    const name = await storeShopImage(config, file, 'gallery');
-    try {
-      await shops.addGalleryImage(shop.id, name);
-    } catch (error) {
-      await discardShopImage(config, name);
-      throw error;
-    }
-    app.catalogueChanged();
-    return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
-  });
+  api.post(
+    '/api/addAnImage',
+    {
+      onRequest: app.authenticate,
+      preValidation: formBody(galleryFields),
+      schema: { body: galleryForm },
+    },
+    async (request) => {
+      const me = await requireUser(request);
+      const form = formOf(request);
+      const { body } = request;
+      const shop = await ownShop(shops, me, body.id);
+      const file = fileOf(form, 'img');
+      if (!file) throw badRequest('The img field must carry a picture.');
+      const name = await storeShopImage(config, file, 'gallery');
+      try {
+        await shops.addGalleryImage(shop.id, name);
+      } catch (error) {
+        await discardShopImage(config, name);
+        throw error;
+      }
+      app.catalogueChanged();
+      return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
+    },
+  );
 
   // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
-  app.get('/api/deleteAnImage', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    const query = parse(deleteQuery, request.query);
-    const shop = await ownShop(shops, me, query.id);
-    const rows = await shops.galleryImages(shop.id);
-    const entry = rows.find((r) => uploadUrl(config, r.img) === query.img || r.img === query.img);
-    if (!entry) throw notFound("The picture is not in this shop's gallery.");
-    await shops.deleteGalleryImage(entry.id);
-    if (!(await shops.imageInUse(entry.img))) await discardShopImage(config, entry.img);
-    app.catalogueChanged();
-    return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
-  });
+  api.get(
+    '/api/deleteAnImage',
+    { onRequest: app.authenticate, schema: { querystring: deleteQuery } },
+    async (request) => {
+      const me = await requireUser(request);
+      const { query } = request;
+      const shop = await ownShop(shops, me, query.id);
+      const rows = await shops.galleryImages(shop.id);
+      const entry = rows.find((r) => uploadUrl(config, r.img) === query.img || r.img === query.img);
+      if (!entry) throw notFound("The picture is not in this shop's gallery.");
+      await shops.deleteGalleryImage(entry.id);
+      if (!(await shops.imageInUse(entry.img))) await discardShopImage(config, entry.img);
+      app.catalogueChanged();
+      return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
+    },
+  );
 }

@@ -1,41 +1,36 @@
+import { typed } from '../schemas.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, passwordChanged, sha256 } from '../auth.js';
-import { parse } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { sendPasswordChangedMail } from '../mail.js';
+import { escapeHtml, page as htmlPage, sendPage } from '../pages.js';
 import { setPasswordByLink } from '../services/password_reset.js';
 import { MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return (
-    reply
-      .status(status)
-      .header('Cache-Control', 'no-store')
-      // The address carries the reset secret; keep it from other sites.
-      .header('Referrer-Policy', 'no-referrer')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-      )
-      .type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} – Velano</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#f6f3fa;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
-main{background:#fff;border-radius:16px;box-shadow:0 4px 24px #0001;padding:32px;max-width:360px;width:100%}
-h1{color:#783DBE;font-size:22px;margin:0 0 16px}
+/** The form's own look, on top of the pages' shared one. */
+const FORM_STYLE = `<style>
 label{display:block;margin:12px 0 4px;font-size:14px}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:8px;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;background:#783DBE;color:#fff;font-size:16px}
 .error{color:#b00020}
-</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`)
+</style>`;
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return sendPage(
+    reply,
+    status,
+    htmlPage({
+      title: `${title} – Velano`,
+      head: FORM_STYLE,
+      body: `<h1>${escapeHtml(title)}</h1>${body}`,
+    }),
+    {
+      'Cache-Control': 'no-store',
+      // The address carries the reset secret; keep it from other sites.
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    },
   );
 }
 
@@ -45,7 +40,7 @@ function form(token: string, error?: string) {
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label><input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
 <label for="confirmation">Confirm the new password</label><input id="confirmation" name="confirmation" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
-<button type="submit">Save the new password</button>
+<button class="primary" type="submit">Save the new password</button>
 </form>`;
 }
 
@@ -59,6 +54,7 @@ const resetForm = z.object({
 });
 
 export async function passwordReset(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { db, config } = app;
   const { sessions, users } = app.repos;
   const limit = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
@@ -74,11 +70,11 @@ export async function passwordReset(app: FastifyInstance): Promise<void> {
     return page(reply, 200, 'Choose a new password', form(token));
   });
 
-  app.post(
+  api.post(
     '/reset-password',
-    { config: limit, bodyLimit: BODY_LIMIT.small },
+    { config: limit, bodyLimit: BODY_LIMIT.small, schema: { body: resetForm } },
     async (request, reply) => {
-      const body = parse(resetForm, request.body);
+      const body = request.body;
       const reset = await liveReset(body.token);
       if (!reset) return page(reply, 400, 'Reset password', INVALID);
       if (body.password.length < MIN_PASSWORD)

@@ -1,8 +1,9 @@
+import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { issueToken } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { parse, unauthorized } from '../http/errors.js';
+import { unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { verifyFacebookToken } from '../providers/facebook.js';
 import {
@@ -27,6 +28,7 @@ const notVerified = () =>
   unauthorized('The sign-in could not be verified.', 'SOCIAL_SIGN_IN_NOT_VERIFIED');
 
 export async function social(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { config } = app;
   const { sessions, users } = app.repos;
   const signIn = {
@@ -60,8 +62,8 @@ export async function social(app: FastifyInstance): Promise<void> {
   }
 
   // The body's e-mail is only a claim: the account is the one the service's token vouches for.
-  app.post('/api/sociallogin', signIn, async (request) => {
-    const body = parse(socialBody, request.body);
+  api.post('/api/sociallogin', { ...signIn, schema: { body: socialBody } }, async (request) => {
+    const body = request.body;
     let identity: SignInIdentity;
     try {
       identity = await verify(body.provider, body.provider_token);

@@ -1,3 +1,6 @@
+// The server's own HTML pages (checkout, short links, password reset): one look, one escaping.
+import type { FastifyReply } from 'fastify';
+
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -37,4 +40,15 @@ ${opts.body}
 </main></body>
 </html>
 `;
+}
+
+/** Sends a page; `headers` are added to the answer (a page holding a secret keeps it from caches). */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+) {
+  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+  return reply.status(status).type('text/html; charset=utf-8').send(html);
 }

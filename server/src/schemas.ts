@@ -1,0 +1,48 @@
+// Route schemas are zod schemas: Fastify checks a request's body, query and parameters with them
+// before the handler runs, and writes an answer through its response schema, whose key order
+// is the answer's.
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ZodType } from 'zod';
+import { readForm, type FormSpec, type RequestForm } from './http/form.js';
+
+export type { ZodTypeProvider } from 'fastify-type-provider-zod';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The files of a form read by `formBody`; its fields are the request's body. */
+    form: RequestForm | null;
+  }
+}
+
+export function installSchemas(app: FastifyInstance): void {
+  app.decorateRequest('form', null);
+  // A missing body or query is checked as an empty one, so that it names the field it lacks.
+  // The refusal is the ZodError itself: the error handler answers it as every refused field.
+  app.setValidatorCompiler<ZodType>(({ schema }) => (data) => {
+    const result = schema.safeParse(data ?? {});
+    return result.success ? { value: result.data } : { error: result.error };
+  });
+  app.setSerializerCompiler(serializerCompiler);
+}
+
+/** The app's routes, with requests typed by their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<ZodTypeProvider>();
+
+/**
+ * Reads a form (multipart or not) before validation, so that its fields are checked as the
+ * route's body. Runs after `onRequest`, so a token is checked before any of the body is read.
+ */
+export function formBody(spec: FormSpec): preValidationAsyncHookHandler {
+  return async (request: FastifyRequest) => {
+    const form = await readForm(request, spec);
+    request.form = form;
+    request.body = form.fields;
+  };
+}
+
+/** The form read by `formBody` for this request. */
+export function formOf(request: FastifyRequest): RequestForm {
+  if (!request.form) throw new Error('the route reads no form');
+  return request.form;
+}
