@@ -45,6 +45,10 @@ declare module 'fastify' {
   }
 }
 
+/** How long a cached catalogue answer lives; while other instances' changes go unheard, less. */
+const CACHE_MS = 30_000;
+const OUTAGE_CACHE_MS = 3_000;
+
 /** The nearest `hops` proxies are believed, as with a hop count in Express's `trust proxy`. */
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -108,8 +112,8 @@ export async function buildApp(
   );
   await app.register(repositories);
   app.decorate('config', config);
-  const cache = new ResponseCache();
-  const searchCache = new ResponseCache(30_000, 2000);
+  const cache = new ResponseCache(CACHE_MS);
+  const searchCache = new ResponseCache(CACHE_MS, 2000);
   app.decorate('catalogueCache', cache);
   app.decorate('searchCache', searchCache);
   const dropCaches = () => {
@@ -120,7 +124,10 @@ export async function buildApp(
   let shared: Shared | null = null;
   if (config.redisUrl) {
     try {
-      shared = await connectShared(app, config.redisUrl, dropCaches);
+      shared = await connectShared(app, config.redisUrl, dropCaches, (up) => {
+        dropCaches();
+        for (const c of [cache, searchCache]) c.lifetime = up ? CACHE_MS : OUTAGE_CACHE_MS;
+      });
     } catch (error) {
       await handle.close();
       throw new Error(`REDIS_URL: Redis does not answer (${String(error)})`);

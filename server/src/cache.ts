@@ -42,15 +42,19 @@ export class ResponseCache {
 
   /** `maxEntries` bounds caches whose keys come from the client (search texts): the oldest goes first. */
   constructor(
-    private readonly ttlMs = 30_000,
+    /** Milliseconds an answer lives; changed while the news of other processes' writes is not heard. */
+    public lifetime = 30_000,
     private readonly maxEntries = Infinity,
   ) {}
 
   async get(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const hit = this.entries.get(key);
-    if (hit && hit.expires > Date.now()) return hit.answer;
+    const now = Date.now();
+    if (hit && hit.expires > now) return hit.answer;
     const work = this.pending.get(key) ?? this.rebuild(key, build);
-    if (hit) {
+    // An answer just past its time is served while the new one is built; a much older one is not
+    // worth serving (no request came for it), so the new one is awaited.
+    if (hit && hit.expires + this.lifetime > now) {
       work.catch(() => {}); // a failed refresh keeps the old answer until the next try
       return hit.answer;
     }
@@ -71,7 +75,7 @@ export class ResponseCache {
             const oldest = this.entries.keys().next();
             if (!oldest.done) this.entries.delete(oldest.value);
           }
-          this.entries.set(key, { answer, expires: Date.now() + this.ttlMs });
+          this.entries.set(key, { answer, expires: Date.now() + this.lifetime });
         }
         return answer;
       } finally {

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
 const CATALOGUE_CHANNEL = 'velano:catalogue-changed';
+/** How long a request may wait on Redis before it goes on without it. */
+export const REDIS_TIMEOUT_MS = 500;
 
 /**
  * What instances behind one balancer share through Redis: the rate-limit counters (the plugin's
@@ -20,13 +22,46 @@ export async function connectShared(
   app: FastifyInstance,
   url: string,
   onCatalogueChange: () => void,
+  /** Told when the news of other instances' changes stops arriving (false), and resumes (true). */
+  onLink: (up: boolean) => void = () => {},
 ): Promise<Shared> {
   const self = randomUUID();
-  const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true });
-  const subscriber = new Redis(url, { lazyConnect: true });
+  // While Redis is away a command fails at once (no queue) or within a short time-out, so no
+  // request waits on it: the limits count in memory instead (see rate_store.ts).
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    commandTimeout: REDIS_TIMEOUT_MS,
+    connectTimeout: 2000,
+    maxRetriesPerRequest: 0,
+  });
+  const subscriber = new Redis(url, { lazyConnect: true, connectTimeout: 2000 });
+  let quiet = false;
   for (const client of [redis, subscriber])
-    client.on('error', (error) => app.log.warn({ err: error }, 'redis connection trouble'));
+    client.on('error', (error) => {
+      if (!quiet) app.log.warn({ err: error }, 'redis connection trouble');
+      quiet = true;
+    });
   await Promise.all([redis.connect(), subscriber.connect()]);
+  // Announcements sent while the subscriber was away are lost; until it is back, cached answers
+  // may be another instance's old ones, so they are kept only briefly, and dropped on its return.
+  let linked = true;
+  let closing = false;
+  subscriber.on('close', () => {
+    if (!linked || closing) return;
+    linked = false;
+    app.log.warn(
+      'Redis is away: catalogue changes of other instances are not heard until it is back',
+    );
+    onLink(false);
+  });
+  subscriber.on('ready', () => {
+    quiet = false;
+    if (linked) return;
+    linked = true;
+    app.log.info('Redis is back: catalogue changes of other instances are heard again');
+    onLink(true);
+  });
   await subscriber.subscribe(CATALOGUE_CHANNEL);
   subscriber.on('message', (_channel, from) => {
     if (from !== self) onCatalogueChange();
@@ -35,11 +70,17 @@ export async function connectShared(
     redis,
     announceCatalogueChange() {
       redis.publish(CATALOGUE_CHANNEL, self).catch((error: unknown) => {
-        app.log.error({ err: error }, 'the catalogue change could not be announced');
+        app.log.warn({ err: error }, 'the catalogue change could not be announced');
       });
     },
     async close() {
-      await Promise.allSettled([subscriber.quit(), redis.quit()]);
+      closing = true;
+      // A client waiting to reconnect would wait for good to say goodbye: it is just dropped.
+      await Promise.allSettled(
+        [subscriber, redis].map((client) =>
+          client.status === 'ready' ? client.quit() : client.disconnect(),
+        ),
+      );
     },
   };
 }

@@ -41,17 +41,31 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
+async function startRedis(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', ''],
+    { stdio: 'ignore' },
+  );
+  // redis-server takes a moment to listen.
+  for (let attempt = 0; !(await accepts(port)); attempt++) {
+    if (attempt > 50) throw new Error('redis-server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return child;
+}
+
 describe('two instances with Redis', { skip }, () => {
   let redis: ChildProcess;
+  let redisPort: number;
   let dbName: string;
   let dataDir: string;
   const instances: { app: FastifyInstance; url: string }[] = [];
 
   before(async () => {
     const port = await freePort();
-    redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', ''], {
-      stdio: 'ignore',
-    });
+    redisPort = port;
+    redis = await startRedis(port);
     const base = process.env.TEST_DATABASE_URL!;
     dbName = `velano_test_${crypto.randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: base });
@@ -61,11 +75,6 @@ describe('two instances with Redis', { skip }, () => {
     const url = new URL(base);
     url.pathname = `/${dbName}`;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-scaleout-'));
-    // redis-server takes a moment to listen.
-    for (let attempt = 0; !(await accepts(port)); attempt++) {
-      if (attempt > 50) throw new Error('redis-server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
     for (let i = 0; i < 2; i++) {
       const config = loadConfig(
         {},
@@ -76,7 +85,9 @@ describe('two instances with Redis', { skip }, () => {
           logLevel: 'silent',
           redisUrl: `redis://127.0.0.1:${port}`,
           authRateLimit: 10,
-          authAddressRateLimit: 1000,
+          authAddressRateLimit: 30,
+          // The tests stand in for the balancer: what they forward as the client is believed.
+          trustProxy: ['127.0.0.1'],
         },
       );
       const app = await buildApp(config);
@@ -102,8 +113,10 @@ describe('two instances with Redis', { skip }, () => {
     pathname: string,
     json?: unknown,
     token?: string,
+    client?: string,
   ) => {
     const headers: Record<string, string> = {};
+    if (client) headers['x-forwarded-for'] = client;
     if (json !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     const res = await fetch(instances[i].url + pathname, {
@@ -350,5 +363,153 @@ describe('two instances with Redis', { skip }, () => {
       database: true,
       redis: true,
     });
+  });
+
+  test('behind the balancer each client has its own sign-in budget, counted over both instances', async () => {
+    const tally = (statuses: number[]) =>
+      statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+    const login = (i: number, client: string) =>
+      call(
+        i % 2,
+        'POST',
+        '/api/login',
+        { email: `p${i}@example.com`, password: 'x' },
+        undefined,
+        client,
+      ).then((r) => r.status);
+    // Forty people, one sign-in each, through either instance.
+    const people = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(i, `203.0.113.${i + 1}`)),
+    );
+    assert.deepEqual(tally(people), { 401: 40 });
+    // One person forty times: thirty over both instances together.
+    const one = await Promise.all(Array.from({ length: 40 }, (_, i) => login(i, '198.51.100.9')));
+    assert.deepEqual(tally(one), { 401: 30, 429: 10 });
+  });
+
+  test('Redis stopped under load: sign-in, limits and readiness go on; caches expire on their own', async () => {
+    const { db } = instances[0].app;
+    const email = 'outage@example.com';
+    await call(
+      0,
+      'POST',
+      '/api/register',
+      { email, password: 'secret123', name: 'O' },
+      undefined,
+      '192.0.2.1',
+    );
+    const login = await call(
+      0,
+      'POST',
+      '/api/login',
+      { email, password: 'secret123' },
+      undefined,
+      '192.0.2.1',
+    );
+    const token = login.body.success.token as string;
+    const now = new Date().toISOString();
+    const shop = await db
+      .insertInto('shops')
+      .values({
+        name_en: 'Steady',
+        name_ar: 'ثابت',
+        verified: 'verified',
+        islocation: '0',
+        owner_user_id: login.body.user.id,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    instances[0].app.catalogueChanged();
+    const names = async (i: number) =>
+      (await call(i, 'GET', '/api/shops')).body.shops.map((s: { name_en: string }) => s.name_en);
+    const until = async (check: () => Promise<boolean>, ms: number) => {
+      const deadline = Date.now() + ms;
+      while (!(await check())) {
+        if (Date.now() > deadline) return false;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return true;
+    };
+    assert.ok(await until(async () => (await names(1)).includes('Steady'), 2000));
+
+    // Sign-ins from many clients keep coming while Redis is killed.
+    let running = true;
+    const answers: { status: number; ms: number }[] = [];
+    const load = async (lane: number) => {
+      for (let n = 0; running; n++) {
+        const started = Date.now();
+        const r = await call(
+          (lane + n) % 2,
+          'POST',
+          '/api/login',
+          { email: `load${lane}-${n}@example.com`, password: 'secret123' },
+          undefined,
+          `198.18.${lane}.${n % 250}`,
+        );
+        answers.push({ status: r.status, ms: Date.now() - started });
+      }
+    };
+    const lanes = [0, 1, 2, 3].map(load);
+    await new Promise((r) => setTimeout(r, 300));
+    const stopped = new Promise((resolve) => redis.once('exit', resolve));
+    redis.kill('SIGKILL');
+    await stopped;
+    await new Promise((r) => setTimeout(r, 1500));
+    running = false;
+    await Promise.all(lanes);
+    assert.ok(answers.length > 40, `${answers.length} answers`);
+    assert.deepEqual(
+      answers.filter((a) => a.status !== 401),
+      [],
+      'every sign-in was answered as without the outage',
+    );
+    assert.ok(Math.max(...answers.map((a) => a.ms)) < 2000, 'none waited on Redis');
+    for (const i of [0, 1]) {
+      const again = await call(
+        i,
+        'POST',
+        '/api/login',
+        { email, password: 'secret123' },
+        undefined,
+        `192.0.2.${10 + i}`,
+      );
+      assert.equal(again.status, 200, 'sign-in works with Redis away');
+    }
+
+    for (const i of [0, 1]) {
+      const ready = await call(i, 'GET', '/readyz');
+      assert.equal(ready.status, 200);
+      assert.deepEqual(ready.body, { status: 'ok', database: true, redis: false });
+    }
+    // Each instance limits in its own memory now: ten wrong guesses at one instance are its limit.
+    const guesses: number[] = [];
+    for (let n = 0; n < 12; n++)
+      guesses.push(
+        (await call(0, 'POST', '/api/login', { email, password: 'wrong' }, undefined, '192.0.2.77'))
+          .status,
+      );
+    assert.deepEqual(guesses.slice(-2), [429, 429]);
+
+    // A save through A is not announced, but B's cached catalogue lives only briefly.
+    assert.ok((await names(1)).includes('Steady'));
+    const saved = await call(
+      0,
+      'POST',
+      '/api/shops',
+      { id: shop.id, action: 'update', name_en: 'Moved' },
+      token,
+      '192.0.2.1',
+    );
+    assert.equal(saved.status, 200);
+    assert.ok(await until(async () => (await names(1)).includes('Moved'), 8000), 'B catches up');
+
+    // Back: counted in Redis again.
+    redis = await startRedis(redisPort);
+    assert.ok(
+      await until(async () => (await call(1, 'GET', '/readyz')).body.redis === true, 10_000),
+      'reconnected',
+    );
   });
 });

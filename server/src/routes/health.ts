@@ -3,7 +3,7 @@ import { uploadStore } from '../http/upload_store.js';
 
 /**
  * For a load balancer or orchestrator: `/healthz` says the process answers at all, `/readyz` that
- * it can serve (its database and, when set, Redis answer), so an instance is only sent traffic once it can take it.
+ * it can serve (its database, and the uploads bucket when set, answer; Redis is reported), so an instance is only sent traffic once it can take it.
  * While an instance drains after SIGTERM, Fastify itself answers new requests with 503.
  */
 export async function health(app: FastifyInstance): Promise<void> {
@@ -42,7 +42,9 @@ export async function health(app: FastifyInstance): Promise<void> {
         checks.bucket = false;
       }
     }
-    const ready = Object.values(checks).every(Boolean);
+    // Redis is reported but does not decide: without it each instance limits in its own memory
+    // and its caches live briefly, so taking every instance out for it would take the site down.
+    const ready = Object.entries(checks).every(([name, ok]) => ok || name === 'redis');
     return reply
       .status(ready ? 200 : 503)
       .send({ status: ready ? 'ok' : 'unavailable', ...checks });
