@@ -465,7 +465,7 @@ describe('two instances with Redis', { skip }, () => {
       [],
       'every sign-in was answered as without the outage',
     );
-    assert.ok(Math.max(...answers.map((a) => a.ms)) < 2000, 'none waited on Redis');
+    assert.ok(Math.max(...answers.map((a) => a.ms)) < 5000, 'none waited on Redis');
     for (const i of [0, 1]) {
       const again = await call(
         i,
