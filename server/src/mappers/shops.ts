@@ -2,11 +2,10 @@ import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { CategoriesTable, ShopRow, SubcategoriesTable } from '../db/schema.js';
 import { uploadUrl } from '../http/uploads.js';
+import type { CategoryRecord, ShopRecord, SubcategoryRecord } from '../answers.js';
 import type { ShopRelated } from '../repositories/shops.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-type Json = Record<string, unknown>;
 
 /** Days left of a subscription as text, or "Expired" once past (or when there never was one). */
 export function subdays(end: string | null, now = new Date()): string {
@@ -19,8 +18,8 @@ export function subdays(end: string | null, now = new Date()): string {
 /** The subcategory as the app reads it, alone and embedded in a shop, with its category. */
 export function subcategoryRecord(
   s: Selectable<SubcategoriesTable>,
-  category: Json | null,
-): Json & { categid: number } {
+  category: CategoryRecord | null,
+): SubcategoryRecord & { categid: number } {
   return {
     id: s.id,
     categid: s.categid,
@@ -33,7 +32,7 @@ export function subcategoryRecord(
 }
 
 /** The category as embedded in a subcategory. */
-export function categoryRecord(config: Config, c: Selectable<CategoriesTable>): Json {
+export function categoryRecord(config: Config, c: Selectable<CategoriesTable>): CategoryRecord {
   return {
     id: c.id,
     category_en: c.category_en,
@@ -52,7 +51,7 @@ export function subcategoryRecords(
   config: Config,
   subcategories: Selectable<SubcategoriesTable>[],
   categories: Selectable<CategoriesTable>[],
-): (Json & { categid: number })[] {
+): (SubcategoryRecord & { categid: number })[] {
   const byId = new Map(categories.map((c) => [c.id, categoryRecord(config, c)]));
   return subcategories.map((s) => subcategoryRecord(s, byId.get(s.categid) ?? null));
 }
@@ -80,7 +79,7 @@ export function shopRecords(
   shops: ShopRow[],
   related: ShopRelated,
   options: { now?: Date; owner?: boolean | ((shop: ShopRow) => boolean) } = {},
-): Json[] {
+): ShopRecord[] {
   const now = options.now ?? new Date();
   const ownerOption = options.owner ?? false;
   const owner = typeof ownerOption === 'function' ? ownerOption : () => ownerOption;

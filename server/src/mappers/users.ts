@@ -1,11 +1,14 @@
 import type { Config } from '../config.js';
 import type { UserRow } from '../db/schema.js';
 import { uploadUrl } from '../http/uploads.js';
-
-type Json = Record<string, unknown>;
+import type { ShopRecord, UserRecord } from '../answers.js';
 
 /** The user as anyone may see them: without the sign-in address; `shop` as the viewer may see it. */
-export function publicUserRecord(config: Config, user: UserRow, shop: Json | null): Json {
+export function publicUserRecord(
+  config: Config,
+  user: UserRow,
+  shop: ShopRecord | null,
+): UserRecord {
   return {
     id: user.id,
     name: user.name,
@@ -25,7 +28,7 @@ export function publicUserRecord(config: Config, user: UserRow, shop: Json | nul
 }
 
 /** The user's own view of themselves. Never carries secrets. */
-export function ownUserRecord(config: Config, user: UserRow, shop: Json | null): Json {
+export function ownUserRecord(config: Config, user: UserRow, shop: ShopRecord | null): UserRecord {
   return {
     ...publicUserRecord(config, user, shop),
     email: user.email,

@@ -20,6 +20,7 @@ import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
 import { rememberLang } from '../lang.js';
+import { profileAnswer } from '../answers.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { ownUserAnswer } from '../services/records.js';
 
@@ -123,7 +124,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   );
 
   // An unknown or revoked token is an ordinary answer here, so the app can drop it.
-  app.post('/api/profile', async (request) => {
+  api.post('/api/profile', { schema: { response: { 200: profileAnswer } } }, async (request) => {
     const user = await userFromToken(sessions, bearerToken(request));
     if (!user) return { response: false };
     await rememberLang(request, user);

@@ -6,6 +6,7 @@ import { foldForSearch } from '../db/search.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
+import { plansAnswer, shopsAnswer } from '../answers.js';
 import { categoryRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
 
@@ -84,39 +85,49 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
 
   // `shops?shop_id=7` written into the path and `shop_id` sent as a query parameter are the same
   // request on the wire; both land here.
-  api.get('/api/shops', { schema: { querystring: shopsQuery } }, async (request, reply) => {
-    const query = request.query;
-    if (query.shop_id !== undefined) {
-      const viewer = await userFromToken(app.repos.sessions, bearerToken(request));
-      const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
-      // The owner's editors read the upload limit from here, to scale pictures before sending.
-      return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
-    }
-    if (query.subcat_id !== undefined) {
-      const subcatId = query.subcat_id;
-      const body = await cache.get(`shops:subcat:${subcatId}`, async () => ({
-        success: true,
-        shops: await shopAnswers(app, await shops.listedInSubcategory(subcatId)),
-      }));
+  api.get(
+    '/api/shops',
+    { schema: { querystring: shopsQuery, response: { 200: shopsAnswer } } },
+    async (request, reply) => {
+      const query = request.query;
+      if (query.shop_id !== undefined) {
+        const viewer = await userFromToken(app.repos.sessions, bearerToken(request));
+        const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
+        // The owner's editors read the upload limit from here, to scale pictures before sending.
+        return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
+      }
+      if (query.subcat_id !== undefined) {
+        const subcatId = query.subcat_id;
+        const body = await cache.get(`shops:subcat:${subcatId}`, async () =>
+          shopsAnswer.parse({
+            success: true,
+            shops: await shopAnswers(app, await shops.listedInSubcategory(subcatId)),
+          }),
+        );
+        return sendCached(request, reply, body);
+      }
+      const search = query.search?.trim();
+      if (search) {
+        // Cached like the lists: a popular search under load is built once, not per request.
+        const body = await searchCache.get(foldForSearch(search), async () =>
+          shopsAnswer.parse({
+            success: true,
+            shops: await shopAnswers(app, await shops.search(app.dialect, search, 200)),
+          }),
+        );
+        return sendCached(request, reply, body);
+      }
+      const body = await cache.get('shops:all', async () =>
+        shopsAnswer.parse({
+          success: true,
+          shops: await shopAnswers(app, await shops.listed(), { all: true }),
+          otpEnabled: config.otpEnabled,
+          sizeLimitinKB: config.sizeLimitKb,
+        }),
+      );
       return sendCached(request, reply, body);
-    }
-    const search = query.search?.trim();
-    if (search) {
-      // Cached like the lists: a popular search under load is built once, not per request.
-      const body = await searchCache.get(foldForSearch(search), async () => ({
-        success: true,
-        shops: await shopAnswers(app, await shops.search(app.dialect, search, 200)),
-      }));
-      return sendCached(request, reply, body);
-    }
-    const body = await cache.get('shops:all', async () => ({
-      success: true,
-      shops: await shopAnswers(app, await shops.listed(), { all: true }),
-      otpEnabled: config.otpEnabled,
-      sizeLimitinKB: config.sizeLimitKb,
-    }));
-    return sendCached(request, reply, body);
-  });
+    },
+  );
 
   app.get('/api/banners', async (request, reply) => {
     const body = await cache.get('banners', async () => {
@@ -144,10 +155,11 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     return sendCached(request, reply, body);
   });
 
-  app.get('/api/plans', async (request, reply) => {
+  // Cached answers are written once, through their schema, when they are built.
+  api.get('/api/plans', { schema: { response: { 200: plansAnswer } } }, async (request, reply) => {
     const body = await cache.get('plans', async () => {
       const [plans, features] = await Promise.all([sorting.plans(), sorting.planFeatures()]);
-      return {
+      return plansAnswer.parse({
         plans: plans.map((p) => ({
           id: p.id,
           name_en: p.name_en,
@@ -163,7 +175,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
               featurename_ar: f.featurename_ar,
             })),
         })),
-      };
+      });
     });
     return sendCached(request, reply, body);
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomSecret, requireUser } from '../auth.js';
 import { notFound } from '../http/errors.js';
+import { favouritesAnswer } from '../answers.js';
 import { shopAnswers } from '../services/records.js';
 
 const favouriteBody = z.object({
@@ -22,10 +23,14 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const { favourites: lists, shops, users } = app.repos;
 
-  app.get('/api/favourite', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    return shopAnswers(app, await lists.shopsOf(me.id));
-  });
+  api.get(
+    '/api/favourite',
+    { onRequest: app.authenticate, schema: { response: { 200: favouritesAnswer } } },
+    async (request) => {
+      const me = await requireUser(request);
+      return shopAnswers(app, await lists.shopsOf(me.id));
+    },
+  );
 
   api.post(
     '/api/favourite',

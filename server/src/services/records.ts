@@ -1,5 +1,6 @@
 // Records as the app reads them, from the rows of several repositories: a shop embeds its plan,
 // subcategory and pictures, a user their shop.
+import type { ShopRecord, UserRecord } from '../answers.js';
 import type { Config } from '../config.js';
 import type { ShopRow, UserRow } from '../db/schema.js';
 import { ownUserRecord, publicUserRecord } from '../mappers/users.js';
@@ -12,14 +13,12 @@ export interface Records {
   config: Config;
 }
 
-type Json = Record<string, unknown>;
-
 /** See `shopRecords`; `all` says the shops are (nearly) the whole catalogue. */
 export async function shopAnswers(
   { repos, config }: Records,
   shops: ShopRow[],
   options: { all?: boolean; now?: Date; owner?: boolean | ((shop: ShopRow) => boolean) } = {},
-): Promise<Json[]> {
+): Promise<ShopRecord[]> {
   if (shops.length === 0) return [];
   return shopRecords(config, shops, await repos.shops.related(shops, options), options);
 }
@@ -38,7 +37,7 @@ export async function shopAnswer(
   records: Records,
   shopId: number,
   viewerId: number | null = null,
-): Promise<Json | null> {
+): Promise<ShopRecord | null> {
   const shop = await records.repos.shops.byId(shopId);
   if (!shop || !visibleTo(viewerId)(shop)) return null;
   const [json] = await shopAnswers(records, [shop], { owner: ownedBy(viewerId)(shop) });
@@ -54,7 +53,7 @@ export async function publicUserAnswers(
   records: Records,
   users: UserRow[],
   extra: ShopRow[] = [],
-): Promise<{ users: Json[]; shops: Map<number, Json> }> {
+): Promise<{ users: UserRecord[]; shops: Map<number, ShopRecord> }> {
   const shopIds = [...new Set(users.flatMap((u) => (u.shop_id != null ? [u.shop_id] : [])))];
   const listed = (await records.repos.shops.byIds(shopIds)).filter(visibleTo(null));
   const unique = new Map([...listed, ...extra].map((s) => [s.id, s]));
@@ -74,7 +73,7 @@ export async function publicUserAnswers(
 }
 
 /** The signed-in user's own record, with their shop embedded. */
-export async function ownUserAnswer(records: Records, user: UserRow): Promise<Json> {
+export async function ownUserAnswer(records: Records, user: UserRow): Promise<UserRecord> {
   const shop = user.shop_id != null ? await shopAnswer(records, user.shop_id, user.id) : null;
   return ownUserRecord(records.config, user, shop);
 }

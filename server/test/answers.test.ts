@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { signUp, startServer, type TestServer } from './helpers.js';
+
+// The order of the keys is part of each answer: the app's records read them in this order and
+// the files it keeps on the device hold them so.
+const SHOP = [
+  'id',
+  'name_en',
+  'name_ar',
+  'contact',
+  'tradelicense',
+  'emiratesid',
+  'caption',
+  'plan_id',
+  'latitude',
+  'longitude',
+  'ranking',
+  'verified',
+  'status',
+  'statusReason',
+  'islocation',
+  'desc',
+  'instalinks',
+  'fblinks',
+  'twitlinks',
+  'whatsapplinks',
+  'shopcity',
+  'owner_name',
+  'caption_ar',
+  'desc_ar',
+  'coverimg',
+  'imgurl',
+  'iconurl',
+  'plan',
+  'subcat',
+  'gallery',
+  'product',
+  'timing',
+  'website',
+  'menulinks',
+  'email',
+  'subcat_id',
+  'shoptype_id',
+  'img',
+  'featured',
+  'subdays',
+  'created_at',
+  'updated_at',
+];
+const SUBCAT = ['id', 'categid', 'name_en', 'name_ar', 'created_at', 'updated_at', 'category'];
+const CATEGORY = [
+  'id',
+  'category_en',
+  'category_ar',
+  'desc_en',
+  'desc_ar',
+  'img',
+  'created_at',
+  'updated_at',
+  'imgurl',
+];
+const USER = [
+  'id',
+  'name',
+  'email',
+  'email_verified_at',
+  'shop_id',
+  'contact',
+  'usertype',
+  'username',
+  'created_at',
+  'updated_at',
+  'img',
+  'imgurl',
+  'influencer',
+  'shop',
+];
+const PLAN = ['id', 'name_en', 'name_ar', 'price', 'duration', 'features'];
+const FEATURE = ['id', 'plan_id', 'featurename_en', 'featurename_ar'];
+
+let server: TestServer;
+let token: string;
+let shopId: number;
+
+before(async () => {
+  server = await startServer({ seed: 'demo', seedShops: 40 });
+  ({ token } = await signUp(server));
+  const all = await server.request('GET', '/api/shops');
+  shopId =
+    all.body.shops.find((s: any) => s.subcat && s.product.length > 0)?.id ?? all.body.shops[0].id;
+  await server.request('POST', '/api/favourite', {
+    token,
+    json: { action: 'add', shop_id: shopId },
+  });
+});
+after(() => server.close());
+
+const keys = (value: unknown) => Object.keys(value as object);
+
+describe('answer key order', () => {
+  const cases: [string, () => Promise<[unknown, string[]][]>][] = [
+    [
+      'GET /api/shops (the catalogue)',
+      async () => {
+        const { body } = await server.request('GET', '/api/shops');
+        const shop = body.shops.find((s: any) => s.id === shopId);
+        return [
+          [body, ['success', 'shops', 'otpEnabled', 'sizeLimitinKB']],
+          [shop, SHOP],
+          [shop.subcat, SUBCAT],
+          [shop.subcat.category, CATEGORY],
+        ];
+      },
+    ],
+    [
+      'GET /api/shops?shop_id= (one shop)',
+      async () => {
+        const { body } = await server.request('GET', `/api/shops?shop_id=${shopId}`);
+        return [
+          [body, ['success', 'shops', 'sizeLimitinKB']],
+          [body.shops, SHOP],
+        ];
+      },
+    ],
+    [
+      'POST /api/profile',
+      async () => {
+        const { body } = await server.request('POST', '/api/profile', { token });
+        return [
+          [body, ['response', 'user']],
+          [body.user, USER],
+        ];
+      },
+    ],
+    [
+      'GET /api/favourite',
+      async () => {
+        const { body } = await server.request('GET', '/api/favourite', { token });
+        assert.equal(body.length, 1);
+        return [[body[0], SHOP]];
+      },
+    ],
+    [
+      'GET /api/plans',
+      async () => {
+        const { body } = await server.request('GET', '/api/plans');
+        const withFeatures = body.plans.find((p: any) => p.features.length > 0);
+        assert.ok(withFeatures, 'the demo catalogue has a plan with features');
+        return [
+          [body, ['plans']],
+          [withFeatures, PLAN],
+          [withFeatures.features[0], FEATURE],
+        ];
+      },
+    ],
+  ];
+  for (const [name, read] of cases) {
+    test(name, async () => {
+      for (const [record, expected] of await read()) assert.deepEqual(keys(record), expected);
+    });
+  }
+
+  test('the nested records of a shop keep theirs', async () => {
+    const { body } = await server.request('GET', '/api/shops');
+    const first = (pick: (shop: any) => unknown) => {
+      const found = body.shops.map(pick).find(Boolean);
+      assert.ok(found, 'the demo catalogue holds one');
+      return found;
+    };
+    const nested: [unknown, string[]][] = [
+      [first((s) => s.plan), ['id', 'name_en', 'name_ar', 'price', 'duration']],
+      [
+        first((s) => s.product[0]),
+        [
+          'id',
+          'shop_id',
+          'productname_en',
+          'productname_ar',
+          'productdesc_en',
+          'productdesc_ar',
+          'price',
+          'offerprice',
+          'img',
+          'created_at',
+          'updated_at',
+          'imgurl',
+        ],
+      ],
+      [
+        first((s) => s.gallery[0]),
+        ['id', 'albumname_en', 'albumname_ar', 'albumdesc_en', 'albumdesc_ar', 'shop_id', 'images'],
+      ],
+      [
+        first((s) => s.gallery.flatMap((g: any) => g.images)[0]),
+        ['id', 'album_id', 'img', 'caption_en', 'caption_ar', 'created_at', 'updated_at', 'imgurl'],
+      ],
+      [
+        first((s) => s.timing[0]),
+        ['id', 'created_at', 'updated_at', 'shopid'].concat(
+          ['sun', 'mon', 'tues', 'wed', 'thurs', 'fri', 'sat'].flatMap((d) => [
+            `${d}avail`,
+            `${d}time`,
+          ]),
+        ),
+      ],
+    ];
+    for (const [record, expected] of nested) assert.deepEqual(keys(record), expected);
+  });
+});
