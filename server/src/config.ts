@@ -1,3 +1,6 @@
+// Every setting of the server, read once from the environment and checked against one schema:
+// a wrong value stops the start naming the setting. Nothing else in the server reads the
+// environment.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -12,16 +15,6 @@ export const SECURETOKEN_JWKS_URL =
 
 export const PAYMENT_PROVIDERS = ['demo', 'stripe'] as const;
 export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
-
-/** The push settings as given (FCM_*); `loadFcmSettings` reads the key file they may name. */
-export interface FcmEnv {
-  credentials: string;
-  projectId: string;
-  clientEmail: string;
-  privateKey: string;
-  apiUrl: string;
-  tokenUrl: string;
-}
 
 type Env = Record<string, string | undefined>;
 

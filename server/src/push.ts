@@ -5,9 +5,18 @@ import { importPKCS8, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 import { devicesRepository } from './repositories/devices.js';
-import type { FcmEnv } from './config.js';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+
+/** The push settings as given (FCM_*); `loadFcmSettings` reads the key file they may name. */
+export interface FcmEnv {
+  credentials: string;
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  apiUrl: string;
+  tokenUrl: string;
+}
 
 export interface FcmSettings {
   projectId: string;

@@ -5,6 +5,7 @@ import type { ListingStatus } from '../db/migrations/004_listing_status.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { sendMail } from '../mail.js';
 import { pushToUser, type UserPushResult } from '../push.js';
+import { repositoriesOver } from '../repositories/index.js';
 
 export type { ListingStatus } from '../db/migrations/004_listing_status.js';
 export const LISTING_STATUSES: readonly ListingStatus[] = ['pending', 'verified', 'rejected'];
@@ -95,11 +96,8 @@ export async function setShopStatus(ctx: Context, change: StatusChange): Promise
   if (!LISTING_STATUSES.includes(change.status))
     throw new StatusRefused(`There is no status "${String(change.status)}".`);
 
-  const shop = await db
-    .selectFrom('shops')
-    .select(['id', 'name_en', 'name_ar', 'status', 'status_reason', 'owner_user_id'])
-    .where('id', '=', change.shopId)
-    .executeTakeFirst();
+  const { shops, users } = repositoriesOver(db);
+  const shop = await shops.byId(change.shopId);
   if (!shop) throw new StatusRefused(`There is no shop ${change.shopId}.`);
 
   const reasonOrNull = reason || null;
@@ -114,27 +112,16 @@ export async function setShopStatus(ctx: Context, change: StatusChange): Promise
     return outcome;
 
   const now = new Date().toISOString();
-  await db
-    .updateTable('shops')
-    .set({
-      status: change.status,
-      status_reason: reasonOrNull,
-      status_changed_at: now,
-      verified: VERIFIED_COLUMN[change.status],
-      updated_at: now,
-    })
-    .where('id', '=', shop.id)
-    .execute();
+  await shops.update(shop.id, {
+    status: change.status,
+    status_reason: reasonOrNull,
+    status_changed_at: now,
+    verified: VERIFIED_COLUMN[change.status],
+    updated_at: now,
+  });
   outcome.changed = true;
 
-  const owner =
-    shop.owner_user_id == null
-      ? undefined
-      : await db
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', shop.owner_user_id)
-          .executeTakeFirst();
+  const owner = shop.owner_user_id == null ? undefined : await users.byId(shop.owner_user_id);
   if (!owner) return outcome;
   outcome.hasOwner = true;
   const lang = userLang(owner);
