@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lighthouse (mobile, its default throttling) on the web app's first page, served by the backend
 // with the demo catalogue the way `npm start` serves it: the four category scores and the page's
-// weight. Lighthouse 12.2 is the last to run on Node 20; Chromium is Debian's.
+// weight. Chromium is Debian's.
 //
 // Scores are Lighthouse's own 0–100 figures, set against their goals; the weight is given against
 // the first page's budget. Performance is then taken again with the CPU slowed 5× instead of 4×,
@@ -149,6 +149,6 @@ try {
     `  ${'Performance, 5× CPU'.padEnd(20)} ${String(slowScore).padStart(3)}   goal ≥ ${GOALS.performance}${slowScore >= GOALS.performance ? '' : '   (below)'}   (runs: ${slow.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}; TBT ${slowRun.audits['total-blocking-time'].displayValue})`,
   );
 } finally {
-  await chrome.kill();
+  chrome.kill();
   server.stop();
 }
