@@ -1,5 +1,5 @@
-// Lints the Node side of the workspace (server, journeys, benchmarks, scripts); the app keeps its
-// own Expo config in app/eslint.config.js. Formatting is Prettier's job, so its rules are off here.
+// Lints the Node side of the workspace (server, console, journeys, benchmarks, scripts); the app
+// keeps its own Expo config in app/eslint.config.js. Formatting is Prettier's job, so its rules are off here.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
@@ -23,8 +23,30 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      // Type information for the promise rules: each file is read through the tsconfig.json
+      // nearest to it (server, console, e2e, bench, scripts). This file and the declarations
+      // beside start.mjs (which would hide it from its tsconfig) are read on their own.
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.mjs', 'scripts/start.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
+      // A promise nobody awaits loses its rejection; one handed where a plain callback is
+      // expected is not awaited by its caller.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test registers these at once and awaits them itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'suite', 'it', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },

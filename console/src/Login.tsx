@@ -53,7 +53,7 @@ export function Login() {
             <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
               {translate('console.login.heading')}
             </Typography>
-            <form onSubmit={submit} noValidate>
+            <form onSubmit={(event) => void submit(event)} noValidate>
               <TextField
                 label={translate('console.login.email')}
                 type="email"

@@ -12,7 +12,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.log.info({ signal }, 'draining: finishing the requests in flight');
     const deadline = setTimeout(() => process.exit(1), config.requestTimeoutMs + 5000);
     deadline.unref();
-    app.close().finally(() => process.exit(0));
+    // The process exits once closing settles, whichever way it went.
+    void app.close().finally(() => process.exit(0));
   });
 }
 

@@ -76,11 +76,12 @@ export async function connectShared(
     async close() {
       closing = true;
       // A client waiting to reconnect would wait for good to say goodbye: it is just dropped.
-      await Promise.allSettled(
-        [subscriber, redis].map((client) =>
-          client.status === 'ready' ? client.quit() : client.disconnect(),
-        ),
-      );
+      const quitting: Promise<unknown>[] = [];
+      for (const client of [subscriber, redis]) {
+        if (client.status === 'ready') quitting.push(client.quit());
+        else client.disconnect();
+      }
+      await Promise.allSettled(quitting);
     },
   };
 }

@@ -119,27 +119,28 @@ describe('bodies: read only what a route takes, and never more than it needs', (
         ]);
         const socket = net.connect(port, '127.0.0.1');
         socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
-        socket.on('connect', async () => {
+        socket.on('connect', () => {
           socket.pause();
           socket.write(
             `POST /api/addAnImage HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
               `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
               `Content-Length: ${body.length}\r\n\r\n`,
           );
-          await new Promise((r) => setTimeout(r, 20));
-          socket.write(body, (error) => {
-            if (error) return;
-            let text = '';
-            socket.on('data', (piece) => {
-              text += piece;
-              const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
-              if (status) {
-                socket.destroy();
-                resolve(status);
-              }
+          setTimeout(() => {
+            socket.write(body, (error) => {
+              if (error) return;
+              let text = '';
+              socket.on('data', (piece) => {
+                text += piece;
+                const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
+                if (status) {
+                  socket.destroy();
+                  resolve(status);
+                }
+              });
+              socket.resume();
             });
-            socket.resume();
-          });
+          }, 20);
         });
       });
     for (const size of [1024, 600 * 1024]) {

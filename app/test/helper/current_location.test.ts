@@ -33,6 +33,7 @@ let mod: Module;
 
 beforeEach(() => {
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules hands out its fresh copy only through require
     mod = require('#/helper/current_location');
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the isolated copy's logger
     recordLogger(require('#/platform/logger').logger);

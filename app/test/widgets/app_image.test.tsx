@@ -31,7 +31,9 @@ it('a picture that fails to load gives way to the fallback, and a new address is
       fallback="https://example.com/fallback.png"
     />,
   );
-  act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+  act(() => {
+    screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' });
+  });
   expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
     uri: 'https://example.com/fallback.png',
   });
@@ -46,7 +48,9 @@ it('a picture that fails to load gives way to the fallback, and a new address is
 
 it('without a fallback a failed picture becomes the fallback box', () => {
   render(<AppImage source="https://example.com/missing.png" />);
-  act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+  act(() => {
+    screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' });
+  });
   expect(screen.getByTestId('app-image-fallback')).toBeTruthy();
 });
 
@@ -64,6 +68,8 @@ it('shows a grey box only until the picture has loaded', () => {
   const image = () => screen.UNSAFE_getByType(Image);
   const style = () => StyleSheet.flatten(image().props.style);
   expect(style()).toEqual({ backgroundColor: colors.grey200, width: 40 });
-  act(() => image().props.onLoad({ source: { width: 1, height: 1 } }));
+  act(() => {
+    image().props.onLoad({ source: { width: 1, height: 1 } });
+  });
   expect(style()).toEqual({ width: 40 });
 });

@@ -86,22 +86,18 @@ function ResetCodeButton({ onAddress }: { onAddress: (address: string) => void }
   const record = useRecordContext<{ id: number }>();
   const notify = useNotify();
   if (!record) return null;
-  return (
-    <Button
-      label="console.operators.resetCode"
-      onClick={async () => {
-        try {
-          const answer = await call<{ data: { otpauth: string } }>(
-            'POST',
-            `operators/${record.id}/reset-code`,
-          );
-          onAddress(answer.data.otpauth);
-        } catch (error) {
-          notify(String((error as Error).message), { type: 'error' });
-        }
-      }}
-    />
-  );
+  const reset = async () => {
+    try {
+      const answer = await call<{ data: { otpauth: string } }>(
+        'POST',
+        `operators/${record.id}/reset-code`,
+      );
+      onAddress(answer.data.otpauth);
+    } catch (error) {
+      notify(String((error as Error).message), { type: 'error' });
+    }
+  };
+  return <Button label="console.operators.resetCode" onClick={() => void reset()} />;
 }
 
 export function OperatorEdit() {

@@ -109,7 +109,7 @@ function Decision() {
         variant="contained"
         disabled={busy}
         aria-label={`${translate('console.pending.verify')}: ${name}`}
-        onClick={() => decide('verify')}
+        onClick={() => void decide('verify')}
       />
       <Button
         label="console.pending.reject"
@@ -143,7 +143,7 @@ function Decision() {
             variant="contained"
             color="error"
             disabled={busy || !reason.trim()}
-            onClick={() => decide('reject')}
+            onClick={() => void decide('reject')}
           />
         </DialogActions>
       </Dialog>

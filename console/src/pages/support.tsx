@@ -113,12 +113,12 @@ function Reply() {
           label="console.support.reply"
           variant="contained"
           disabled={busy || !text.trim()}
-          onClick={send}
+          onClick={() => void send()}
         />
         {request.status === 'closed' ? (
-          <Button label="console.support.reopen" onClick={() => setStatus('open')} />
+          <Button label="console.support.reopen" onClick={() => void setStatus('open')} />
         ) : (
-          <Button label="console.support.close" onClick={() => setStatus('closed')} />
+          <Button label="console.support.close" onClick={() => void setStatus('closed')} />
         )}
       </Box>
     </Box>

@@ -53,7 +53,9 @@ export function installJsonParser(app: FastifyInstance): void {
       );
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's default parser answers through `done` and returns nothing; its type also admits
+    // the promise-returning form of a parser.
+    void parseJson(request, text, done);
   });
 }
 

@@ -313,7 +313,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
         throw error;
       }
       app.catalogueChanged();
-      return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
+      return { response: true, url: galleryUrls(config, await shops.galleryImages(shop.id)) };
     },
   );
 
@@ -331,7 +331,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
       await shops.deleteGalleryImage(entry.id);
       if (!(await shops.imageInUse(entry.img))) await discardShopImage(config, entry.img);
       app.catalogueChanged();
-      return { response: true, url: await galleryUrls(config, await shops.galleryImages(shop.id)) };
+      return { response: true, url: galleryUrls(config, await shops.galleryImages(shop.id)) };
     },
   );
 }

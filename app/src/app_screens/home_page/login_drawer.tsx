@@ -146,13 +146,18 @@ export function showLanguageDialog(nav: Navigator): void {
 function LanguageDialog({ nav, close }: { nav: Navigator; close: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const choose = (language: 'ar' | 'en') => async () => {
+  const switchTo = async (language: 'ar' | 'en') => {
     const prefs = await getPreferences();
     await prefs.setString(PrefKeys.language, language);
     await changeLocale(language === 'ar' ? 'ar-AE' : 'en-US');
     // Dialogs sit above every screen here, so this one is closed rather than left behind.
     close();
     push(nav, 'SplashScreen');
+  };
+  const choose = (language: 'ar' | 'en') => () => {
+    switchTo(language).catch((error: unknown) =>
+      logger.error(`The language could not be switched to ${language}`, error),
+    );
   };
   return (
     <View style={styles.dialog}>

@@ -183,7 +183,7 @@ function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => voi
           {located ? (
             <Pressable
               onPress={() =>
-                openMapsSheet(shop.latitude, shop.longitude, name).catch(() => undefined)
+                void openMapsSheet(shop.latitude, shop.longitude, name).catch(() => undefined)
               }
               accessibilityRole="button"
               accessibilityLabel={`${t('Get Direction')}: ${km}`}

@@ -195,7 +195,7 @@ export function NewItemDetails({
           </View>
           <View style={styles.space80} />
           <Pressable
-            onPress={() => openContactSheet(shop)}
+            onPress={() => void openContactSheet(shop)}
             accessibilityRole="button"
             style={({ pressed }) => [
               styles.connect,

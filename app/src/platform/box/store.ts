@@ -104,6 +104,6 @@ export class BoxStore {
   async close(): Promise<void> {
     const opening = [...this.boxes.values()];
     const boxes = await Promise.allSettled(opening);
-    await Promise.all(boxes.map((b) => (b.status === 'fulfilled' ? b.value.close() : undefined)));
+    await Promise.all(boxes.flatMap((b) => (b.status === 'fulfilled' ? [b.value.close()] : [])));
   }
 }

@@ -310,7 +310,9 @@ describe('pictures', () => {
     });
     await screen.findByTestId('featured-shop-61');
     expect(within(item()).getByLabelText('Loading')).toBeTruthy();
-    act(() => within(item()).UNSAFE_getByType(Image).props.onLoad({}));
+    act(() => {
+      within(item()).UNSAFE_getByType(Image).props.onLoad({});
+    });
     expect(within(item()).queryByLabelText('Loading')).toBeNull();
   });
 });

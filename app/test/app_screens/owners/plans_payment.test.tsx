@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the web view stand-in is a jest.mock factory, which runs before the imports and can only require */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { checkoutOutcome, Payment } from '#/app_screens/order_screen/payment';

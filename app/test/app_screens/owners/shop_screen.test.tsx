@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require, and so does the navigation ref the test reads under those mocks */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NoShopScreen } from '#/app_screens/profile_page/no_shop_screen';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EditProfile } from '#/app_screens/profile_page/edit_profile';

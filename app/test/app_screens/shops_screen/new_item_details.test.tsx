@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NewItemDetails, shopPictures } from '#/app_screens/shops_screen/new_item_details';
 import { Shop } from '#/model/shop';

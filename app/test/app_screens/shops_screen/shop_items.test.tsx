@@ -257,7 +257,9 @@ describe('ShopItems', () => {
     mount(new ChangeScreen({ load: false }));
     const tile = await screen.findByRole('button', { name: 'Bakery' });
     expect(within(tile).getByLabelText('Loading')).toBeTruthy();
-    act(() => within(tile).UNSAFE_getByType(Image).props.onLoad({}));
+    act(() => {
+      within(tile).UNSAFE_getByType(Image).props.onLoad({});
+    });
     expect(within(tile).queryByLabelText('Loading')).toBeNull();
   });
 

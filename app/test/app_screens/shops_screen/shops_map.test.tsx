@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ShopsMap } from '#/app_screens/shops_screen/shops_map';
