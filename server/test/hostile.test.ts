@@ -434,6 +434,52 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('floods from signed-in accounts', () => {
+  test('support requests: a few a minute per account and per address; the same one twice is one', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] });
+    try {
+      const outbox = () => {
+        const dir = path.join(server.config.dataDir, 'outbox');
+        return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+      };
+      const send = (token: string, title: string, from: string) =>
+        server
+          .request('POST', '/api/support', {
+            token,
+            json: { title, type: 'Bug Report', priority: 'High', description: 'It broke.' },
+            headers: { 'x-forwarded-for': from },
+          })
+          .then((r) => r.status);
+      const one = await signUp(server);
+      // A double tap: the same request again is the one already sent.
+      const same = [await send(one.token, 'Same', '203.0.113.1')];
+      same.push(await send(one.token, 'Same', '203.0.113.1'));
+      assert.deepEqual(same, [200, 200]);
+      assert.equal(outbox(), 1);
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => send(one.token, `T${i}`, `203.0.113.${i + 2}`)),
+      );
+      assert.deepEqual(
+        [flood.filter((s) => s === 200).length, flood.filter((s) => s === 429).length],
+        [3, 37],
+        'five a minute for the account, from wherever',
+      );
+      assert.equal(outbox(), 4);
+      // Other accounts from one address share its budget of twenty.
+      const others = await Promise.all(Array.from({ length: 6 }, () => signUp(server)));
+      const spread = await Promise.all(
+        others.flatMap(({ token }) =>
+          Array.from({ length: 5 }, (_, i) => send(token, `S${i}`, '198.51.100.1')),
+        ),
+      );
+      assert.equal(spread.filter((s) => s === 200).length, 20, 'twenty a minute per address');
+      assert.equal(outbox(), 24);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('slow sockets', () => {
   test('headers or a body sent a byte at a time are cut off', async () => {
     const server = await startServer({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });

@@ -74,6 +74,12 @@ export interface Limits {
    */
   resetByAddress: Hook;
   resetByAccount: Hook;
+  /**
+   * A limit of its own, per minute, for the signed-in account (after its token is checked) or the
+   * client address. Made while the routes are registered, in the same order on every instance.
+   */
+  perAccount(name: string, max: number): Hook;
+  perAddress(name: string, max: number): Hook;
 }
 
 declare module 'fastify' {
@@ -111,5 +117,8 @@ export function installLimits(app: FastifyInstance): void {
     anonymousByAddress: hook(config.anonymousRateLimit, (request) => `anonymous:${request.ip}`),
     resetByAddress: hook(config.authAddressRateLimit, (request) => `reset-address:${request.ip}`),
     resetByAccount: hook(config.authRateLimit, (request) => `reset-account:${accountKey(request)}`),
+    perAccount: (name, max) =>
+      hook(max, (request) => `${name}-account:${request.user?.id ?? `address:${request.ip}`}`),
+    perAddress: (name, max) => hook(max, (request) => `${name}-address:${request.ip}`),
   });
 }

@@ -54,6 +54,9 @@ const supportBody = z.object({
   priority: z.string().trim().min(1).max(20),
   description: z.string().trim().min(1, 'must not be empty').max(5000),
 });
+/** Support requests a minute, per account and per client address. */
+export const SUPPORT_ACCOUNT_LIMIT = 5;
+export const SUPPORT_ADDRESS_LIMIT = 20;
 const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
 const resetBody = z.object({ email });
 
@@ -74,6 +77,9 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     onRequest: limits.signInByAddress,
     preHandler: limits.signInByAccount,
   };
+  // Each support request is a mail to people: a few a minute per account, and per address.
+  const supportByAddress = limits.perAddress('support', SUPPORT_ADDRESS_LIMIT);
+  const supportByAccount = limits.perAccount('support', SUPPORT_ACCOUNT_LIMIT);
   // Reset requests count on their own, so a flood of them uses up no one's sign-in.
   const resetRequest = {
     bodyLimit: BODY_LIMIT.small,
@@ -197,11 +203,21 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/api/support',
-    { bodyLimit: BODY_LIMIT.medium, onRequest: app.authenticate, schema: { body: supportBody } },
+    {
+      bodyLimit: BODY_LIMIT.medium,
+      onRequest: [supportByAddress, app.authenticate],
+      preHandler: supportByAccount,
+      schema: { body: supportBody },
+    },
     async (request) => {
       const me = await requireUser(request);
       const { body } = request;
-      const createdAt = new Date().toISOString();
+      const now = Date.now();
+      const createdAt = new Date(now).toISOString();
+      // The same request again within a minute (a double tap, a retry, a loop) is the one sent.
+      const since = new Date(now - 60_000).toISOString();
+      if (await support.sentSince({ user_id: me.id, ...body }, since))
+        return { response: true, message: 'Message sent successfully' };
       await support.add({ user_id: me.id, ...body, created_at: createdAt });
       // Kept first, mailed second: a mail that cannot be sent loses nothing, the request is stored.
       const mail = {
