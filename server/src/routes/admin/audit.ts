@@ -1,6 +1,6 @@
+import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse } from '../../http/errors.js';
 import { allow, pageOf } from './guard.js';
 
 const listQuery = z.object({
@@ -10,7 +10,11 @@ const listQuery = z.object({
 });
 
 export async function adminAuditLog(app: FastifyInstance): Promise<void> {
-  app.get('/api/admin/audit', { preHandler: allow() }, async (request) =>
-    app.repos.adminAudit.list(parse(listQuery, request.query), pageOf(request.query)),
+  const api = typed(app);
+  // The schema keeps the paging keys, which `pageOf` reads.
+  api.get(
+    '/api/admin/audit',
+    { preValidation: allow(), schema: { querystring: listQuery.passthrough() } },
+    async (request) => app.repos.adminAudit.list(request.query, pageOf(request.query)),
   );
 }

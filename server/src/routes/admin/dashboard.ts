@@ -3,7 +3,7 @@ import { allow } from './guard.js';
 
 export async function adminDashboard(app: FastifyInstance): Promise<void> {
   const dashboard = app.repos.adminDashboard;
-  app.get('/api/admin/dashboard', { preHandler: allow('moderator', 'support') }, async () => ({
+  app.get('/api/admin/dashboard', { preValidation: allow('moderator', 'support') }, async () => ({
     data: await dashboard.figures(),
   }));
 }

@@ -1,6 +1,7 @@
+import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { badRequest, HttpError, notFound, parse } from '../../http/errors.js';
+import { badRequest, HttpError, notFound } from '../../http/errors.js';
 import { createOperator, OperatorInputError, resetSecondFactor } from '../../operators.js';
 import { operatorJson, ROLES } from '../../repositories/admin_operators.js';
 import { allow, audit, idParam, operatorOf } from './guard.js';
@@ -13,8 +14,9 @@ const addBody = z.object({
 const roleBody = z.object({ role: z.enum(ROLES) });
 
 export async function adminOperators(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const operators = app.repos.adminOperators;
-  const adminOnly = { preHandler: allow() };
+  const adminOnly = { preValidation: allow() };
 
   app.get('/api/admin/operators', adminOnly, async () => {
     const rows = await operators.list();
@@ -27,8 +29,8 @@ export async function adminOperators(app: FastifyInstance): Promise<void> {
     return { data: operatorJson(row) };
   });
 
-  app.post('/api/admin/operators', adminOnly, async (request) => {
-    const body = parse(addBody, request.body);
+  api.post('/api/admin/operators', { ...adminOnly, schema: { body: addBody } }, async (request) => {
+    const { body } = request;
     try {
       const { row, otpauth } = await createOperator(app.db, body);
       await audit(request, {
@@ -44,26 +46,30 @@ export async function adminOperators(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.put('/api/admin/operators/:id', adminOnly, async (request) => {
-    const id = idParam(request);
-    const { role } = parse(roleBody, request.body);
-    const before = await operators.byId(id);
-    if (!before) throw notFound();
-    if (id === operatorOf(request).id && role !== 'admin')
-      throw new HttpError(409, 'An admin cannot take away their own admin role.');
-    await operators.update(id, { role });
-    // A new role applies at once: the operator signs in again under it.
-    if (role !== before.role) await operators.endSessionsOf(id);
-    const after = (await operators.byId(id))!;
-    await audit(request, {
-      action: 'operator.role',
-      recordType: 'operator',
-      recordId: id,
-      before: operatorJson(before),
-      after: operatorJson(after),
-    });
-    return { data: operatorJson(after) };
-  });
+  api.put(
+    '/api/admin/operators/:id',
+    { ...adminOnly, schema: { body: roleBody } },
+    async (request) => {
+      const id = idParam(request);
+      const { role } = request.body;
+      const before = await operators.byId(id);
+      if (!before) throw notFound();
+      if (id === operatorOf(request).id && role !== 'admin')
+        throw new HttpError(409, 'An admin cannot take away their own admin role.');
+      await operators.update(id, { role });
+      // A new role applies at once: the operator signs in again under it.
+      if (role !== before.role) await operators.endSessionsOf(id);
+      const after = (await operators.byId(id))!;
+      await audit(request, {
+        action: 'operator.role',
+        recordType: 'operator',
+        recordId: id,
+        before: operatorJson(before),
+        after: operatorJson(after),
+      });
+      return { data: operatorJson(after) };
+    },
+  );
 
   app.post('/api/admin/operators/:id/reset-code', adminOnly, async (request) => {
     const id = idParam(request);

@@ -1,7 +1,8 @@
+import { typed } from '../../schemas.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, randomSecret, sha256, verifyPassword } from '../../auth.js';
-import { HttpError, parse, unauthorized } from '../../http/errors.js';
+import { HttpError, unauthorized } from '../../http/errors.js';
 import { BODY_LIMIT } from '../../http/limits.js';
 import { operatorJson } from '../../repositories/admin_operators.js';
 import { checkTotp } from '../../totp.js';
@@ -26,6 +27,7 @@ const REFUSED = 'The e-mail, password or code is not right.';
 let dummyHash: Promise<string> | null = null;
 
 export async function adminSession(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { config } = app;
   const operators = app.repos.adminOperators;
   // The same two limits as the app's sign-in (per address, per account), counted apart from it.
@@ -45,11 +47,16 @@ export async function adminSession(app: FastifyInstance): Promise<void> {
     return `operator:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
   });
 
-  app.post(
+  api.post(
     '/api/admin/session',
-    { bodyLimit: BODY_LIMIT.small, onRequest: byAddress, preHandler: byAccount },
+    {
+      bodyLimit: BODY_LIMIT.small,
+      onRequest: byAddress,
+      preHandler: byAccount,
+      schema: { body: signInBody },
+    },
     async (request, reply) => {
-      const body = parse(signInBody, request.body);
+      const { body } = request;
       const operator = await operators.byEmail(body.email);
       dummyHash ??= hashPassword(randomSecret());
       const passwordOk = await verifyPassword(
@@ -78,7 +85,7 @@ export async function adminSession(app: FastifyInstance): Promise<void> {
 
   app.delete(
     '/api/admin/session',
-    { preHandler: allow('moderator', 'support') },
+    { preValidation: allow('moderator', 'support') },
     async (request, reply) => {
       const value = cookieValue(request, SESSION_COOKIE);
       if (value) await operators.endSession(sha256(value));

@@ -1,6 +1,7 @@
+import { typed } from '../../schemas.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { badRequest, notFound, parse } from '../../http/errors.js';
+import { badRequest, notFound } from '../../http/errors.js';
 import { uploadUrl } from '../../http/uploads.js';
 import { shopRecord } from '../../repositories/admin_shops.js';
 import { setShopStatus, StatusRefused, type StatusChange } from '../../services/listing_status.js';
@@ -30,9 +31,10 @@ const listQuery = z.object({
 });
 
 export async function adminShops(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const shops = app.repos.adminShops;
-  const moderators = { preHandler: allow('moderator') };
-  const readers = { preHandler: allow('moderator', 'support') };
+  const moderators = { preValidation: allow('moderator') };
+  const readers = { preValidation: allow('moderator', 'support') };
 
   app.get('/api/admin/pending-shops', moderators, async (request) => {
     const { data, total } = await shops.pending(pageOf(request.query));
@@ -77,17 +79,24 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
   app.post('/api/admin/pending-shops/:id/verify', moderators, (request) =>
     decide(request, { status: 'verified' }),
   );
-  app.post('/api/admin/pending-shops/:id/reject', moderators, (request) =>
-    decide(request, { status: 'rejected', reason: parse(rejectBody, request.body).reason }),
+  api.post(
+    '/api/admin/pending-shops/:id/reject',
+    { ...moderators, schema: { body: rejectBody } },
+    (request) => decide(request, { status: 'rejected', reason: request.body.reason }),
   );
 
-  app.get('/api/admin/shops', readers, async (request) => {
-    const query = parse(listQuery, request.query);
-    return shops.search(query.q ?? '', pageOf(request.query), {
-      field: query.sort ?? 'id',
-      order: query.order?.toLowerCase() === 'desc' ? 'desc' : 'asc',
-    });
-  });
+  // The schema keeps the paging keys, which `pageOf` reads.
+  api.get(
+    '/api/admin/shops',
+    { ...readers, schema: { querystring: listQuery.passthrough() } },
+    async (request) => {
+      const { query } = request;
+      return shops.search(query.q ?? '', pageOf(request.query), {
+        field: query.sort ?? 'id',
+        order: query.order?.toLowerCase() === 'desc' ? 'desc' : 'asc',
+      });
+    },
+  );
 
   app.get('/api/admin/shops/:id', readers, async (request) => {
     const row = await shops.byId(idParam(request));
@@ -95,28 +104,32 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
     return { data: shopRecord(row) };
   });
 
-  app.put('/api/admin/shops/:id', moderators, async (request) => {
-    const id = idParam(request);
-    const body = parse(editBody, request.body);
-    const before = await shops.byId(id);
-    if (!before) throw notFound();
-    await shops.update(id, body);
-    app.catalogueChanged();
-    const after = shopRecord((await shops.byId(id))!);
-    const was = shopRecord(before);
-    // Only what changed goes to the log: the whole record would bury the edit.
-    const changed = Object.keys(after).filter(
-      (key) =>
-        JSON.stringify(after[key as keyof typeof after]) !==
-        JSON.stringify(was[key as keyof typeof was]),
-    );
-    await audit(request, {
-      action: 'shop.edit',
-      recordType: 'shop',
-      recordId: id,
-      before: Object.fromEntries(changed.map((k) => [k, was[k as keyof typeof was]])),
-      after: Object.fromEntries(changed.map((k) => [k, after[k as keyof typeof after]])),
-    });
-    return { data: after };
-  });
+  api.put(
+    '/api/admin/shops/:id',
+    { ...moderators, schema: { body: editBody } },
+    async (request) => {
+      const id = idParam(request);
+      const { body } = request;
+      const before = await shops.byId(id);
+      if (!before) throw notFound();
+      await shops.update(id, body);
+      app.catalogueChanged();
+      const after = shopRecord((await shops.byId(id))!);
+      const was = shopRecord(before);
+      // Only what changed goes to the log: the whole record would bury the edit.
+      const changed = Object.keys(after).filter(
+        (key) =>
+          JSON.stringify(after[key as keyof typeof after]) !==
+          JSON.stringify(was[key as keyof typeof was]),
+      );
+      await audit(request, {
+        action: 'shop.edit',
+        recordType: 'shop',
+        recordId: id,
+        before: Object.fromEntries(changed.map((k) => [k, was[k as keyof typeof was]])),
+        after: Object.fromEntries(changed.map((k) => [k, after[k as keyof typeof after]])),
+      });
+      return { data: after };
+    },
+  );
 }

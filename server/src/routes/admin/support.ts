@@ -1,6 +1,7 @@
+import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, parse } from '../../http/errors.js';
+import { notFound } from '../../http/errors.js';
 import { BODY_LIMIT } from '../../http/limits.js';
 import { sendMail } from '../../mail.js';
 import { SUPPORT_STATUSES } from '../../repositories/admin_support.js';
@@ -11,11 +12,15 @@ const replyBody = z.object({ body: z.string().trim().min(1, 'must not be empty')
 const statusBody = z.object({ status: z.enum(SUPPORT_STATUSES) });
 
 export async function adminSupport(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const support = app.repos.adminSupport;
-  const team = { preHandler: allow('support') };
+  const team = { preValidation: allow('support') };
 
-  app.get('/api/admin/support', team, async (request) =>
-    support.list(parse(listQuery, request.query).status, pageOf(request.query)),
+  // The schema keeps the paging keys, which `pageOf` reads.
+  api.get(
+    '/api/admin/support',
+    { ...team, schema: { querystring: listQuery.passthrough() } },
+    async (request) => support.list(request.query.status, pageOf(request.query)),
   );
 
   app.get('/api/admin/support/:id', team, async (request) => {
@@ -26,12 +31,12 @@ export async function adminSupport(app: FastifyInstance): Promise<void> {
 
   // The reply is kept before it is mailed: a mail that cannot go out fails the request, and the
   // operator sees the reply in the thread and can send it again.
-  app.post(
+  api.post(
     '/api/admin/support/:id/reply',
-    { ...team, bodyLimit: BODY_LIMIT.medium },
+    { ...team, bodyLimit: BODY_LIMIT.medium, schema: { body: replyBody } },
     async (request) => {
       const id = idParam(request);
-      const { body } = parse(replyBody, request.body);
+      const { body } = request.body;
       const before = await support.byId(id);
       if (!before) throw notFound();
       const operator = operatorOf(request);
@@ -58,9 +63,9 @@ export async function adminSupport(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put('/api/admin/support/:id', team, async (request) => {
+  api.put('/api/admin/support/:id', { ...team, schema: { body: statusBody } }, async (request) => {
     const id = idParam(request);
-    const { status } = parse(statusBody, request.body);
+    const { status } = request.body;
     const before = await support.byId(id);
     if (!before) throw notFound();
     await support.setStatus(id, status);
