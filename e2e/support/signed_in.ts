@@ -2,6 +2,7 @@
 // token is put where the app keeps it in the browser before the app's first script runs.
 import { randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mailWith } from './accounts';
 
 export interface Account {
   name: string;
@@ -14,6 +15,11 @@ export async function newAccount(request: APIRequestContext, name: string): Prom
   const password = `pw-${randomBytes(6).toString('hex')}`;
   const registered = await request.post('api/register', { data: { email, password, name } });
   expect(registered.ok(), 'registered').toBe(true);
+  // The address is proven as its owner would: through the link of the mail in the outbox.
+  const mail = await mailWith(`To: ${email}`);
+  const link = /(http\S+verify-email\?\S+)/.exec(mail)?.[1];
+  expect(link, 'a verification link').toBeTruthy();
+  expect((await request.get(link!)).ok(), 'address verified').toBe(true);
   const login = await request.post('api/login', { data: { email, password } });
   const body = (await login.json()) as { success?: { token?: string } };
   expect(body.success?.token, 'signed in').toBeTruthy();

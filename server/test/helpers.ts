@@ -114,16 +114,26 @@ export async function startServer(
   };
 }
 
-/** Registers and signs in a user; returns the token and the user record of the answer. */
+/**
+ * Registers and signs in a user; returns the token and the user record of the answer. The address
+ * counts as verified (as after the mail's link) unless `verified` is false.
+ */
 export async function signUp(
   server: TestServer,
   email = `u${crypto.randomBytes(4).toString('hex')}@example.com`,
   password = 'secret123',
+  { verified = true }: { verified?: boolean } = {},
 ) {
   const reg = await server.request('POST', '/api/register', {
     json: { email, password, name: 'Test User' },
   });
   if (reg.body?.response !== true) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
+  if (verified)
+    await server.app.db
+      .updateTable('users')
+      .set({ email_verified_at: new Date().toISOString() })
+      .where('email', '=', email.trim().toLowerCase())
+      .execute();
   const login = await server.request('POST', '/api/login', { json: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
   return { token: login.body.success.token as string, user: login.body.user, email, password };

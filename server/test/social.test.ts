@@ -97,8 +97,8 @@ describe('social sign-in', () => {
       .setExpirationTime(opts.exp ?? '10m')
       .sign((opts.key ?? keys).privateKey);
 
-  const appleToken = (sub: string, opts: { aud?: string } = {}) =>
-    new SignJWT({ email: 'relay@privaterelay.appleid.com' })
+  const appleToken = (sub: string, opts: { aud?: string; email?: string } = {}) =>
+    new SignJWT({ email: opts.email ?? 'relay@privaterelay.appleid.com' })
       .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
       .setIssuer('https://appleid.apple.com')
       .setAudience(opts.aud ?? APPLE_AUDIENCE)
@@ -314,6 +314,74 @@ describe('social sign-in', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.user.id, existing.user.id);
     assert.equal(res.body.user.name, 'Test User');
+  });
+
+  test('pre-hijacking: an unverified registrant is locked out once the owner signs in with Google', async () => {
+    // Someone registers the victim's address with a password of their own, before the victim.
+    const squatter = await signUp(server, 'victim@example.com', 'squatter-pw', { verified: false });
+    const second = await server.request('POST', '/api/login', {
+      json: { email: 'victim@example.com', password: 'squatter-pw' },
+    });
+    assert.equal(second.status, 200);
+
+    const owner = await signIn({
+      provider: 'google',
+      email: 'victim@example.com',
+      provider_token: await googleToken({ email: 'victim@example.com' }),
+    });
+    assert.equal(owner.status, 200);
+    assert.equal(owner.body.user.id, squatter.user.id, 'the same account, now the owner’s');
+    assert.ok(owner.body.user.email_verified_at, 'the provider proved the address');
+
+    // Every session of the squatter has ended and the password is gone.
+    for (const token of [squatter.token, second.body.success.token]) {
+      const res = await server.request('GET', '/api/favourite', { token });
+      assert.equal(res.status, 401);
+    }
+    const login = await server.request('POST', '/api/login', {
+      json: { email: 'victim@example.com', password: 'squatter-pw' },
+    });
+    assert.deepEqual([login.status, login.body.code], [401, 'INVALID_CREDENTIALS']);
+    const mine = await server.request('GET', '/api/favourite', { token: owner.body.success.token });
+    assert.equal(mine.status, 200);
+
+    // The verification link the squatter was mailed does nothing any more.
+    const open = await server.app.db
+      .selectFrom('email_verifications')
+      .select('token_hash')
+      .where('user_id', '=', squatter.user.id)
+      .where('used_at', 'is', null)
+      .execute();
+    assert.deepEqual(open, []);
+  });
+
+  test('a verified account is reached as it is, and an unproven address takes nothing over', async () => {
+    const verified = await signUp(server, 'kept@example.com', 'kept-pw-1');
+    const res = await signIn({
+      provider: 'google',
+      email: 'kept@example.com',
+      provider_token: await googleToken({ email: 'kept@example.com' }),
+    });
+    assert.equal(res.body.user.id, verified.user.id);
+    const stillIn = await server.request('GET', '/api/favourite', { token: verified.token });
+    assert.equal(stillIn.status, 200, 'a verified owner keeps their sessions');
+    const password = await server.request('POST', '/api/login', {
+      json: { email: 'kept@example.com', password: 'kept-pw-1' },
+    });
+    assert.equal(password.status, 200, 'and their password');
+
+    // Apple vouches for its user id; an address it has not verified takes no account over.
+    await signUp(server, 'apple-user@example.com', 'pw-apple-1', { verified: false });
+    const apple = await signIn({
+      provider: 'apple',
+      email: 'apple-user@example.com',
+      provider_token: await appleToken('001234.zzz.0001', { email: 'apple-user@example.com' }),
+    });
+    assert.deepEqual([apple.status, apple.body.code], [401, 'SOCIAL_SIGN_IN_NOT_VERIFIED']);
+    const untouched = await server.request('POST', '/api/login', {
+      json: { email: 'apple-user@example.com', password: 'pw-apple-1' },
+    });
+    assert.equal(untouched.status, 200);
   });
 
   test('malformed requests are refused before any service is asked', async () => {

@@ -10,6 +10,9 @@ export const Endpoints = {
   banners: 'banners',
   plans: 'plans',
 
+  /** POST, signed in: mails another verification link while the address is unverified. */
+  verification: 'verification',
+
   // favourites and shared lists
   /** GET: the user's favourite shops; POST (JSON "action", "shop_id"): add or remove one. */
   favourite: 'favourite',

@@ -59,5 +59,9 @@ export async function verifyFacebookToken(
   if (String(me.id ?? '') !== String(data.user_id))
     throw new TokenRejected('token not accepted by Facebook');
   const email = typeof me.email === 'string' ? me.email : '';
-  return { matches: (given) => sameEmail(email, given) };
+  // The Graph API gives only an address its user has confirmed with Facebook.
+  return {
+    matches: (given) => sameEmail(email, given),
+    ownsAddress: (given) => sameEmail(email, given),
+  };
 }

@@ -98,6 +98,8 @@ export async function verifyPhoneProof(
 export interface SignInIdentity {
   /** Whether the service vouches for this account identifier: an e-mail, or Apple's stable user id. */
   matches(identifier: string): boolean;
+  /** Whether the service has itself verified that this e-mail address is its user's. */
+  ownsAddress(email: string): boolean;
 }
 
 export async function verifyGoogleIdToken(
@@ -113,7 +115,8 @@ export async function verifyGoogleIdToken(
   );
   const email = typeof claims.email === 'string' ? claims.email : '';
   const verified = claims.email_verified === true || claims.email_verified === 'true';
-  return { matches: (given) => verified && sameEmail(email, given) };
+  const owns = (given: string) => verified && sameEmail(email, given);
+  return { matches: owns, ownsAddress: owns };
 }
 
 export async function verifyAppleIdToken(
@@ -129,7 +132,11 @@ export async function verifyAppleIdToken(
   );
   const email = typeof claims.email === 'string' ? claims.email : '';
   // The app signs Apple users in under the credential's stable user id, which is the token's subject.
-  return { matches: (given) => (!!claims.sub && claims.sub === given) || sameEmail(email, given) };
+  const verified = claims.email_verified === true || claims.email_verified === 'true';
+  return {
+    matches: (given) => (!!claims.sub && claims.sub === given) || sameEmail(email, given),
+    ownsAddress: (given) => verified && sameEmail(email, given),
+  };
 }
 
 export function sameEmail(a: string, b: string): boolean {

@@ -19,6 +19,7 @@ import { sessionsRepository } from './sessions.js';
 import { shopsRepository } from './shops.js';
 import { supportRepository } from './support.js';
 import { usersRepository } from './users.js';
+import { verificationsRepository } from './verifications.js';
 
 /** Each group and how it is built over a handle of the database. */
 const GROUPS = {
@@ -37,6 +38,7 @@ const GROUPS = {
   shops: shopsRepository,
   support: supportRepository,
   users: usersRepository,
+  verifications: verificationsRepository,
 } as const;
 
 export type Repositories = { readonly [K in keyof typeof GROUPS]: ReturnType<(typeof GROUPS)[K]> };

@@ -4,7 +4,7 @@ import type { Database, UsersTable, UserUpdate } from '../db/schema.js';
 type Given = 'name' | 'password_hash' | 'contact' | 'img' | 'usertype' | 'provider';
 
 export type NewUser = Pick<Insertable<UsersTable>, 'email'> &
-  Partial<Pick<Insertable<UsersTable>, Given | 'email_verified_at'>>;
+  Partial<Pick<Insertable<UsersTable>, Given | 'email_verified_at' | 'lang'>>;
 
 export function usersRepository(db: Kysely<Database>) {
   return Object.freeze({
@@ -58,6 +58,16 @@ export function usersRepository(db: Kysely<Database>) {
 
     async update(id: number, changes: UserUpdate) {
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+
+    /** The address is proven by the provider: it signs in without a password from now on. */
+    async takeOver(id: number, provider: string) {
+      const now = new Date().toISOString();
+      await db
+        .updateTable('users')
+        .set({ password_hash: null, email_verified_at: now, provider, updated_at: now })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Whether someone other than `exceptId` holds the user name, in any case. */

@@ -23,6 +23,7 @@ import { rememberLang } from '../lang.js';
 import { profileAnswer } from '../answers.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { ownUserAnswer } from '../services/records.js';
+import { sendVerificationMail } from '../services/verification.js';
 
 export const MIN_PASSWORD = 6;
 export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
@@ -115,15 +116,23 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       if (body.password.length < MIN_PASSWORD)
         return { response: PASSWORD_TOO_SHORT, code: 'PASSWORD_TOO_SHORT' };
       if (!body.name) return { response: 'The name is required.', code: 'NAME_REQUIRED' };
+      let id: number;
       try {
-        await users.insert({
+        id = await users.insert({
           name: body.name,
           email: body.email,
           password_hash: await hashPassword(body.password),
+          lang: request.langGiven ? request.lang : null,
         });
       } catch (error) {
         if (isUniqueViolation(error)) return { response: EMAIL_TAKEN, code: 'EMAIL_TAKEN' };
         throw error;
+      }
+      // The account stands without the mail: the profile offers to send it again.
+      try {
+        await sendVerificationMail(app, request.log, { id, ...body }, request.lang);
+      } catch (error) {
+        request.log.error({ err: error }, 'verification mail could not be sent');
       }
       return { response: true };
     },

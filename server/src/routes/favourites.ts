@@ -2,7 +2,7 @@ import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { randomSecret, requireUser } from '../auth.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { favouritesAnswer } from '../answers.js';
 import { shopAnswers } from '../services/records.js';
 
@@ -52,6 +52,9 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   // The shared id stands for the list in links; it must not reveal or guess to the user's id.
   app.get('/api/getuserfavs', { onRequest: app.authenticate }, async (request) => {
     const me = await requireUser(request);
+    // A shared list is shown to others under the account's name: only a proven address shares.
+    if (!me.email_verified_at)
+      throw forbidden('Verify your e-mail address before sharing your list.', 'EMAIL_NOT_VERIFIED');
     return { id: me.share_id ?? (await users.shareId(me.id, () => randomSecret(18))) };
   });
 

@@ -9,6 +9,7 @@ import { links } from './links.js';
 import { owners } from './owners.js';
 import { passwordReset } from './password_reset.js';
 import { social } from './social.js';
+import { verification } from './verification.js';
 
 /**
  * Every route group. Each plugin spells out its full paths ("/api/…", "/reset-password"), so a
@@ -24,5 +25,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(checkout);
   await app.register(links);
   await app.register(social);
+  await app.register(verification);
   await app.register(admin);
 }

@@ -1,7 +1,7 @@
 import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { issueToken } from '../auth.js';
+import { issueToken, passwordChanged } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
@@ -95,6 +95,18 @@ export async function social(app: FastifyInstance): Promise<void> {
       }
       user = await findUser();
       if (!user) throw new Error('social account vanished after creation');
+    }
+    if (!user.email_verified_at) {
+      // Whoever registered this address with a password never proved it was theirs, and the
+      // service says it is its user's: the account becomes that user's alone. Its password goes
+      // and its sessions end, so a registrant who got there first (to wait for the owner's social
+      // sign-in and share the account) is locked out.
+      if (!identity.ownsAddress(email)) throw notVerified();
+      await users.takeOver(user.id, body.provider);
+      await passwordChanged(db, user.id);
+      await app.repos.verifications.endAll(user.id);
+      request.log.info({ user: user.id, provider: body.provider }, 'unverified account taken over');
+      user = (await findUser()) ?? user;
     }
     await rememberLang(request, user);
     const token = await issueToken(sessions, user.id);

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/const/use_theme';
-import { AppAPI } from '#/helper/api';
+import { AppAPI, HttpError } from '#/helper/api';
 import { DynamicLinksService } from '#/helper/dynamic_link_Service';
 import { Endpoints } from '#/helper/endpoints';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -18,6 +18,8 @@ import { showSnackBar } from '#/widgets/overlays';
 import { EmirateTabs } from './emirate_tabs';
 import { FaveItemScreen } from './fave_items_Screen';
 import { logger } from '#/platform/logger';
+import { errorCode, failureText } from '#/helper/failure_text';
+import { resendVerification } from '#/helper/verification';
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -58,6 +60,18 @@ export function FavouriteScreen() {
       if (outcome === 'copied') void showSnackBar(t('The link to your favourites was copied'));
     } catch (error) {
       logger.debug(`The favourites could not be shared: ${message(error)}`);
+      if (
+        error instanceof HttpError &&
+        error.response &&
+        errorCode(error.response) === 'EMAIL_NOT_VERIFIED'
+      ) {
+        // Others see a shared list under the account's name, so the address is proven first.
+        const resend = await showSnackBar(failureText(error.response), {
+          action: { label: t('Resend verification e-mail'), value: true },
+        });
+        if (resend === true) void showSnackBar(await resendVerification());
+        return;
+      }
       void showSnackBar(t('Your favourites could not be shared. Please try again.'));
     } finally {
       setSharing(false);

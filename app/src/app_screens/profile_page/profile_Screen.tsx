@@ -13,12 +13,13 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
+import { resendVerification } from '#/helper/verification';
 import { logoutTo } from '#/helper/session';
 import { User } from '#/model/user';
 import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
-import { showDialog } from '#/widgets/overlays';
+import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { AccountEntry, AccountCard } from './account_card';
@@ -138,6 +139,12 @@ export function ProfileScreen() {
       <Text style={[styles.sectionTitle, font, { color: theme.text }]}>{t('My Account')}</Text>
       <AccountCard>
         <AccountEntry label="Edit Profile" onPress={editProfile} />
+        {user.emailVerifiedAt === null && (
+          <AccountEntry
+            label="Resend verification e-mail"
+            onPress={() => void resendVerification().then((text) => showSnackBar(text))}
+          />
+        )}
         <AccountEntry
           label="My Favourites"
           onPress={() => {

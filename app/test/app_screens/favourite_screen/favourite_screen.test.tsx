@@ -185,6 +185,23 @@ describe('sharing the list', () => {
     expect(screen.queryByText('The link to your favourites was copied')).toBeNull();
   });
 
+  it('an unverified address is told so and offered the mail again', async () => {
+    favourites([], (seen) => {
+      if (seen.path === '/api/getuserfavs')
+        return { status: 403, body: { error: 'Verify first.', code: 'EMAIL_NOT_VERIFIED' } };
+      if (seen.path === '/api/verification') return { body: { response: true } };
+      return undefined;
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    expect(
+      await screen.findByText('Verify your e-mail address first: open the link we mailed you.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Resend verification e-mail' }));
+    expect(await screen.findByText('We sent you a new verification e-mail.')).toBeTruthy();
+    expect(backend.seen.filter((s) => s.path === '/api/verification')).toHaveLength(1);
+    expect(share).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['"getuserfavs" fails', answers({ body: {} }, { status: 500, body: { error: 'down' } })],
     ['"getuserfavs" has no id', answers({ body: {} }, { body: {} })],
