@@ -162,9 +162,11 @@ describe('reset mail through SMTP', () => {
       const { email } = await signUp(mailed);
       const r = await mailed.request('POST', '/api/resetpass', { json: { email } });
       assert.equal(r.status, 200);
-      assert.equal(received.length, 1);
-      assert.match(received[0], /reset-password\?token=/);
-      assert.match(received[0], new RegExp(`To: ${email}`, 'i'));
+      // The registration's verification mail takes the same way as the reset mail.
+      assert.equal(received.length, 2);
+      assert.match(received[0], /verify-email\?token=/);
+      assert.match(received[1], /reset-password\?token=/);
+      assert.match(received[1], new RegExp(`To: ${email}`, 'i'));
       assert.equal(fs.existsSync(path.join(mailed.config.dataDir, 'outbox')), false);
     } finally {
       await mailed.close();

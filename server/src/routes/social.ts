@@ -103,7 +103,7 @@ export async function social(app: FastifyInstance): Promise<void> {
       // sign-in and share the account) is locked out.
       if (!identity.ownsAddress(email)) throw notVerified();
       await users.takeOver(user.id, body.provider);
-      await passwordChanged(db, user.id);
+      await passwordChanged(sessions, user.id);
       await app.repos.verifications.endAll(user.id);
       request.log.info({ user: user.id, provider: body.provider }, 'unverified account taken over');
       user = (await findUser()) ?? user;
