@@ -3,7 +3,7 @@ import { sha256, requireUser } from '../auth.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import type { Lang } from '../lang.js';
-import { escapeHtml, page } from '../providers/html.js';
+import { escapeHtml, page, sendPage } from '../pages.js';
 import { sendVerificationMail } from '../services/verification.js';
 
 const TEXTS = {
@@ -28,21 +28,16 @@ function answerPage(reply: FastifyReply, status: number, lang: Lang, text: strin
   const body = `<div class="card" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><h1>${escapeHtml(t.title)}</h1>
 <p>${escapeHtml(text)}</p>
 <a class="button primary" href="${escapeHtml(home)}">${escapeHtml(t.back)}</a></div>`;
-  return (
-    reply
-      .status(status)
-      .header('Cache-Control', 'no-store')
-      // The address carries the link's secret; keep it from other sites.
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .type('text/html; charset=utf-8')
-      .send(
-        page({ title: `${t.title} – Velano`, lang, body }).replace(
-          `<html lang="${lang}">`,
-          `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`,
-        ),
-      )
+  const html = page({ title: `${t.title} – Velano`, lang, body }).replace(
+    `<html lang="${lang}">`,
+    `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`,
   );
+  return sendPage(reply, status, html, {
+    'Cache-Control': 'no-store',
+    // The address carries the link's secret; keep it from other sites.
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  });
 }
 
 export async function verification(app: FastifyInstance): Promise<void> {

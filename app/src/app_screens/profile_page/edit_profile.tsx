@@ -25,6 +25,7 @@ import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
 import { ReusableText } from '#/widgets/reusable_text';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { SignedInOnly } from '#/app_screens/registration/user_registration/signed_in_only';
 import { logger } from '#/platform/logger';
 import { t as translate } from '#/platform/localisation';
 
@@ -53,7 +54,16 @@ function userOf(res: ApiResponse): User | null {
   }
 }
 
-export function EditProfile(_props: Props) {
+/** Asks for a sign-in first when nobody is signed in (the screen opened by its address). */
+export function EditProfile(props: Props) {
+  return (
+    <SignedInOnly>
+      <EditProfileForm {...props} />
+    </SignedInOnly>
+  );
+}
+
+function EditProfileForm(_props: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const changeScreen = useChangeScreen();

@@ -20,6 +20,7 @@ import { Form, useForm, useTextController } from '#/widgets/form';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { useSingleFlight } from '#/widgets/use_single_flight';
+import { SignedInOnly } from '#/app_screens/registration/user_registration/signed_in_only';
 
 /** Sent in English; shown translated. */
 export const type = [
@@ -41,7 +42,16 @@ function boldSnack(text: string): void {
   });
 }
 
-export function Support(_props: Props) {
+/** Asks for a sign-in first when nobody is signed in (the screen opened by its address). */
+export function Support(props: Props) {
+  return (
+    <SignedInOnly>
+      <SupportForm {...props} />
+    </SignedInOnly>
+  );
+}
+
+function SupportForm(_props: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const form = useForm();

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Support } from '#/app_screens/profile_page/support';
+import { ChangeScreen } from '#/provider/change_screen';
 import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
-import { renderScreen, stackProps } from '../../screen_suite';
+import { renderRoute, renderScreen, stackNames, stackProps } from '../../screen_suite';
 import { startBackend, type Reply, type TestBackend } from '../../local_backend';
+import { mariam, userJson } from '../accounts_harness';
+
+// The sign-in screen's social buttons need the device's sign-in services, which a test has not.
+jest.mock('#/platform/social_sign_in', () => ({
+  useSocialSignIn: () => ({ google: jest.fn(), facebook: jest.fn(), apple: null }),
+}));
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -16,9 +23,13 @@ afterEach(async () => {
   await backend.close();
 });
 
-function open() {
+/** Opened by a signed-in user, unless `signedIn` is false. */
+function open(signedIn = true) {
   const { props } = stackProps('Support', undefined);
-  renderScreen(<Support {...props} />);
+  const changeScreen = new ChangeScreen({ load: false });
+  if (signedIn) changeScreen.login(mariam());
+  renderScreen(<Support {...props} />, { changeScreen });
+  return changeScreen;
 }
 const answerSupport = (reply: Reply) =>
   backend.handle((req) => (req.path === '/api/support' ? reply : { status: 404, body: {} }));
@@ -51,6 +62,27 @@ describe('in English', () => {
     expect(screen.getByLabelText('Title').props.value).toBe('');
     expect(screen.getByLabelText('Description').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Priority: Low' })).toBeTruthy();
+  });
+
+  it('opened while nobody is signed in, asks for a sign-in and then shows the form', async () => {
+    backend.handle((req) =>
+      req.path === '/api/login'
+        ? { body: { status_code: 1, user: userJson(), success: { token: 'tok-1' } } }
+        : req.path === '/api/profile'
+          ? { body: { response: true, user: userJson() } }
+          : req.path === '/api/favourite'
+            ? { body: [] }
+            : { status: 404, body: {} },
+    );
+    const changeScreen = new ChangeScreen({ load: false });
+    await renderRoute('Support', Support, undefined, { changeScreen });
+    fireEvent.changeText(await screen.findByLabelText('Enter your Email'), 'mariam@example.com');
+    fireEvent.changeText(screen.getAllByLabelText('Enter your Password')[0], 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByLabelText('Title')).toBeTruthy();
+    expect(changeScreen.currentuser?.email).toBe(userJson().email);
+    expect(screen.queryByLabelText('Enter your Email')).toBeNull();
+    expect(stackNames()).toEqual(['Support']);
   });
 
   it('sends nothing while the title or the description is empty', async () => {

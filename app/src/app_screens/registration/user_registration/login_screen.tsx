@@ -44,7 +44,8 @@ export function errorMessage(message: string): void {
   logger.debug(message);
 }
 
-export function LoginScreen() {
+/** `onSignedIn`: what follows a sign-in; by default the sign-in screen closes onto the profile. */
+export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -68,6 +69,10 @@ export function LoginScreen() {
     const error = serverError(res);
     if (error !== null) void showAlertDialog(error);
     if (await startSessionFrom(readChangeScreen(), res)) {
+      if (onSignedIn) {
+        if (alive()) onSignedIn();
+        return true;
+      }
       if (alive()) closeWith(nav, 'ok');
       readChangeScreen().index = 3;
       return true;

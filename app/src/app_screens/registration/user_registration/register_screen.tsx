@@ -84,7 +84,6 @@ export function RegisterScreen({ onSignedIn }: { onSignedIn?: () => void }) {
         form.reset();
         onSignedIn?.();
       }
-      readChangeScreen().index = 3;
     });
   };
 

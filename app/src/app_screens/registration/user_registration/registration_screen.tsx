@@ -11,7 +11,7 @@ import { closeWith } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
-import { useChangeShop } from '#/provider/provider';
+import { readChangeScreen, useChangeShop } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { InertView } from '#/widgets/inert_view';
@@ -30,6 +30,19 @@ const routes = [
 ];
 
 export function UserRegistrationScreen({ navigation }: Props) {
+  // Closed onto the shell's profile tab, which shows the account just signed in.
+  const signedIn = () => {
+    closeWith(navigation, 'ok');
+    readChangeScreen().index = 3;
+  };
+  return <SignInScreen onSignedIn={signedIn} />;
+}
+
+/**
+ * The logo over the login and register tabs; `onSignedIn` runs once either tab has signed
+ * somebody in (the stack's sign-in screen closes, a screen that needs an account shows itself).
+ */
+export function SignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { themedark } = useChangeShop();
@@ -56,9 +69,9 @@ export function UserRegistrationScreen({ navigation }: Props) {
           <InertView inert={route.key !== routes[index].key} style={styles.scene}>
             <ScrollView keyboardShouldPersistTaps="handled">
               {route.key === 'login' ? (
-                <LoginScreen />
+                <LoginScreen onSignedIn={onSignedIn} />
               ) : (
-                <RegisterScreen onSignedIn={() => closeWith(navigation, 'ok')} />
+                <RegisterScreen onSignedIn={onSignedIn} />
               )}
             </ScrollView>
           </InertView>
