@@ -44,18 +44,20 @@ export function SupportList() {
 interface SupportRequest {
   id: number;
   status: string;
-  replies: { id: number; operator: string; body: string; createdAt: string }[];
+  /** Absent while the list's copy of the record stands in for the full one. */
+  replies?: { id: number; operator: string; body: string; createdAt: string }[];
 }
 
 function Thread() {
   const request = useRecordContext<SupportRequest>();
   const translate = useTranslate();
   if (!request) return null;
-  if (request.replies.length === 0)
+  const replies = request.replies ?? [];
+  if (replies.length === 0)
     return <Typography>{translate('console.support.noReplies')}</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {request.replies.map((reply) => (
+      {replies.map((reply) => (
         <Card key={reply.id} variant="outlined">
           <CardContent>
             <Typography variant="body2" color="text.secondary">
