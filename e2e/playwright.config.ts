@@ -27,12 +27,17 @@ export default defineConfig({
   globalTimeout: 25 * 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['html', { outputFolder: './playwright-report', open: 'never' }]],
-  // The owners' journeys register, edit and pay for shops: the catalogue the other journeys read
+  // The owners' and the console's journeys register, verify, edit and pay for shops: the catalogue the other journeys read
   // (a grid's tiles, the map's crowds, home's featured shops) would change under their feet, so
   // they run once the others are done.
   projects: [
-    { name: 'visitors', testIgnore: /shop-owner\.test\.ts$/ },
-    { name: 'owners', testMatch: /shop-owner\.test\.ts$/, dependencies: ['visitors'] },
+    { name: 'visitors', testIgnore: /(shop-owner|console.*)\.test\.ts$/ },
+    // The console verifies shops and adds banners: the same reason to wait.
+    {
+      name: 'owners',
+      testMatch: /(shop-owner|console.*)\.test\.ts$/,
+      dependencies: ['visitors'],
+    },
   ],
   use: {
     browserName: 'chromium',

@@ -10,6 +10,7 @@ import { PendingShopList } from './pages/pending';
 import { ShopEdit, ShopList } from './pages/shops';
 import { SupportList, SupportShow } from './pages/support';
 import { AuditList } from './pages/audit';
+import { BannerCreate, BannerEdit, BannerList } from './pages/banners';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { darkTheme, lightTheme } from './theme';
 
@@ -40,6 +41,13 @@ export function App() {
       >
         <Resource name="pending-shops" list={PendingShopList} />
         <Resource name="shops" list={ShopList} edit={ShopEdit} recordRepresentation="name_en" />
+        <Resource
+          name="banners"
+          list={BannerList}
+          create={BannerCreate}
+          edit={BannerEdit}
+          recordRepresentation="name"
+        />
         <Resource
           name="support"
           list={SupportList}

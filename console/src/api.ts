@@ -133,6 +133,7 @@ function encode(data: Record<string, unknown>): unknown {
   for (const [key, value] of Object.entries(data)) {
     const raw = (value as { rawFile?: unknown } | null)?.rawFile;
     if (raw instanceof File) form.append(key, raw);
+    else if (value instanceof Date) form.append(key, value.toISOString());
     else if (value !== undefined && value !== null && typeof value !== 'object')
       form.append(key, String(value));
   }

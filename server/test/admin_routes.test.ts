@@ -34,6 +34,11 @@ const routes: Route[] = [
   { method: 'POST', path: '/api/admin/support/1/reply', roles: ['support'], json: { body: 'b' } },
   { method: 'PUT', path: '/api/admin/support/1', roles: ['support'], json: { status: 'closed' } },
   { method: 'GET', path: '/api/admin/audit', roles: [] },
+  { method: 'GET', path: '/api/admin/banners', roles: ['moderator'] },
+  { method: 'GET', path: '/api/admin/banners/1', roles: ['moderator'] },
+  { method: 'POST', path: '/api/admin/banners', roles: ['moderator'], json: { place: 'top' } },
+  { method: 'PUT', path: '/api/admin/banners/1', roles: ['moderator'], json: { name: 'n' } },
+  { method: 'DELETE', path: '/api/admin/banners/1', roles: ['moderator'] },
   { method: 'GET', path: '/api/admin/operators', roles: [] },
   { method: 'GET', path: '/api/admin/operators/TARGET', roles: [] },
   {

@@ -28,6 +28,15 @@ export function catalogueRepository(db: Kysely<Database>) {
     plan: (id: number) =>
       db.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    banners: () => db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute(),
+    /** The banners on show now: those given dates only between them. */
+    banners: (now = new Date().toISOString()) =>
+      db
+        .selectFrom('banners')
+        .selectAll()
+        .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+        .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
   });
 }

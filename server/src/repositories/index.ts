@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { adminAuditRepository } from './admin_audit.js';
+import { adminBannersRepository } from './admin_banners.js';
 import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
 import { adminShopsRepository } from './admin_shops.js';
@@ -24,6 +25,7 @@ import { verificationsRepository } from './verifications.js';
 /** Each group and how it is built over a handle of the database. */
 const GROUPS = {
   adminAudit: adminAuditRepository,
+  adminBanners: adminBannersRepository,
   adminDashboard: adminDashboardRepository,
   adminOperators: adminOperatorsRepository,
   adminShops: adminShopsRepository,

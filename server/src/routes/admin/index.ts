@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { adminAuditLog } from './audit.js';
+import { adminBanners } from './banners.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
 import { adminOperators } from './operators.js';
@@ -23,4 +24,5 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminShops);
   await app.register(adminSupport);
   await app.register(adminAuditLog);
+  await app.register(adminBanners);
 }

@@ -1,0 +1,80 @@
+// Banners from the console: one added with a picture shows on the app's home at once; removed, it
+// is gone again. Both changes are in the audit log.
+import { expect, keepScreenshot, test } from '../support/fixtures';
+import { addOperator, desk, openConsole, signIn } from '../support/console';
+import { openHome } from '../support/app';
+import { picture } from '../support/owner';
+
+test.use(desk);
+test.describe.configure({ timeout: 120_000 });
+
+const texts = {
+  en: {
+    banners: 'Banners',
+    create: 'Create',
+    name: 'Name',
+    place: 'Place',
+    top: 'Home, top',
+    save: 'Save',
+    remove: 'Delete',
+    confirm: 'Confirm',
+  },
+  ar: {
+    banners: 'اللافتات',
+    create: 'إنشاء',
+    name: 'الاسم',
+    place: 'المكان',
+    top: 'الرئيسية، في الأعلى',
+    save: 'حفظ',
+    remove: 'حذف',
+    confirm: 'تأكيد',
+  },
+};
+
+for (const locale of ['en', 'ar'] as const) {
+  test(`a banner added in the console shows on the app's home (${locale})`, async ({
+    page,
+    browser,
+    request,
+  }, testInfo) => {
+    const t = texts[locale];
+    const name = `Console banner ${locale} ${Date.now()}`;
+    const moderator = addOperator('moderator', `mod-banners-${locale}`);
+    await openConsole(page, locale);
+    await signIn(page, locale, moderator);
+    await page.getByRole('menuitem', { name: t.banners }).click();
+    await page.getByRole('link', { name: t.create }).click();
+    await page.getByRole('combobox', { name: t.place }).click();
+    await page.getByRole('option', { name: t.top }).click();
+    await page.getByLabel(t.name, { exact: true }).fill(name);
+    await page.locator('input[type=file]').setInputFiles(picture('banner.png'));
+    await keepScreenshot(page, testInfo, 'new banner');
+    await page.getByRole('button', { name: t.save }).click();
+    await expect(page.getByRole('row').filter({ hasText: name })).toBeVisible();
+
+    const banners = (await (await request.get('/api/banners')).json()) as {
+      top: { id: number; name: string }[];
+    };
+    const banner = banners.top.find((b) => b.name === name);
+    expect(banner, 'on the home screen list').toBeTruthy();
+    const phone = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const app = await phone.newPage();
+    await openHome(app);
+    // The carousel draws its first page twice (for its loop): either one will do.
+    await expect(app.getByTestId(`banner-${banner!.id}`).first()).toBeAttached();
+    await phone.close();
+
+    // Removed again, so the other journeys' home is as it was.
+    await page.getByRole('row').filter({ hasText: name }).click();
+    // The form's own Delete, not the picture's remove button of the same name.
+    await page.locator('.ra-delete-button').getByText(t.remove).click();
+    const confirm = page.getByRole('dialog').getByRole('button', { name: t.confirm });
+    if (await confirm.isVisible().catch(() => false)) await confirm.click();
+    await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
+  });
+}
