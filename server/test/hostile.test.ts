@@ -896,3 +896,61 @@ describe('uploads in a bucket', () => {
     await served.arrayBuffer();
   });
 });
+
+describe(
+  'the database away',
+  { skip: !process.env.TEST_DATABASE_URL && 'needs PostgreSQL (TEST_DATABASE_URL)' },
+  () => {
+    test('while PostgreSQL does not answer, requests get 503 with Retry-After, and 200 once it is back', async () => {
+      const server = await startServer();
+      const target = new URL(server.config.databaseUrl);
+      // A stand-in for the network between the server and PostgreSQL, which the test can cut.
+      const sockets = new Set<net.Socket>();
+      let up = true;
+      const proxy = net.createServer((client) => {
+        if (!up) return client.destroy();
+        const upstream = net.connect(Number(target.port || 5432), target.hostname);
+        for (const s of [client, upstream]) {
+          sockets.add(s);
+          s.on('error', () => {});
+          s.on('close', () => sockets.delete(s));
+        }
+        client.pipe(upstream).pipe(client);
+      });
+      await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+      const through = new URL(server.config.databaseUrl);
+      through.hostname = '127.0.0.1';
+      through.port = String((proxy.address() as net.AddressInfo).port);
+      const app = await buildApp(
+        loadConfig({}, { databaseUrl: through.toString(), seed: 'none', logLevel: 'silent' }),
+      );
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+      try {
+        const ask = () =>
+          fetch(`${url}/api/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'nobody@example.com', password: 'wrong-guess' }),
+          });
+        assert.equal((await ask()).status, 401);
+        up = false;
+        for (const s of sockets) s.destroy();
+        for (let i = 0; i < 3; i++) {
+          const r = await ask();
+          const body = (await r.json()) as { code?: string };
+          assert.equal(r.status, 503);
+          assert.equal(r.headers.get('retry-after'), '5');
+          assert.equal(body.code, 'DATABASE_UNAVAILABLE');
+        }
+        assert.equal((await fetch(`${url}/readyz`)).status, 503);
+        up = true;
+        assert.equal((await ask()).status, 401);
+      } finally {
+        await app.close();
+        proxy.close();
+        await server.close();
+      }
+    });
+  },
+);

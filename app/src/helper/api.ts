@@ -193,6 +193,13 @@ export class AppAPI {
     } catch (error) {
       throw transportError(error);
     }
+    // The server is there but cannot serve for a moment (its database is away): to the person
+    // using the app that is the same as no connection, and the same message says so.
+    if (res.status === 503)
+      throw new HttpError('connectionError', 'The service is unavailable', {
+        statusCode: res.status,
+        data,
+      });
     return { statusCode: res.status, data };
   }
 

@@ -132,6 +132,23 @@ describe('answers', () => {
   });
 });
 
+describe('a server that cannot serve for a moment', () => {
+  it('answers 503: a POST fails as "No Internet", a GET as a connection error', async () => {
+    handler = (_s, res) => {
+      res.setHeader('Retry-After', '5');
+      json(res, 503, { error: 'The service is unavailable for a moment.', code: 'X' });
+    };
+    const failure = await new AppAPI()
+      .apiPost('login', { email: 'a', password: 'b' })
+      .catch((e: unknown) => e);
+    expect(String(failure)).toBe('No Internet');
+    await expect(new AppAPI().apiGet('shops')).rejects.toMatchObject({
+      kind: 'connectionError',
+      statusCode: 503,
+    });
+  });
+});
+
 describe('unreachable server', () => {
   let deadUrl: string;
   beforeAll(async () => {

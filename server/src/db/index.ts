@@ -32,7 +32,12 @@ export function openDatabase(
   onConnectionLost: (error: Error) => void = () => {},
 ): Db {
   if (isPostgres(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // A database that does not answer fails a request within seconds (a 503), not at its time-out.
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+    });
     // Without a listener, such an error would end the whole process.
     pool.on('error', onConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

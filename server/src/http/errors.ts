@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, type ZodIssue, type ZodType, type ZodTypeDef } from 'zod';
 import { retryText } from '../lang.js';
+import { isDatabaseUnreachable } from '../db/errors.js';
 import { drainThenClose } from './drain.js';
 
 /**
@@ -23,6 +24,9 @@ const STATUS_CODES: Record<number, string> = {
   502: 'UPSTREAM_FAILED',
   503: 'BUSY',
 };
+
+/** Seconds a client is asked to wait while the database does not answer. */
+const DATABASE_RETRY_S = 5;
 
 export function codeOfStatus(status: number): string {
   return STATUS_CODES[status] ?? (status >= 500 ? 'SERVER_ERROR' : 'BAD_REQUEST');
@@ -131,6 +135,18 @@ export function installErrorHandler(app: FastifyInstance): void {
       return send(request, reply, 400, refused.message, refused.code, refused.details);
     }
     const status = (error as FastifyError).statusCode ?? 500;
+    if (isDatabaseUnreachable(error)) {
+      // Not this request's fault, and over soon (a restart, a fail-over): the client may retry.
+      request.log.warn({ err: error }, 'the database does not answer');
+      reply.header('retry-after', String(DATABASE_RETRY_S));
+      return send(
+        request,
+        reply,
+        503,
+        'The service is unavailable for a moment. Please try again.',
+        'DATABASE_UNAVAILABLE',
+      );
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return send(request, reply, 500, 'Something went wrong on the server.', 'SERVER_ERROR');

@@ -87,7 +87,7 @@ describe('save', () => {
       { status: 400, body: { error: 'Username already taken' } },
       'Username already taken',
     ],
-    ['an unexpected status', { status: 503, body: {} }, 'Something went wrong. Please try again.'],
+    ['an unexpected status', { status: 502, body: {} }, 'Something went wrong. Please try again.'],
   ])('shows %s and lets the user save again', async (_case, reply, shown) => {
     answerUsers(reply);
     const changeScreen = open();
