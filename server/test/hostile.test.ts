@@ -438,9 +438,16 @@ describe('floods from signed-in accounts', () => {
   test('support requests: a few a minute per account and per address; the same one twice is one', async () => {
     const server = await startServer({ trustProxy: ['127.0.0.1'] });
     try {
+      // Support mails only: a registration mails its verification link too.
       const outbox = () => {
         const dir = path.join(server.config.dataDir, 'outbox');
-        return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+        return fs.existsSync(dir)
+          ? fs
+              .readdirSync(dir)
+              .filter((f) =>
+                fs.readFileSync(path.join(dir, f), 'utf8').includes('[Velano support]'),
+              ).length
+          : 0;
       };
       const send = (token: string, title: string, from: string) =>
         server
