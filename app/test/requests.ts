@@ -50,9 +50,21 @@ export function drainPromises(): Promise<void> {
 }
 
 /**
- * Resolves once every request the app has started is answered and what it does with the answers
- * has run, new requests that follow from an answer included, all inside act(). A request the
- * case's backend holds on purpose keeps this waiting: await the answers around it instead.
+ * Resolves once every request the app has started is answered and the promise work that follows
+ * has run (new requests that follow from an answer included), for code that renders nothing.
+ */
+export async function requestsDone(): Promise<void> {
+  await drainPromises();
+  while (inFlight > 0) {
+    await nextRequestSettled();
+    await drainPromises();
+  }
+}
+
+/**
+ * `requestsDone`, inside act(), for a rendered screen: what the screen does with the answers is
+ * applied. A request the case's backend holds on purpose keeps this waiting: await the answers
+ * around it instead.
  */
 export async function requestsAnswered(): Promise<void> {
   // Loaded here, not with this module: the set-up imports this module before its own hooks, and
@@ -60,13 +72,7 @@ export async function requestsAnswered(): Promise<void> {
   const { act } =
     require('@testing-library/react-native') as typeof import('@testing-library/react-native');
   for (;;) {
-    await act(async () => {
-      await drainPromises();
-      while (inFlight > 0) {
-        await nextRequestSettled();
-        await drainPromises();
-      }
-    });
+    await act(requestsDone);
     // Effects that React ran as act() ended may have asked for more.
     if (inFlight === 0) return;
   }

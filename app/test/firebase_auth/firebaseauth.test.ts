@@ -2,6 +2,7 @@
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import type { AuthService, PhoneVerificationHandlers } from '#/platform/firebase/types';
 import { getPreferences } from '#/platform/preferences';
+import { drainPromises } from '../requests';
 
 // The platform's Authentication, answering each send only when the test says so.
 const mockSends: PhoneVerificationHandlers[] = [];
@@ -36,7 +37,8 @@ describe('FirebaseConnectivity', () => {
     // "Resend": the new code arrives and is typed before the app has the new send's answer.
     await FirebaseConnectivity.registerUser('+971501111111');
     const login = FirebaseConnectivity.loginUser('222222');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever the login does before the answer comes has run.
+    await drainPromises();
     expect(mockChecked).toHaveLength(1);
     mockSends[1].codeSent('second');
     await expect(login).resolves.not.toBeNull();

@@ -5,6 +5,7 @@ import { getPreferences, type Preferences } from '#/platform/preferences';
 
 import { startBackend, type LocalBackend } from '../main/support';
 import { loggedLines } from '../logs';
+import { requestsDone } from '../requests';
 
 function fakeMessaging(status: PermissionStatus) {
   const calls: string[] = [];
@@ -45,9 +46,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Lets unawaited work (the PROMOTIONS subscription, the upload) reach the fake and the server. */
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
+const settle = requestsDone;
 
 const permissionRequest =
   'permission {"alert":true,"announcement":false,"badge":true,"carPlay":false,"criticalAlert":false,"provisional":false,"sound":true}';

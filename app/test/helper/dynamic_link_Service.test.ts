@@ -10,6 +10,7 @@ import { Shop } from '#/model/shop';
 
 import { startBackend, type LocalBackend } from '../main/support';
 import { loggedLines } from '../logs';
+import { requestsDone } from '../requests';
 
 const launch: { link: string | null; listeners: ((url: string) => void)[] } = {
   link: null,
@@ -128,7 +129,7 @@ describe('initDynamicLinks', () => {
 
     launch.listeners[0]!(`${prefix}?id=resolved`);
     await backend.request('/api/returnuserfavs');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsDone();
 
     expect(ids(FavShops.added)).toEqual([8]);
     expect(loggedLines()).toContain('item is called');

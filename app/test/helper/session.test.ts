@@ -42,7 +42,7 @@ function answerLogout(status = 200) {
 }
 
 async function logoutSent() {
-  while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitFor(() => expect(seen).not.toHaveLength(0));
 }
 
 function signedInStore(token: string) {

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AppAPI } from '#/helper/api';
+import { requestsDone } from '../requests';
 
 export type Seen = {
   method: string;
@@ -22,8 +22,8 @@ export interface TestBackend {
   /** Answers `METHOD path` (e.g. "GET shops"); unknown routes answer 404. */
   on(route: string, answer: Route): void;
   /**
-   * Resolves once no call of the app's client and no request is open, for several moments in a
-   * row (loads that first read the preferences start a little later).
+   * Resolves once every request the stores started is answered and applied (loads that first
+   * read the preferences included: those reads need no timer).
    */
   idle(): Promise<void>;
   close(): Promise<void>;
@@ -32,19 +32,8 @@ export interface TestBackend {
 export async function startBackend(): Promise<TestBackend> {
   const seen: Seen[] = [];
   const routes = new Map<string, Route>();
-  let open = 0;
-  let calls = 0;
-  for (const method of ['apiGet', 'apiPost'] as const) {
-    const original = AppAPI.prototype[method] as (...args: unknown[]) => Promise<unknown>;
-    // Calls through: only counts the calls still waiting for their answer.
-    AppAPI.prototype[method] = function (this: AppAPI, ...args: unknown[]) {
-      calls++;
-      return original.apply(this, args).finally(() => calls--);
-    } as never;
-  }
 
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    open++;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -60,17 +49,13 @@ export async function startBackend(): Promise<TestBackend> {
       seen.push(entry);
       const route = routes.get(`${entry.method} ${entry.path}`);
       const answer = typeof route === 'function' ? route(entry) : route;
-      const done = () => {
-        open--;
-      };
       if (answer === 'drop') {
         req.socket.destroy();
-        done();
         return;
       }
       const status = answer?.status ?? (answer ? 200 : 404);
       res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(answer?.json === undefined ? '' : JSON.stringify(answer.json), done);
+      res.end(answer?.json === undefined ? '' : JSON.stringify(answer.json));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -81,12 +66,7 @@ export async function startBackend(): Promise<TestBackend> {
     seen,
     routes,
     on: (route, answer) => void routes.set(route, answer),
-    async idle() {
-      for (let quiet = 0; quiet < 5;) {
-        await new Promise((r) => setTimeout(r, 10));
-        quiet = open === 0 && calls === 0 ? quiet + 1 : 0;
-      }
-    },
+    idle: requestsDone,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

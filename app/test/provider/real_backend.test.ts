@@ -4,6 +4,7 @@
  *
  * @jest-environment node
  */
+import { waitFor } from '@testing-library/react-native';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ import type { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { LOCALE_PREF_KEY } from '#/platform/localisation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+
+import { requestsDone } from '../requests';
 
 jest.setTimeout(60_000);
 
@@ -60,10 +63,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Resolves once `check` holds, polling the store. */
+/** Resolves once `check` holds of the store. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(check()).toBe(true);
+  await waitFor(() => expect(check()).toBe(true));
 }
 
 let accounts = 0;
@@ -186,8 +188,8 @@ describe('one phone, two accounts', () => {
     await startSession(store, first.user, first.token);
     await startSession(store, second.user, second.token);
     await until(() => store.currentuser?.id === second.user.id);
-    // Both loads have had their answers once both profile checks are done.
-    await new Promise((r) => setTimeout(r, 500));
+    // Both loads have had their answers.
+    await requestsDone();
     expect(store.faveshops).toEqual([]);
   });
 });

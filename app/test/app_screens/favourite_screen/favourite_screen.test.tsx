@@ -50,8 +50,6 @@ beforeEach(() => {
   share.mockReset();
 });
 afterEach(async () => {
-  // Lists lay out their cells in batches: those still due land inside act, not after the case.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   act(() => resetOverlays());
 });
 
@@ -148,8 +146,6 @@ describe('favourites by emirate', () => {
     openTab('Dubai');
     fireEvent.press(await screen.findByRole('button', { name: 'Souk Lamps' }));
     expect(await screen.findByText('opened PlaceScreen 4')).toBeTruthy();
-    // The page's slide-in ends inside act, not after the case.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   });
 });
 

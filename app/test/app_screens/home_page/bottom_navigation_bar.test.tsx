@@ -13,6 +13,7 @@ import { ChangeShop } from '#/provider/change_shop';
 
 import { expectConsole } from '../../console';
 import { mountApp, resetOverlays, startBackend, userJson, type LocalBackend } from './support';
+import { requestsAnswered } from '../../requests';
 
 jest.mock('#/platform/connectivity', () => ({
   checkConnectivity: jest.fn(async () => 'wifi'),
@@ -176,11 +177,11 @@ describe('signing in and out', () => {
     await waitFor(() => expect(bannerRequests()).toBe(1));
 
     act(() => changeScreen.login(mariam()));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await requestsAnswered();
     act(() => {
       void changeScreen.logout();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await requestsAnswered();
     expect(bannerRequests()).toBe(1);
     expect(screen.getByText('Explore by Category')).toBeTruthy();
 

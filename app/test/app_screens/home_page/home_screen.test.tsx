@@ -24,6 +24,7 @@ import {
   type Seen,
 } from './support';
 import { loggedLines } from '../../logs';
+import { requestsAnswered } from '../../requests';
 
 jest.mock('#/platform/links', () => ({
   getInitialLink: async () => null,
@@ -120,7 +121,7 @@ describe('subscription check', () => {
     act(() => navigationRef.navigate('NewItemDetails', { id: 9 }));
     expect(await screen.findByText('opened NewItemDetails 9')).toBeTruthy();
     await waitFor(() => expect(answered).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await requestsAnswered();
     expect(screen.queryByText('Your Subscription Expired')).toBeNull();
     expect(screen.queryByLabelText('Close modal')).toBeNull();
 
@@ -416,7 +417,7 @@ describe('shared list', () => {
   it("is asked when the list arrives after the first frame, with the store's notification", async () => {
     const { changeScreen } = home();
     await screen.findByText('Explore by Category');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await requestsAnswered();
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
 
     FavShops.added = shared();
@@ -428,7 +429,7 @@ describe('shared list', () => {
   it('is not asked without shared shops', async () => {
     home();
     await screen.findByText('Explore by Category');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await requestsAnswered();
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
   });
 });

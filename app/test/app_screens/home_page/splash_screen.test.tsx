@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SplashScreen } from '#/app_screens/home_page/splash_screen';
@@ -10,6 +10,7 @@ import { splashImg } from '#/Data/splashData';
 import { ChangeShop } from '#/provider/change_shop';
 
 import { mountApp, startBackend, type LocalBackend } from './support';
+import { requestsAnswered } from '../../requests';
 
 const screens = {
   SplashScreen,
@@ -71,7 +72,7 @@ describe('SplashScreen', () => {
     async (_case, answer) => {
       backend.answer = (s) => (s.path === '/api/banners' ? answer : undefined);
       mountApp({ screens, initialRouteName: 'SplashScreen' });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await requestsAnswered();
       expect(screen.queryAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(0);
 
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
@@ -90,6 +91,5 @@ describe('SplashScreen', () => {
     changeShop.themedark = dark;
     mountApp({ screens, initialRouteName: 'SplashScreen', changeShop });
     expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).tintColor).toBe(tint);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 });

@@ -53,8 +53,6 @@ beforeEach(() => {
   backend.answer = () => undefined;
 });
 afterEach(async () => {
-  // Lists lay out their cells in batches: those still due land inside act, not after the case.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   act(() => resetOverlays());
 });
 
@@ -115,8 +113,6 @@ describe('InfluencerScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Dubai' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Creek Dhow' }));
     expect(await screen.findByText('opened PlaceScreen 63')).toBeTruthy();
-    // The page's slide-in ends inside act, not after the case.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   });
 
   it('the bookmark copies the list once: shops already there are skipped, a second tap does nothing', async () => {

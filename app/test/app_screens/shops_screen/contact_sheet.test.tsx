@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContactSheet, contactTiles } from '#/app_screens/shops_screen/contact_sheet';
@@ -7,6 +7,7 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 import { canLaunchUrl, launchUrl } from '#/platform/launcher';
+import { requestsAnswered } from '../../requests';
 
 jest.mock('#/platform/launcher', () => ({
   canLaunchUrl: jest.fn(async () => true),
@@ -112,7 +113,7 @@ describe('contact sheet', () => {
     expect(tile.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(tile);
     fireEvent.press(screen.getByLabelText('Instagram'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await requestsAnswered();
     expect(canLaunchUrl).not.toHaveBeenCalled();
     expect(launched).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
-import { ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
+import { SEARCH_DEBOUNCE_MS, ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
@@ -12,6 +12,7 @@ import { StoresProvider } from '#/provider/provider';
 
 import { loggedLines } from '../../logs';
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
+import { requestsAnswered } from '../../requests';
 
 // The device stands at 25.0 N, 55.0 E; a case can hold the fix back until it opens the gate.
 let mockFixGate: Promise<void> = Promise.resolve();
@@ -165,7 +166,7 @@ describe('ShopItems', () => {
     act(() => changeScreen.setFinalSubCategId(2));
     expect(await screen.findByText('New answer')).toBeTruthy();
     // Let the slow answer arrive, then make sure it did not replace the newer list.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await requestsAnswered();
     expect(screen.queryByText('Old answer')).toBeNull();
     expect(screen.getByText('New answer')).toBeTruthy();
   });
@@ -181,15 +182,21 @@ describe('ShopItems', () => {
     const changeScreen = new ChangeScreen({ load: false });
     mount(changeScreen);
     await screen.findByText('Found 7');
-    // Keystrokes 60 ms apart, as a person types.
+    // The screen's clock is the test's from here: keystrokes 60 ms apart, as a person types.
+    jest.useFakeTimers();
     for (const text of ['c', 'ca', 'caf', 'cafe']) {
       act(() => changeScreen.setShopSearch(text));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      act(() => jest.advanceTimersByTime(60));
     }
+    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    jest.useRealTimers();
     expect(await screen.findByText('Found cafe')).toBeTruthy();
+    jest.useFakeTimers();
     act(() => changeScreen.setTempFavList([]));
     act(() => changeScreen.setCurrentcat(3));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    jest.useRealTimers();
+    await requestsAnswered();
     expect(
       shopRequests().map((r) => r.query.get('search') ?? `subcat ${r.query.get('subcat_id')}`),
     ).toEqual(['subcat 7', 'cafe']);
@@ -237,10 +244,8 @@ describe('ShopItems', () => {
     expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
     const measuredFromZero = distances();
 
-    await act(async () => {
-      openGate();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    act(() => openGate());
+    await requestsAnswered();
     expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
     expect(distances()).toEqual(measuredFromZero);
 

@@ -9,6 +9,7 @@ import { Language } from '#/utils/locale';
 
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
 import { renderScreen } from '../../screen_suite';
+import { requestsAnswered } from '../../requests';
 
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
@@ -150,7 +151,7 @@ describe('ShopListScreen', () => {
     fireEvent.press(screen.getAllByText('Bakeries')[0]!);
     expect(await screen.findByText('In 12')).toBeTruthy();
     expect([changeScreen.finalsubCatID, changeScreen.currentsubcat]).toEqual([12, 1]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await requestsAnswered();
     const asked = backend.requests.filter(
       (r) => r.path === '/api/shops' && r.query.has('subcat_id'),
     );
@@ -216,7 +217,7 @@ describe('ShopListScreen', () => {
     expect(
       screen.queryByText('Could not load this page. Check your connection and try again.'),
     ).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await requestsAnswered();
     expect(backend.requests.filter((r) => r.path === '/api/shoptypes')).toHaveLength(1);
   });
 
