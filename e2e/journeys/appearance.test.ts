@@ -29,7 +29,7 @@ test('the theme switch in the side drawer turns the home screen dark, and it sta
   await page.getByRole('button', { name: 'Open menu' }).click();
   const changeTheme = page.getByRole('button', { name: 'Change Theme', exact: true });
   await page.getByRole('button', { name: 'Close menu' }).waitFor();
-  test.fixme((await changeTheme.count()) === 0, 'the side drawer has no "Change Theme" entry yet');
+  await expect(changeTheme, 'the side drawer offers "Change Theme"').toBeVisible();
   await changeTheme.click();
   await expect(page.getByText('Please Select your mode', { exact: true })).toBeVisible();
   const dark = page.getByRole('switch');

@@ -3,6 +3,7 @@
 // back. The no-connection page draws everything from what the page already holds.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
+import { settled } from '../support/settled';
 import {
   categories,
   nearestFirst,
@@ -91,8 +92,10 @@ for (const { locale, say, arabic } of locales) {
       await expect(refresh).toBeVisible();
       for (const title of ['Home', 'Shops', 'Favourites', 'Profile'])
         await expect(page.getByRole('tab', { name: say(title), exact: true })).toBeVisible();
-      // Give late pictures and fonts their chance to be asked for.
-      await page.waitForTimeout(1500);
+      // Late pictures and fonts have had their chance to be asked for: the page has drawn its
+      // last frame and nothing is still being fetched.
+      await settled(page);
+      await page.waitForLoadState('networkidle');
       expect(missed, 'requests the offline page could not have answered').toEqual([]);
     });
   });

@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { settled } from '../support/settled';
 import { addFavourite, newAccount } from '../support/signed_in';
 
 const locales = [
@@ -112,8 +113,8 @@ for (const { locale, say, arabic } of locales) {
       await expect(connect).toBeVisible({ timeout: 30_000 });
       await offered;
       const question = page.getByText(say("Do you want to add the User's favourite shops?"));
-      // The answer has been read; whatever home below makes of it would be drawn by now.
-      await page.waitForTimeout(500);
+      // The answer has been read; whatever home below makes of it has been drawn.
+      await settled(page);
       await expect(question).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import { expect, keepScreenshot, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { settled } from '../support/settled';
 
 const locales = [
   { locale: 'en-US', say: (text: string) => text, name: (s: ApiShop) => s.name_en },
@@ -27,7 +28,7 @@ async function wheelUntilShown(page: Page, target: Locator): Promise<void> {
       if (box && box.y >= 0 && box.y + box.height <= height) return;
     }
     await page.mouse.wheel(0, height / 2);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
 }
 

@@ -19,6 +19,7 @@ import {
   type OwnerDetails,
 } from '../support/owner';
 import { startVelano } from '../support/server';
+import { settled } from '../support/settled';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -27,8 +28,8 @@ async function settledShot(page: Page, testInfo: TestInfo, name: string) {
   // A page that keeps a request open (the checkout's frame) never goes idle: the picture is then
   // taken after a short wait rather than never.
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-  // The stack's page transition runs about a third of a second.
-  await page.waitForTimeout(600);
+  // The stack's page transition has ended.
+  await settled(page);
   await keepScreenshot(page, testInfo, name);
 }
 
@@ -344,7 +345,8 @@ for (const { locale, t } of [
       const renew = page.getByRole('button', { name: t('Renew Subscription') });
       await expect(renew).toBeVisible({ timeout: 30_000 });
       await checked;
-      await page.waitForTimeout(500);
+      // Whatever the dashboard makes of the answer has been drawn.
+      await settled(page);
       await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
       await shot('dashboard by address');
 

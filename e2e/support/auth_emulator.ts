@@ -72,12 +72,21 @@ export async function startAuthEmulator(port: number, timeoutMs = 120_000): Prom
     rmSync(dir, { recursive: true, force: true });
   };
   const host = `127.0.0.1:${port}`;
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline && child.exitCode === null) {
-    if (await answers(`http://${host}/emulator/v1/projects/${PROJECT}/config`))
-      return { host, stop };
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
+  // The emulator says on its standard output once it takes connections.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const ready = await Promise.race([
+    new Promise<boolean>((resolve) => {
+      const onData = () => {
+        if (/All emulators ready/.test(output)) resolve(true);
+      };
+      child.stdout?.on('data', onData);
+      child.once('exit', () => resolve(false));
+    }),
+    new Promise<boolean>((resolve) => (giveUp = setTimeout(() => resolve(false), timeoutMs))),
+  ]);
+  clearTimeout(giveUp);
+  if (ready && (await answers(`http://${host}/emulator/v1/projects/${PROJECT}/config`)))
+    return { host, stop };
   await stop();
   throw new Error(`The Auth emulator did not start on ${host} (it needs Java):\n${output}`);
 }

@@ -106,7 +106,7 @@ export async function settledFindings(
   await settle(page);
   let found: Finding[] = [];
   for (let attempt = 0; attempt < 4; attempt++) {
-    if (attempt > 0) await page.waitForTimeout(500);
+    if (attempt > 0) await settle(page);
     try {
       found = await findings(page, strict);
     } catch (error) {

@@ -111,13 +111,22 @@ export async function startVelano(
     if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    if ((await answers(`${baseUrl}api/shoptypes`)) && (await answers(baseUrl))) {
-      return { baseUrl, dataDir, stop };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  // The backend says on its standard output when it listens (after any build); then both the
+  // web page and the API must answer.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const listening = await Promise.race([
+    new Promise<boolean>((resolve) => {
+      const onData = () => {
+        if (/Velano is running at /.test(output)) resolve(true);
+      };
+      child.stdout?.on('data', onData);
+      child.once('exit', () => resolve(false));
+    }),
+    new Promise<boolean>((resolve) => (giveUp = setTimeout(() => resolve(false), timeoutMs))),
+  ]);
+  clearTimeout(giveUp);
+  if (listening && (await answers(`${baseUrl}api/shoptypes`)) && (await answers(baseUrl))) {
+    return { baseUrl, dataDir, stop };
   }
   await stop();
   throw new Error(`Velano did not start on ${baseUrl}:\n${output}`);
