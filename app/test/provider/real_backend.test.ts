@@ -53,8 +53,13 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BACKEND_URL = url;
 });
 
-afterAll(() => {
-  server?.kill('SIGTERM');
+// The backend has gone before the worker does, so that nothing of it outlives the run.
+afterAll(async () => {
+  if (server && server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
 
