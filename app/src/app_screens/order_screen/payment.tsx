@@ -64,9 +64,12 @@ export async function subscriptionDays(): Promise<string | null> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the subscription now runs, and has changed since the checkout opened. */
-async function confirmed(before: string | null): Promise<boolean> {
-  for (let i = 0; i < CONFIRM_TRIES; i++) {
+/**
+ * Whether the subscription now runs, and has changed since the checkout opened. Asks no more once
+ * the screen has gone (`alive` false).
+ */
+async function confirmed(before: string | null, alive: { current: boolean }): Promise<boolean> {
+  for (let i = 0; i < CONFIRM_TRIES && alive.current; i++) {
     const now = await subscriptionDays();
     if (now !== null && now !== 'Expired' && now !== before) return true;
     if (i < CONFIRM_TRIES - 1) await pause(CONFIRM_PAUSE_MS);
@@ -98,23 +101,29 @@ export function Payment({ route }: StackScreenProps<RootStackParamList, 'Payment
   const before = useRef<Promise<string | null> | null>(null);
   const ended = useRef(false);
   const alive = useRef(true);
+  const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const closeAlert = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     before.current = subscriptionDays();
     alive.current = true;
     return () => {
       alive.current = false;
+      // A screen that goes while its outcome is shown takes the outcome with it, and leaves no
+      // timer behind.
+      clearTimeout(alertTimer.current);
+      closeAlert.current?.();
     };
   }, []);
 
   const announce = (title: string, text?: string) => {
-    let close: (() => void) | null = null;
     void showDialog((c) => {
-      close = () => c();
+      closeAlert.current = () => c();
       return <OutcomeAlert title={title} text={text} />;
     });
-    setTimeout(() => {
-      close?.();
+    alertTimer.current = setTimeout(() => {
+      closeAlert.current?.();
+      closeAlert.current = null;
       if (alive.current) navigation(nav, 'BottomNavigationBarScreen');
     }, ALERT_MS);
   };
@@ -127,7 +136,7 @@ export function Payment({ route }: StackScreenProps<RootStackParamList, 'Payment
       announce('Payment Failed');
       return;
     }
-    if (await confirmed(await (before.current ?? Promise.resolve(null)))) {
+    if (await confirmed(await (before.current ?? Promise.resolve(null)), alive)) {
       announce('Payment Successful');
     } else {
       announce(
