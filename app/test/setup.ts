@@ -144,6 +144,34 @@ function mockFrameInAct(callback: FrameRequestCallback): number {
 }
 globalThis.requestAnimationFrame = mockFrameInAct;
 
+// Timers are the same kind of turn: a list laying out its next batch of rows (50 ms after the
+// last), a carousel's next page, a spinner's step. One that falls between the test's last step
+// and the set-up's clean-up would be a stray update; run inside act() it is applied like the
+// others. (Answers from the network are not timers: a test that does not wait for them is still
+// told so.) Jest's fake timers replace these while a test uses them; they come back after.
+const timersInAct = new WeakSet<object>();
+function runTimersInAct(): void {
+  if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout || timersInAct.has(setTimeout))
+    return;
+  const realTimeout = globalThis.setTimeout;
+  const realInterval = globalThis.setInterval;
+  const inAct =
+    (callback: unknown, args: unknown[]): (() => void) =>
+    () =>
+      act(() => {
+        if (typeof callback === 'function') callback(...args);
+      });
+  const wrappedTimeout = ((callback: unknown, ms?: number, ...args: unknown[]) =>
+    realTimeout(inAct(callback, args), ms)) as typeof setTimeout;
+  const wrappedInterval = ((callback: unknown, ms?: number, ...args: unknown[]) =>
+    realInterval(inAct(callback, args), ms)) as typeof setInterval;
+  timersInAct.add(wrappedTimeout);
+  globalThis.setTimeout = Object.assign(wrappedTimeout, realTimeout);
+  globalThis.setInterval = Object.assign(wrappedInterval, realInterval);
+}
+runTimersInAct();
+beforeEach(runTimersInAct);
+
 // Icons draw from fonts that load asynchronously and re-render their icon once loaded, after the
 // test has moved on. Loading the app's two icon fonts first keeps every icon steady from its start.
 beforeAll(async () => {

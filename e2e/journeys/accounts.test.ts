@@ -33,8 +33,7 @@ test('a visitor registers, signs in, edits the profile, asks for support, signs 
   await register(page, { name: 'Mariam Al Ketbi', email, password });
   await keepScreenshot(page, testInfo, 'registered');
 
-  await page.getByRole('tab', { name: 'LOGIN' }).click();
-  await signIn(page, email, password);
+  // The new account is signed in at once: the profile shows without a second sign-in.
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   await expect(page.getByText('Mariam Al Ketbi', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Become a Vendor' })).toBeVisible();

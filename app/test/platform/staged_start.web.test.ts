@@ -41,8 +41,15 @@ describe('runInSlices', () => {
   it('hands the thread back between slices and never starts within the same task', async () => {
     const log: string[] = [];
     const steps = ['a', 'b', 'c', 'd'].map((name) => busy(3, log, name));
-    // A task that gets in line while the steps run: it must run before they are all done.
-    setTimeout(() => log.push('other task'), 0);
+    // A task that gets in line while the steps run: it must run before they are all done. It is
+    // queued the way the slices queue themselves (a timer of 0 ms is due only a millisecond later,
+    // so it could still be waiting at the first hand-back on a quick turn of the loop).
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      other.port1.close();
+      log.push('other task');
+    };
+    other.port2.postMessage(null);
     const done = runInSlices(steps, () => log.push('start'), 5);
     expect(log).toEqual(['a', 'b']);
     await done;
