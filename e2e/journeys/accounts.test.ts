@@ -120,7 +120,8 @@ test('a forgotten password: the mailed link sets a new one, which signs in, and 
   await expect(page.getByText('Password is sent to your email.')).toBeVisible();
   await keepScreenshot(page, testInfo, 'reset asked');
 
-  const mail = await mailWith(`To: ${email}`);
+  // A new account is mailed its address check too: this is the other mail.
+  const mail = await mailWith(`To: ${email}`, 'reset-password?token=');
   const link = /https?:\/\/\S+reset-password\?token=\S+/.exec(mail)?.[0];
   expect(link, 'the mail holds the reset link').toBeTruthy();
   const reset = await page.context().newPage();

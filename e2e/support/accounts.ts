@@ -25,12 +25,12 @@ export function outbox(): string[] {
     .map((f) => readFileSync(join(dir, f), 'utf8'));
 }
 
-/** Waits for a mail that holds `text` and returns it. */
-export async function mailWith(text: string): Promise<string> {
+/** Waits for a mail that holds every one of `texts` and returns it. */
+export async function mailWith(...texts: string[]): Promise<string> {
   let found: string | undefined;
   await expect
-    .poll(() => (found = outbox().find((mail) => mail.includes(text))), {
-      message: `a mail holding ${text}`,
+    .poll(() => (found = outbox().find((mail) => texts.every((text) => mail.includes(text)))), {
+      message: `a mail holding ${texts.join(' and ')}`,
     })
     .toBeTruthy();
   return found!;
