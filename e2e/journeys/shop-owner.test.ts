@@ -1,5 +1,6 @@
-// A shop owner's journeys: registering with a phone code from the Auth emulator, the dashboard,
-// the info editor with its gallery and map, and renewing in the checkout.
+// A shop owner's journeys: registering with a phone code from the Auth emulator, waiting for
+// verification, the dashboard, the info editor with its gallery and map, and renewing through the
+// demo checkout, which leaves the app and comes back to the app's own address.
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
@@ -20,6 +21,7 @@ import {
 } from '../support/owner';
 import { startVelano } from '../support/server';
 import { settled } from '../support/settled';
+import { mailWith } from '../support/accounts';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -70,18 +72,32 @@ async function registerWithCode(
   await page.getByRole('button', { name: t('Continue'), exact: true }).click();
 }
 
-/** The home screen's expiry dialog leads an owner to the dashboard. */
-async function dashboardThroughRenew(
-  page: Page,
-  t: (e: string) => string = (e) => e,
-  { onHome = false } = {},
-) {
-  if (!onHome) await tab(page, t('Home')).click();
-  await page.getByRole('button', { name: t('Renew'), exact: true }).click();
-  // Screens below the top one stay in the page: the newest dashboard is the last match.
-  await expect(
-    page.getByText(t('Your Subscription Expired'), { exact: true }).last(),
-  ).toBeVisible();
+/** The profile's shop button leads an owner to the dashboard, in whatever status the shop is. */
+async function openDashboard(page: Page, t: (e: string) => string = (e) => e) {
+  await tab(page, t('Profile')).click();
+  await page.getByRole('button', { name: t('Show my shop'), exact: true }).click();
+  await expect(page.getByRole('button', { name: t('My Shop Info') }).last()).toBeVisible();
+}
+
+/** From the dashboard: the plans, the last (featured) plan, and its demo checkout in this tab. */
+async function checkoutLastPlan(page: Page, t: (e: string) => string = (e) => e) {
+  await page
+    .getByRole('button', { name: t('Renew Subscription') })
+    .last()
+    .click();
+  await expect(page.getByText(t('Please Select a Plan'), { exact: true })).toBeVisible();
+  await page
+    .getByRole('button', { name: t('Select'), exact: true })
+    .last()
+    .click();
+  // The checkout leaves the app: its own page, in the same tab.
+  await page.waitForURL(/\/checkout\/[0-9a-f]{32}$/);
+}
+
+/** The order id of the outcome address the checkout came back to. */
+async function backInTheApp(page: Page, outcome: 'success' | 'cancel'): Promise<string> {
+  await page.waitForURL(new RegExp(`/plans/order/[0-9a-f]{32}/${outcome}$`));
+  return /\/plans\/order\/([0-9a-f]{32})\//.exec(page.url())![1]!;
 }
 
 async function visitorPage(browser: Browser, baseURL: string): Promise<Page> {
@@ -101,7 +117,7 @@ async function visitorPage(browser: Browser, baseURL: string): Promise<Page> {
   return context.newPage();
 }
 
-test('a new owner registers with a phone code, keeps the shop up to date, and renews it', async ({
+test('a new owner waits for verification, keeps the shop up to date, and renews it', async ({
   page,
   request,
   browser,
@@ -111,10 +127,24 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   const details = newOwner('En');
   await registerWithCode(page, details, await firstCategoryLabel(request), shot);
   const shopId = await shopIdOf(request, details);
-  verifyShop(shopId);
 
-  await dashboardThroughRenew(page);
-  await expect(page.getByRole('button', { name: 'Renew Subscription' })).toBeVisible();
+  // Waiting for verification: said by home's check instead of the expiry dialog, on the profile
+  // and on the dashboard, with no way to pay.
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Your Subscription Expired', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Waiting for verification', { exact: true })).toBeVisible();
+  await openDashboard(page);
+  await expect(page.getByText('Waiting for verification', { exact: true }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Renew Subscription' })).toHaveCount(0);
+  await shot('dashboard waiting');
+
+  // The operator verifies it: the owner is mailed, and the profile says so when it shows again.
+  verifyShop(shopId);
+  await mailWith(`${details.shop} is verified`);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByText('Your shop is verified.', { exact: true })).toBeVisible();
+  await openDashboard(page);
+  await expect(page.getByText('Your Subscription Expired', { exact: true }).last()).toBeVisible();
   await shot('dashboard expired');
 
   // The logo: the card shows it once the server has stored it.
@@ -124,7 +154,7 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   await expect(page.getByRole('img', { name: 'Shop Logo' })).toBeVisible();
   expect((await shopRecord(request, shopId)).iconurl).toMatch(/\/uploads\//);
 
-  await page.getByRole('button', { name: 'My Shop Info' }).click();
+  await page.getByRole('button', { name: 'My Shop Info' }).last().click();
   await expect(page.getByRole('heading', { name: 'My Shop Info' })).toBeVisible();
   const field = (label: string) => page.getByLabel(label, { exact: true });
   await field('Name in English').fill(`${details.shop} Café`);
@@ -136,14 +166,15 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   await field('Instagram username').fill('journeycafe');
   await field('WhatsApp number').fill('971501112233');
 
-  // Two gallery pictures, then the first one deleted.
+  // Two gallery pictures on the free plan's one: the second is refused, saying why.
   const pictures = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add pictures' }).click();
   await (await pictures).setFiles([picture('front.png'), picture('inside.png')]);
-  await expect(page.getByRole('button', { name: 'Delete picture 2' })).toBeVisible();
-  await page.getByRole('button', { name: 'Delete picture 1' }).click();
-  await expect(page.getByRole('button', { name: 'Delete picture 2' })).toHaveCount(0);
+  await expect(
+    page.getByText('Your plan shows 1 gallery picture. Remove one, or choose a plan with more.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete picture 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete picture 2' })).toHaveCount(0);
 
   // The map: to the device in Abu Dhabi, then a tap beside it (no tiles load: taps still count).
   await page.getByRole('button', { name: 'Use my location' }).click();
@@ -167,14 +198,57 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   expect(saved.name_en).toBe(`${details.shop} Café`);
   expect(saved.shopcity).toBe('Dubai');
   expect(String(saved.imgurl).split(',')).toHaveLength(1);
-  expect(Number(saved.latitude)).toBeCloseTo(ABU_DHABI.latitude, 1);
-  expect(Number(saved.longitude)).toBeCloseTo(ABU_DHABI.longitude, 1);
+  // The free plan does not show visitors the position.
+  expect(saved.latitude).toBeNull();
+
+  // Renewing: a cancelled checkout, then a paid one, each leaving the app and coming back to it.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await checkoutLastPlan(page);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await backInTheApp(page, 'cancel');
+  await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
+  expect((await shopRecord(request, shopId)).subdays).toBe('Expired');
+  await page.getByRole('button', { name: 'Go to my dashboard' }).click();
+  await expect(page.getByText('Your Subscription Expired', { exact: true }).last()).toBeVisible();
+
+  await checkoutLastPlan(page);
+  await shot('checkout');
+  await page.getByRole('button', { name: 'Pay' }).click();
+  const paid = await backInTheApp(page, 'success');
+  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Your subscription now ends on /)).toBeVisible();
+  await shot('payment successful');
+  const receipt = await mailWith(`Order number: ${paid}`);
+  expect(receipt).toMatch(/VAT \(5 %\): AED \d+\.\d\d/);
+  expect(receipt).toContain(`Business: ${details.shop} Café`);
+  const firstDays = Number((await shopRecord(request, shopId)).subdays);
+  expect(firstDays).toBeGreaterThan(300);
+
+  // Back on the dashboard: the plan runs, the payment is listed, and it can be renewed at once.
+  await page.getByRole('button', { name: 'Go to my dashboard' }).click();
+  await expect(page.getByText('Past payments', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Order number: ${paid}`)).toBeVisible();
+  await expect(page.getByText('Your Subscription Expired', { exact: true })).toHaveCount(0);
+  await shot('dashboard with payments');
+  await checkoutLastPlan(page);
+  await page.getByRole('button', { name: 'Pay' }).click();
+  await backInTheApp(page, 'success');
+  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+  // The second renewal runs on from the first one's end, not from today.
+  const secondDays = Number((await shopRecord(request, shopId)).subdays);
+  expect(secondDays - firstDays).toBeGreaterThan(360);
+
+  // The featured plan: the shop is in home's featured row, and visitors see its position.
+  const types = await request.get('/api/shoptypes');
+  const featured = ((await types.json()) as { featuredshops: { id: number }[] }).featuredshops;
+  expect(featured.map((s) => s.id)).toContain(shopId);
+  const placed = await shopRecord(request, shopId);
+  expect(Number(placed.latitude)).toBeCloseTo(ABU_DHABI.latitude, 1);
+  expect(Number(placed.longitude)).toBeCloseTo(ABU_DHABI.longitude, 1);
 
   // A visitor sees the new name, the picture and a distance.
   const visitor = await visitorPage(browser, baseURL!);
   await visitor.goto(`/`);
-  const found = await visitor.request.get('/api/shops', { params: { shop_id: String(shopId) } });
-  expect(found.ok()).toBe(true);
   await openHome(visitor);
   const category = (saved.subcat as { category?: { category_en: string } } | null)?.category;
   if (category) await visitor.getByText(category.category_en, { exact: true }).first().click();
@@ -185,29 +259,6 @@ test('a new owner registers with a phone code, keeps the shop up to date, and re
   await expect(visitor.getByText('Fresh karak all day', { exact: true })).toBeVisible();
   await keepScreenshot(visitor, testInfo, 'visitor shop page');
   await visitor.context().close();
-
-  // Renewing: a cancelled checkout, then a paid one.
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByRole('button', { name: 'Renew Subscription' }).click();
-  await expect(page.getByText('Please Select a Plan', { exact: true })).toBeVisible();
-  await shot('plans');
-  const select = page.getByRole('button', { name: 'Select', exact: true });
-  await select.last().click();
-  await page.locator('iframe').contentFrame().getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
-  expect((await shopRecord(request, shopId)).subdays).toBe('Expired');
-
-  // The checkout's end opens a fresh shell on its home tab, which asks for the renewal again.
-  await dashboardThroughRenew(page, undefined, { onHome: true });
-  await page.getByRole('button', { name: 'Renew Subscription' }).last().click();
-  await page.getByRole('button', { name: 'Select', exact: true }).last().click();
-  const paying = page.locator('iframe').last().contentFrame();
-  await expect(paying.getByRole('button', { name: 'Pay' })).toBeVisible();
-  await shot('checkout');
-  await paying.getByRole('button', { name: 'Pay' }).click();
-  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
-  await shot('payment successful');
-  await expect.poll(async () => (await shopRecord(request, shopId)).subdays).not.toBe('Expired');
 });
 
 test('a wrong code says so and lets the owner try again', async ({
@@ -236,25 +287,47 @@ test('a wrong code says so and lets the owner try again', async ({
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-AE' });
 
-  test('an owner registers with a code and opens the dashboard and the editor', async ({
+  test('an owner waits for verification, is verified, and pays through the demo checkout', async ({
     page,
     request,
   }, testInfo) => {
     const shot = (name: string) => settledShot(page, testInfo, name);
     const details = newOwner('Ar');
     await registerWithCode(page, details, await firstCategoryLabel(request, true), shot, ar);
-    await dashboardThroughRenew(page, ar);
-    await shot('dashboard');
-    await page.getByRole('button', { name: ar('My Shop Info') }).click();
+    const shopId = await shopIdOf(request, details);
+    await page.getByRole('button', { name: ar('OK'), exact: true }).click();
+    await expect(page.getByText(ar('Waiting for verification'), { exact: true })).toBeVisible();
+    await openDashboard(page, ar);
+    await expect(page.getByRole('button', { name: ar('Renew Subscription') })).toHaveCount(0);
+    await shot('dashboard waiting');
+
+    verifyShop(shopId);
+    await page
+      .getByRole('button', { name: ar('Back') })
+      .first()
+      .click();
+    await expect(page.getByText(ar('Your shop is verified.'), { exact: true })).toBeVisible();
+    await openDashboard(page, ar);
+    await page
+      .getByRole('button', { name: ar('My Shop Info') })
+      .last()
+      .click();
     await expect(page.getByText(ar('Shop header image'), { exact: true })).toBeVisible();
     await shot('info editor');
     await page
       .getByRole('button', { name: ar('Back') })
       .first()
       .click();
-    await page.getByRole('button', { name: ar('Renew Subscription') }).click();
-    await expect(page.getByText(ar('Please Select a Plan'), { exact: true })).toBeVisible();
-    await shot('plans');
+    await checkoutLastPlan(page, ar);
+    await page.getByRole('button', { name: 'Pay' }).click();
+    const paid = await backInTheApp(page, 'success');
+    await expect(page.getByText(ar('Payment Successful'), { exact: true })).toBeVisible();
+    await shot('payment successful');
+    await page.getByRole('button', { name: ar('Go to my dashboard') }).click();
+    await expect(page.getByText(ar('Past payments'), { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(ar('Order number: {{order}}').replace('{{order}}', paid)),
+    ).toBeVisible();
   });
 });
 

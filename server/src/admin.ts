@@ -1,6 +1,6 @@
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import pino from 'pino';
+import type { FastifyBaseLogger } from 'fastify';
 import { loadConfig, operatorPasswordFromEnv, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { createOperator, OperatorInputError } from './operators.js';
@@ -103,9 +103,30 @@ async function withDatabase(
   }
 }
 
-/** Warnings (a mail or push that failed) go where the command's errors go. */
-const commandLog = (out: Out) =>
-  pino({ level: 'warn' }, { write: (line: string) => out.error(line.trimEnd()) });
+/** Warnings (a mail or push that failed) go where the command's errors go; the rest is not shown. */
+function commandLog(out: Out): FastifyBaseLogger {
+  const say = (obj: unknown, message?: string) => {
+    const err = (obj as { err?: unknown } | null)?.err;
+    out.error(
+      [message ?? (typeof obj === 'string' ? obj : ''), err instanceof Error ? err.message : '']
+        .filter(Boolean)
+        .join(': '),
+    );
+  };
+  const quiet = () => {};
+  const log = {
+    level: 'warn',
+    fatal: say,
+    error: say,
+    warn: say,
+    info: quiet,
+    debug: quiet,
+    trace: quiet,
+    silent: quiet,
+    child: () => log,
+  };
+  return log as unknown as FastifyBaseLogger;
+}
 
 async function changeStatus(
   handle: Db,

@@ -26,7 +26,18 @@ export const subcategoryAnswer = z.object({
   category: categoryEmbedded.nullable(),
 });
 
-const planEmbedded = z.object(keys('id', 'name_en', 'name_ar', 'price', 'duration'));
+/** What a plan grants is data too: `gallery_limit`, `map_position`, `featured`. */
+const planKeys = keys(
+  'id',
+  'name_en',
+  'name_ar',
+  'price',
+  'duration',
+  'gallery_limit',
+  'map_position',
+  'featured',
+);
+const planEmbedded = z.object(planKeys);
 
 const albumImage = z.object(
   keys('id', 'album_id', 'img', 'caption_en', 'caption_ar', 'created_at', 'updated_at', 'imgurl'),
@@ -109,6 +120,8 @@ export const shopAnswer = z.object({
     'created_at',
     'updated_at',
   ),
+  // The owner's own view only: when the subscription ends, and what the shop has now.
+  ...keys('subscription_end', 'features'),
 });
 
 export const userAnswer = z.object({
@@ -145,7 +158,7 @@ export const profileAnswer = z.object({ response: z.boolean(), user: userAnswer.
 export const plansAnswer = z.object({
   plans: z.array(
     z.object({
-      ...keys('id', 'name_en', 'name_ar', 'price', 'duration'),
+      ...planKeys,
       features: z.array(z.object(keys('id', 'plan_id', 'featurename_en', 'featurename_ar'))),
     }),
   ),

@@ -149,6 +149,7 @@ const settings = z.object({
   RESET_LINK_MINUTES: whole(60),
   LOG_LEVEL: text('info'),
   APP_ID: text('ae.velano.app'),
+  APP_SCHEME: trimmed('velano'),
   ANDROID_CERT_FINGERPRINTS: list,
   IOS_TEAM_ID: trimmed(),
   LINK_PREFIX: trimmed(),
@@ -232,6 +233,8 @@ export interface Config {
   logLevel: string;
   /** Package name / bundle id of the app that opens the short links. */
   appId: string;
+  /** The app's own link scheme, through which a phone's checkout comes back to it. */
+  appScheme: string;
   /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
   androidCertFingerprints: string[];
   /** Apple developer Team ID; empty: no apple-app-site-association. */
@@ -316,6 +319,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     resetLinkMinutes: s.RESET_LINK_MINUTES,
     logLevel: s.LOG_LEVEL,
     appId: s.APP_ID,
+    appScheme: s.APP_SCHEME.toLowerCase(),
     androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
     iosTeamId: s.IOS_TEAM_ID,
     linkPrefix: s.LINK_PREFIX.replace(/\/+$/, ''),

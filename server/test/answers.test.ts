@@ -76,7 +76,9 @@ const USER = [
   'influencer',
   'shop',
 ];
-const PLAN = ['id', 'name_en', 'name_ar', 'price', 'duration', 'features'];
+// What a plan grants follows the app's own keys.
+const GRANTS = ['gallery_limit', 'map_position', 'featured'];
+const PLAN = ['id', 'name_en', 'name_ar', 'price', 'duration', ...GRANTS, 'features'];
 const FEATURE = ['id', 'plan_id', 'featurename_en', 'featurename_ar'];
 
 let server: TestServer;
@@ -169,7 +171,7 @@ describe('answer key order', () => {
       return found;
     };
     const nested: [unknown, string[]][] = [
-      [first((s) => s.plan), ['id', 'name_en', 'name_ar', 'price', 'duration']],
+      [first((s) => s.plan), ['id', 'name_en', 'name_ar', 'price', 'duration', ...GRANTS]],
       [
         first((s) => s.product[0]),
         [

@@ -43,7 +43,7 @@ describe('catalogue answers read cleanly with the app readers', () => {
     assert.deepEqual(checkAll('Plans', plans.body.plans), []);
     assert.deepEqual(
       plans.body.plans.map((p: any) => p.duration),
-      [1, 6, 12],
+      [1, 1, 6, 12],
     );
     for (const p of plans.body.plans) assert.ok(p.features.length > 0);
   });

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addMonths, extendedEnd } from '../src/providers/subscriptions.js';
 import { addSubcategory, signUp, startServer, type TestServer } from './helpers.js';
@@ -55,7 +57,16 @@ describe('plan orders and the demo checkout', () => {
   });
   after(() => server.close());
 
-  async function newOwner() {
+  const outbox = () => {
+    const dir = path.join(server.config.dataDir, 'outbox');
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .sort()
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  };
+
+  async function newOwner(options: { verified?: boolean } = {}) {
     const form = new FormData();
     const email = `pay${Math.random().toString(36).slice(2)}@example.com`;
     for (const [k, v] of Object.entries({
@@ -71,7 +82,15 @@ describe('plan orders and the demo checkout', () => {
     }
     const res = await server.request('POST', '/api/shop/register', { form });
     assert.equal(res.status, 200);
-    return { token: res.body.token as string, shopId: res.body.user.shop_id as number, email };
+    const shopId = res.body.user.shop_id as number;
+    if (options.verified !== false) {
+      await server.app.db
+        .updateTable('shops')
+        .set({ status: 'verified', verified: 'verified' })
+        .where('id', '=', shopId)
+        .execute();
+    }
+    return { token: res.body.token as string, shopId, email };
   }
 
   const subscriptionEnd = async (shopId: number) =>
@@ -217,8 +236,22 @@ describe('plan orders and the demo checkout', () => {
   test('orders need a signed-in owner and a real plan', async () => {
     const owner = await newOwner();
     const plain = await signUp(server);
+    const waiting = await newOwner({ verified: false });
     const cases: [string, string | undefined, unknown, number][] = [
       ['no token', undefined, { plan_id: monthly, email: owner.email }, 401],
+      ['shop waiting for verification', waiting.token, { plan_id: monthly }, 403],
+      [
+        'return to another site',
+        owner.token,
+        { plan_id: monthly, return_url: 'https://evil.example/' },
+        400,
+      ],
+      [
+        'return to a script',
+        owner.token,
+        { plan_id: monthly, return_url: 'javascript:alert(1)' },
+        400,
+      ],
       ['user without a shop', plain.token, { plan_id: monthly, email: plain.email }, 400],
       ['unknown plan', owner.token, { plan_id: 987654, email: owner.email }, 400],
       ['plan id not a number', owner.token, { plan_id: 'basic', email: owner.email }, 400],
@@ -231,8 +264,76 @@ describe('plan orders and the demo checkout', () => {
     const orders = await server.app.db
       .selectFrom('orders')
       .select('id')
-      .where('shop_id', '=', owner.shopId)
+      .where('shop_id', 'in', [owner.shopId, waiting.shopId])
       .execute();
     assert.equal(orders.length, 0);
+  });
+
+  test('the checkout comes back to the app, which reads the order, its receipt and the payments', async () => {
+    const owner = await newOwner();
+    await server.app.db
+      .updateTable('shops')
+      .set({ tradelicense: 'CN-1234567' })
+      .where('id', '=', owner.shopId)
+      .execute();
+    // The app opened on another loopback name than the server's public address.
+    const res = await server.request('POST', '/api/planorder', {
+      token: owner.token,
+      json: { plan_id: quarterly, return_url: 'http://127.0.0.1:19006/anything' },
+    });
+    assert.equal(res.status, 200);
+    const checkoutPage = new URL(res.body as string).pathname;
+    const orderId = checkoutPage.split('/').at(-1)!;
+    const stateOf = async () =>
+      (await server.request('GET', `/api/planorder/${orderId}`, { token: owner.token })).body;
+    assert.equal((await stateOf()).order.status, 'pending');
+
+    const paid = await press(checkoutPage, 'Pay');
+    assert.equal(paid.page.status, 303);
+    assert.equal(
+      paid.page.headers.get('location'),
+      `http://127.0.0.1:19006/plans/order/${orderId}/success`,
+    );
+    const state = await stateOf();
+    assert.equal(state.order.status, 'paid');
+    assert.equal(state.subscription_end, await subscriptionEnd(owner.shopId));
+    assert.deepEqual(
+      [state.order.amount, state.order.net, state.order.vat, state.order.currency],
+      [250, 238.1, 11.9, 'AED'],
+    );
+    assert.equal(state.order.period_end, state.subscription_end);
+    // Someone else cannot read it.
+    const stranger = await newOwner();
+    assert.equal(
+      (await server.request('GET', `/api/planorder/${orderId}`, { token: stranger.token })).status,
+      404,
+    );
+
+    const mail = outbox().at(-1)!;
+    for (const line of [
+      `Order number: ${orderId}`,
+      'Business: Saffron',
+      'Trade licence number: CN-1234567',
+      'Plan: Premium <b> (3 months)',
+      'VAT (5 %): AED 11.90',
+      'Total paid: AED 250.00',
+    ])
+      assert.ok(mail.includes(line), `${line} in\n${mail}`);
+
+    const payments = (await server.request('GET', '/api/payments', { token: owner.token })).body
+      .payments;
+    assert.deepEqual(
+      payments.map((p: { order: string; status: string }) => [p.order, p.status]),
+      [[orderId, 'paid']],
+    );
+
+    // A phone comes back through the app's link scheme, here after cancelling.
+    const phone = await server.request('POST', '/api/planorder', {
+      token: owner.token,
+      json: { plan_id: quarterly, return_url: 'velano://' },
+    });
+    const phoneId = new URL(phone.body as string).pathname.split('/').at(-1)!;
+    const cancelled = await press(`/checkout/${phoneId}`, 'Cancel');
+    assert.equal(cancelled.page.headers.get('location'), `velano://plans/order/${phoneId}/cancel`);
   });
 });

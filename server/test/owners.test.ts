@@ -79,6 +79,20 @@ describe('shop owners', () => {
   before(async () => {
     server = await startServer();
     subcatId = await addSubcategory(server);
+    // A free plan without a gallery limit, so that these tests upload as many pictures as they need.
+    const now = new Date().toISOString();
+    await server.app.db
+      .insertInto('plans')
+      .values({
+        name_en: 'Free',
+        name_ar: 'مجانية',
+        price: 0,
+        duration: 1,
+        gallery_limit: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   });
   after(() => server.close());
 
@@ -559,6 +573,108 @@ describe('shop owners', () => {
       await fileServer.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("what a shop's plan grants", () => {
+  let server: TestServer;
+  let subcatId: number;
+  const plans = { free: 0, basic: 0, premium: 0 };
+
+  before(async () => {
+    server = await startServer();
+    subcatId = await addSubcategory(server);
+    const now = new Date().toISOString();
+    for (const [name, price, gallery, map, featured] of [
+      ['free', 0, 1, 0, 0],
+      ['basic', 99, 3, 0, 0],
+      ['premium', 899, null, 1, 1],
+    ] as const) {
+      const row = await server.app.db
+        .insertInto('plans')
+        .values({
+          name_en: name,
+          name_ar: name,
+          price,
+          duration: 1,
+          gallery_limit: gallery,
+          map_position: map,
+          featured,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      plans[name] = row.id;
+    }
+  });
+  after(() => server.close());
+
+  const subscribe = (shopId: number, plan: number, end: Date) =>
+    server.app.db
+      .updateTable('shops')
+      .set({ plan_id: plan, subscription_end: end.toISOString() })
+      .where('id', '=', shopId)
+      .execute();
+  const addPicture = (owner: { token: string; shopId: number }) =>
+    server.request('POST', '/api/addAnImage', {
+      token: owner.token,
+      form: withFile(shopForm({ id: String(owner.shopId) }), 'img', PNG),
+    });
+
+  test('the gallery, the map position and the featured row follow the running subscription', async () => {
+    const owner = await registerOwner(server, subcatId);
+    await server.app.db
+      .updateTable('shops')
+      .set({ status: 'verified', verified: 'verified', latitude: 25.2, longitude: 55.3 })
+      .where('id', '=', owner.shopId)
+      .execute();
+    const visitorView = async () => {
+      server.app.catalogueChanged();
+      return (await server.request('GET', `/api/shops?shop_id=${owner.shopId}`)).body.shops;
+    };
+    const featuredIds = async () =>
+      (await server.request('GET', '/api/shoptypes')).body.featuredshops.map(
+        (s: { id: number }) => s.id,
+      );
+
+    // Without a subscription: the free plan's one picture; one more is refused, saying why.
+    assert.equal((await addPicture(owner)).status, 200);
+    const refused = await addPicture(owner);
+    assert.equal(refused.status, 403);
+    assert.match(refused.body.error, /Your plan shows 1 gallery picture\. Remove one/);
+    const free = await visitorView();
+    assert.deepEqual([free.latitude, free.longitude, free.featured], [null, null, 0]);
+
+    await subscribe(owner.shopId, plans.basic, new Date(Date.now() + 86_400_000));
+    assert.equal((await addPicture(owner)).status, 200);
+    assert.equal((await addPicture(owner)).status, 200);
+    assert.match((await addPicture(owner)).body.error, /up to 3 gallery pictures/);
+    assert.equal((await visitorView()).imgurl.split(',').length, 3);
+
+    await subscribe(owner.shopId, plans.premium, new Date(Date.now() + 86_400_000));
+    assert.equal((await addPicture(owner)).status, 200);
+    const premium = await visitorView();
+    assert.deepEqual(
+      [premium.imgurl.split(',').length, premium.latitude, premium.featured],
+      [4, 25.2, 1],
+    );
+    assert.ok((await featuredIds()).includes(owner.shopId));
+
+    // Expired: still listed, with the free plan's features; the extra pictures are kept, hidden.
+    await subscribe(owner.shopId, plans.premium, new Date(Date.now() - 1000));
+    const lapsed = await visitorView();
+    assert.notEqual(lapsed, null);
+    assert.deepEqual(
+      [lapsed.imgurl.split(',').length, lapsed.latitude, lapsed.featured],
+      [1, null, 0],
+    );
+    assert.ok(!(await featuredIds()).includes(owner.shopId));
+    const own = (
+      await server.request('GET', `/api/shops?shop_id=${owner.shopId}`, { token: owner.token })
+    ).body.shops;
+    assert.equal(own.imgurl.split(',').length, 4);
+    assert.deepEqual(own.features, { gallery_limit: 1, map_position: false, featured: false });
   });
 });
 

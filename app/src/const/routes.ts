@@ -23,7 +23,8 @@ export type RootStackParamList = {
   UserShopReg: undefined;
   RegistrationCompleted: undefined;
   PlanScreen: undefined;
-  Payment: { url: string };
+  /** The outcome of the checkout of one order, as the server confirms it. */
+  Payment: { order: string; outcome: 'success' | 'cancel' };
   ShopScreen: { id: number };
   /** The shops of a subcategory, or those a search found when `search` is not empty. */
   ShopsMap: { search: string; subcategory: number };

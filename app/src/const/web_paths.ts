@@ -64,6 +64,13 @@ export function routeFromPath(path: string): AddressedRoute | null {
   const query = new URLSearchParams(queryPart);
 
   if (first === undefined) return { name: 'BottomNavigationBarScreen' };
+  // Where the checkout comes back to: `/plans/order/<id>/success` or `/cancel`.
+  if (first === 'plans' && second === 'order' && third !== undefined && rest.length === 1) {
+    const outcome = rest[0];
+    if (/^[0-9a-f]{32}$/.test(third) && (outcome === 'success' || outcome === 'cancel'))
+      return { name: 'Payment', params: { order: third, outcome } };
+    return null;
+  }
   if (rest.length > 0) return null;
   if (second === undefined && shellTabs.includes(first as ShellTab) && first !== 'home') {
     return { name: 'BottomNavigationBarScreen', params: { tab: first as ShellTab } };
@@ -127,6 +134,10 @@ export function pathOfRoute(name: string, params: object | undefined): string | 
       return id === null ? null : `/dashboard/${id}`;
     case 'ShopInfo':
       return id === null ? null : `/dashboard/${id}/info`;
+    case 'Payment':
+      return typeof p.order === 'string' && /^[0-9a-f]{32}$/.test(p.order)
+        ? `/plans/order/${p.order}/${p.outcome === 'cancel' ? 'cancel' : 'success'}`
+        : null;
     case 'ShopsMap': {
       const query = new URLSearchParams();
       if (typeof p.search === 'string' && p.search !== '') query.set('search', p.search);

@@ -34,7 +34,10 @@ export const Endpoints = {
   // shop owners
   shopRegister: 'shop/register',
   usertoShop: 'usertoShop',
+  /** POST: orders a plan, answering the checkout address. */
   planorder: 'planorder',
+  /** GET: the owner's past payments with their receipts. */
+  payments: 'payments',
   addAnImage: 'addAnImage',
   deleteAnImage: 'deleteAnImage',
 
@@ -44,6 +47,12 @@ export const Endpoints = {
   /** The shop request with its query in the path. */
   shopById(id: number): string {
     return `shops?shop_id=${decimalId(id)}`;
+  },
+
+  /** How one order stands; its id is hex, checked here since it comes from an address. */
+  orderById(order: string): string {
+    if (!/^[0-9a-f]{32}$/.test(order)) throw new TypeError(`Not an order id: ${order}`);
+    return `planorder/${order}`;
   },
 
   /** Resolves a short link's code; the code comes from outside, so it is escaped. */

@@ -40,6 +40,10 @@ export class Plans {
   /** Months. */
   duration: number | null = null;
   features: Features[] | null = null;
+  /** Gallery pictures visitors see; null: no limit. */
+  galleryLimit: number | null = null;
+  mapPosition = false;
+  featured = false;
 
   constructor(init: Fields<Plans> = {}) {
     Object.assign(this, init);
@@ -54,6 +58,9 @@ export class Plans {
       price: r.decimal('price'),
       duration: r.int('duration'),
       features: r.list('features', Features.fromJson),
+      galleryLimit: r.optInt('gallery_limit'),
+      mapPosition: r.has('map_position') && r.optInt('map_position') === 1,
+      featured: r.has('featured') && r.optInt('featured') === 1,
     });
   }
 
@@ -64,8 +71,28 @@ export class Plans {
       name_ar: this.nameAr,
       price: this.price,
       duration: this.duration,
+      gallery_limit: this.galleryLimit,
+      map_position: this.mapPosition ? 1 : 0,
+      featured: this.featured ? 1 : 0,
     };
     if (this.features !== null) json.features = this.features.map((f) => f.toJson());
     return json;
   }
+}
+
+/** The lines a plan's card shows for what it grants, from the plan's own data. */
+export function grantedLines(
+  plan: Plans,
+  t: (key: string, options?: Record<string, unknown>) => string,
+): string[] {
+  const lines = [
+    plan.galleryLimit === null
+      ? t('Unlimited gallery pictures')
+      : plan.galleryLimit === 1
+        ? t('1 gallery picture')
+        : t('Up to {{count}} gallery pictures', { count: plan.galleryLimit }),
+  ];
+  if (plan.mapPosition) lines.push(t('Position on the map'));
+  if (plan.featured) lines.push(t('Featured on the home page'));
+  return lines;
 }

@@ -335,6 +335,10 @@ export class Shop {
   longitude: number | null = null;
   ranking: number | null = null;
   verified: string | null = null;
+  /** The listing status: "pending", "verified" or "rejected"; null from a backend without one. */
+  status: string | null = null;
+  /** The operator's reason for a rejection; only in the owner's own view. */
+  statusReason: string | null = null;
   islocation: string | null = null;
   desc: string | null = null;
   instalinks: string | null = null;
@@ -379,6 +383,8 @@ export class Shop {
       longitude: r.optDecimal('longitude'),
       ranking: r.optInt('ranking'),
       verified: r.text('verified'),
+      status: r.text('status'),
+      statusReason: r.text('statusReason'),
       islocation: r.text('islocation'),
       desc: r.text('desc'),
       instalinks: r.text('instalinks'),
@@ -414,6 +420,8 @@ export class Shop {
       longitude: this.longitude,
       ranking: this.ranking,
       verified: this.verified,
+      status: this.status,
+      statusReason: this.statusReason,
       islocation: this.islocation,
       desc: this.desc,
       instalinks: this.instalinks,
@@ -443,4 +451,16 @@ export class Shop {
   get hashCode(): number {
     return this.id === null ? 0 : this.id | 0;
   }
+}
+
+export type ListingStatus = 'pending' | 'verified' | 'rejected';
+
+/** A shop's listing status; a record without one says it by its "verified". */
+export function listingStatus(shop: {
+  status: string | null;
+  verified: string | null;
+}): ListingStatus {
+  if (shop.status === 'pending' || shop.status === 'verified' || shop.status === 'rejected')
+    return shop.status;
+  return shop.verified === 'verified' ? 'verified' : 'pending';
 }

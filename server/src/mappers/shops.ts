@@ -4,6 +4,7 @@ import type { CategoriesTable, ShopRow, SubcategoriesTable } from '../db/schema.
 import { uploadUrl } from '../http/uploads.js';
 import type { CategoryRecord, ShopRecord, SubcategoryRecord } from '../answers.js';
 import type { ShopRelated } from '../repositories/shops.js';
+import { shopFeatures, type PlanRow } from '../services/plan_features.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,6 +14,20 @@ export function subdays(end: string | null, now = new Date()): string {
   const left = Date.parse(end) - now.getTime();
   if (!(left > 0)) return 'Expired';
   return String(Math.ceil(left / DAY_MS));
+}
+
+/** The plan as the app reads it, with what it grants as data. */
+export function planRecord(p: PlanRow): Record<string, unknown> {
+  return {
+    id: p.id,
+    name_en: p.name_en,
+    name_ar: p.name_ar,
+    price: p.price,
+    duration: p.duration,
+    gallery_limit: p.gallery_limit,
+    map_position: p.map_position,
+    featured: p.featured,
+  };
 }
 
 /** The subcategory as the app reads it, alone and embedded in a shop, with its category. */
@@ -83,12 +98,8 @@ export function shopRecords(
   const now = options.now ?? new Date();
   const ownerOption = options.owner ?? false;
   const owner = typeof ownerOption === 'function' ? ownerOption : () => ownerOption;
-  const plans = new Map(
-    related.plans.map((p) => [
-      p.id,
-      { id: p.id, name_en: p.name_en, name_ar: p.name_ar, price: p.price, duration: p.duration },
-    ]),
-  );
+  const plans = new Map(related.plans.map((p) => [p.id, planRecord(p)]));
+  const planRows = new Map(related.plans.map((p) => [p.id, p]));
   const subcats = new Map(
     subcategoryRecords(config, related.subcategories, related.categories).map((s) => [s.id, s]),
   );
@@ -99,7 +110,15 @@ export function shopRecords(
   const productsByShop = groupBy(related.products, (r) => r.shop_id);
 
   return shops.map((s) => {
-    const gallery = imagesByShop.get(s.id) ?? [];
+    const ownView = owner(s);
+    const features = shopFeatures(s, planRows, now);
+    const allPictures = imagesByShop.get(s.id) ?? [];
+    // Visitors see what the plan pays for; the owner sees every picture, to choose what to keep.
+    const gallery =
+      ownView || features.galleryLimit === null
+        ? allPictures
+        : allPictures.slice(0, features.galleryLimit);
+    const placed = ownView || features.mapPosition || s.islocation === '1';
     const subcat = s.subcat_id != null ? (subcats.get(s.subcat_id) ?? null) : null;
     const timing = timingByShop.get(s.id);
     return {
@@ -111,8 +130,8 @@ export function shopRecords(
       emiratesid: s.emiratesid,
       caption: s.caption,
       plan_id: s.plan_id,
-      latitude: s.latitude,
-      longitude: s.longitude,
+      latitude: placed ? s.latitude : null,
+      longitude: placed ? s.longitude : null,
       ranking: s.ranking,
       verified: s.verified,
       status: s.status,
@@ -195,8 +214,18 @@ export function shopRecords(
       subcat_id: s.subcat_id,
       shoptype_id: subcat ? subcat.categid : null,
       img: gallery.length ? gallery.map((g) => g.img).join(',') : null,
-      featured: s.featured,
+      featured: s.featured === 1 || features.featured ? 1 : 0,
       subdays: subdays(s.subscription_end, now),
+      ...(ownView
+        ? {
+            subscription_end: s.subscription_end,
+            features: {
+              gallery_limit: features.galleryLimit,
+              map_position: features.mapPosition,
+              featured: features.featured,
+            },
+          }
+        : {}),
       created_at: s.created_at,
       updated_at: s.updated_at,
     };

@@ -32,21 +32,26 @@ export async function settleOrder(
   db: Kysely<Database>,
   dialect: Dialect,
   publicId: string,
+  providerRef: string | null = null,
 ): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
     const { orders, shops } = repositoriesOver(trx);
     const now = new Date();
     const order = await orders.byPublicId(publicId);
     if (!order) return 'unknown';
-    if (!(await orders.settle(publicId, 'paid', now.toISOString()))) {
+    if (!(await orders.settle(publicId, 'paid', now.toISOString(), providerRef))) {
       const current = await orders.byPublicId(publicId);
       return current?.status === 'paid' ? 'already paid' : 'cancelled';
     }
     // Two different orders of one shop paid at once must both count; SQLite already runs one
     // writer at a time.
     const end = await shops.subscriptionEnd(order.shop_id, { lock: dialect === 'postgres' });
+    const current = end ? Date.parse(end) : NaN;
+    const start = current > now.getTime() ? new Date(current) : now;
+    const newEnd = extendedEnd(end, order.months, now);
+    await orders.setPeriod(order.id, start.toISOString(), newEnd.toISOString());
     await shops.update(order.shop_id, {
-      subscription_end: extendedEnd(end, order.months, now).toISOString(),
+      subscription_end: newEnd.toISOString(),
       plan_id: order.plan_id,
       updated_at: now.toISOString(),
     });
@@ -61,4 +66,44 @@ export async function cancelOrder(db: Kysely<Database>, publicId: string): Promi
   const order = await orders.byPublicId(publicId);
   if (!order) return 'unknown';
   return order.status === 'paid' ? 'already paid' : 'cancelled';
+}
+
+export type Refund = 'shortened' | 'nothing new' | 'unknown';
+
+/**
+ * Takes back the part of an order's period that a refund pays back: a full refund the whole
+ * period, a partial one its share. `refundedTotal` is the provider's running total for the
+ * payment, so a refund event that arrives twice shortens nothing the second time.
+ */
+export async function refundOrder(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  providerRef: string,
+  refundedTotal: number,
+): Promise<Refund> {
+  return db.transaction().execute(async (trx) => {
+    const { orders, shops } = repositoriesOver(trx);
+    const lock = dialect === 'postgres';
+    const order = await orders.byProviderRef(providerRef, { lock });
+    if (!order) return 'unknown';
+    const before = order.refunded_amount ?? 0;
+    const total = Math.min(refundedTotal, order.amount);
+    if (!(total > before)) return 'nothing new';
+    const now = new Date().toISOString();
+    await orders.recordRefund(order.id, total, now, total >= order.amount);
+    const period =
+      order.period_start && order.period_end
+        ? Date.parse(order.period_end) - Date.parse(order.period_start)
+        : 0;
+    const share = order.amount > 0 ? (total - before) / order.amount : 1;
+    const end = await shops.subscriptionEnd(order.shop_id, { lock });
+    if (end && period > 0) {
+      const shortened = new Date(Date.parse(end) - Math.round(period * share));
+      await shops.update(order.shop_id, {
+        subscription_end: shortened.toISOString(),
+        updated_at: now,
+      });
+    }
+    return 'shortened';
+  });
 }

@@ -91,8 +91,35 @@ export function shopsRepository(db: Kysely<Database>) {
     listedInSubcategory: (subcatId: number) =>
       listed().where('subcat_id', '=', subcatId).orderBy('id').execute(),
 
-    featured: () =>
-      listed().where('featured', '=', 1).orderBy('ranking', 'desc').orderBy('id').execute(),
+    /** Chosen by the editors, or paid for with a plan that features its shops while it runs. */
+    featured: (now = new Date()) =>
+      listed()
+        .where((eb) =>
+          eb.or([
+            eb('featured', '=', 1),
+            eb.and([
+              eb(
+                'plan_id',
+                'in',
+                eb.selectFrom('plans').select('plans.id').where('plans.featured', '=', 1),
+              ),
+              eb('subscription_end', '>', now.toISOString()),
+            ]),
+          ]),
+        )
+        .orderBy('ranking', 'desc')
+        .orderBy('id')
+        .execute(),
+
+    /** How many gallery pictures a shop has. */
+    async galleryCount(shopId: number) {
+      const { count } = await db
+        .selectFrom('shop_images')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('shop_id', '=', shopId)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
 
     /** The listed shops matching the text, best match first. */
     async search(dialect: Dialect, text: string, limit: number) {

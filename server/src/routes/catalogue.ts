@@ -7,7 +7,7 @@ import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
 import { plansAnswer, shopsAnswer } from '../answers.js';
-import { categoryRecord, subcategoryRecords } from '../mappers/shops.js';
+import { categoryRecord, planRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
 
 const idText = z
@@ -161,11 +161,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       const [plans, features] = await Promise.all([sorting.plans(), sorting.planFeatures()]);
       return plansAnswer.parse({
         plans: plans.map((p) => ({
-          id: p.id,
-          name_en: p.name_en,
-          name_ar: p.name_ar,
-          price: p.price,
-          duration: p.duration,
+          ...planRecord(p),
           features: features
             .filter((f) => f.plan_id === p.id)
             .map((f) => ({

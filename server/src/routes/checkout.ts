@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { typed } from '../schemas.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.js';
 import type Stripe from 'stripe';
-import { badRequest } from '../http/errors.js';
+import { isLoopbackUrl, type Config } from '../config.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { checkoutProvider, outcomeAddress } from '../providers/checkout/index.js';
 import { stripeClient } from '../providers/checkout/stripe.js';
 import { escapeHtml, page, sendPage } from '../pages.js';
-import { cancelOrder, settleOrder } from '../providers/subscriptions.js';
+import { cancelOrder, refundOrder, settleOrder } from '../providers/subscriptions.js';
+import { mailReceipt, monthsText, orderReceipt, shopReceipts } from '../services/receipts.js';
+import { subdays } from '../mappers/shops.js';
 
 const orderBody = z.object({
   plan_id: z.union([
@@ -17,7 +20,39 @@ const orderBody = z.object({
     z.string().trim().regex(/^\d+$/).transform(Number),
   ]),
   email: z.string().trim().max(254).optional(),
+  /** Where the app wants the payer back: its web origin, or its link scheme on a phone. */
+  return_url: z.string().trim().max(500).optional(),
 });
+
+export const SHOP_NOT_VERIFIED =
+  'Your shop is waiting for verification. You can choose a plan once it is verified.';
+
+/**
+ * The base address the payer returns to, or null for our own outcome pages. Only the app can be
+ * named: its link scheme, the public address, or this machine (a developer's app on any loopback
+ * address); anything else would make the checkout an open redirect.
+ */
+export function returnBase(config: Config, given: string | undefined): string | null {
+  if (!given) return null;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw badRequest('The return_url field is not an address.');
+  }
+  if (url.protocol === `${config.appScheme}:`) return `${config.appScheme}://`;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw badRequest("The return_url field must be the app's own address.");
+  const origin = url.origin;
+  if (origin !== new URL(config.publicUrl).origin && !isLoopbackUrl(origin))
+    throw badRequest("The return_url field must be the app's own address.");
+  return `${origin}/`;
+}
+
+/** The app's outcome address for an order: the screen that asks us how the order stands. */
+export function appOutcomeAddress(base: string, orderId: string, outcome: 'success' | 'cancel') {
+  return `${base}plans/order/${orderId}/${outcome}`;
+}
 const orderParams = z.object({ orderId: z.string().regex(/^[0-9a-f]{32}$/, 'is not an order id') });
 
 function price(amount: number): string {
@@ -42,7 +77,7 @@ function notFoundPage(reply: FastifyReply) {
 export async function checkout(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const { db, config } = app;
-  const { catalogue, orders } = app.repos;
+  const { catalogue, orders, shops } = app.repos;
   const provider = checkoutProvider(config);
 
   // The app opens the answer in its web view; the order is settled by the provider, never by the app.
@@ -53,6 +88,10 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       const me = await requireUser(request);
       const { body } = request;
       if (me.shop_id == null) throw badRequest('Register a shop before choosing a plan.');
+      const shop = await shops.byId(me.shop_id);
+      if (shop?.status !== 'verified')
+        throw new HttpError(403, SHOP_NOT_VERIFIED, { code: 'SHOP_NOT_VERIFIED' });
+      const back = returnBase(config, body.return_url);
       const plan = await catalogue.plan(body.plan_id);
       if (!plan) throw badRequest('There is no such plan.');
       const publicId = randomBytes(16).toString('hex');
@@ -68,12 +107,15 @@ export async function checkout(app: FastifyInstance): Promise<void> {
         status: 'pending',
         created_at: new Date().toISOString(),
         settled_at: null,
+        return_url: back,
       });
       let address: string;
       if (plan.price === 0 && provider.name !== 'demo') {
         // Nothing to pay: no provider takes an order of 0, so it is settled here.
         await settle(publicId, request.log);
-        address = outcomeAddress(publicId, 'success', config.publicUrl);
+        address = back
+          ? appOutcomeAddress(back, publicId, 'success')
+          : outcomeAddress(publicId, 'success', config.publicUrl);
       } else {
         address = await provider.checkoutAddress(
           { publicId, amount: plan.price, planName: plan.name_en, email: body.email || me.email },
@@ -84,16 +126,44 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     },
   );
 
-  async function settle(orderId: string, log: { info: (o: object, m: string) => void }) {
-    const outcome = await settleOrder(db, app.dialect, orderId);
+  async function settle(
+    orderId: string,
+    log: FastifyBaseLogger,
+    providerRef: string | null = null,
+  ) {
+    const outcome = await settleOrder(db, app.dialect, orderId, providerRef);
     if (outcome === 'paid') {
       log.info({ order: orderId }, 'order paid');
       app.catalogueChanged();
+      await mailReceipt({ db, config, log }, orderId);
     }
     return outcome;
   }
 
   const orderView = (orderId: string) => orders.view(orderId);
+
+  // How an order stands, for the app's outcome screen: only the owner who placed it may ask.
+  api.get(
+    '/api/planorder/:orderId',
+    { onRequest: app.authenticate, schema: { params: orderParams } },
+    async (request) => {
+      const me = await requireUser(request);
+      const { orderId } = request.params;
+      const receipt = await orderReceipt(db, orderId);
+      if (!receipt || receipt.userId !== me.id) throw notFound('There is no such order.');
+      const { userId: _owner, ...order } = receipt;
+      const end =
+        me.shop_id == null ? null : ((await shops.byId(me.shop_id))?.subscription_end ?? null);
+      return { order, subscription_end: end, subdays: subdays(end) };
+    },
+  );
+
+  // The owner's past payments, with what each receipt says.
+  app.get('/api/payments', { onRequest: app.authenticate }, async (request) => {
+    const me = await requireUser(request);
+    if (me.shop_id == null) return { payments: [] };
+    return { payments: await shopReceipts(db, me.shop_id) };
+  });
 
   if (provider.name === 'stripe') {
     const stripe = stripeClient(config);
@@ -126,7 +196,21 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     });
   }
 
-  async function stripeEvent(event: Stripe.Event, log: { info: (o: object, m: string) => void }) {
+  async function stripeEvent(event: Stripe.Event, log: FastifyBaseLogger) {
+    if (event.type === 'charge.refunded') {
+      const charge = event.data.object;
+      const intent =
+        typeof charge.payment_intent === 'string'
+          ? charge.payment_intent
+          : charge.payment_intent?.id;
+      if (!intent || charge.currency !== 'aed') return;
+      const outcome = await refundOrder(db, app.dialect, intent, charge.amount_refunded / 100);
+      if (outcome === 'shortened') {
+        log.info({ paymentIntent: intent }, 'order refunded; subscription shortened');
+        app.catalogueChanged();
+      }
+      return;
+    }
     if (
       event.type !== 'checkout.session.completed' &&
       event.type !== 'checkout.session.async_payment_succeeded' &&
@@ -151,7 +235,11 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       log.info({ order: orderId }, 'stripe session does not match its order; not settled');
       return;
     }
-    await settle(orderId, log);
+    const intent =
+      typeof session.payment_intent === 'string'
+        ? session.payment_intent
+        : (session.payment_intent?.id ?? null);
+    await settle(orderId, log, intent);
   }
 
   if (provider.name === 'demo') registerDemoPages();
@@ -172,7 +260,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
 <div class="card">
 <div class="row"><span>Shop</span><strong>${escapeHtml(order.shop_name)}</strong></div>
 <div class="row"><span>Plan</span><strong>${escapeHtml(order.plan_name)}</strong></div>
-<div class="row"><span>Duration</span><strong>${order.months} months</strong></div>
+<div class="row"><span>Duration</span><strong>${monthsText(order.months, 'en')}</strong></div>
 <div class="row"><span>Total</span><strong>${escapeHtml(price(order.amount))}</strong></div>
 </div>
 <form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">Pay</button></form>
@@ -215,6 +303,16 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       const { orderId } = request.params;
       const order = await orderView(orderId);
       if (!order) return notFoundPage(reply);
+      // Back to the app, whose outcome screen asks how the order stands (and waits for Stripe).
+      if (order.return_url && (order.status !== 'pending' || provider.name === 'stripe'))
+        return reply.redirect(
+          appOutcomeAddress(
+            order.return_url,
+            orderId,
+            order.status === 'cancelled' ? 'cancel' : 'success',
+          ),
+          303,
+        );
       if (order.status === 'pending' && provider.name === 'stripe') {
         // Back from Stripe before its webhook arrived: the page looks again in a moment.
         return html(
@@ -258,6 +356,11 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
       const cancelled =
         order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
+      if (order.return_url && (cancelled || order.status === 'paid'))
+        return reply.redirect(
+          appOutcomeAddress(order.return_url, orderId, cancelled ? 'cancel' : 'success'),
+          303,
+        );
       if (!cancelled)
         return reply.redirect(
           order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,

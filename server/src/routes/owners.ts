@@ -11,6 +11,7 @@ import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
 import { discardShopImage, storeShopImage } from '../providers/images.js';
 import { phoneProofSettings } from '../providers/settings.js';
+import { shopFeatures } from '../services/plan_features.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { ownUserAnswer, shopAnswer } from '../services/records.js';
 import type { Repositories } from '../repositories/index.js';
@@ -105,6 +106,9 @@ const galleryForm = z.object({ id });
 const galleryFields = { fields: ['id'], files: ['img'] };
 const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
 
+export const galleryFull = (limit: number) =>
+  `Your plan shows ${limit === 1 ? '1 gallery picture' : `up to ${limit} gallery pictures`}. Remove one, or choose a plan with more.`;
+
 /** The shop, if it is the user's own: an unknown id is a 404, someone else's shop a 403. */
 export async function ownShop(
   shops: Repositories['shops'],
@@ -168,6 +172,18 @@ export async function owners(app: FastifyInstance): Promise<void> {
   async function checkSubcategory(subcatId: number): Promise<void> {
     if (!(await catalogue.subcategoryExists(subcatId)))
       throw badRequest('There is no such shop category.');
+  }
+
+  /** Refuses a picture the shop's plan would not show: one too many is an error, not a hidden upload. */
+  async function checkGalleryRoom(shop: ShopRow): Promise<void> {
+    const plans = await catalogue.plans();
+    const { galleryLimit } = shopFeatures(shop, new Map(plans.map((p) => [p.id, p])));
+    if (galleryLimit === null) return;
+    if ((await shops.galleryCount(shop.id)) >= galleryLimit)
+      throw new HttpError(403, galleryFull(galleryLimit), {
+        code: 'GALLERY_LIMIT',
+        details: { limit: galleryLimit },
+      });
   }
 
   api.post(
@@ -305,6 +321,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
       const shop = await ownShop(shops, me, body.id);
       const file = fileOf(form, 'img');
       if (!file) throw badRequest('The img field must carry a picture.');
+      await checkGalleryRoom(shop);
       const name = await storeShopImage(config, file, 'gallery');
       try {
         await shops.addGalleryImage(shop.id, name);

@@ -120,7 +120,13 @@ export async function seedDemo(
   );
 
   return db.transaction().execute(async (trx) => {
-    const planIds: { id: number; duration: number }[] = [];
+    const planIds: {
+      id: number;
+      duration: number;
+      price: number;
+      featured: boolean;
+      mapPosition: boolean;
+    }[] = [];
     for (const p of PLANS) {
       const row = await trx
         .insertInto('plans')
@@ -129,12 +135,21 @@ export async function seedDemo(
           name_ar: p.ar,
           price: p.price,
           duration: p.duration,
+          gallery_limit: p.galleryLimit,
+          map_position: p.mapPosition,
+          featured: p.featured,
           created_at: stamp,
           updated_at: stamp,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      planIds.push({ id: row.id, duration: p.duration });
+      planIds.push({
+        id: row.id,
+        duration: p.duration,
+        price: p.price,
+        featured: p.featured === 1,
+        mapPosition: p.mapPosition === 1,
+      });
       await insertMany(
         trx,
         'plan_features',
@@ -241,11 +256,13 @@ export async function seedDemo(
     for (const [i, p] of planned.entries()) {
       const category = CATEGORIES[p.sub.category];
       const catPhotos = photos[p.sub.category];
-      const plan = rng.pick(planIds);
-      const expired = rng.next() < 0.1;
-      const end = new Date(
-        now.getTime() + (expired ? -rng.int(1, 60) : rng.int(5, 30 * plan.duration)) * 86_400_000,
-      );
+      // Demo shops run a plan that places them on the map (the featured ones below get the plan
+      // that features them), so that the demo's map and distances show every shop; the draws
+      // stay as they were, so that the rest of the catalogue does too.
+      rng.pick(planIds);
+      const plan = planIds.find((c) => c.mapPosition && !c.featured) ?? planIds[0]!;
+      rng.next();
+      const end = new Date(now.getTime() + rng.int(5, 30 * plan.duration) * 86_400_000);
       const handle = `velano.demo.${slug(p.en)}`;
       // Demo numbers in one block, so that a tap on "call" in the demo is unlikely to ring a real person.
       const phone = p.place ? null : `+9715000${String(i % 100000).padStart(5, '0')}`;
@@ -382,12 +399,21 @@ export async function seedDemo(
     }
     for (let k = 0; featured.size < Math.min(12, shopIds.length) && k < shopIds.length; k += 7)
       featured.add(shopIds[k]);
-    if (featured.size)
+    if (featured.size) {
       await trx
         .updateTable('shops')
         .set({ featured: 1 })
         .where('id', 'in', [...featured])
         .execute();
+      const featuring = planIds.find((p) => p.featured);
+      if (featuring)
+        await trx
+          .updateTable('shops')
+          .set({ plan_id: featuring.id })
+          .where('id', 'in', [...featured])
+          .where('islocation', '=', '0')
+          .execute();
+    }
 
     for (const [k, inf] of INFLUENCERS.entries()) {
       const avatar = pictures.write(`seed/influencer-${k + 1}.svg`, () =>

@@ -402,39 +402,48 @@ export const PRODUCT_WORDS: [string, string][] = [
   ['Special', 'الخاص'],
 ];
 
+// What each plan grants is in its columns; the cards write those lines from them. `features`
+// holds only what every shop page has.
 export const PLANS = [
+  {
+    en: 'Free',
+    ar: 'المجانية',
+    price: 0,
+    duration: 1,
+    galleryLimit: 1,
+    mapPosition: 0,
+    featured: 0,
+    features: [['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل']],
+  },
   {
     en: 'Basic',
     ar: 'الأساسية',
     price: 99,
     duration: 1,
-    features: [
-      ['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل'],
-      ['Up to 5 gallery pictures', 'حتى 5 صور في المعرض'],
-    ],
+    galleryLimit: 5,
+    mapPosition: 0,
+    featured: 0,
+    features: [['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل']],
   },
   {
     en: 'Standard',
     ar: 'القياسية',
     price: 499,
     duration: 6,
-    features: [
-      ['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل'],
-      ['Up to 20 gallery pictures', 'حتى 20 صورة في المعرض'],
-      ['Position on the map', 'الموقع على الخريطة'],
-    ],
+    galleryLimit: 20,
+    mapPosition: 1,
+    featured: 0,
+    features: [['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل']],
   },
   {
     en: 'Premium',
     ar: 'المميزة',
     price: 899,
     duration: 12,
-    features: [
-      ['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل'],
-      ['Unlimited gallery pictures', 'صور غير محدودة في المعرض'],
-      ['Position on the map', 'الموقع على الخريطة'],
-      ['Featured on the home page', 'الظهور في الصفحة الرئيسية'],
-    ],
+    galleryLimit: null,
+    mapPosition: 1,
+    featured: 1,
+    features: [['Shop page with logo and contact', 'صفحة المتجر مع الشعار ووسائل التواصل']],
   },
 ] as const;
 

@@ -34,7 +34,7 @@ import { CategoryWidget } from '#/widgets/category_widget';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { showDialog } from '#/widgets/overlays';
 
-import { ExpiryDialog, RetryMessage, SharedListDialog } from './home_screen_dialogs';
+import { ExpiryDialog, RetryMessage, SharedListDialog, WaitingDialog } from './home_screen_dialogs';
 import { AnimatedRow, BannerCarousel, DotRow } from './home_screen_parts';
 import { logger } from '#/platform/logger';
 
@@ -63,10 +63,17 @@ export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: Slid
 
 type Check = 'loading' | 'done' | 'failed';
 
-async function subscriptionExpired(shopId: number): Promise<boolean> {
+/**
+ * What home tells an owner: a shop still waiting for an operator cannot pay yet, so it hears that
+ * instead of the expiry question; a rejected shop hears neither here (its profile says why).
+ */
+async function subscriptionNotice(shopId: number): Promise<'expired' | 'waiting' | null> {
   const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
-  const shop = (response.data as { shops?: { subdays?: unknown } | null } | null)?.shops;
-  return shop?.subdays === 'Expired';
+  const shop = (response.data as { shops?: { subdays?: unknown; status?: unknown } | null } | null)
+    ?.shops;
+  if (shop?.status === 'pending') return 'waiting';
+  if (shop?.status === 'rejected') return null;
+  return shop?.subdays === 'Expired' ? 'expired' : null;
 }
 
 const MAX_CONTENT_WIDTH = 720;
@@ -101,7 +108,9 @@ export function HomePage() {
   const alive = useRef(true);
   const expiryShown = useRef(false);
   // The renewal the check found, waiting until home is what the owner sees.
-  const [expiredShop, setExpiredShop] = useState<number | null>(null);
+  const [notice, setNotice] = useState<{ shopId: number; kind: 'expired' | 'waiting' } | null>(
+    null,
+  );
   // Home may be created under another screen (an address opened directly) or behind another tab:
   // its questions wait until it is shown, and belong to its own screen of the stack.
   const ownRoute = useRoute().key;
@@ -127,9 +136,9 @@ export function HomePage() {
   /** Asks for the owner's subscription and offers a renewal once it has expired; false on failure. */
   const checkSubscription = useCallback(
     (user: User & { shopId: number }): Promise<boolean> =>
-      subscriptionExpired(user.shopId).then(
-        (expired) => {
-          if (alive.current && expired) setExpiredShop(user.shopId);
+      subscriptionNotice(user.shopId).then(
+        (kind) => {
+          if (alive.current && kind !== null) setNotice({ shopId: user.shopId, kind });
           return true;
         },
         (error: unknown) => {
@@ -141,22 +150,26 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    if (!homeShown || expiredShop === null || expiryShown.current) return;
+    if (!homeShown || notice === null || expiryShown.current) return;
     expiryShown.current = true;
+    const expiredShop = notice.shopId;
     void showDialog(
-      (close) => (
-        <ExpiryDialog
-          onCancel={() => close()}
-          onRenew={() => {
-            // Closed first: a dialog waiting over home would come back on the way back.
-            close();
-            renew(expiredShop);
-          }}
-        />
-      ),
+      (close) =>
+        notice.kind === 'waiting' ? (
+          <WaitingDialog onClose={() => close()} />
+        ) : (
+          <ExpiryDialog
+            onCancel={() => close()}
+            onRenew={() => {
+              // Closed first: a dialog waiting over home would come back on the way back.
+              close();
+              renew(expiredShop);
+            }}
+          />
+        ),
       { owner: ownRoute },
     );
-  }, [homeShown, expiredShop, ownRoute, renew]);
+  }, [homeShown, notice, ownRoute, renew]);
 
   const usersubsdays = useCallback(async () => {
     const user = changeScreen.currentuser;

@@ -25,6 +25,17 @@ export function ExpiryDialog({ onCancel, onRenew }: { onCancel: () => void; onRe
   );
 }
 
+export function WaitingDialog({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <ConfirmDialog
+      title={t('Waiting for verification')}
+      rule
+      actions={[{ label: t('OK'), onPress: onClose }]}
+    />
+  );
+}
+
 export function SharedListDialog({
   shops,
   onYes,

@@ -1,166 +1,171 @@
-// The checkout in a web view. Only this order's own outcome pages end it, and a success is
-// believed only once the backend reports the shop's subscription as extended.
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// Where the checkout comes back to: the outcome of one order, as the backend reports it. The
+// address the payer arrives at proves nothing (anyone can type it); the order's state does.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { CommonActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigation } from '#/const/constants';
 import { type RootStackParamList, useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
-import { WebView } from '#/platform/web_view';
-import { readChangeScreen } from '#/provider/provider';
-import { CustomAppbar } from '#/widgets/CustomAppBar';
-import { showDialog } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
+import { readChangeScreen } from '#/provider/provider';
+import { Language } from '#/utils/locale';
+import { CustomAppbar } from '#/widgets/CustomAppBar';
+import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 
-export type CheckoutOutcome = 'success' | 'cancel';
+import { checkoutReturn, type CheckoutOutcome } from '#/helper/checkout_return';
+import { dateText } from '#/utils/date_text';
 
-const ALERT_MS = 3000;
-/** A provider may settle the order a moment after its success page: ask a few times. */
-const CONFIRM_TRIES = 4;
+export { checkoutReturn, dateText };
+
+/** A provider may settle the order a moment after the payer is back (Stripe's webhook): ask again. */
+const CONFIRM_TRIES = 6;
 const CONFIRM_PAUSE_MS = 1000;
 
-function pathOf(url: URL): string {
-  return url.pathname.replace(/\/+$/, '');
+export interface OrderState {
+  status: string;
+  subscriptionEnd: string | null;
 }
 
-/**
- * The outcome a finished page shows: only the success and cancel pages under this order's own
- * checkout address count, not any address that happens to contain the words.
- */
-export function checkoutOutcome(checkout: string, page: string): CheckoutOutcome | null {
-  let start: URL;
-  let at: URL;
-  try {
-    start = new URL(checkout);
-    at = new URL(page, checkout);
-  } catch {
-    return null;
-  }
-  if (at.origin !== start.origin) return null;
-  const base = pathOf(start);
-  if (pathOf(at) === `${base}/success`) return 'success';
-  if (pathOf(at) === `${base}/cancel`) return 'cancel';
-  return null;
-}
-
-/** The shop's "subdays" as the backend reports it now, or null when it cannot be read. */
-export async function subscriptionDays(): Promise<string | null> {
-  const shopId = readChangeScreen().currentuser?.shopId;
-  if (shopId == null) return null;
-  try {
-    const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
-    const subdays = (response.data as { shops?: { subdays?: unknown } | null }).shops?.subdays;
-    return subdays === undefined || subdays === null ? null : String(subdays);
-  } catch (error) {
-    logger.debug(`The subscription could not be read: ${String(error)}`);
-    return null;
-  }
+/** GET "planorder/<id>": how the server reports the order now. */
+export async function orderState(order: string): Promise<OrderState> {
+  const response = await new AppAPI().apiGet(Endpoints.orderById(order));
+  const data = response.data as {
+    order?: { status?: unknown };
+    subscription_end?: unknown;
+  } | null;
+  if (response.statusCode !== 200 || typeof data?.order?.status !== 'string')
+    throw new Error(`status ${response.statusCode}`);
+  return {
+    status: data.order.status,
+    subscriptionEnd: typeof data.subscription_end === 'string' ? data.subscription_end : null,
+  };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Whether the subscription now runs, and has changed since the checkout opened. Asks no more once
- * the screen has gone (`alive` false).
- */
-async function confirmed(before: string | null, alive: { current: boolean }): Promise<boolean> {
-  for (let i = 0; i < CONFIRM_TRIES && alive.current; i++) {
-    const now = await subscriptionDays();
-    if (now !== null && now !== 'Expired' && now !== before) return true;
+type Shown =
+  | { kind: 'checking' }
+  | { kind: 'paid'; end: string | null }
+  | { kind: 'failed' }
+  | { kind: 'unconfirmed' };
+
+/** The order's state once it is settled, or after a few tries while it is still pending. */
+async function settledState(order: string, outcome: CheckoutOutcome): Promise<Shown> {
+  for (let i = 0; i < CONFIRM_TRIES; i++) {
+    const state = await orderState(order);
+    if (state.status === 'paid') return { kind: 'paid', end: state.subscriptionEnd };
+    if (state.status !== 'pending' || outcome === 'cancel') return { kind: 'failed' };
     if (i < CONFIRM_TRIES - 1) await pause(CONFIRM_PAUSE_MS);
   }
-  return false;
-}
-
-function OutcomeAlert(props: { title: string; text?: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.alert} accessibilityRole="alert">
-      <Text style={[styles.alertTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {props.title}
-      </Text>
-      {props.text !== undefined && (
-        <Text style={[styles.alertText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
-          {props.text}
-        </Text>
-      )}
-    </View>
-  );
+  return { kind: 'unconfirmed' };
 }
 
 export function Payment({ route }: StackScreenProps<RootStackParamList, 'Payment'>) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const nav = useAppNavigation();
-  const checkout = route.params.url;
-  const before = useRef<Promise<string | null> | null>(null);
-  const ended = useRef(false);
-  const alive = useRef(true);
-  const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const closeAlert = useRef<(() => void) | null>(null);
+  const { order, outcome } = route.params;
+  const [shown, setShown] = useState<Shown>({ kind: 'checking' });
 
   useEffect(() => {
-    before.current = subscriptionDays();
-    alive.current = true;
+    let alive = true;
+    settledState(order, outcome).then(
+      (state) => alive && setShown(state),
+      (error: unknown) => {
+        logger.debug(`The order could not be read: ${String(error)}`);
+        if (alive) setShown({ kind: 'unconfirmed' });
+      },
+    );
     return () => {
-      alive.current = false;
-      // A screen that goes while its outcome is shown takes the outcome with it, and leaves no
-      // timer behind.
-      clearTimeout(alertTimer.current);
-      closeAlert.current?.();
+      alive = false;
     };
-  }, []);
+  }, [order, outcome]);
 
-  const announce = (title: string, text?: string) => {
-    void showDialog((c) => {
-      closeAlert.current = () => c();
-      return <OutcomeAlert title={title} text={text} />;
-    });
-    alertTimer.current = setTimeout(() => {
-      closeAlert.current?.();
-      closeAlert.current = null;
-      if (alive.current) navigation(nav, 'BottomNavigationBarScreen');
-    }, ALERT_MS);
+  const toDashboard = () => {
+    const shopId = readChangeScreen().currentuser?.shopId;
+    // The shell stays below, so that Back from the dashboard leads into the app.
+    nav.dispatch(
+      CommonActions.reset({
+        index: shopId == null ? 0 : 1,
+        routes: [
+          { name: 'BottomNavigationBarScreen' },
+          ...(shopId == null ? [] : [{ name: 'ShopScreen', params: { id: shopId } }]),
+        ],
+      }),
+    );
   };
 
-  const onPageFinished = async (address: string) => {
-    const outcome = checkoutOutcome(checkout, address);
-    if (outcome === null || ended.current) return;
-    ended.current = true;
-    if (outcome === 'cancel') {
-      announce('Payment Failed');
-      return;
-    }
-    if (await confirmed(await (before.current ?? Promise.resolve(null)), alive)) {
-      announce('Payment Successful');
-    } else {
-      announce(
-        t('Payment not confirmed'),
-        t('We have not received the payment yet. Your shop page shows it once it arrives.'),
-      );
-    }
-  };
+  const font = { fontFamily: theme.fontFamily };
+  let content;
+  if (shown.kind === 'checking') {
+    content = (
+      <>
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={t('Loading')} />
+        <Text style={[styles.text, font, { color: theme.mutedText }]}>
+          {t('Confirming the payment…')}
+        </Text>
+      </>
+    );
+  } else {
+    const [icon, colour, title, text] =
+      shown.kind === 'paid'
+        ? ([
+            'check-circle',
+            colors.accent,
+            t('Payment Successful'),
+            shown.end
+              ? t('Your subscription now ends on {{date}}.', {
+                  date: dateText(shown.end, Language._arLocal),
+                })
+              : '',
+          ] as const)
+        : shown.kind === 'failed'
+          ? (['cancel', colors.error, t('Payment Failed'), t('Nothing was charged.')] as const)
+          : ([
+              'hourglass-empty',
+              colors.grey600,
+              t('Payment not confirmed'),
+              t('We have not received the payment yet. Your shop page shows it once it arrives.'),
+            ] as const);
+    content = (
+      <>
+        <MaterialIcons name={icon} size={72} color={colour} />
+        <Text style={[styles.title, font, { color: theme.text }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {text !== '' && <Text style={[styles.text, font, { color: theme.mutedText }]}>{text}</Text>}
+        <View style={styles.button}>
+          <ReusableMaterialButton
+            label={t('Go to my dashboard')}
+            onPress={toDashboard}
+            color={colors.accent}
+            radius={12}
+          />
+        </View>
+      </>
+    );
+  }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <CustomAppbar />
-      <WebView
-        uri={checkout}
-        onPageFinished={(address) => void onPageFinished(address)}
-        title={t('Checkout')}
-      />
+      <View style={styles.body} accessibilityLiveRegion="polite">
+        {content}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  alert: { padding: 24, alignItems: 'center', gap: 8 },
-  alertTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  alertText: { fontSize: 14, textAlign: 'center', color: colors.grey600 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 15, textAlign: 'center' },
+  button: { alignSelf: 'stretch', height: 52, marginTop: 8 },
 });

@@ -1,7 +1,8 @@
 // The profile tab of a signed-in user: who they are, the way to their shop, and the account
 // entries (edit profile, favourites, language, theme, support, logout) with the legal pages.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,27 +16,39 @@ import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { resendVerification } from '#/helper/verification';
 import { logoutTo } from '#/helper/session';
+import { listingStatus, type ListingStatus } from '#/model/shop';
 import { User } from '#/model/user';
 import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
-import { showDialog, showSnackBar } from '#/widgets/overlays';
+import { showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { AccountEntry, AccountCard } from './account_card';
 
+/** The shell's index of the profile tab. */
+const PROFILE_TAB = 3;
+
 const profilePic = require('../../../assets/profile/profilepic.png');
 
-/** The shop button's action, on the screen's own copy of the user at the moment of the tap. */
+/**
+ * The shop button's action, on the screen's own copy of the user at the moment of the tap. The
+ * dashboard opens in every status: it says what the shop is waiting for.
+ */
 export function openMyShop(nav: Navigator, user: User): void {
   const shop = user.shop;
   if (shop === null) {
     navigation(nav, 'NoShopScreen');
-  } else if (shop.verified === 'not verified') {
-    void showDialog((close) => <VerifySoonDialog close={() => close()} />);
-  } else if (shop.verified === 'verified' && user.shopId !== null) {
+  } else if (user.shopId !== null) {
     navigation(nav, 'ShopScreen', { id: user.shopId });
   }
+}
+
+/** The status line under the shop button. */
+export function statusText(t: (key: string) => string, status: ListingStatus): string {
+  if (status === 'verified') return t('Your shop is verified.');
+  if (status === 'rejected') return t('Your shop was not accepted.');
+  return t('Waiting for verification');
 }
 
 export function ProfileScreen() {
@@ -50,16 +63,38 @@ export function ProfileScreen() {
     fresher.current = null;
   });
 
+  const [shopStatus, setShopStatus] = useState<{
+    status: ListingStatus;
+    reason: string | null;
+  } | null>(null);
+
+  // Asked again each time the profile shows (its tab chosen, or the screen above it closed): an
+  // operator may have verified the shop meanwhile.
+  const shown = useIsFocused() && changeScreen.index === PROFILE_TAB;
   useEffect(() => {
-    const loadUser = async () => {
-      const res = await new AppAPI().apiPost(Endpoints.profile, {});
-      const data = res.data as { response?: unknown; user?: unknown } | null;
-      if (res.statusCode === 200 && data?.response === true) {
-        fresher.current = User.fromJson(data.user);
-      }
-    };
-    loadUser().catch((error: unknown) => logger.debug(`loadUser: ${String(error)}`));
-  }, []);
+    if (!shown) return;
+    {
+      let alive = true;
+      const loadUser = async () => {
+        const res = await new AppAPI().apiPost(Endpoints.profile, {});
+        const data = res.data as { response?: unknown; user?: unknown } | null;
+        if (res.statusCode === 200 && data?.response === true) {
+          const loaded = User.fromJson(data.user);
+          fresher.current = loaded;
+          if (alive && loaded.shop !== null) {
+            setShopStatus({
+              status: listingStatus(loaded.shop),
+              reason: loaded.shop.statusReason,
+            });
+          }
+        }
+      };
+      loadUser().catch((error: unknown) => logger.debug(`loadUser: ${String(error)}`));
+      return () => {
+        alive = false;
+      };
+    }
+  }, [shown]);
 
   const user = changeScreen.currentuser;
   if (user === null) return null;
@@ -133,6 +168,12 @@ export function ProfileScreen() {
               <MaterialIcons name="arrow-forward" size={20} color={colors.white} />
             </View>
           </Pressable>
+          {user.shop !== null && (
+            <ShopStatusLine
+              status={shopStatus?.status ?? listingStatus(user.shop)}
+              reason={shopStatus ? shopStatus.reason : user.shop.statusReason}
+            />
+          )}
         </View>
       )}
 
@@ -185,28 +226,36 @@ export function ProfileScreen() {
   );
 }
 
-function VerifySoonDialog({ close }: { close: () => void }) {
+/** Where the shop stands in the listing, with the operator's reason for a rejection. */
+export function ShopStatusLine({
+  status,
+  reason,
+}: {
+  status: ListingStatus;
+  reason: string | null;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const colour =
+    status === 'verified' ? colors.accent : status === 'rejected' ? colors.error : theme.mutedText;
   return (
-    <View style={styles.dialog}>
-      <Text style={[styles.dialogTitle, { color: theme.text, fontFamily: theme.fontFamily }]}>
-        {`${t('Your shop will be verified soon.')}\n${t('Stay Velano!')}`}
+    <View style={styles.statusLine} accessibilityRole="text">
+      <MaterialIcons
+        name={status === 'verified' ? 'verified' : status === 'rejected' ? 'block' : 'schedule'}
+        size={18}
+        color={colour}
+      />
+      <Text style={[styles.statusText, { color: colour, fontFamily: theme.fontFamily }]}>
+        {statusText(t, status)}
+        {status === 'rejected' && reason ? ` ${t('Reason:')} ${reason}` : ''}
       </Text>
-      <View style={[styles.bar, styles.dialogBar]} />
-      <Pressable
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={t('OK')}
-        style={styles.dialogButton}
-      >
-        <Text style={[styles.shopButtonText, { fontFamily: theme.fontFamily }]}>{t('OK')}</Text>
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  statusText: { fontSize: 14, flexShrink: 1 },
   page: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 140 },
   title: { fontSize: 30, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },

@@ -27,6 +27,16 @@ function urlsOf(data: unknown): string | null {
   return typeof url === 'string' ? url : null;
 }
 
+/** An upload the server refused, with its reason when it gave one. */
+class Refused extends Error {
+  constructor(
+    message: string,
+    readonly explained: boolean,
+  ) {
+    super(message);
+  }
+}
+
 export function ShopGallery(props: {
   shopId: number;
   gallery: string[];
@@ -47,13 +57,23 @@ export function ShopGallery(props: {
         new FormBody({ img: FormBody.file(file), id: String(props.shopId) }),
       );
       const urls = urlsOf(response.data);
-      if (response.statusCode !== 200 || urls === null)
-        throw new Error(`not stored (status ${response.statusCode})`);
+      if (response.statusCode !== 200 || urls === null) {
+        // The server says why (the plan's gallery is full): that is what the owner reads.
+        const said = (response.data as { error?: unknown } | null)?.error;
+        throw new Refused(
+          typeof said === 'string' && said !== '' ? said : `status ${response.statusCode}`,
+          typeof said === 'string' && said !== '',
+        );
+      }
       props.setGallery(galleryOf(urls));
     } catch (error) {
       logger.debug(`A gallery picture was not stored: ${String(error)}`);
       void showSnackBar(
-        error instanceof PictureTooLarge ? tooLargeText(t, props.limitKb) : 'Failed :(',
+        error instanceof PictureTooLarge
+          ? tooLargeText(t, props.limitKb)
+          : error instanceof Refused && error.explained
+            ? error.message
+            : t('The picture could not be uploaded. Please try again.'),
       );
     } finally {
       setUploading(false);

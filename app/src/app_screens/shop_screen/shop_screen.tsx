@@ -1,9 +1,11 @@
-// The owner's dashboard: the shop's logo, the way to the shop's details, and the subscription
-// as the backend reports it, with a way to renew it once it has run out.
+// The owner's dashboard: the shop's logo and listing status, the way to the shop's details, the
+// subscription as the backend reports it with a renewal at any time once verified, and the past
+// payments.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useIsFocused } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
@@ -15,6 +17,9 @@ import { AppAPI, FormBody } from '#/helper/api';
 import { pickImages } from '#/platform/file_picker';
 import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
 import { Endpoints } from '#/helper/endpoints';
+import { dateText } from '#/utils/date_text';
+import { listingStatus, type ListingStatus } from '#/model/shop';
+import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { CustomContainer } from '#/widgets/custom_container';
@@ -28,18 +33,68 @@ const cards = require('../../../assets/icons/visamastercard.png');
 
 export const EXPIRED = 'Expired';
 
-type Loaded = { logo: string | null; subdays: string; limitKb: number };
+type Loaded = {
+  logo: string | null;
+  subdays: string;
+  limitKb: number;
+  status: ListingStatus;
+  reason: string | null;
+  planName: string | null;
+  end: string | null;
+};
 
-/** GET "shops?shop_id=": the logo, the subscription days and the upload limit. */
+const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** GET "shops?shop_id=": the logo, the status, the subscription and the upload limit. */
 export async function _requestShopLogo(shopId: number): Promise<Loaded> {
   const response = await new AppAPI().apiGet(Endpoints.shopById(shopId));
   const record = (response.data as { shops?: Record<string, unknown> | null }).shops;
   if (!record) throw new Error('the answer has no shop');
+  const plan = record.plan as { name_en?: unknown; name_ar?: unknown } | null | undefined;
   return {
-    logo: typeof record.iconurl === 'string' && record.iconurl !== '' ? record.iconurl : null,
+    logo: textOf(record.iconurl),
     subdays: record.subdays === undefined || record.subdays === null ? '' : String(record.subdays),
     limitKb: uploadLimitKb(response.data),
+    status: listingStatus({
+      status: textOf(record.status),
+      verified: textOf(record.verified),
+    }),
+    reason: textOf(record.statusReason),
+    planName: textOf(Language._arLocal ? plan?.name_ar : plan?.name_en),
+    end: textOf(record.subscription_end),
   };
+}
+
+export interface PaymentEntry {
+  order: string;
+  status: string;
+  planEn: string;
+  planAr: string;
+  months: number;
+  amount: number;
+  vat: number;
+  paidAt: string | null;
+  periodEnd: string | null;
+  refunded: number;
+}
+
+/** GET "payments": the shop's past payments, newest first. */
+export async function pastPayments(): Promise<PaymentEntry[]> {
+  const response = await new AppAPI().apiGet(Endpoints.payments);
+  const list = (response.data as { payments?: unknown } | null)?.payments;
+  if (response.statusCode !== 200 || !Array.isArray(list)) return [];
+  return list.map((entry: Record<string, unknown>) => ({
+    order: String(entry.order ?? ''),
+    status: String(entry.status ?? ''),
+    planEn: String(entry.plan_en ?? ''),
+    planAr: String(entry.plan_ar ?? ''),
+    months: Number(entry.months ?? 0),
+    amount: Number(entry.amount ?? 0),
+    vat: Number(entry.vat ?? 0),
+    paidAt: textOf(entry.paid_at),
+    periodEnd: textOf(entry.period_end),
+    refunded: Number(entry.refunded_amount ?? 0),
+  }));
 }
 
 export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'ShopScreen'>) {
@@ -53,8 +108,13 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
   const running = useRef(false);
 
   const [attempt, setAttempt] = useState(0);
+  const [payments, setPayments] = useState<PaymentEntry[]>([]);
+  const focused = useIsFocused();
 
+  // Loaded again each time the dashboard shows: back from a checkout, the plans or the editor,
+  // it must not offer a renewal the owner has just paid for.
   useEffect(() => {
+    if (!focused) return;
     let alive = true;
     _requestShopLogo(shopId).then(
       (loaded) => alive && setShop(loaded),
@@ -63,10 +123,14 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
         if (alive) setFailed(true);
       },
     );
+    pastPayments().then(
+      (list) => alive && setPayments(list),
+      (error: unknown) => logger.debug(`The payments could not be loaded: ${String(error)}`),
+    );
     return () => {
       alive = false;
     };
-  }, [shopId, attempt]);
+  }, [shopId, attempt, focused]);
 
   const pickImage = async () => {
     if (running.current || shop === null) return;
@@ -134,6 +198,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
     );
   } else {
     const expired = shop.subdays === EXPIRED;
+    const verified = shop.status === 'verified';
     body = (
       <ScrollView contentContainerStyle={styles.page}>
         <CustomContainer style={[styles.sheet, { backgroundColor: theme.surface }]}>
@@ -172,9 +237,15 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
             {t('Shop Logo')}
           </Text>
           <ReusableBtn label={t('My Shop Info')} screen="ShopInfo" params={{ id: shopId }} />
-          {expired && <ReusableBtn label={t('Renew Subscription')} screen="PlanScreen" />}
+          {verified && <ReusableBtn label={t('Renew Subscription')} screen="PlanScreen" />}
           <View style={styles.banner} accessibilityRole="summary">
-            {expired ? (
+            {!verified ? (
+              <Text style={[styles.bannerText, { fontFamily: theme.fontFamily }]}>
+                {shop.status === 'rejected'
+                  ? `${t('Your shop was not accepted.')}${shop.reason ? ` ${t('Reason:')} ${shop.reason}` : ''}`
+                  : t('Waiting for verification')}
+              </Text>
+            ) : expired ? (
               <Text style={[styles.expired, { fontFamily: theme.fontFamily }]}>
                 {t('Your Subscription Expired')}
               </Text>
@@ -185,6 +256,15 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
               </Text>
             )}
           </View>
+          {verified && shop.planName !== null && shop.end !== null && !expired && (
+            <Text style={[styles.planLine, { color: theme.text, fontFamily: theme.fontFamily }]}>
+              {t('{{plan}} until {{date}}', {
+                plan: shop.planName,
+                date: dateText(shop.end, Language._arLocal),
+              })}
+            </Text>
+          )}
+          {payments.length > 0 && <PaymentList payments={payments} />}
           <AppImage
             source={cards}
             style={styles.cards}
@@ -204,8 +284,73 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
   );
 }
 
+/** The past payments, each with what its receipt says. */
+function PaymentList({ payments }: { payments: PaymentEntry[] }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const font = { fontFamily: theme.fontFamily, color: theme.text };
+  return (
+    <View style={styles.payments}>
+      <Text style={[styles.caption, font]} accessibilityRole="header">
+        {t('Past payments')}
+      </Text>
+      {payments.map((p) => (
+        <View
+          key={p.order}
+          style={[styles.payment, { borderColor: theme.mutedText }]}
+          accessibilityRole="summary"
+        >
+          <Text style={[styles.paymentTitle, font]}>
+            {`${Language._arLocal ? p.planAr : p.planEn} · ${monthsLabel(t, p.months)}`}
+          </Text>
+          <Text style={[styles.paymentText, font]}>
+            {t('AED {{amount}}, of which VAT (5 %) AED {{vat}}', {
+              amount: p.amount.toFixed(2),
+              vat: p.vat.toFixed(2),
+            })}
+          </Text>
+          {p.paidAt !== null && (
+            <Text style={[styles.paymentText, font]}>
+              {t('Paid on {{date}}', { date: dateText(p.paidAt, Language._arLocal) })}
+            </Text>
+          )}
+          <Text
+            style={[styles.paymentText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}
+          >
+            {t('Order number: {{order}}', { order: p.order })}
+          </Text>
+          {p.refunded > 0 && (
+            <Text
+              style={[styles.paymentText, { color: colors.error, fontFamily: theme.fontFamily }]}
+            >
+              {t('Refunded: AED {{amount}}', { amount: p.refunded.toFixed(2) })}
+            </Text>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** "1 month", "6 months" in the app's language. */
+export function monthsLabel(
+  t: (key: string, options?: Record<string, unknown>) => string,
+  months: number,
+) {
+  // Arabic counts in three forms: two, three to ten, and eleven or more.
+  if (months === 1) return t('1 month');
+  if (months === 2) return t('2 months');
+  if (months <= 10) return t('{{count}} months', { count: months });
+  return t('{{count}} months, 11 or more', { count: months });
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  planLine: { textAlign: 'center', fontSize: 15, marginTop: 12 },
+  payments: { marginTop: 20, gap: 10 },
+  payment: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, gap: 2 },
+  paymentTitle: { fontSize: 15, fontWeight: 'bold' },
+  paymentText: { fontSize: 13 },
   centre: { flex: 1 },
   page: { flexGrow: 1 },
   sheet: { flexGrow: 1, padding: 24, alignItems: 'stretch' },

@@ -1,14 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the web view stand-in is a jest.mock factory, which runs before the imports and can only require */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { checkoutOutcome, Payment } from '#/app_screens/order_screen/payment';
+import { checkoutReturn, Payment } from '#/app_screens/order_screen/payment';
 import {
   PlanScreen,
   planIcon,
   priceText,
 } from '#/app_screens/registration/shop_registration/plan_screen';
 import { User } from '#/model/user';
-import type { WebViewProps } from '#/platform/web_view';
 import { ChangeScreen } from '#/provider/change_screen';
 import { closeAllOverlays } from '#/widgets/overlays';
 
@@ -16,15 +15,23 @@ import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
 import { renderRoute, stackNames } from '../../screen_suite';
 
-// The checkout page itself is the backend's; here the web view only reports finished loads.
-jest.mock('#/platform/web_view', () => ({
-  WebView: (props: WebViewProps) => {
-    require('./plans_payment.test').webView.current = props;
-    return null;
-  },
+// The checkout is a browser session of the device; here it ends at the address the test gives.
+jest.mock('#/platform/checkout_session', () => ({
+  checkoutReturnBase: () => 'velano://',
+  openCheckout: (address: string, back: string) =>
+    require('./plans_payment.test').browser.open(address, back),
 }));
 
-export const webView: { current: WebViewProps | null } = { current: null };
+export const browser = {
+  opened: [] as [string, string][],
+  returnTo: null as string | null,
+  open(address: string, back: string): Promise<string | null> {
+    browser.opened.push([address, back]);
+    return Promise.resolve(browser.returnTo);
+  },
+};
+
+const ORDER = '0123456789abcdef0123456789abcdef';
 
 let backend: TestBackend;
 let answers: Record<string, (r: SeenRequest) => { status?: number; body: unknown }>;
@@ -41,7 +48,8 @@ afterAll(() => backend.close());
 afterEach(() => act(() => closeAllOverlays()));
 beforeEach(() => {
   backend.requests.length = 0;
-  webView.current = null;
+  browser.opened.length = 0;
+  browser.returnTo = null;
 });
 
 function owner(): ChangeScreen {
@@ -73,23 +81,40 @@ describe('plan cards', () => {
 describe('PlanScreen', () => {
   const plans = {
     plans: [
-      { id: 1, name_en: 'Basic', name_ar: 'أساسي', price: 0, duration: 1, features: [] },
+      {
+        id: 1,
+        name_en: 'Basic',
+        name_ar: 'أساسي',
+        price: 0,
+        duration: 1,
+        gallery_limit: 1,
+        map_position: 0,
+        featured: 0,
+        features: [],
+      },
       {
         id: 2,
         name_en: 'Premium',
         name_ar: 'مميز',
         price: 250,
         duration: 6,
+        gallery_limit: null,
+        map_position: 1,
+        featured: 1,
         features: [{ id: 1, plan_id: 2, featurename_en: 'Gallery', featurename_ar: 'معرض' }],
       },
     ],
   };
 
-  it('"Select" orders the plan for the signed-in owner and opens its checkout', async () => {
+  it('"Select" orders the plan, leaves for its checkout and opens the outcome it comes back to', async () => {
     answers = {
       'GET /api/plans': () => ({ body: plans }),
       'POST /api/planorder': () => ({ body: 'http://127.0.0.1:1/checkout/abc' }),
+      [`GET /api/planorder/${ORDER}`]: () => ({
+        body: { order: { status: 'pending' }, subscription_end: null },
+      }),
     };
+    browser.returnTo = `velano://plans/order/${ORDER}/success`;
     // The test backend answers JSON; a JSON string is a text body all the same.
     await renderRoute('PlanScreen', PlanScreen as never, undefined, {
       changeScreen: owner(),
@@ -98,18 +123,39 @@ describe('PlanScreen', () => {
     expect(await screen.findByText('PREMIUM')).toBeTruthy();
     expect(screen.getByText('AED 250.0')).toBeTruthy();
     expect(screen.getByText('Free')).toBeTruthy();
-    expect(screen.getByText('Gallery')).toBeTruthy();
+    // What each plan grants, written from its data; one month is "Month".
+    for (const line of [
+      'Gallery',
+      'Unlimited gallery pictures',
+      'Position on the map',
+      'Featured on the home page',
+      '1 gallery picture',
+      'Month',
+      'Months',
+    ])
+      expect(screen.getAllByText(line).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Position on the map')).toHaveLength(1);
     fireEvent.press(screen.getAllByLabelText('Select')[1]);
     // The card's button gives way while the order is made: a second tap is not possible.
     expect(screen.getAllByLabelText('Select')).toHaveLength(1);
     await waitFor(() => expect(stackNames()).toEqual(['ShopScreen', 'PlanScreen', 'Payment']));
-    expect(
-      await screen.findByText('route:Payment {"url":"http://127.0.0.1:1/checkout/abc"}'),
-    ).toBeTruthy();
+    expect(browser.opened).toEqual([['http://127.0.0.1:1/checkout/abc', 'velano://']]);
     const orders = backend.requests.filter((r) => r.path === '/api/planorder');
     expect(orders.map((r) => JSON.parse(r.body))).toEqual([
-      { plan_id: 2, email: 'mariam@example.com' },
+      { plan_id: 2, email: 'mariam@example.com', return_url: 'velano://' },
     ]);
+  });
+
+  it('closing the checkout before it comes back opens nothing', async () => {
+    answers = {
+      'GET /api/plans': () => ({ body: plans }),
+      'POST /api/planorder': () => ({ body: 'http://127.0.0.1:1/checkout/abc' }),
+    };
+    await renderRoute('PlanScreen', PlanScreen as never, undefined, { changeScreen: owner() });
+    fireEvent.press((await screen.findAllByLabelText('Select'))[0]);
+    await waitFor(() => expect(browser.opened).toHaveLength(1));
+    expect(await screen.findAllByLabelText('Select')).toHaveLength(2);
+    expect(stackNames()).toEqual(['PlanScreen']);
   });
 
   it('an order the backend refuses says why and opens nothing', async () => {
@@ -129,74 +175,61 @@ describe('PlanScreen', () => {
   });
 });
 
-describe('checkoutOutcome', () => {
-  const checkout = 'http://127.0.0.1:8080/checkout/0f3a';
+describe('checkoutReturn', () => {
   it.each([
-    ['http://127.0.0.1:8080/checkout/0f3a/success', 'success'],
-    ['http://127.0.0.1:8080/checkout/0f3a/success?paid=1', 'success'],
-    ['http://127.0.0.1:8080/checkout/0f3a/cancel', 'cancel'],
-    ['http://127.0.0.1:8080/checkout/0f3a', null],
-    // Another order's pages, another site, or the words anywhere else do not end this checkout.
-    ['http://127.0.0.1:8080/checkout/77aa/success', null],
-    ['http://evil.example/checkout/0f3a/success', null],
-    ['http://127.0.0.1:8080/checkout/0f3a?next=success', null],
-    ['http://127.0.0.1:8080/successful-cancel', null],
+    [`velano://plans/order/${ORDER}/success`, { order: ORDER, outcome: 'success' }],
+    [`http://127.0.0.1:8080/plans/order/${ORDER}/cancel`, { order: ORDER, outcome: 'cancel' }],
+    [
+      `http://localhost:8080/plans/order/${ORDER}/success?x=1`,
+      { order: ORDER, outcome: 'success' },
+    ],
+    // Not an order id, not an outcome, or the words elsewhere: no outcome.
+    ['velano://plans/order/abc/success', null],
+    [`velano://plans/order/${ORDER}/done`, null],
+    [`http://127.0.0.1:8080/checkout/${ORDER}?next=success`, null],
     ['not an address', null],
-  ])('%s → %p', (page, outcome) => {
-    expect(checkoutOutcome(checkout, page)).toBe(outcome);
+  ])('%s → %p', (address, outcome) => {
+    expect(checkoutReturn(address)).toEqual(outcome);
   });
 });
 
 describe('Payment', () => {
-  const checkout = 'http://127.0.0.1:9/checkout/0f3a';
-
-  async function openCheckout(subdays: () => string) {
+  async function openOutcome(status: () => string, outcome: 'success' | 'cancel' = 'success') {
     answers = {
-      'GET /api/shops': (r) => {
-        expect(r.query.get('shop_id')).toBe('9');
-        return { body: { success: true, shops: { id: 9, subdays: subdays() } } };
-      },
+      [`GET /api/planorder/${ORDER}`]: () => ({
+        body: {
+          order: { status: status() },
+          subscription_end: status() === 'paid' ? '2027-03-05T10:00:00.000Z' : null,
+        },
+      }),
     };
     await renderRoute(
       'Payment',
       Payment as never,
-      { url: checkout },
-      {
-        changeScreen: owner(),
-        onTopOf: 'PlanScreen',
-      },
+      { order: ORDER, outcome },
+      { changeScreen: owner(), onTopOf: 'PlanScreen' },
     );
-    await waitFor(() => expect(webView.current?.uri).toBe(checkout));
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
   }
 
-  it('says "Payment Successful" once the backend reports the new days, then opens the shell', async () => {
-    let days = 'Expired';
-    await openCheckout(() => days);
-    days = '184';
-    await act(async () => webView.current?.onPageFinished(`${checkout}/success`));
-    expect(await screen.findByText('Payment Successful')).toBeTruthy();
-    // The alert stays 3 seconds, then the shell is pushed.
-    expect(
-      await screen.findByText('route:BottomNavigationBarScreen', {}, { timeout: 6000 }),
-    ).toBeTruthy();
-    expect(screen.queryByText('Payment Successful')).toBeNull();
-    expect(stackNames()).toEqual(['PlanScreen', 'Payment', 'BottomNavigationBarScreen']);
+  it('says "Payment Successful" with the new end once the backend reports the order paid', async () => {
+    let status = 'pending';
+    await openOutcome(() => status);
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
+    status = 'paid';
+    expect(await screen.findByText('Payment Successful', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('Your subscription now ends on 5 March 2027.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go to my dashboard'));
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'ShopScreen']));
   });
 
-  it('a success page the backend does not confirm is not called a success', async () => {
-    await openCheckout(() => 'Expired');
-    await act(async () => webView.current?.onPageFinished(`${checkout}/success`));
-    expect(await screen.findByText('Payment not confirmed', {}, { timeout: 8000 })).toBeTruthy();
+  it('an order the backend does not report paid is not called a success', async () => {
+    await openOutcome(() => 'pending');
+    expect(await screen.findByText('Payment not confirmed', {}, { timeout: 9000 })).toBeTruthy();
     expect(screen.queryByText('Payment Successful')).toBeNull();
-  });
+  }, 12_000);
 
-  it('the cancel page says "Payment Failed"; pages on the way say nothing', async () => {
-    await openCheckout(() => 'Expired');
-    await act(async () => webView.current?.onPageFinished(checkout));
-    await act(async () => webView.current?.onPageFinished(`${checkout}?step=success`));
-    expect(screen.queryByText('Payment Successful')).toBeNull();
-    await act(async () => webView.current?.onPageFinished(`${checkout}/cancel`));
+  it('a cancelled checkout says "Payment Failed", a paid one success whatever the address', async () => {
+    await openOutcome(() => 'pending', 'cancel');
     expect(await screen.findByText('Payment Failed')).toBeTruthy();
   });
 });

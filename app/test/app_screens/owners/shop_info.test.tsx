@@ -235,16 +235,38 @@ describe('the gallery', () => {
   });
 
   it.each([
-    ['refused by the backend', 'one.png', 'Failed :('],
-    ['too large to fit', 'huge.png', 'The picture is too large. Choose one under 512 KB.'],
-  ])('a picture %s is not shown and is said to have failed', async (_case, name, message) => {
-    answers['POST /api/addAnImage'] = () => ({ status: 413, body: { error: 'too large' } });
-    await openInfo({ img: [{}], imgurl: G1 });
-    picker.next = [[picture(name)]];
-    fireEvent.press(screen.getByLabelText('Add pictures'));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Delete picture/)).toHaveLength(1);
-  });
+    [
+      'refused by the backend',
+      'one.png',
+      503,
+      {},
+      'The picture could not be uploaded. Please try again.',
+    ],
+    [
+      "over the plan's gallery limit",
+      'one.png',
+      403,
+      { error: 'Your plan shows 1 gallery picture. Remove one, or choose a plan with more.' },
+      'Your plan shows 1 gallery picture. Remove one, or choose a plan with more.',
+    ],
+    [
+      'too large to fit',
+      'huge.png',
+      413,
+      { error: 'too large' },
+      'The picture is too large. Choose one under 512 KB.',
+    ],
+  ])(
+    'a picture %s is not shown and the owner is told why',
+    async (_case, name, status, body, message) => {
+      answers['POST /api/addAnImage'] = () => ({ status, body });
+      await openInfo({ img: [{}], imgurl: G1 });
+      picker.next = [[picture(name)]];
+      fireEvent.press(screen.getByLabelText('Add pictures'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getAllByLabelText(/^Delete picture/)).toHaveLength(1);
+    },
+  );
 
   it('deletes a picture by its address, and keeps it when the backend does not', async () => {
     let refuse = false;

@@ -35,7 +35,7 @@ function shopAnswer(fields: Record<string, unknown>) {
   return () => ({
     body: {
       success: true,
-      shops: { id: 9, iconurl: null, subdays: '45', ...fields },
+      shops: { id: 9, iconurl: null, subdays: '45', status: 'verified', ...fields },
       sizeLimitinKB: 2048,
     },
   });
@@ -43,20 +43,77 @@ function shopAnswer(fields: Record<string, unknown>) {
 
 describe('ShopScreen', () => {
   it.each([
-    ['45', 'Your Subscription will end in 45', false],
-    ['Expired', 'Your Subscription Expired', true],
-  ])('subdays %p shows %p', async (subdays, banner, renew) => {
-    answers = { 'GET /api/shops': shopAnswer({ subdays }) };
+    ['verified, 45 days left', { subdays: '45' }, 'Your Subscription will end in 45', true],
+    ['verified and expired', { subdays: 'Expired' }, 'Your Subscription Expired', true],
+    ['waiting for verification', { status: 'pending' }, 'Waiting for verification', false],
+    [
+      'rejected',
+      { status: 'rejected', statusReason: 'The licence is unreadable.' },
+      'Your shop was not accepted. Reason: The licence is unreadable.',
+      false,
+    ],
+  ])(
+    'a shop %s shows %p; a renewal only once verified, at any time',
+    async (_c, fields, banner, renew) => {
+      answers = { 'GET /api/shops': shopAnswer(fields) };
+      await renderRoute(
+        'ShopScreen',
+        ShopScreen as never,
+        { id: 9 },
+        { onTopOf: 'BottomNavigationBarScreen' },
+      );
+      expect(await screen.findByText(banner)).toBeTruthy();
+      expect(!!screen.queryByLabelText('Renew Subscription')).toBe(renew);
+      expect(screen.queryByLabelText('Leave the dashboard')).toBeNull();
+      expect(
+        backend.requests.filter((r) => r.path === '/api/shops').map((r) => r.query.get('shop_id')),
+      ).toEqual(['9']);
+    },
+  );
+
+  it('lists the past payments with what their receipts say, and loads again when it shows again', async () => {
+    let payments: unknown[] = [];
+    answers = {
+      'GET /api/shops': shopAnswer({
+        plan: { id: 3, name_en: 'Premium', name_ar: 'المميزة' },
+        subscription_end: '2027-03-05T10:00:00.000Z',
+      }),
+      'GET /api/payments': () => ({ body: { payments } }),
+    };
+    payments = [
+      {
+        order: 'aa11',
+        status: 'refunded',
+        plan_en: 'Premium',
+        plan_ar: 'المميزة',
+        months: 12,
+        amount: 899,
+        vat: 42.81,
+        paid_at: '2026-03-05T10:00:00.000Z',
+        refunded_amount: 899,
+      },
+    ];
     await renderRoute(
       'ShopScreen',
       ShopScreen as never,
       { id: 9 },
       { onTopOf: 'BottomNavigationBarScreen' },
     );
-    expect(await screen.findByText(banner)).toBeTruthy();
-    expect(!!screen.queryByLabelText('Renew Subscription')).toBe(renew);
-    expect(screen.queryByLabelText('Leave the dashboard')).toBeNull();
-    expect(backend.requests.map((r) => r.query.get('shop_id'))).toEqual(['9']);
+    expect(await screen.findByText('Premium until 5 March 2027')).toBeTruthy();
+    expect(await screen.findByText('Premium · 12 months')).toBeTruthy();
+    expect(screen.getByText('AED 899.00, of which VAT (5 %) AED 42.81')).toBeTruthy();
+    expect(screen.getByText('Order number: aa11')).toBeTruthy();
+    expect(screen.getByText('Refunded: AED 899.00')).toBeTruthy();
+
+    // Back from the plans (a payment made meanwhile): the dashboard asks again.
+    fireEvent.press(screen.getByLabelText('Renew Subscription'));
+    expect(await screen.findByText('route:PlanScreen')).toBeTruthy();
+    payments = [
+      { ...(payments[0] as object), order: 'bb22', status: 'paid', refunded_amount: 0, months: 1 },
+    ];
+    await act(async () => require('#/const/constants').navigationRef.goBack());
+    expect(await screen.findByText('Premium · 1 month')).toBeTruthy();
+    expect(screen.queryByText('Order number: aa11')).toBeNull();
   });
 
   it('"Renew Subscription" opens the plans, "My Shop Info" the editor', async () => {

@@ -12,7 +12,7 @@ import { ChangeShop } from '#/provider/change_shop';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type LocalBackend, type Seen } from '../../main/support';
-import { mariam } from '../accounts_harness';
+import { mariam, userJson } from '../accounts_harness';
 import { requestsAnswered } from '../../requests';
 import { mountApp, resetOverlays } from '../home_page/support';
 import { storedPreferences } from '../../device_stores';
@@ -61,6 +61,8 @@ const screens = {
 } as ScreenRegistry;
 
 let backend: LocalBackend;
+/** What the backend says of the signed-in user now (an operator may have verified the shop). */
+let profileAnswer: Record<string, unknown> = { response: false };
 const catalogue = (seen: Seen) => {
   switch (seen.path) {
     case '/api/shoptypes':
@@ -74,7 +76,7 @@ const catalogue = (seen: Seen) => {
     case '/api/favourite':
       return { body: [] };
     case '/api/profile':
-      return { body: { response: false } };
+      return { body: profileAnswer };
     case '/api/logout':
       return { body: { response: true } };
     default:
@@ -93,6 +95,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   backend.seen.length = 0;
+  profileAnswer = { response: false };
 });
 afterEach(() => act(() => resetOverlays()));
 
@@ -139,21 +142,26 @@ describe('profile', () => {
     expect(await screen.findByText(page)).toBeTruthy();
   });
 
-  it('a shop waiting for verification gets the waiting dialog; another state does nothing', async () => {
-    const { changeScreen } = shell(
-      3,
-      mariam({ shop_id: 4, shop: { id: 4, verified: 'not verified' } }),
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Show my shop' }));
-    expect(await screen.findByText('Your shop will be verified soon.\nStay Velano!')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText(/verified soon/)).toBeNull());
-
-    act(() => changeScreen.login(mariam({ shop_id: 4, shop: { id: 4, verified: 'pending' } })));
-    fireEvent.press(await screen.findByRole('button', { name: 'Show my shop' }));
-    await requestsAnswered();
-    expect(topRoute()).toBe('BottomNavigationBarScreen');
-    expect(screen.queryByText(/verified soon/)).toBeNull();
+  it('says where the shop stands, asks again each time the profile shows, and opens the dashboard in any state', async () => {
+    shell(3, mariam({ shop_id: 4, shop: { id: 4, verified: 'not verified', status: 'pending' } }));
+    expect(await screen.findByText('Waiting for verification')).toBeTruthy();
+    const answers = [
+      [{ verified: 'verified', status: 'verified' }, 'Your shop is verified.'],
+      [
+        { verified: 'not verified', status: 'rejected', statusReason: 'No licence.' },
+        'Your shop was not accepted. Reason: No licence.',
+      ],
+    ] as const;
+    for (const [shop, line] of answers) {
+      // Changed meanwhile: the profile shown again says so, without a restart.
+      profileAnswer = { response: true, user: userJson({ shop_id: 4, shop: { id: 4, ...shop } }) };
+      fireEvent.press(screen.getByRole('button', { name: 'Show my shop' }));
+      expect(await screen.findByText('shop dashboard {"id":4}')).toBeTruthy();
+      await requestsAnswered();
+      await act(async () => navigationRef.goBack());
+      expect(await screen.findByText(line)).toBeTruthy();
+      await requestsAnswered();
+    }
   });
 
   it.each([

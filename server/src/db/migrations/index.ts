@@ -4,6 +4,7 @@ import { search } from './003_search.js';
 import { listingStatus } from './004_listing_status.js';
 import { accounts } from './005_accounts.js';
 import { operatorConsole } from './006_console.js';
+import { planFeatures } from './007_plan_features.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
@@ -14,4 +15,5 @@ export const migrations: SchemaMigration[] = [
   listingStatus,
   accounts,
   operatorConsole,
+  planFeatures,
 ];

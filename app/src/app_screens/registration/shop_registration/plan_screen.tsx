@@ -1,5 +1,5 @@
 // The subscription plans as swipeable cards; "Select" asks the backend for a checkout address
-// and opens it in the checkout screen.
+// and leaves for it; the checkout comes back to the order's outcome screen.
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +20,9 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, ApiFailure } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
-import { Plans } from '#/model/plan_model';
+import { grantedLines, Plans } from '#/model/plan_model';
+import { checkoutReturnBase, openCheckout } from '#/platform/checkout_session';
+import { checkoutReturn } from '#/helper/checkout_return';
 import { readChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
@@ -47,10 +49,11 @@ export async function plans(): Promise<Plans[]> {
 }
 
 /** POST "planorder": the checkout address, or an error whose message says why there is none. */
-export async function payment(planId: number): Promise<string> {
+export async function payment(planId: number, returnUrl?: string): Promise<string> {
   const response = await new AppAPI().apiPost(Endpoints.planorder, {
     plan_id: planId,
     email: readChangeScreen().currentuser?.email ?? '',
+    ...(returnUrl ? { return_url: returnUrl } : {}),
   });
   if (response.statusCode === 200 && typeof response.data === 'string' && response.data !== '')
     return response.data;
@@ -111,8 +114,12 @@ export function PlanScreen() {
     setOrdering(true);
     setSelected(plan.id);
     try {
-      const address = await payment(plan.id);
-      navigation(nav, 'Payment', { url: address });
+      const back = checkoutReturnBase();
+      const address = await payment(plan.id, back);
+      // The checkout leaves the app; the address it comes back to names the order and outcome.
+      const returned = await openCheckout(address, back);
+      const outcome = returned === null ? null : checkoutReturn(returned);
+      if (outcome !== null) navigation(nav, 'Payment', outcome);
     } catch (error) {
       logger.debug(`No checkout: ${String(error)}`);
       const message =
@@ -163,12 +170,15 @@ export function PlanScreen() {
                 role="region"
                 accessibilityLabel={(Language._arLocal ? plan.nameAr : plan.nameEn) ?? ''}
               >
-                {(plan.features ?? []).map((feature, i) => (
+                {[
+                  ...(plan.features ?? []).map((feature) =>
+                    Language._arLocal ? feature.featurenameAr : feature.featurenameEn,
+                  ),
+                  ...grantedLines(plan, t),
+                ].map((line, i) => (
                   <View key={i} style={styles.feature}>
                     <MaterialIcons name="check" size={18} color={colors.accent} />
-                    <Text style={[styles.featureText, font, { color: theme.text }]}>
-                      {Language._arLocal ? feature.featurenameAr : feature.featurenameEn}
-                    </Text>
+                    <Text style={[styles.featureText, font, { color: theme.text }]}>{line}</Text>
                   </View>
                 ))}
               </ScrollView>
@@ -177,7 +187,9 @@ export function PlanScreen() {
                 <Text
                   style={[styles.months, { color: theme.text }]}
                 >{`${plan.duration ?? ''} `}</Text>
-                <Text style={[font, { color: theme.mutedText }]}>{t('Months')}</Text>
+                <Text style={[font, { color: theme.mutedText }]}>
+                  {plan.duration === 1 ? t('Month') : t('Months')}
+                </Text>
               </View>
               <Text style={[styles.price, font]}>{priceText(plan.price ?? 0, t('Free'))}</Text>
               {ordering && selected === plan.id ? (
