@@ -122,17 +122,20 @@ test('a new owner waits for verification, keeps the shop up to date, and renews 
   request,
   browser,
   baseURL,
+  expectConsoleError,
 }, testInfo) => {
   const shot = (name: string) => settledShot(page, testInfo, name);
   const details = newOwner('En');
   await registerWithCode(page, details, await firstCategoryLabel(request), shot);
   const shopId = await shopIdOf(request, details);
 
-  // Waiting for verification: said by home's check instead of the expiry dialog, on the profile
-  // and on the dashboard, with no way to pay.
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText('Your Subscription Expired', { exact: true })).toHaveCount(0);
+  // Waiting for verification: said on the profile, on home instead of the expiry dialog, and on
+  // the dashboard, with no way to pay.
   await expect(page.getByText('Waiting for verification', { exact: true })).toBeVisible();
+  await tab(page, 'Home').click();
+  await expect(page.getByText('Waiting for verification', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Your Subscription Expired', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await openDashboard(page);
   await expect(page.getByText('Waiting for verification', { exact: true }).last()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Renew Subscription' })).toHaveCount(0);
@@ -166,7 +169,9 @@ test('a new owner waits for verification, keeps the shop up to date, and renews 
   await field('Instagram username').fill('journeycafe');
   await field('WhatsApp number').fill('971501112233');
 
-  // Two gallery pictures on the free plan's one: the second is refused, saying why.
+  // Two gallery pictures on the free plan's one: the second is refused, saying why (the browser
+  // logs the refusal as a failed load).
+  expectConsoleError(/status of 403.*addAnImage/);
   const pictures = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add pictures' }).click();
   await (await pictures).setFiles([picture('front.png'), picture('inside.png')]);
@@ -295,7 +300,6 @@ test.describe('in Arabic', () => {
     const details = newOwner('Ar');
     await registerWithCode(page, details, await firstCategoryLabel(request, true), shot, ar);
     const shopId = await shopIdOf(request, details);
-    await page.getByRole('button', { name: ar('OK'), exact: true }).click();
     await expect(page.getByText(ar('Waiting for verification'), { exact: true })).toBeVisible();
     await openDashboard(page, ar);
     await expect(page.getByRole('button', { name: ar('Renew Subscription') })).toHaveCount(0);

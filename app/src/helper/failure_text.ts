@@ -28,6 +28,8 @@ const CODE_TEXTS: Record<string, string> = {
   FORBIDDEN: 'You may not change this record.',
   SERVER_ERROR: 'Something went wrong on the server.',
   BUSY: 'The server is busy. Please try again shortly.',
+  SHOP_NOT_VERIFIED:
+    'Your shop is waiting for verification. You can choose a plan once it is verified.',
 };
 
 /** Form fields the app names in its messages; other fields get the general message. */
@@ -55,6 +57,7 @@ type ErrorAnswer = {
   code?: unknown;
   field?: unknown;
   retryAfter?: unknown;
+  limit?: unknown;
 };
 
 function answerOf(response: ApiResponse): ErrorAnswer | null {
@@ -85,6 +88,16 @@ export function codeText(response: ApiResponse): string | null {
   if (code === 'RATE_LIMITED') {
     const seconds = typeof answer.retryAfter === 'number' ? answer.retryAfter : 60;
     return retryWords(seconds);
+  }
+  if (code === 'GALLERY_LIMIT' && typeof answer.limit === 'number') {
+    return answer.limit === 1
+      ? t('Your plan shows 1 gallery picture. Remove one, or choose a plan with more.')
+      : t(
+          'Your plan shows up to {{count}} gallery pictures. Remove one, or choose a plan with more.',
+          {
+            count: answer.limit,
+          },
+        );
   }
   const fieldText = FIELD_TEXTS[code];
   if (fieldText !== undefined) {

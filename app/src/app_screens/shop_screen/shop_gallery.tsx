@@ -9,6 +9,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, FormBody } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
+import { serverError } from '#/helper/failure_text';
 import { pickImages, type PickedImage } from '#/platform/file_picker';
 import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
 import { AppImage } from '#/widgets/app_image';
@@ -59,11 +60,8 @@ export function ShopGallery(props: {
       const urls = urlsOf(response.data);
       if (response.statusCode !== 200 || urls === null) {
         // The server says why (the plan's gallery is full): that is what the owner reads.
-        const said = (response.data as { error?: unknown } | null)?.error;
-        throw new Refused(
-          typeof said === 'string' && said !== '' ? said : `status ${response.statusCode}`,
-          typeof said === 'string' && said !== '',
-        );
+        const said = serverError(response);
+        throw new Refused(said ?? `status ${response.statusCode}`, said !== null);
       }
       props.setGallery(galleryOf(urls));
     } catch (error) {

@@ -246,7 +246,7 @@ describe('the gallery', () => {
       "over the plan's gallery limit",
       'one.png',
       403,
-      { error: 'Your plan shows 1 gallery picture. Remove one, or choose a plan with more.' },
+      { error: 'Gallery full.', code: 'GALLERY_LIMIT', limit: 1 },
       'Your plan shows 1 gallery picture. Remove one, or choose a plan with more.',
     ],
     [

@@ -20,6 +20,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, ApiFailure } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
+import { serverError } from '#/helper/failure_text';
 import { grantedLines, Plans } from '#/model/plan_model';
 import { checkoutReturnBase, openCheckout } from '#/platform/checkout_session';
 import { checkoutReturn } from '#/helper/checkout_return';
@@ -57,8 +58,7 @@ export async function payment(planId: number, returnUrl?: string): Promise<strin
   });
   if (response.statusCode === 200 && typeof response.data === 'string' && response.data !== '')
     return response.data;
-  const error = (response.data as { error?: unknown } | null)?.error;
-  throw new Error(typeof error === 'string' ? error : '');
+  throw new Error(serverError(response) ?? '');
 }
 
 /** A price as the cards show it: 0 is free, others print as a floating-point number. */
