@@ -111,8 +111,6 @@ function shell(index: number, user: User | null, token = 'tok-1') {
   return { changeScreen, changeShop };
 }
 
-const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
-
 describe('profile', () => {
   it('shows the name and the user name in lower case, and no "@" line without one', async () => {
     shell(3, mariam({ username: 'MariamA' }));
