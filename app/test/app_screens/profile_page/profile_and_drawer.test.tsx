@@ -14,6 +14,7 @@ import { startI18n } from '../../widgets/i18n';
 import { startBackend, type LocalBackend, type Seen } from '../../main/support';
 import { mariam, userJson } from '../accounts_harness';
 import { requestsAnswered } from '../../requests';
+import { transitionsEnded } from '../../transitions';
 import { mountApp, resetOverlays } from '../home_page/support';
 import { storedPreferences } from '../../device_stores';
 
@@ -155,9 +156,10 @@ describe('profile', () => {
       profileAnswer = { response: true, user: userJson({ shop_id: 4, shop: { id: 4, ...shop } }) };
       fireEvent.press(screen.getByRole('button', { name: 'Show my shop' }));
       expect(await screen.findByText('shop dashboard {"id":4}')).toBeTruthy();
-      await requestsAnswered();
+      await transitionsEnded();
       await act(async () => navigationRef.goBack());
       expect(await screen.findByText(line)).toBeTruthy();
+      await transitionsEnded();
       await requestsAnswered();
     }
   });
