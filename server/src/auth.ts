@@ -18,6 +18,10 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 /** A sign-in lasts this long; after it the app is told the token is no longer valid. */
 export const TOKEN_LIFETIME_DAYS = 365;
+/** A sign-in not used for this many days (`TOKEN_IDLE_DAYS`) has ended. */
+export const DEFAULT_TOKEN_IDLE_DAYS = 60;
+/** How stale a token's last use may be before it is written again. */
+const TOKEN_TOUCH_MS = 3_600_000;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
@@ -95,16 +99,30 @@ export function bearerToken(request: FastifyRequest): string | null {
 export async function userFromToken(
   sessions: Sessions,
   token: string | null,
+  idleDays = DEFAULT_TOKEN_IDLE_DAYS,
 ): Promise<UserRow | null> {
   if (!token) return null;
-  const issuedAfter = new Date(Date.now() - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
-  return sessions.userOfToken(sha256(token), issuedAfter);
+  const now = Date.now();
+  const hash = sha256(token);
+  const issuedAfter = new Date(now - TOKEN_LIFETIME_DAYS * 86_400_000).toISOString();
+  const usedAfter = new Date(now - idleDays * 86_400_000).toISOString();
+  const found = await sessions.userOfToken(hash, issuedAfter, usedAfter);
+  if (!found) return null;
+  // Written at most once an hour: what matters is the day a sign-in was last used, and a write
+  // on every request would cost more than the lookup.
+  if (found.seenAt < new Date(now - TOKEN_TOUCH_MS).toISOString())
+    await sessions.touchToken(hash, new Date(now).toISOString());
+  return found.user;
 }
 
 /** The signed-in user of the request, or a 401. Sets `request.user`. */
 export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   if (request.user) return request.user;
-  const user = await userFromToken(request.server.repos.sessions, bearerToken(request));
+  const user = await userFromToken(
+    request.server.repos.sessions,
+    bearerToken(request),
+    request.server.config.tokenIdleDays,
+  );
   if (!user) throw unauthorized();
   await rememberLang(request, user);
   request.user = user;

@@ -147,6 +147,7 @@ const settings = z.object({
   HEADERS_TIMEOUT_S: whole(10),
   REQUEST_TIMEOUT_S: whole(25),
   RESET_LINK_MINUTES: whole(60),
+  TOKEN_IDLE_DAYS: whole(60),
   LOG_LEVEL: text('info'),
   APP_ID: text('ae.velano.app'),
   APP_SCHEME: trimmed('velano'),
@@ -228,6 +229,8 @@ export interface Config {
   /** A request's headers must arrive within this time, the whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Days a sign-in may go unused before it ends (the app then signs in again). */
+  tokenIdleDays: number;
   /** Minutes a password reset link stays valid. */
   resetLinkMinutes: number;
   logLevel: string;
@@ -317,6 +320,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     headersTimeoutMs: s.HEADERS_TIMEOUT_S * 1000,
     requestTimeoutMs: s.REQUEST_TIMEOUT_S * 1000,
     resetLinkMinutes: s.RESET_LINK_MINUTES,
+    tokenIdleDays: s.TOKEN_IDLE_DAYS,
     logLevel: s.LOG_LEVEL,
     appId: s.APP_ID,
     appScheme: s.APP_SCHEME.toLowerCase(),

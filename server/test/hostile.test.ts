@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
+import { sha256 } from '../src/auth.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { BoundedStore } from '../src/http/rate_store.js';
 import {
@@ -771,6 +772,58 @@ describe('password changes', () => {
       assert.equal((await profile(fresh)).body.response, true, 'the changing sign-in stays');
       for (const ended of [other, token])
         assert.equal((await profile(ended)).body.response, false, 'every other sign-in ends');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-in lifetime', () => {
+  test('a token unused for 60 days has ended; its last use is written at most once an hour', async () => {
+    const server = await startServer();
+    try {
+      const { db } = server.app;
+      const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+      const me = await signUp(server);
+      const hash = sha256(me.token);
+      const set = (last: string | null, created = daysAgo(200)) =>
+        db
+          .updateTable('auth_tokens')
+          .set({ last_used_at: last, created_at: created })
+          .where('token_hash', '=', hash)
+          .execute();
+      const lastUsed = async () =>
+        (
+          await db
+            .selectFrom('auth_tokens')
+            .select('last_used_at')
+            .where('token_hash', '=', hash)
+            .executeTakeFirstOrThrow()
+        ).last_used_at;
+      const profile = async () =>
+        (await server.request('POST', '/api/profile', { token: me.token, json: {} })).body.response;
+
+      // Used ten minutes ago: it works, and is not written again.
+      const recent = daysAgo(10 / 1440);
+      await set(recent);
+      assert.equal(await profile(), true);
+      assert.equal(await lastUsed(), recent);
+      // Used 59 days ago: it works, and its use is now.
+      await set(daysAgo(59));
+      assert.equal(await profile(), true);
+      assert.ok(Date.now() - Date.parse((await lastUsed())!) < 60_000);
+      // Issued 61 days ago and never used since, or used 61 days ago: ended.
+      for (const [last, created] of [
+        [null, daysAgo(61)],
+        [daysAgo(61), daysAgo(200)],
+      ] as const) {
+        await set(last, created);
+        assert.equal(await profile(), false, 'the app is told to sign in again');
+        assert.equal(
+          (await server.request('GET', '/api/favourite', { token: me.token })).status,
+          401,
+        );
+      }
     } finally {
       await server.close();
     }

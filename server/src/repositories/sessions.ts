@@ -27,16 +27,35 @@ export function sessionsRepository(db: Kysely<Database>) {
       await query.execute();
     },
 
-    /** The user of a token issued after `issuedAfter`. */
-    async userOfToken(tokenHash: string, issuedAfter: string) {
+    /**
+     * The user of a token issued after `issuedAfter` and last used (or issued) after `usedAfter`,
+     * with the time it was last seen.
+     */
+    async userOfToken(tokenHash: string, issuedAfter: string, usedAfter: string) {
       const row = await db
         .selectFrom('auth_tokens')
         .innerJoin('users', 'users.id', 'auth_tokens.user_id')
         .selectAll('users')
+        .select((eb) =>
+          eb.fn.coalesce('auth_tokens.last_used_at', 'auth_tokens.created_at').as('token_seen_at'),
+        )
         .where('auth_tokens.token_hash', '=', tokenHash)
         .where('auth_tokens.created_at', '>', issuedAfter)
+        .where((eb) =>
+          eb(eb.fn.coalesce('auth_tokens.last_used_at', 'auth_tokens.created_at'), '>', usedAfter),
+        )
         .executeTakeFirst();
-      return row ?? null;
+      if (!row) return null;
+      const { token_seen_at: seenAt, ...user } = row;
+      return { user, seenAt };
+    },
+
+    async touchToken(tokenHash: string, now: string) {
+      await db
+        .updateTable('auth_tokens')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     },
 
     async addResetLink(tokenHash: string, userId: number, expiresAt: string) {

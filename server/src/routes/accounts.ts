@@ -140,7 +140,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   // An unknown or revoked token is an ordinary answer here, so the app can drop it.
   api.post('/api/profile', { schema: { response: { 200: profileAnswer } } }, async (request) => {
-    const user = await userFromToken(sessions, bearerToken(request));
+    const user = await userFromToken(sessions, bearerToken(request), config.tokenIdleDays);
     if (!user) return { response: false };
     await rememberLang(request, user);
     return { response: true, user: await ownUserAnswer(app, user) };
@@ -263,7 +263,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     {
       bodyLimit: BODY_LIMIT.small,
       preValidation: async (request, reply) => {
-        request.user = await userFromToken(sessions, bearerToken(request));
+        request.user = await userFromToken(sessions, bearerToken(request), config.tokenIdleDays);
         if (!request.user) await limits.anonymousByAddress(request, reply);
       },
       schema: { body: fcmBody },

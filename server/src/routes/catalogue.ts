@@ -91,7 +91,11 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const query = request.query;
       if (query.shop_id !== undefined) {
-        const viewer = await userFromToken(app.repos.sessions, bearerToken(request));
+        const viewer = await userFromToken(
+          app.repos.sessions,
+          bearerToken(request),
+          app.config.tokenIdleDays,
+        );
         const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
         // The owner's editors read the upload limit from here, to scale pictures before sending.
         return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
