@@ -488,6 +488,38 @@ describe('floods from signed-in accounts', () => {
   });
 });
 
+describe('device tokens of an account', () => {
+  test('limited per account, and only the ten newest stay bound', async () => {
+    const server = await startServer();
+    try {
+      const me = await signUp(server);
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++)
+        statuses.push(
+          (
+            await server.request('POST', '/api/userfcm', {
+              token: me.token,
+              json: { fcm: `device-${String(i).padStart(2, '0')}-${'x'.repeat(200)}` },
+            })
+          ).status,
+        );
+      assert.deepEqual(statuses, [...Array(20).fill(200), ...Array(10).fill(429)]);
+      const bound = await server.app.db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', me.user.id)
+        .execute();
+      assert.equal(bound.length, 10);
+      assert.ok(
+        bound.some((r) => r.token.startsWith('device-19-')),
+        'the newest stays',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('slow sockets', () => {
   test('headers or a body sent a byte at a time are cut off', async () => {
     const server = await startServer({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });

@@ -21,6 +21,28 @@ export function devicesRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Unbinds the user's devices past the `keep` most recently seen. */
+    async keepNewest(userId: number, keep: number) {
+      const stale = await db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .orderBy('updated_at', 'desc')
+        .orderBy('token')
+        .offset(keep)
+        .limit(1000)
+        .execute();
+      if (stale.length > 0)
+        await db
+          .deleteFrom('device_tokens')
+          .where(
+            'token',
+            'in',
+            stale.map((r) => r.token),
+          )
+          .execute();
+    },
+
     /** The user's device tokens, the most recently seen first. */
     async tokensOf(userId: number) {
       const rows = await db

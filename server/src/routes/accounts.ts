@@ -58,6 +58,9 @@ const supportBody = z.object({
 /** Support requests a minute, per account and per client address. */
 export const SUPPORT_ACCOUNT_LIMIT = 5;
 export const SUPPORT_ADDRESS_LIMIT = 20;
+/** Device token registrations a minute per signed-in account, and the devices it keeps. */
+export const DEVICE_REGISTRATIONS_LIMIT = 20;
+export const DEVICES_PER_ACCOUNT = 10;
 const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
 const resetBody = z.object({ email });
 
@@ -81,6 +84,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   // Each support request is a mail to people: a few a minute per account, and per address.
   const supportByAddress = limits.perAddress('support', SUPPORT_ADDRESS_LIMIT);
   const supportByAccount = limits.perAccount('support', SUPPORT_ACCOUNT_LIMIT);
+  const devicesByAccount = limits.perAccount('devices', DEVICE_REGISTRATIONS_LIMIT);
   // Reset requests count on their own, so a flood of them uses up no one's sign-in.
   const resetRequest = {
     bodyLimit: BODY_LIMIT.small,
@@ -265,11 +269,15 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       preValidation: async (request, reply) => {
         request.user = await userFromToken(sessions, bearerToken(request), config.tokenIdleDays);
         if (!request.user) await limits.anonymousByAddress(request, reply);
+        else await devicesByAccount(request, reply);
       },
       schema: { body: fcmBody },
     },
     async (request) => {
       await devices.register(request.body.fcm, request.user?.id ?? null);
+      // A person has a few devices; an account bound to thousands of tokens is a flood, and each
+      // push to it would go to all of them.
+      if (request.user) await devices.keepNewest(request.user.id, DEVICES_PER_ACCOUNT);
       return { response: true };
     },
   );
