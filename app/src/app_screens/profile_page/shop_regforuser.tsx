@@ -1,5 +1,6 @@
 // A signed-in user becomes a shop owner: the same form as a new owner's, without the password,
-// with the name and e-mail taken from the account. The phone number is always verified.
+// with the name and e-mail taken from the account. The phone number is verified by a code when
+// the server asks for codes, as for a new owner.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -27,6 +28,7 @@ import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { logger } from '#/platform/logger';
+import { t } from '#/platform/localisation';
 
 /** The picker list of this form, shared by its instances and kept after they close. */
 export const shopsSubcategories: { list: Subcategories[] } = { list: [] };
@@ -44,33 +46,44 @@ export interface ShopForUser {
   ownerName: string;
 }
 
+/**
+ * Attaches the new shop to the signed-in account; the reason it was refused, or null once it is
+ * attached. `firebaseToken` proves the phone number when the server asks for codes.
+ */
+async function attachShop(props: ShopForUser, firebaseToken?: string): Promise<string | null> {
+  const me = readChangeScreen().currentuser;
+  if (me?.id == null) return t('Please sign in again.');
+  const response = await new AppAPI().apiPost(
+    Endpoints.usertoShop,
+    new FormBody({
+      shopname: props.shopname,
+      email: props.email,
+      contact: props.contact,
+      subcategid: props.subcategid,
+      password: props.password,
+      owner_name: props.ownerName,
+      user_id: String(me.id),
+      ...(firebaseToken === undefined ? {} : { firebase_token: firebaseToken }),
+    }),
+  );
+  if (response.statusCode !== 200)
+    return refusal(response.data, t('The shop could not be registered. Please try again.'));
+  readChangeScreen().login(User.fromJson((response.data as { user?: unknown }).user));
+  return null;
+}
+
 /** The code dialog of a signed-in user: a good code attaches the new shop to the account. */
 export function OTPVerify(props: ShopForUser & { close: CloseOverlay<boolean>; nav: Navigator }) {
-  const { t } = useTranslation();
+  const { t: translate } = useTranslation();
   logger.debug('Foo2');
   const done = async (code: string): Promise<string | null> => {
     const firebaseUser = await FirebaseConnectivity.loginUser(code);
     if (firebaseUser === null)
-      return t('The code is not correct. Check it, or tap Resend for a new one.');
-    if (!firebaseUser.phoneNumber) return t('This code did not verify a phone number. Tap Resend.');
-    const me = readChangeScreen().currentuser;
-    if (me?.id == null) return t('Please sign in again.');
-    const response = await new AppAPI().apiPost(
-      Endpoints.usertoShop,
-      new FormBody({
-        shopname: props.shopname,
-        email: props.email,
-        contact: props.contact,
-        subcategid: props.subcategid,
-        password: props.password,
-        owner_name: props.ownerName,
-        user_id: String(me.id),
-        firebase_token: await firebaseUser.getIdToken(),
-      }),
-    );
-    if (response.statusCode !== 200)
-      return refusal(response.data, t('The shop could not be registered. Please try again.'));
-    readChangeScreen().login(User.fromJson((response.data as { user?: unknown }).user));
+      return translate('The code is not correct. Check it, or tap Resend for a new one.');
+    if (!firebaseUser.phoneNumber)
+      return translate('This code did not verify a phone number. Tap Resend.');
+    const refused = await attachShop(props, await firebaseUser.getIdToken());
+    if (refused !== null) return refused;
     props.close(true);
     navigation(props.nav, 'RegistrationCompleted');
     return null;
@@ -102,13 +115,6 @@ export function UserShopReg() {
   const submit = async () => {
     if (!form.validate()) return;
     logger.debug('Foo1');
-    try {
-      await FirebaseConnectivity.registerUser(contact.text);
-    } catch (error) {
-      logger.debug(String(error));
-      snack(t('The code could not be sent. Please try again.'), t('OK'));
-      return;
-    }
     const details: ShopForUser = {
       contact: contact.text,
       shopname: shopName.text,
@@ -117,6 +123,20 @@ export function UserShopReg() {
       password: '',
       ownerName: ownerName.text,
     };
+    // With codes off the server asks for none: the same setting as the new-owner form's.
+    if (readChangeScreen().otpEnabled !== true) {
+      const refused = await attachShop(details);
+      if (refused === null) navigation(nav, 'RegistrationCompleted');
+      else snack(refused, t('OK'));
+      return;
+    }
+    try {
+      await FirebaseConnectivity.registerUser(contact.text);
+    } catch (error) {
+      logger.debug(String(error));
+      snack(t('The code could not be sent. Please try again.'), t('OK'));
+      return;
+    }
     await openCodeDialog((close) => <OTPVerify {...details} close={close} nav={nav} />);
     logger.debug('Foo3');
   };

@@ -278,14 +278,33 @@ describe('UserShopReg', () => {
     return changeScreen;
   }
 
-  it('always asks for a code, and attaches the shop to the signed-in user', async () => {
+  it('with codes off asks for none, as the new-owner form does, and attaches the shop', async () => {
+    answers['POST /api/usertoShop'] = () => ({
+      body: {
+        response: true,
+        user: { id: 41, name: 'Salem', email: 'salem@example.com', usertype: 'S', shop_id: 78 },
+      },
+    });
+    const changeScreen = await openForUser(false);
+    type('Enter your Shop Name', 'Oud Corner');
+    await chooseCategory('Beauty (Salon)');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
+    expect(phoneAuth.numbers).toEqual([]);
+    expect(screen.queryByText('Please Enter OTP')).toBeNull();
+    const fields = formFields(posts('/api/usertoShop')[0].body);
+    expect(fields.map(([name]) => name)).not.toContain('firebase_token');
+    expect(changeScreen.currentuser?.shopId).toBe(78);
+  });
+
+  it('with codes on asks for one, and attaches the shop to the signed-in user', async () => {
     answers['POST /api/usertoShop'] = () => ({
       body: {
         response: true,
         user: { id: 41, name: 'Salem', email: 'salem@example.com', usertype: 'S', shop_id: 77 },
       },
     });
-    const changeScreen = await openForUser(false);
+    const changeScreen = await openForUser(true);
     expect(screen.getByLabelText('Enter the Owner Name').props.value).toBe('Salem');
     expect(screen.getByLabelText('Enter your Email').props.value).toBe('salem@example.com');
     expect(screen.queryByLabelText('Enter your Password')).toBeNull();
