@@ -10,6 +10,7 @@ import { PendingShopList } from './pages/pending';
 import { ShopEdit, ShopList } from './pages/shops';
 import { SupportList, SupportShow } from './pages/support';
 import { AuditList } from './pages/audit';
+import { PromotionCreate, PromotionList } from './pages/promotions';
 import { BannerCreate, BannerEdit, BannerList } from './pages/banners';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { darkTheme, lightTheme } from './theme';
@@ -41,6 +42,7 @@ export function App() {
       >
         <Resource name="pending-shops" list={PendingShopList} />
         <Resource name="shops" list={ShopList} edit={ShopEdit} recordRepresentation="name_en" />
+        <Resource name="promotions" list={PromotionList} create={PromotionCreate} />
         <Resource
           name="banners"
           list={BannerList}

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { importSPKI, jwtVerify } from 'jose';
 import { runAdmin } from '../src/admin.js';
+import { loadFcmSettings } from '../src/push.js';
+import { signInOperator } from './admin_helpers.js';
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 const PROJECT = 'demo-push';
@@ -287,6 +289,75 @@ describe('the push command', () => {
       /refused the credentials \(status 400: invalid_grant\)/,
     );
     assert.deepEqual(standIn.sent, []);
+  });
+
+  test("the console's promotions: the reach shown first, a user's in their language, kept in the history", async () => {
+    const user = await signUp(server);
+    await server.request('POST', '/api/userfcm', {
+      token: user.token,
+      json: { fcm: 'promo-phone' },
+    });
+    await server.app.db
+      .updateTable('users')
+      .set({ lang: 'ar' })
+      .where('id', '=', user.user.id)
+      .execute();
+    const moderator = await signInOperator(server, 'moderator');
+    const texts = {
+      title_en: 'Eid offers',
+      body_en: 'Half price',
+      title_ar: 'عروض العيد',
+      body_ar: 'نصف السعر',
+    };
+    const toUser = { target: 'user', userId: user.user.id };
+    const preview = await moderator.call('POST', '/api/admin/promotions/preview', { json: toUser });
+    assert.deepEqual(preview.body.data, { devices: 1, configured: false });
+    assert.equal(
+      (await moderator.call('POST', '/api/admin/promotions', { json: { ...toUser, ...texts } }))
+        .status,
+      503,
+    );
+
+    server.config.fcm = loadFcmSettings({
+      credentials: path.join(dir, 'service-account.json'),
+      projectId: '',
+      clientEmail: '',
+      privateKey: '',
+      apiUrl: `${standIn.url}/`,
+      tokenUrl: '',
+    });
+    standIn.sent.length = 0;
+    try {
+      const sent = await moderator.call('POST', '/api/admin/promotions', {
+        json: { ...toUser, ...texts },
+      });
+      assert.deepEqual(sent.body.data.sent, 1);
+      const topic = await moderator.call('POST', '/api/admin/promotions', {
+        json: { target: 'topic', topic: 'PROMOTIONS', ...texts },
+      });
+      assert.equal(topic.status, 200);
+      assert.deepEqual(
+        standIn.sent.map((s) => [s.message.token ?? s.message.topic, s.message.notification]),
+        [
+          ['promo-phone', { title: 'عروض العيد', body: 'نصف السعر' }],
+          ['PROMOTIONS', { title: 'Eid offers · عروض العيد', body: 'Half price\nنصف السعر' }],
+        ],
+      );
+      const history = await moderator.call('GET', '/api/admin/promotions');
+      assert.deepEqual(
+        history.body.data.map((p: { target: string; sent: number; operator: string }) => [
+          p.target,
+          p.sent,
+          p.operator,
+        ]),
+        [
+          ['topic', 1, moderator.email],
+          ['user', 1, moderator.email],
+        ],
+      );
+    } finally {
+      server.config.fcm = null;
+    }
   });
 
   test('malformed commands print the usage and send nothing', async () => {

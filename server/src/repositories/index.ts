@@ -8,6 +8,7 @@ import { adminAuditRepository } from './admin_audit.js';
 import { adminBannersRepository } from './admin_banners.js';
 import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
+import { adminPromotionsRepository } from './admin_promotions.js';
 import { adminShopsRepository } from './admin_shops.js';
 import { adminSupportRepository } from './admin_support.js';
 import { catalogueRepository } from './catalogue.js';
@@ -28,6 +29,7 @@ const GROUPS = {
   adminBanners: adminBannersRepository,
   adminDashboard: adminDashboardRepository,
   adminOperators: adminOperatorsRepository,
+  adminPromotions: adminPromotionsRepository,
   adminShops: adminShopsRepository,
   adminSupport: adminSupportRepository,
   catalogue: catalogueRepository,

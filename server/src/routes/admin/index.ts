@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminAuditLog } from './audit.js';
 import { adminBanners } from './banners.js';
+import { adminPromotions } from './promotions.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
 import { adminOperators } from './operators.js';
@@ -25,4 +26,5 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminSupport);
   await app.register(adminAuditLog);
   await app.register(adminBanners);
+  await app.register(adminPromotions);
 }
