@@ -25,6 +25,7 @@ import { installSchemas } from './schemas.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
 import { contentTypeOf, localStore, uploadStore } from './http/upload_store.js';
+import { webPage } from './web_page.js';
 import { isUploadName } from './http/uploads.js';
 
 /** The demo catalogue's pictures, kept as files of the instance that seeded it. */
@@ -265,7 +266,7 @@ export async function buildApp(
   // Every other address is one of the app's pages (`/shop/12`, `/favourites`): the app reads
   // the address itself. A missing file is not a page: a bundle, picture or font that is not
   // there answers 404, not the app's HTML.
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (request.method === 'GET' && pathname.startsWith('/admin/') && fs.existsSync(consoleIndex)) {
       if (!pathname.startsWith('/admin/assets/')) return sendConsole(reply);
@@ -275,7 +276,9 @@ export async function buildApp(
       !/^\/(api|uploads|_expo|assets)\//.test(pathname) &&
       !/\.[A-Za-z0-9]+$/.test(pathname);
     if (isPage && fs.existsSync(webIndex)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      // The head of a shop's or a grid's page is in the language asked for.
+      reply.header('vary', 'Accept-Language');
+      return reply.type('text/html; charset=utf-8').send(await webPage(app, request, webIndex));
     }
     return reply.status(404).send({ error: 'Not found.' });
   });

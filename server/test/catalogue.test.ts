@@ -144,6 +144,8 @@ describe('search', () => {
         { ...base, name_en: 'Old Zaffron', name_ar: 'الزعفران القديم' },
         { ...base, name_en: 'Bizaffron', name_ar: 'بزعفران' },
         { ...base, name_en: 'Zafron Corner', name_ar: 'ركن زعفران' },
+        { ...base, name_en: 'Dar Al Zain Gifts', name_ar: 'هدايا دار الزين' },
+        { ...base, name_en: 'Sea-Breeze Kites', name_ar: 'طائرات ورقية' },
         { ...base, verified: 'not verified', name_en: 'Zaffron Hidden', name_ar: 'زعفران مخفي' },
       ])
       .execute();
@@ -178,6 +180,11 @@ describe('search', () => {
           'Zafron Corner',
         ]),
     ],
+    // Spaces and dashes left out or put in, in the text or in the name.
+    ['daralzain', (n) => assert.deepEqual(n, ['Dar Al Zain Gifts'])],
+    ['Dar-Al-Zain', (n) => assert.deepEqual(n, ['Dar Al Zain Gifts'])],
+    ['seabreeze', (n) => assert.deepEqual(n, ['Sea-Breeze Kites'])],
+    ['sea breeze kites', (n) => assert.deepEqual(n, ['Sea-Breeze Kites'])],
     ['pizza palace', (n) => assert.deepEqual(n, [])],
     ['طبيعية', (n) => assert.deepEqual(n, ['100% Natural Juices'])],
     ['no such shop anywhere', (n) => assert.deepEqual(n, [])],

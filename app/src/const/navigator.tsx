@@ -96,7 +96,10 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
-      documentTitle={{ formatter: () => 'Velano' }}
+      // A screen that names itself (a shop page, a grid) shows its name before the app's.
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} · Velano` : 'Velano'),
+      }}
       onStateChange={forgetRemovedRoutes}
       linking={linking}
       initialState={launch.initialState}

@@ -18,3 +18,11 @@ export function applyLayoutDirection(locale: AppLocale): void {
 export function layoutDirection(): 'ltr' | 'rtl' {
   return I18nManager.isRTL ? 'rtl' : 'ltr';
 }
+
+/**
+ * A horizontal scroll view's offset for a distance from the reading start: phones mirror the
+ * scroll view itself, so offsets count from the start in either direction.
+ */
+export function scrollOffsetFromStart(distance: number): number {
+  return distance;
+}

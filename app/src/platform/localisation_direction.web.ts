@@ -21,3 +21,12 @@ export function layoutDirection(): 'ltr' | 'rtl' {
   if (typeof document === 'undefined') return 'ltr';
   return document.documentElement.getAttribute('dir') === 'rtl' ? 'rtl' : 'ltr';
 }
+
+/**
+ * A horizontal scroll view's offset for a distance from the reading start. Right to left, the
+ * browser starts a scrolled box at its right edge and counts leftwards in negative numbers, so a
+ * positive offset there scrolls nowhere.
+ */
+export function scrollOffsetFromStart(distance: number): number {
+  return layoutDirection() === 'rtl' ? -distance : distance;
+}

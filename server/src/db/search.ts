@@ -4,7 +4,7 @@ import type { Database } from './schema.js';
 
 /**
  * Shop search that forgives spelling: the names and the user's text are folded alike (Arabic
- * letter variants and marks, Latin case and accents), names that hold the text come first, then
+ * letter variants and marks, Latin case and accents; spaces and dashes count for nothing), names that hold the text come first, then
  * names close to it by shared trigrams. The database only narrows the candidates through its
  * trigram index (`pg_trgm` or FTS5); one ranking here decides, so both engines answer alike.
  */
@@ -56,6 +56,13 @@ export function innerTrigrams(folded: string): string[] {
   return [...set];
 }
 
+// Spaces and dashes are the same name either way: "Al Noor", "Al-Noor" and "AlNoor".
+const JOINERS = /[\s\-\u2010-\u2015\u00AD]/g;
+
+function compact(folded: string): string {
+  return folded.replace(JOINERS, '');
+}
+
 /** Similarity a query word needs with some word of the name (shared over all trigrams, as `pg_trgm`'s `similarity`). */
 export const CLOSE_ENOUGH = 0.4;
 
@@ -76,6 +83,12 @@ export function rankName(name: string, query: string, inner: Set<string>): Ranke
   if (name.startsWith(query)) return { tier: 1, closeness: 1 };
   if (name.includes(` ${query}`)) return { tier: 2, closeness: 1 };
   if (name.includes(query)) return { tier: 3, closeness: 1 };
+  const joinedName = compact(name);
+  const joinedQuery = compact(query);
+  if (joinedQuery.length > 0 && joinedName.includes(joinedQuery)) {
+    if (joinedName === joinedQuery) return { tier: 0, closeness: 1 };
+    return { tier: joinedName.startsWith(joinedQuery) ? 1 : 3, closeness: 1 };
+  }
   const nameWords = words(name).map(wordTrigrams);
   let closeness = 1;
   let sharedInner = false;

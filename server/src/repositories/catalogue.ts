@@ -13,6 +13,12 @@ export function catalogueRepository(db: Kysely<Database>) {
     subcategories: () =>
       db.selectFrom('subcategories').selectAll().orderBy('position').orderBy('id').execute(),
 
+    category: (id: number) =>
+      db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst(),
+
+    subcategory: (id: number) =>
+      db.selectFrom('subcategories').selectAll().where('id', '=', id).executeTakeFirst(),
+
     async subcategoryExists(id: number) {
       return !!(await db
         .selectFrom('subcategories')

@@ -78,6 +78,19 @@ export function shopsRepository(db: Kysely<Database>) {
     byId: (id: number) =>
       db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst(),
 
+    /** A listed shop's row, or nothing for one that is unknown or not listed. */
+    listedById: (id: number) => listed().where('id', '=', id).executeTakeFirst(),
+
+    async firstGalleryImage(shopId: number) {
+      const row = await db
+        .selectFrom('shop_images')
+        .select('img')
+        .where('shop_id', '=', shopId)
+        .orderBy('id')
+        .executeTakeFirst();
+      return row?.img ?? null;
+    },
+
     byIds: (ids: number[]) =>
       ids.length
         ? db.selectFrom('shops').selectAll().where('id', 'in', ids).execute()

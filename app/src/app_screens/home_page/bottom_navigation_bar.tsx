@@ -14,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationRef } from '#/const/constants';
+import { usePageTitle } from '#/widgets/use_page_title';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -24,6 +25,8 @@ import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
 import { useShellAddress } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
+import type { ChangeScreen } from '#/provider/change_screen';
+import { Language } from '#/utils/locale';
 import { useSizeConfig } from '#/utils/SizeConfig';
 import {
   FavouriteScreen,
@@ -136,6 +139,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
   useShellAddress(navigation, route.params, changeScreen);
+  usePageTitle(shellTitle(changeScreen, t));
   const showSearch = index === 1 && changeShop.shopId === 0;
   const tint = theme.dark ? colors.white : colors.accent;
 
@@ -304,3 +308,25 @@ const styles = StyleSheet.create({
   refreshPressed: { opacity: 0.7 },
   refreshText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });
+
+/** The browser tab's title for the tab shown: a grid is named as its address's preview is. */
+function shellTitle(changeScreen: ChangeScreen, t: (key: string) => string): string | null {
+  const arabic = Language._arLocal;
+  switch (changeScreen.index) {
+    case 1: {
+      const category = changeScreen.categlist[changeScreen.currentCat];
+      const sub = category?.subcategories?.[changeScreen.currentsubcat];
+      const names = [
+        arabic ? sub?.nameAr : sub?.nameEn,
+        arabic ? category?.categoryAr : category?.categoryEn,
+      ].filter((n): n is string => !!n);
+      return names.length > 0 ? names.join(' · ') : t('Shops');
+    }
+    case 2:
+      return t('Favourites');
+    case 3:
+      return t('Profile');
+    default:
+      return null;
+  }
+}

@@ -29,6 +29,7 @@ import { Shop, type Timing } from '#/model/shop';
 import type { ChangeShop } from '#/provider/change_shop';
 import { useReadChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
+import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
@@ -94,6 +95,7 @@ export function PlaceScreen({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchPlace, shopId);
+  usePageTitle(load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
 
   const goBack = () => {
@@ -165,7 +167,7 @@ export function PlaceScreen({
             // or the title could not be read.
             style={[styles.appBarTitle, { color: theme.text, fontFamily: theme.fontFamily }]}
           >
-            {place.nameEn ?? ''}
+            {name}
           </Text>
         }
       />

@@ -22,6 +22,7 @@ import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
+import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { PageHeading } from '#/widgets/page_heading';
@@ -73,6 +74,7 @@ export function NewItemDetails({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchShop, shopId);
+  usePageTitle(load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
 
   const back = (

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -31,7 +31,7 @@ import { LoadFailed } from './load_failed';
 import { ShopItems } from './shop_items';
 import { logger } from '#/platform/logger';
 import { ScrollingTabBar } from '#/widgets/scrolling_tab_bar';
-import { layoutDirection } from '#/platform/localisation_direction';
+import { layoutDirection, scrollOffsetFromStart } from '#/platform/localisation_direction';
 
 const STRIP_ITEM_WIDTH = 75;
 const ARROW_STEP = 4;
@@ -92,7 +92,7 @@ export function ShopListScreen() {
   }
   const lastSubCount = useRef(0);
   const stripPosition = useRef(0);
-  const strip = useRef<FlatList<Categories>>(null);
+  const strip = useRef<ScrollView>(null);
   const categoriesInFlight = useRef(false);
   // 'failed': the request did not succeed (Retry asks again); 'none': it succeeded with no
   // categories. Either way the tab stops asking by itself, which would otherwise never end.
@@ -103,10 +103,22 @@ export function ShopListScreen() {
   const category: Categories | undefined = categories[selected];
   const subcategories: Subcategories[] = category?.subcategories ?? [];
 
-  const scrollStripTo = (index: number) => {
-    if (index >= 0 && index < categories.length)
-      strip.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+  // The strip holds a handful of categories: a plain scroll view, whose offsets are counted from
+  // the reading start, so that it pages the same way in both directions of writing.
+  const scrollStripTo = (index: number, animated = true) => {
+    if (index < 0 || index >= categories.length) return;
+    strip.current?.scrollTo({ x: scrollOffsetFromStart(index * STRIP_ITEM_WIDTH), y: 0, animated });
   };
+  // The chosen category is brought into view: on the first layout and when it changes from
+  // outside the strip (an address, a category tapped on home).
+  const scrolledTo = useRef<number | null>(null);
+  const showSelectedInStrip = () => {
+    if (scrolledTo.current === selected || selected >= categories.length) return;
+    scrolledTo.current = selected;
+    stripPosition.current = selected;
+    scrollStripTo(selected, false);
+  };
+  useEffect(showSelectedInStrip);
 
   useEffect(() => {
     // After the first frame, so the shell that is still drawing keeps its values for this frame.
@@ -154,6 +166,8 @@ export function ShopListScreen() {
     const tapped = categories[position];
     if (!tapped) return;
     showFirstStackPage(changeShop);
+    // Tapped in the strip, so already in view: the strip stays where the visitor left it.
+    scrolledTo.current = position;
     setSelected(position);
     const tappedSubs = tapped.subcategories ?? [];
     if (tappedSubs.length < lastSubCount.current) changeScreen.clearSubcat();
@@ -223,29 +237,23 @@ export function ShopListScreen() {
     <CustomContainer style={[styles.fill, { backgroundColor: theme.background }]}>
       {searching ? null : (
         <View style={styles.header}>
-          <FlatList
+          <ScrollView
             ref={strip}
             testID="category-strip"
             horizontal
-            data={categories}
             style={styles.strip}
             showsHorizontalScrollIndicator={false}
-            keyExtractor={(c, i) => `${c.id ?? 'x'}-${i}`}
-            getItemLayout={(_, index) => ({
-              length: STRIP_ITEM_WIDTH,
-              offset: STRIP_ITEM_WIDTH * index,
-              index,
-            })}
-            initialScrollIndex={selected > 0 && selected < categories.length ? selected : undefined}
-            onScrollToIndexFailed={() => undefined}
-            renderItem={({ item, index }) => (
+            onContentSizeChange={showSelectedInStrip}
+          >
+            {categories.map((item, index) => (
               <CategoryStripItem
+                key={`${item.id ?? 'x'}-${index}`}
                 category={item}
                 selected={index === selected}
                 onPress={() => onCategoryTap(index)}
               />
-            )}
-          />
+            ))}
+          </ScrollView>
           <View style={styles.arrows} pointerEvents="box-none">
             <Pressable
               onPress={() => onArrow('back')}
