@@ -1,6 +1,7 @@
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { bottomTab, openHome } from '../support/app';
 import { categories, searchShops, shopsOf } from '../support/catalogue';
+import { ar } from '../support/locale';
 
 async function openSearch(page: import('@playwright/test').Page) {
   await bottomTab(page, 'Shops').click();
@@ -43,3 +44,38 @@ test('the search bar lists the shops whose names hold the typed text', async ({
   await expect(page.getByText(sample.name_en, { exact: true })).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'nothing found');
 });
+
+for (const { locale, arabic } of [
+  { locale: 'en-US', arabic: false },
+  { locale: 'ar-AE', arabic: true },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('"alnoor" and "Al-Noor" find the shops named Al Noor', async ({ page, request }) => {
+      const named = (await searchShops(request, 'al noor')).filter((s) =>
+        /al noor/i.test(s.name_en),
+      );
+      expect(named.length, 'the catalogue has an Al Noor').toBeGreaterThan(0);
+      for (const typed of ['alnoor', 'Al-Noor']) {
+        const found = await searchShops(request, typed);
+        expect(
+          found.map((s) => s.id),
+          typed,
+        ).toEqual(expect.arrayContaining(named.map((s) => s.id)));
+      }
+
+      await page.goto('/shops');
+      const say = (e: string) => (arabic ? ar(e) : e);
+      await page
+        .getByRole('button', { name: say('Skip'), exact: true })
+        .click({ timeout: 30_000 })
+        .catch(() => undefined);
+      await page.getByRole('button', { name: say('Search'), exact: true }).click();
+      const field = page.getByRole('textbox', { name: say('Search...') });
+      await field.fill('alnoor');
+      const shown = arabic ? named[0]!.name_ar : named[0]!.name_en;
+      await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+    });
+  });
+}
