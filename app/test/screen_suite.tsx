@@ -74,7 +74,7 @@ export function stackProps<K extends keyof RootStackParamList>(
   name: K,
   params: RootStackParamList[K],
 ) {
-  const navigation = { goBack: jest.fn(), dispatch: jest.fn() };
+  const navigation = { goBack: jest.fn(), dispatch: jest.fn(), setOptions: jest.fn() };
   const props = {
     route: { key: `${name}-1`, name, params },
     navigation,

@@ -100,3 +100,37 @@ test.describe('on a phone set to Arabic (UAE)', () => {
     await keepScreenshot(page, testInfo, 'arabic home');
   });
 });
+
+for (const { locale, say } of [
+  { locale: 'en-US', say: (e: string) => e },
+  { locale: 'ar-AE', say: ar },
+]) {
+  test.describe(`${locale}, a system set to dark`, () => {
+    test.use({ locale, colorScheme: 'dark' });
+
+    test('the app is dark until the visitor picks a theme, and then keeps the choice', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await skipControl(page, say('Skip')).click();
+      const heading = homeHeading(page, say('Explore by Category'));
+      await expect(heading).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => backdropLuminance(heading)).toBeLessThan(0.2);
+
+      // Light, chosen in the drawer: the system's dark no longer decides, after a reload too.
+      await page.getByRole('button', { name: say('Open menu') }).click();
+      await page.getByRole('button', { name: say('Change Theme'), exact: true }).click();
+      const dark = page.getByRole('switch');
+      await expect(dark).toBeChecked();
+      await dark.click();
+      await expect(dark).not.toBeChecked();
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => backdropLuminance(heading)).toBeGreaterThan(0.8);
+      await page.reload();
+      await skipControl(page, say('Skip')).click();
+      await expect(heading).toBeVisible();
+      await expect.poll(() => backdropLuminance(heading)).toBeGreaterThan(0.8);
+    });
+  });
+}

@@ -76,6 +76,26 @@ for (const { locale, arabic } of [
       await field.fill('alnoor');
       const shown = arabic ? named[0]!.name_ar : named[0]!.name_en;
       await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+      // What the results are for, and how many.
+      const found = await searchShops(request, 'alnoor');
+      await expect(
+        page.getByText(
+          say('Results for “{{text}}” ({{count}})')
+            .replace('{{text}}', 'alnoor')
+            .replace('{{count}}', String(found.length)),
+          { exact: true },
+        ),
+      ).toBeVisible();
+
+      await field.fill('qqzx no such shop qqzx');
+      await expect(
+        page.getByText(say('Check the spelling, or close the search and browse a category.')),
+      ).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(
+        page.getByRole('button', { name: say('Search'), exact: true }),
+        'Escape closes the search',
+      ).toBeVisible();
     });
   });
 }

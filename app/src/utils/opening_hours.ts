@@ -89,3 +89,30 @@ export function openState(timing: Timing | null | undefined, now: Date): OpenSta
 export function shopOpenState(shop: { timing: Timing[] | null }, now: Date): OpenState {
   return openState(shop.timing?.[0] ?? null, now);
 }
+
+function clockText(minutes: number, locale: string): string {
+  const at = new Date(Date.UTC(2000, 0, 1, 0, minutes % DAY));
+  return new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }).format(at);
+}
+
+/**
+ * One day's hours as the reader's language writes times ("٧:٠٠ ص – ٩:٠٠ م" in Arabic); the words
+ * for a closed or round-the-clock day are the caller's (`say`), and text that cannot be read is
+ * shown as the owner wrote it.
+ */
+export function hoursText(
+  text: string | null | undefined,
+  locale: string,
+  say: (english: string) => string,
+): string {
+  const hours = parseHours(text);
+  if (hours === undefined) return text ?? '';
+  if (hours === null) return '';
+  if (hours === 'closed') return say('Closed');
+  if (hours.from === 0 && hours.to === DAY) return say('Open 24 hours');
+  return `${clockText(hours.from, locale)} – ${clockText(hours.to, locale)}`;
+}

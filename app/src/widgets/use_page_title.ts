@@ -1,14 +1,15 @@
 // The browser tab's title follows the screen in front: the stack's document title is made from
 // the title a screen gives itself (see the navigator), once it knows what it shows.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import type { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 
 /** Names the screen `title`; no title (while loading, say) is the app's own name alone. */
-export function usePageTitle(title: string | null | undefined): void {
-  const nav = useNavigation();
+export function usePageTitle(
+  nav: { setOptions(options: { title?: string }): void },
+  title: string | null | undefined,
+): void {
   useEffect(() => {
     nav.setOptions({ title: title || undefined });
   }, [nav, title]);

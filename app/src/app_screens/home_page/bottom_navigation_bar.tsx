@@ -139,7 +139,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
   useShellAddress(navigation, route.params, changeScreen);
-  usePageTitle(shellTitle(changeScreen, t));
+  usePageTitle(navigation, shellTitle(changeScreen, t));
   const showSearch = index === 1 && changeShop.shopId === 0;
   const tint = theme.dark ? colors.white : colors.accent;
 

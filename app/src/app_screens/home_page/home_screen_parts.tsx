@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
+import { Language } from '#/utils/locale';
 import { colors } from '#/const/theme';
 import type { SliderImages } from '#/model/slider';
 import { AppImage } from '#/widgets/app_image';
@@ -43,12 +45,22 @@ export function BannerCarousel(props: {
   );
 }
 
+/**
+ * What a screen reader says for a banner. Banners are named in English only: in Arabic a banner
+ * of a shop is announced by the shop's Arabic name, any other as an offer.
+ */
+function bannerLabel(banner: SliderImages, t: (key: string) => string): string | undefined {
+  if (!Language._arLocal) return banner.name ?? undefined;
+  return banner.shop?.nameAr || t('Offer');
+}
+
 function BannerPage({ banner, onTap }: { banner: SliderImages; onTap: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={banner.name ?? undefined}
+      accessibilityLabel={bannerLabel(banner, t)}
       style={styles.bannerPage}
       testID={`banner-${banner.id ?? ''}`}
     >

@@ -30,6 +30,7 @@ import type { ChangeShop } from '#/provider/change_shop';
 import { useReadChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
+import { hoursText } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
@@ -95,7 +96,7 @@ export function PlaceScreen({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchPlace, shopId);
-  usePageTitle(load.state === 'loaded' ? shopTitle(load.shop) : null);
+  usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
 
   const goBack = () => {
@@ -225,7 +226,9 @@ export function PlaceScreen({
             {businessHoursRows(timing).map((row) => (
               <View key={row.day} style={[styles.hoursRow, { borderBottomColor: theme.border }]}>
                 <Text style={[styles.day, textStyle]}>{t(row.day)}</Text>
-                <Text style={[styles.time, textStyle]}>{row.time}</Text>
+                <Text style={[styles.time, textStyle]}>
+                  {hoursText(row.time, arabic ? 'ar-AE' : 'en-US', t)}
+                </Text>
               </View>
             ))}
           </View>

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 
 import { colors } from '#/const/theme';
+import { onEscape } from '#/platform/escape_key';
 import { readChangeScreen, readChangeShop, useReadChangeScreen } from '#/provider/provider';
 
 /** Open (1) or closed (0), shared by every search bar of the process. */
@@ -90,6 +91,15 @@ export function SearchTab({ width, text, onTextChange, onClose, textColor }: Sea
     setToggle(0);
     rebuild();
   };
+
+  // Escape closes the open bar, as its close button does.
+  useEffect(() => {
+    if (!isOpen) return;
+    return onEscape(() => {
+      close();
+      return true;
+    });
+  });
 
   const pressSearch = () => {
     readChangeShop().shopId = 0;
@@ -185,7 +195,9 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     borderWidth: 0,
     paddingVertical: 0,
-    outlineWidth: 0,
+    // Typed text keeps clear of the field's edges.
+    paddingHorizontal: 12,
+    borderRadius: 19,
   },
   searchButton: {
     position: 'absolute',

@@ -74,7 +74,7 @@ export function NewItemDetails({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchShop, shopId);
-  usePageTitle(load.state === 'loaded' ? shopTitle(load.shop) : null);
+  usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
 
   const back = (

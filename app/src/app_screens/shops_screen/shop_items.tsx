@@ -186,6 +186,11 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
           <Text style={[styles.emptyText, { color: theme.text, fontFamily: theme.fontFamily }]}>
             {t('No Destinations Available')}
           </Text>
+          {search === '' ? null : (
+            <Text style={[styles.hint, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+              {t('Check the spelling, or close the search and browse a category.')}
+            </Text>
+          )}
         </View>
         <View style={styles.bottomSpace} />
       </View>
@@ -200,7 +205,14 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       data={listed}
       numColumns={2}
       ListHeaderComponent={
-        <OpenNowChip selected={openOnly} onPress={() => setOpenOnly((v) => !v)} />
+        <>
+          {search === '' ? null : (
+            <Text style={[styles.results, { color: theme.text, fontFamily: theme.fontFamily }]}>
+              {t('Results for “{{text}}” ({{count}})', { text: search, count: listed.length })}
+            </Text>
+          )}
+          <OpenNowChip selected={openOnly} onPress={() => setOpenOnly((v) => !v)} />
+        </>
       }
       ListEmptyComponent={
         <Text style={[styles.noneOpen, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
@@ -244,12 +256,13 @@ function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => 
         <MaterialCommunityIcons
           name={selected ? 'check' : 'clock-outline'}
           size={16}
-          color={selected ? theme.primary : theme.accentText}
+          // White on the accent reads in both themes; the theme's own text colour is black in dark.
+          color={selected ? colors.white : theme.accentText}
         />
         <Text
           style={[
             styles.chipText,
-            { color: selected ? theme.primary : theme.accentText, fontFamily: theme.fontFamily },
+            { color: selected ? colors.white : theme.accentText, fontFamily: theme.fontFamily },
           ]}
         >
           {t('Open now')}
@@ -346,6 +359,8 @@ function ShopTile(props: {
 }
 
 const styles = StyleSheet.create({
+  results: { fontSize: 16, fontWeight: 'bold', marginHorizontal: 20, marginTop: 4 },
+  hint: { fontSize: 15, textAlign: 'center', marginTop: 8, marginHorizontal: 32 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   bottomSpace: { height: BOTTOM_SPACE },

@@ -113,15 +113,17 @@ describe('PlaceScreen', () => {
     ],
   });
 
-  it('in Arabic shows the Arabic name, the English title, the album and the hours as given', async () => {
+  it('in Arabic names it in Arabic in the bar and the page, with the album and the hours as Arabic writes times', async () => {
     Language._arLocal = true;
     backend.handle(() => ({ body: { shops: place } }));
-    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />);
-    expect(await screen.findByText('جبل حفيت')).toBeTruthy();
-    expect(screen.getByText('Jebel Hafeet')).toBeTruthy();
+    const { props, navigation } = stackProps('PlaceScreen', { id: 70 });
+    renderScreen(<PlaceScreen {...props} />);
+    expect(await screen.findAllByText('جبل حفيت')).toHaveLength(2);
+    expect(screen.queryByText('Jebel Hafeet')).toBeNull();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'جبل حفيت' });
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(3);
     expect(screen.getByText('Thursday')).toBeTruthy();
-    expect(screen.getByText('9 AM to 11 PM')).toBeTruthy();
+    expect(screen.getByText('9:00 ص – 11:00 م')).toBeTruthy();
     expect(screen.queryByText('Friday')).toBeNull();
     expect(screen.queryByText('null to null')).toBeNull();
     expect(screen.getAllByTestId('album-picture')).toHaveLength(5);

@@ -40,7 +40,7 @@ export function ContactUs(_props: Props) {
   const phone = contactPhoneDisplay();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
-      <CustomAppbar title="Contact Us" backgroundColor={colors.transparent} />
+      <CustomAppbar title={t('Contact Us')} backgroundColor={colors.transparent} />
       <View style={styles.body}>
         <AppImage
           source={logo}
@@ -49,7 +49,7 @@ export function ContactUs(_props: Props) {
           tintColor={themedark ? colors.white : colors.accent}
           accessibilityLabel="Velano"
         />
-        <Text style={[styles.appName, font]}>Velano App</Text>
+        <Text style={[styles.appName, font]}>{t('Velano App')}</Text>
         {phone !== '' && (
           <Pressable
             onPress={() => {
