@@ -151,6 +151,10 @@ export function SearchTab({ width, text, onTextChange, onClose, textColor }: Sea
             onFocus={() => {
               focusedInput = input.current;
             }}
+            // The key reaches the field before the page: a hardware keyboard's Escape closes it.
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key === 'Escape') close();
+            }}
             onSubmitEditing={() => {
               unfocusKeyboard();
               setToggle(0);
