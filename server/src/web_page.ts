@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { uploadUrl } from './http/uploads.js';
 import type { Lang } from './lang.js';
-import { escapeHtml } from './providers/html.js';
+import { escapeHtml } from './pages.js';
 
 export interface PageHead {
   title: string;

@@ -23,6 +23,8 @@ import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
+
+import { ShopActions, ShopContactLines, WeekHours } from './shop_page_extras';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { PageHeading } from '#/widgets/page_heading';
@@ -190,12 +192,10 @@ export function NewItemDetails({
               {arabic ? (shop.descAr ?? '') : shop.desc}
             </Text>
           ) : null}
-          <View style={styles.cityRow}>
-            <MaterialIcons name="place" size={16} color={theme.accent} />
-            {/* The emirates are text keys: the city reads in the visitor's language. */}
-            <Text style={[styles.city, textStyle]}>{t(shop.shopcity ?? '')}</Text>
-          </View>
-          <View style={styles.space80} />
+          <ShopContactLines shop={shop} />
+          <ShopActions shop={shop} />
+          <WeekHours timing={shop.timing?.[0] ?? null} />
+          <View style={styles.space40} />
           <Pressable
             onPress={() => void openContactSheet(shop)}
             accessibilityRole="button"
@@ -269,9 +269,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: 'bold', marginStart: 15, marginEnd: 15, marginTop: 20 },
   caption: { fontSize: 14, marginHorizontal: 15, marginTop: 20 },
   desc: { fontSize: 14, marginHorizontal: 15, marginTop: 8, lineHeight: 20 },
-  cityRow: { flexDirection: 'row', alignItems: 'center', marginStart: 13, marginTop: 8, gap: 2 },
-  city: { fontSize: 14 },
-  space80: { height: 80 },
+  space40: { height: 40 },
   connect: {
     alignSelf: 'center',
     backgroundColor: colors.darkPurple,
