@@ -119,6 +119,7 @@ for (const { locale, say, arabic } of locales) {
       await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
 
       // The first tap reaches the shop page's own button.
+      await connect.scrollIntoViewIfNeeded();
       const box = (await connect.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const sheet = page.getByText(say('Get Velano...'), { exact: true });
