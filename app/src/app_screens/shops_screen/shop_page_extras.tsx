@@ -154,11 +154,11 @@ export function ShopContactLines({ shop }: { shop: Shop }) {
       ) : null}
       {phone !== '' && phone !== 'null' ? (
         <Pressable
-          onPress={() =>
+          onPress={() => {
             launchUrl(`tel:${phone.replace(/[^\d+]/g, '')}`).catch((error: unknown) =>
               logger.debug(String(error)),
-            )
-          }
+            );
+          }}
           accessibilityRole="link"
           accessibilityLabel={`${t('Call')}: ${phone}`}
           style={styles.line}
