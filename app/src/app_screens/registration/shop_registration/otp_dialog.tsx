@@ -80,8 +80,9 @@ export function OtpDialogBody(props: {
         </Text>
       )}
       {busy ? (
+        // The indicator takes the button's place, white like it: it is drawn in the accent colour.
         <ActivityIndicator
-          color={colors.white}
+          color={colors.accent}
           style={styles.button}
           accessibilityLabel={t('Loading')}
         />
