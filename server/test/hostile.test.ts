@@ -488,6 +488,57 @@ describe('floods from signed-in accounts', () => {
   });
 });
 
+describe("owners' saves and the public cache", () => {
+  test('a save of a shop nobody sees keeps the cache; saves are limited per account', async () => {
+    const server = await startServer();
+    try {
+      const subcatId = await addSubcategory(server);
+      const reg = await server.request('POST', '/api/shop/register', {
+        form: registration(subcatId, { shopname: 'Unseen' }),
+      });
+      const { token } = reg.body;
+      const shopId = reg.body.user.shop_id as number;
+      const now = new Date().toISOString();
+      const add = (name: string) =>
+        server.app.db
+          .insertInto('shops')
+          .values({
+            name_en: name,
+            name_ar: 'متجر',
+            verified: 'verified',
+            status: 'verified',
+            islocation: '0',
+            created_at: now,
+            updated_at: now,
+          } as never)
+          .execute();
+      const names = async () =>
+        ((await server.request('GET', '/api/shops')).body.shops as { name_en: string }[]).map(
+          (s) => s.name_en,
+        );
+      await add('Listed');
+      assert.deepEqual(await names(), ['Listed']);
+      // Written behind the cache's back: only a drop of the cache shows it.
+      await add('Behind');
+      const save = (name: string) => {
+        const form = new FormData();
+        form.set('id', String(shopId));
+        form.set('action', 'update');
+        form.set('name_en', name);
+        return server.request('POST', '/api/shops', { token, form });
+      };
+      assert.equal((await save('Still unseen')).status, 200);
+      assert.deepEqual(await names(), ['Listed'], 'the cache was kept');
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++) statuses.push((await save(`Unseen ${i}`)).status);
+      assert.deepEqual(statuses.slice(-2), [200, 429]);
+      assert.equal(statuses.filter((s) => s === 429).length, 1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('device tokens of an account', () => {
   test('limited per account, and only the ten newest stay bound', async () => {
     const server = await startServer();

@@ -12,11 +12,15 @@ import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
 import { discardShopImage, storeShopImage } from '../providers/images.js';
 import { phoneProofSettings } from '../providers/settings.js';
 import { shopFeatures } from '../services/plan_features.js';
+import { VERIFIED } from '../repositories/shops.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
 import { ownUserAnswer, shopAnswer } from '../services/records.js';
 import type { Repositories } from '../repositories/index.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { attachNewShop, registerOwner } from '../services/shop_registration.js';
+
+/** Saves of a shop (its record, gallery pictures added or removed) a minute per account. */
+export const SAVES_PER_MINUTE = 30;
 
 /** Ids arrive from multipart forms as decimal texts. */
 const id = z.union([
@@ -174,6 +178,13 @@ export async function owners(app: FastifyInstance): Promise<void> {
       throw badRequest('There is no such shop category.');
   }
 
+  // Every save of a public shop empties the catalogue caches: the saves of one account are
+  // limited, and a shop no visitor sees changes nothing they are served.
+  const savesByAccount = app.limits.perAccount('shop-saves', SAVES_PER_MINUTE);
+  const publicShopChanged = (shop: ShopRow) => {
+    if (shop.verified === VERIFIED) app.catalogueChanged();
+  };
+
   /** Refuses a picture the shop's plan would not show: one too many is an error, not a hidden upload. */
   async function checkGalleryRoom(shop: ShopRow): Promise<void> {
     const plans = await catalogue.plans();
@@ -272,7 +283,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
   api.post(
     '/api/shops',
     {
-      onRequest: app.authenticate,
+      onRequest: [app.authenticate, savesByAccount],
       preValidation: formBody(updateFields),
       schema: { body: updateForm },
     },
@@ -302,7 +313,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
         throw error;
       }
       if (logo) await discardShopImage(config, shop.icon);
-      app.catalogueChanged();
+      publicShopChanged(shop);
       return { success: true, shops: await shopAnswer(app, shop.id, me.id) };
     },
   );
@@ -310,7 +321,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
   api.post(
     '/api/addAnImage',
     {
-      onRequest: app.authenticate,
+      onRequest: [app.authenticate, savesByAccount],
       preValidation: formBody(galleryFields),
       schema: { body: galleryForm },
     },
@@ -329,7 +340,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
         await discardShopImage(config, name);
         throw error;
       }
-      app.catalogueChanged();
+      publicShopChanged(shop);
       return { response: true, url: galleryUrls(config, await shops.galleryImages(shop.id)) };
     },
   );
@@ -337,7 +348,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
   // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
   api.get(
     '/api/deleteAnImage',
-    { onRequest: app.authenticate, schema: { querystring: deleteQuery } },
+    { onRequest: [app.authenticate, savesByAccount], schema: { querystring: deleteQuery } },
     async (request) => {
       const me = await requireUser(request);
       const { query } = request;
@@ -347,7 +358,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
       if (!entry) throw notFound("The picture is not in this shop's gallery.");
       await shops.deleteGalleryImage(entry.id);
       if (!(await shops.imageInUse(entry.img))) await discardShopImage(config, entry.img);
-      app.catalogueChanged();
+      publicShopChanged(shop);
       return { response: true, url: galleryUrls(config, await shops.galleryImages(shop.id)) };
     },
   );
