@@ -148,6 +148,17 @@ export async function buildApp(
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  // No other site may frame our pages (a click on a hidden "Pay" or "Save" button); our own
+  // origin may, as the web app frames its checkout.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!/^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
+    const policy = reply.getHeader('content-security-policy');
+    if (policy === undefined) reply.header('content-security-policy', "frame-ancestors 'self'");
+    else if (!/frame-ancestors/.test(String(policy)))
+      reply.header('content-security-policy', `${String(policy)}; frame-ancestors 'self'`);
+    return payload;
+  });
   installJsonParser(app);
   await app.register(compress, {
     global: true,

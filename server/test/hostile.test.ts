@@ -978,6 +978,23 @@ describe('uploads', () => {
     assert.equal((await upload(JPEG)).status, 200);
   });
 
+  test('no page of ours may be framed by another site', async () => {
+    for (const pathname of ['/reset-password?token=unknown', '/l/unknown1']) {
+      const r = await fetch(server.url + pathname);
+      await r.text();
+      assert.match(r.headers.get('content-type') ?? '', /^text\/html/, pathname);
+      assert.equal(r.headers.get('x-frame-options'), 'SAMEORIGIN', pathname);
+      assert.match(
+        r.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self'/,
+        pathname,
+      );
+    }
+    // The reset page keeps its own policy besides.
+    const reset = await fetch(`${server.url}/reset-password?token=unknown`);
+    assert.match(reset.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+  });
+
   test('every answer says nosniff', async () => {
     for (const pathname of ['/api/plans', '/api/nothing-here', '/api/login'])
       assert.equal(
