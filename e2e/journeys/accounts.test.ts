@@ -35,6 +35,16 @@ test('a visitor registers, signs in, edits the profile, asks for support, signs 
 
   // The new account is signed in at once: the profile shows without a second sign-in.
   await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resend verification e-mail' })).toBeVisible();
+  const verification = await mailWith(`To: ${email}`);
+  const verifyLink = /https?:\/\/\S+verify-email\?token=\S+/.exec(verification)?.[0];
+  expect(verifyLink, 'the mail holds the verification link').toBeTruthy();
+  const verified = await page.context().newPage();
+  await verified.goto(verifyLink!);
+  await expect(verified.getByText('Your e-mail address is verified. Thank you!')).toBeVisible();
+  await expect(verified.getByRole('link', { name: 'Back to Velano' })).toBeVisible();
+  await keepScreenshot(verified, testInfo, 'address verified');
+  await verified.close();
   await expect(page.getByText('Mariam Al Ketbi', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Become a Vendor' })).toBeVisible();
   await keepScreenshot(page, testInfo, 'profile');

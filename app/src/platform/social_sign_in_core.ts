@@ -20,8 +20,9 @@ export interface SocialIdentity {
 export type StartSignIn = () => Promise<SocialIdentity | null>;
 
 export interface SocialSignIn {
-  google: StartSignIn;
-  facebook: StartSignIn;
+  /** null while the build has no client id for it: the button would do nothing, so it is hidden. */
+  google: StartSignIn | null;
+  facebook: StartSignIn | null;
   /** null where Sign in with Apple is not offered (everywhere but iOS). */
   apple: StartSignIn | null;
 }
@@ -128,5 +129,8 @@ export function useBrowserSignIn(): Omit<SocialSignIn, 'apple'> {
     };
   }, [facebookRequest, promptFacebook]);
 
-  return { google, facebook };
+  return {
+    google: googleClientId() === '' ? null : google,
+    facebook: facebookAppId() === '' ? null : facebook,
+  };
 }

@@ -10,12 +10,27 @@ import { loggedLines } from '../../logs';
 import { startI18n } from '../../widgets/i18n';
 
 jest.mock('#/platform/social_sign_in', () => {
-  const social = { google: jest.fn(), facebook: jest.fn(), apple: null as null | jest.Mock };
-  return { social, useSocialSignIn: () => social };
+  const social = {
+    google: jest.fn() as jest.Mock | null,
+    facebook: jest.fn() as jest.Mock | null,
+    apple: null as null | jest.Mock,
+  };
+  // Each render sees the stand-ins as they are now: null while a case has taken one away.
+  const offered = { google: social.google, facebook: social.facebook };
+  return {
+    social,
+    offered,
+    useSocialSignIn: () => ({
+      google: offered.google === null ? null : social.google,
+      facebook: offered.facebook === null ? null : social.facebook,
+      apple: social.apple,
+    }),
+  };
 });
 
-const { social } = jest.requireMock('#/platform/social_sign_in') as {
+const { social, offered } = jest.requireMock('#/platform/social_sign_in') as {
   social: { google: jest.Mock; facebook: jest.Mock; apple: jest.Mock | null };
+  offered: { google: jest.Mock | null; facebook: jest.Mock | null };
 };
 
 let backend: TestBackend;
@@ -25,6 +40,8 @@ beforeEach(async () => {
   social.google.mockReset();
   social.facebook.mockReset();
   social.apple = null;
+  offered.google = social.google;
+  offered.facebook = social.facebook;
 });
 afterEach(async () => {
   closeOverlays();
@@ -184,6 +201,24 @@ describe('social sign-in', () => {
     answerLogin(signedIn);
     await openLogin();
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+  });
+
+  it('hides the services the build has no client id for, and the row with none left', async () => {
+    answerLogin(signedIn);
+    offered.google = null;
+    await openLogin();
+    expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in with Facebook' })).toBeTruthy();
+    expect(screen.getByText('Or Register with')).toBeTruthy();
+  });
+
+  it('shows no social row when no service is configured', async () => {
+    answerLogin(signedIn);
+    offered.google = null;
+    offered.facebook = null;
+    await openLogin();
+    expect(screen.queryByText('Or Register with')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with Facebook' })).toBeNull();
   });
 
   it('a second tap on a social button while one runs starts nothing', async () => {

@@ -155,38 +155,46 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
           <Text style={[styles.buttonText, { fontFamily: theme.fontFamily }]}>{t('Login')}</Text>
         )}
       </Pressable>
-      <View style={styles.orRow}>
-        <View style={[styles.line, { backgroundColor: theme.border }]} />
-        <Text style={[styles.orText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
-          {t('Or Register with')}
-        </Text>
-        <View style={[styles.line, { backgroundColor: theme.border }]} />
-      </View>
-      <View style={styles.socialRow}>
-        <SocialButton
-          label={t('Sign in with Facebook')}
-          color={colors.facebook}
-          onPress={withProvider(social.facebook, 'facebook')}
-        >
-          <FontAwesome name="facebook" size={26} color={colors.white} />
-        </SocialButton>
-        {social.apple !== null && (
-          <SocialButton
-            label={t('Sign in with Apple')}
-            color={colors.black}
-            onPress={withProvider(social.apple, 'apple')}
-          >
-            <FontAwesome name="apple" size={26} color={colors.white} />
-          </SocialButton>
-        )}
-        <SocialButton
-          label={t('Sign in with Google')}
-          color={colors.white}
-          onPress={withProvider(social.google, 'google')}
-        >
-          <AppImage source={googleMark} style={styles.googleMark} contentFit="contain" />
-        </SocialButton>
-      </View>
+      {(social.facebook !== null || social.apple !== null || social.google !== null) && (
+        <>
+          <View style={styles.orRow}>
+            <View style={[styles.line, { backgroundColor: theme.border }]} />
+            <Text style={[styles.orText, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
+              {t('Or Register with')}
+            </Text>
+            <View style={[styles.line, { backgroundColor: theme.border }]} />
+          </View>
+          <View style={styles.socialRow}>
+            {social.facebook !== null && (
+              <SocialButton
+                label={t('Sign in with Facebook')}
+                color={colors.facebook}
+                onPress={withProvider(social.facebook, 'facebook')}
+              >
+                <FontAwesome name="facebook" size={26} color={colors.white} />
+              </SocialButton>
+            )}
+            {social.apple !== null && (
+              <SocialButton
+                label={t('Sign in with Apple')}
+                color={colors.black}
+                onPress={withProvider(social.apple, 'apple')}
+              >
+                <FontAwesome name="apple" size={26} color={colors.white} />
+              </SocialButton>
+            )}
+            {social.google !== null && (
+              <SocialButton
+                label={t('Sign in with Google')}
+                color={colors.white}
+                onPress={withProvider(social.google, 'google')}
+              >
+                <AppImage source={googleMark} style={styles.googleMark} contentFit="contain" />
+              </SocialButton>
+            )}
+          </View>
+        </>
+      )}
     </View>
   );
 }
