@@ -61,6 +61,12 @@ export class ResponseCache {
     return work;
   }
 
+  /** Whether a fresh answer for the key is at hand (none is built). */
+  has(key: string): boolean {
+    const hit = this.entries.get(key);
+    return hit !== undefined && hit.expires > Date.now();
+  }
+
   private rebuild(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
     const generation = this.generation;
     // Declared before it is assigned: a build that throws at once reaches `finally` synchronously.

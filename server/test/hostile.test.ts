@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.js';
 import { sha256 } from '../src/auth.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { BoundedStore } from '../src/http/rate_store.js';
+import { SEARCHES_PER_MINUTE } from '../src/routes/catalogue.js';
 import {
   addSubcategory,
   JPEG,
@@ -533,6 +534,32 @@ describe("owners' saves and the public cache", () => {
       for (let i = 0; i < 30; i++) statuses.push((await save(`Unseen ${i}`)).status);
       assert.deepEqual(statuses.slice(-2), [200, 429]);
       assert.equal(statuses.filter((s) => s === 429).length, 1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('searches', () => {
+  test('never-repeated searches are counted per address; cached ones and other addresses go on', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] });
+    try {
+      const search = (text: string, from: string) =>
+        server
+          .request('GET', `/api/shops?search=${encodeURIComponent(text)}`, {
+            headers: { 'x-forwarded-for': from },
+          })
+          .then((r) => r.status);
+      assert.equal(await search('karak', '203.0.113.5'), 200);
+      const flood: number[] = [];
+      for (let i = 0; i < SEARCHES_PER_MINUTE + 5; i++)
+        flood.push(await search(`never-${i}`, '203.0.113.9'));
+      assert.deepEqual(
+        [flood.filter((s) => s === 200).length, flood.filter((s) => s === 429).length],
+        [SEARCHES_PER_MINUTE, 5],
+      );
+      assert.equal(await search('karak', '203.0.113.9'), 200, 'an answer at hand costs nothing');
+      assert.equal(await search('never-0-other', '203.0.113.10'), 200, 'another address');
     } finally {
       await server.close();
     }

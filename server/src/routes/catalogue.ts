@@ -10,6 +10,9 @@ import { plansAnswer, shopsAnswer } from '../answers.js';
 import { categoryRecord, planRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
 
+/** Searches per minute and client address that are not answered from the cache. */
+export const SEARCHES_PER_MINUTE = 300;
+
 const idText = z
   .string()
   .trim()
@@ -35,6 +38,7 @@ const shopsQuery = z.object({
 export async function catalogue(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const { config, catalogueCache: cache, searchCache } = app;
+  const searchesByAddress = app.limits.perAddress('search', SEARCHES_PER_MINUTE);
   const { catalogue: sorting, favourites, shops, users } = app.repos;
 
   const subcategoryList = async () => {
@@ -113,7 +117,11 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       const search = query.search?.trim();
       if (search) {
         // Cached like the lists: a popular search under load is built once, not per request.
-        const body = await searchCache.get(foldForSearch(search), async () =>
+        // A search not in the cache costs a query over every name: those are what an address
+        // is counted for, so a flood of never-repeated texts slows no one else.
+        const key = foldForSearch(search);
+        if (!searchCache.has(key)) await searchesByAddress(request, reply);
+        const body = await searchCache.get(key, async () =>
           shopsAnswer.parse({
             success: true,
             shops: await shopAnswers(app, await shops.search(app.dialect, search, 200)),
