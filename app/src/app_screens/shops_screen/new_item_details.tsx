@@ -73,7 +73,9 @@ export function NewItemDetails({
   const shopId = route.params?.id ?? 0;
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  // On a wide browser window the page keeps a reading column, centred; phones use the whole width.
+  const width = Math.min(windowWidth, READING_WIDTH);
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchShop, shopId);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
@@ -131,7 +133,7 @@ export function NewItemDetails({
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+      <ScrollView contentContainerStyle={[styles.scroll, { width }]} bounces={false}>
         <View style={styles.upper}>
           {pictures.length === 0 ? (
             <View style={{ height: 100 + insets.top }} />
@@ -224,10 +226,12 @@ export function NewItemDetails({
   );
 }
 
+const READING_WIDTH = 760;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', alignSelf: 'center' },
   upper: {},
   lower: { alignItems: 'center', marginTop: 24 },
   // A row across the top: its first place is the reading start, the right in Arabic, on every

@@ -3,7 +3,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { openShop, type Navigator } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
@@ -81,6 +88,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   const lastAsked = useRef<string | null>(null);
 
   const search = changeScreen.shopSearchText;
+  const columns = gridColumns(useWindowDimensions().width);
   const subcategory = changeScreen.finalsubCatID !== 0 ? changeScreen.finalsubCatID : subcatId;
 
   const show = useCallback((list: Shop[]) => {
@@ -203,7 +211,9 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   return (
     <FlashList
       data={listed}
-      numColumns={2}
+      // A new column count lays the list out afresh.
+      key={columns}
+      numColumns={columns}
       ListHeaderComponent={
         <>
           {search === '' ? null : (
@@ -233,6 +243,11 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       )}
     />
   );
+}
+
+/** Tiles of about 210 px across the width: two on a phone, more on a wider window. */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.floor(width / 210));
 }
 
 function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => void }) {
