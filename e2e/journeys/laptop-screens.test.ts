@@ -2,6 +2,7 @@
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere } from '../support/catalogue';
+import { settled } from '../support/settled';
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -33,6 +34,8 @@ test('home, a grid, a shop page and the map at 1440 × 900', async ({ page, requ
 
   await page.goto(`/map?subcategory=${subcategory.id}`);
   await expect(page.locator('.leaflet-container')).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  // Its tiles have come and the map has stopped moving into place.
+  await page.waitForLoadState('networkidle');
+  await settled(page);
   await keepScreenshot(page, testInfo, 'map 1440');
 });
