@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { adminAuditRepository } from './admin_audit.js';
 import { adminBannersRepository } from './admin_banners.js';
+import { adminCatalogueRepository } from './admin_catalogue.js';
 import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
 import { adminPromotionsRepository } from './admin_promotions.js';
@@ -27,6 +28,7 @@ import { verificationsRepository } from './verifications.js';
 const GROUPS = {
   adminAudit: adminAuditRepository,
   adminBanners: adminBannersRepository,
+  adminCatalogue: adminCatalogueRepository,
   adminDashboard: adminDashboardRepository,
   adminOperators: adminOperatorsRepository,
   adminPromotions: adminPromotionsRepository,

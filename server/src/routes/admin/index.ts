@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminAuditLog } from './audit.js';
 import { adminBanners } from './banners.js';
+import { adminCatalogue } from './catalogue.js';
 import { adminPromotions } from './promotions.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
@@ -26,5 +27,6 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminSupport);
   await app.register(adminAuditLog);
   await app.register(adminBanners);
+  await app.register(adminCatalogue);
   await app.register(adminPromotions);
 }
