@@ -48,6 +48,8 @@ export interface AppTheme {
   /** Cards and sheets drawn over `background`. */
   surface: string;
   border: string;
+  /** The fill of a text field drawn on `surface`; light text reads on it in the dark theme. */
+  fieldFill: string;
   /** A shop's "Open now" and "Closed" states. */
   open: string;
   closed: string;
@@ -67,6 +69,7 @@ export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
     mutedText: dark ? colors.grey400 : colors.grey600,
     surface: dark ? '#1C1C1E' : colors.white,
     border: dark ? colors.grey800 : colors.grey300,
+    fieldFill: dark ? '#2C2C2E' : colors.fieldFill,
     open: dark ? colors.openGreenLight : colors.openGreen,
     closed: dark ? colors.closedRedLight : colors.error,
   };

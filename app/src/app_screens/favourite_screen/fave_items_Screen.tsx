@@ -83,6 +83,8 @@ export function FaveItemScreen({ city }: { city: string }) {
             styles.searchField,
             {
               color: theme.text,
+              // In the dark theme the light fill would leave white text at 2.7:1.
+              backgroundColor: theme.fieldFill,
               fontFamily: theme.fontFamily,
               textAlign: Language._arLocal ? 'right' : 'left',
             },
@@ -94,7 +96,7 @@ export function FaveItemScreen({ city }: { city: string }) {
           accessibilityLabel={t('Search')}
           hitSlop={6}
         >
-          <MaterialIcons name="search" size={28} color={theme.accent} />
+          <MaterialIcons name="search" size={28} color={theme.accentText} />
         </Pressable>
       </View>
       {shown.length === 0 ? (
@@ -180,7 +182,6 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 10,
     paddingHorizontal: 12,
-    backgroundColor: colors.fieldFill,
     marginEnd: 6,
   },
   noResults: { fontSize: 20 },

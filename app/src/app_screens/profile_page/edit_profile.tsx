@@ -171,7 +171,9 @@ function EditProfileForm(_props: Props) {
               />
             )}
           </View>
-          <Text style={[styles.editImage, { color: theme.accent, fontFamily: theme.fontFamily }]}>
+          <Text
+            style={[styles.editImage, { color: theme.accentText, fontFamily: theme.fontFamily }]}
+          >
             {t('Edit image')}
           </Text>
         </Pressable>
