@@ -147,6 +147,13 @@ function FavouriteTile(props: { shop: Shop; onOpen: () => void; onRemove: () => 
           contentFit="cover"
           style={styles.picture}
         />
+        {/* Two shops with the same initials on their logos are told apart by their names. */}
+        <Text
+          numberOfLines={1}
+          style={[styles.tileName, { color: theme.text, fontFamily: theme.fontFamily }]}
+        >
+          {name}
+        </Text>
       </Pressable>
       {/* Beside the card rather than inside it, so that the two taps stay apart. */}
       <Pressable
@@ -194,6 +201,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   picture: { flex: 1, minHeight: 100, width: '100%', borderRadius: 20 },
+  tileName: { fontSize: 14, fontWeight: '600', textAlign: 'center', marginTop: 6, marginBottom: 2 },
   heart: { position: 'absolute', bottom: 15, start: 15 },
   bottomSpace: { height: BOTTOM_SPACE },
 });
