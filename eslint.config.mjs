@@ -2,8 +2,11 @@
 // keeps its own Expo config in app/eslint.config.js. Formatting is Prettier's job, so its rules are off here.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import importOrder from './eslint.import-order.cjs';
 
 export default tseslint.config(
   {
@@ -29,11 +32,19 @@ export default tseslint.config(
       // nearest to it (server, console, e2e, bench, scripts). This file and the declarations
       // beside start.mjs (which would hide it from its tsconfig) are read on their own.
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.mjs', 'scripts/start.d.mts'] },
+        projectService: {
+          allowDefaultProject: [
+            'eslint.config.mjs',
+            'eslint.import-order.cjs',
+            'scripts/start.d.mts',
+          ],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },
+    plugins: { import: importPlugin },
     rules: {
+      'import/order': importOrder,
       // A promise nobody awaits loses its rejection; one handed where a plain callback is
       // expected is not awaited by its caller.
       '@typescript-eslint/no-floating-promises': [

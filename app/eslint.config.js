@@ -5,6 +5,8 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+const importOrder = require('../eslint.import-order.cjs');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,6 +18,7 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-unresolved': 'off',
+      'import/order': importOrder,
     },
   },
   {

@@ -1,5 +1,6 @@
 import { BrowserRouter } from 'react-router-dom';
 import { Admin, Layout, Resource, type LayoutProps } from 'react-admin';
+
 import { AccessDenied } from './AccessDenied';
 import { authProvider, dataProvider } from './api';
 import { Direction } from './direction';

@@ -1,6 +1,7 @@
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { LocalesMenuButton, useLogin, useNotify, useTranslate } from 'react-admin';
+
 import { Direction } from './direction';
 
 /** Operators sign in with their e-mail, password and the code of their authenticator app. */

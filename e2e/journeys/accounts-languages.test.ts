@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, skipControl } from '../support/app';
 import { freshEmail, mailWith } from '../support/accounts';

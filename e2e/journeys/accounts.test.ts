@@ -2,6 +2,7 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { bottomTab, homeHeading, openHome, skipControl } from '../support/app';
 import { freshEmail, mailWith, openSignIn, register, signIn } from '../support/accounts';

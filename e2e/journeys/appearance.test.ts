@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, openHome, skipControl } from '../support/app';
 import { categories } from '../support/catalogue';

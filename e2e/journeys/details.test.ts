@@ -1,6 +1,7 @@
 // Small things a visitor notices: each home carousel lights its own dots, the shop page's back
 // button and city follow the language, and the small controls are targets of at least 44 × 44.
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';

@@ -2,6 +2,7 @@
 // for someone without the app, then the app offering the list to a second visitor. In English and
 // in Arabic.
 import type { Browser, BrowserContext } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading } from '../support/app';
 import type { ApiShop } from '../support/catalogue';

@@ -2,6 +2,7 @@
 // floating tab bar stays on screen after a page has been opened and closed, and every page's last
 // control can be reached by scrolling the way a visitor does (the wheel here, not a script).
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { firstCategoryWhere, type ApiShop } from '../support/catalogue';

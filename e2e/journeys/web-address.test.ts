@@ -1,6 +1,8 @@
 // The browser's address follows the screen: a shop or place page can be reloaded, bookmarked and
 // sent, Back and Forward walk the pages the visitor saw, and a shared address opened in a new
 // browser shows its page with the app's home behind it.
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../support/fixtures';
 import { homeHeading, skipControl } from '../support/app';
 import {
@@ -13,7 +15,6 @@ import {
   type ApiSubcategory,
 } from '../support/catalogue';
 import { ar } from '../support/locale';
-import type { Page } from '@playwright/test';
 
 const locales = [
   { locale: 'en-US', say: (text: string) => text, arabic: false },

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+
 import { phoneCode } from './auth_emulator';
 import { repoRoot } from './server';
 

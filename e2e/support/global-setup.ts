@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+
 import { startAuthEmulator } from './auth_emulator';
 import { buildWithEmulator, emulatorBuildDir, keptBuildHost } from './emulator_build';
 import { artifactsDir } from './fixtures';

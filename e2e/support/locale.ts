@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { repoRoot } from './server';
 
 let arabic: Record<string, string> | undefined;

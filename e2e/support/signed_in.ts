@@ -2,6 +2,7 @@
 // token is put where the app keeps it in the browser before the app's first script runs.
 import { randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
 import { mailWith } from './accounts';
 
 export interface Account {

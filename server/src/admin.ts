@@ -1,6 +1,7 @@
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
+
 import { loadConfig, operatorPasswordFromEnv, type Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { createOperator, OperatorInputError } from './operators.js';

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
+
 import { authPlugin } from './auth.js';
 import { langPlugin } from './lang.js';
 import { ResponseCache } from './cache.js';

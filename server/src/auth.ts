@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { UserRow } from './db/schema.js';
 import { unauthorized } from './http/errors.js';
 import { rememberLang } from './lang.js';

@@ -2,6 +2,7 @@
 // the server's own pages follow it; a signed-in user's choice is kept for messages sent later.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { UserRow } from './db/schema.js';
 
 export const LANGS = ['en', 'ar'] as const;

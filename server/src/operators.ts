@@ -1,6 +1,7 @@
 // Creating an operator of the console: shared by the command line (the first one) and the
 // console's own Operators page.
 import type { Kysely } from 'kysely';
+
 import { hashPassword } from './auth.js';
 import type { Database } from './db/schema.js';
 import { adminOperatorsRepository, ROLES, type Role } from './repositories/admin_operators.js';

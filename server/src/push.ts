@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
 import type { Kysely } from 'kysely';
+
 import type { Database } from './db/schema.js';
 import { devicesRepository } from './repositories/devices.js';
 

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ZodType } from 'zod';
+
 import { readForm, type FormSpec, type RequestForm } from './http/form.js';
 
 export type { ZodTypeProvider } from 'fastify-type-provider-zod';

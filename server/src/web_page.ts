@@ -4,6 +4,7 @@
 // Every other address gets the page as built.
 import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Config } from './config.js';
 import { uploadUrl } from './http/uploads.js';
 import type { Lang } from './lang.js';

@@ -2,6 +2,7 @@
 // list shows the banner at once and only between its dates, and each change is logged.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { signInOperator, type ConsoleClient } from './admin_helpers.js';
 import { PNG, startServer, type TestServer } from './helpers.js';
 

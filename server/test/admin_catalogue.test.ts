@@ -2,6 +2,7 @@
 // grant, and influencers. The app's public lists show each change at once, and each is logged.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { signInOperator, type ConsoleClient } from './admin_helpers.js';
 import { PNG, signUp, startServer, type TestServer } from './helpers.js';
 

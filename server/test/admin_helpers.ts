@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { createOperator } from '../src/operators.js';
 import type { Role } from '../src/repositories/admin_operators.js';
 import { timeStep, totpCode } from '../src/totp.js';

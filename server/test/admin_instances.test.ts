@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createOperator } from '../src/operators.js';

@@ -3,6 +3,7 @@
 // the session's CSRF token. The roles that may use a route get past the guard.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Role } from '../src/repositories/admin_operators.js';
 import { createOperator } from '../src/operators.js';
 import { OPERATOR_PASSWORD, signInOperator, type ConsoleClient } from './admin_helpers.js';

@@ -2,6 +2,7 @@
 // end, and the limits in front of it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { createOperator } from '../src/operators.js';
 import { base32Encode, checkTotp, timeStep, totpCode } from '../src/totp.js';
 import { codeNow, OPERATOR_PASSWORD, sessionCookieOf, signInOperator } from './admin_helpers.js';

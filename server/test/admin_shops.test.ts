@@ -2,6 +2,7 @@
 // unlisting and listing again, all seen in the public catalogue at once and kept in the audit log.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { signInOperator, type ConsoleClient } from './admin_helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 

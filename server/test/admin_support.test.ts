@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { signInOperator } from './admin_helpers.js';
 import { signUp, startServer, type TestServer } from './helpers.js';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 // The order of the keys is part of each answer: the app's records read them in this order and

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+
 import { ResponseCache } from '../src/cache.js';
 import { startServer, type TestServer } from './helpers.js';
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+
 import { subdays } from '../src/mappers/shops.js';
 import { startServer, type TestServer } from './helpers.js';
 import { check, checkAll } from './records.js';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { addMonths, extendedEnd } from '../src/providers/subscriptions.js';
 import { addSubcategory, signUp, startServer, type TestServer } from './helpers.js';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { loadConfig, SECURETOKEN_JWKS_URL } from '../src/config.js';
 
 describe('settings', () => {

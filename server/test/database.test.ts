@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 import pg from 'pg';
+
 import { startServer } from './helpers.js';
 
 test(

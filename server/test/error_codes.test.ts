@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { preferredLang, retryText } from '../src/lang.js';
 import { signUp, startServer, type TestServer } from './helpers.js';
 

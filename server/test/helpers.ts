@@ -8,6 +8,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 // @ts-expect-error -- s3rver ships no types; the tests use its run() and close() only.
 import S3rver from 's3rver';
+
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 

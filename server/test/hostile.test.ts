@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
+
 import { buildApp } from '../src/app.js';
 import { sha256 } from '../src/auth.js';
 import { loadConfig, type Config } from '../src/config.js';

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { migrations } from '../src/db/migrations/index.js';

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { importSPKI, jwtVerify } from 'jose';
+
 import { runAdmin } from '../src/admin.js';
 import { loadFcmSettings } from '../src/push.js';
 import { signInOperator } from './admin_helpers.js';

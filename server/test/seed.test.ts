@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { imageKind } from '../src/http/uploads.js';
 import { shopAnswers } from '../src/services/records.js';
 import { EMIRATES } from '../src/seed/data.js';

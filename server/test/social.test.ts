@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 const GOOGLE_CLIENT = 'velano-web.apps.googleusercontent.com';

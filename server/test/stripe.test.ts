@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import Stripe from 'stripe';
+
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 const WEBHOOK_SECRET = 'whsec_test_velano';

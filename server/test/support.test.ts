@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { signUp, startServer, type TestServer } from './helpers.js';
 
 function outbox(server: TestServer): string[] {

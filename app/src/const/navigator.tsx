@@ -1,5 +1,4 @@
 import { useMemo, useState, type ComponentType } from 'react';
-
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createStackNavigator,
@@ -9,13 +8,13 @@ import {
 } from '@react-navigation/stack';
 
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
+import { logger } from '#/platform/logger';
+import { launchAt, linking, openLaunchScreen } from '#/platform/web_address';
 
 import { forgetRemovedRoutes, navigationRef, transitionOf, type Transition } from './constants';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens as registeredScreens, type ScreenRegistry } from './screens';
 import { useAppTheme } from './use_theme';
-import { logger } from '#/platform/logger';
-import { launchAt, linking, openLaunchScreen } from '#/platform/web_address';
 
 export { navigationRef } from './constants';
 

@@ -1,7 +1,6 @@
 // The stack's screens: one import and one entry line per screen. The two first screens come with
 // the app; the others through deferred_screens, whose code the web fetches when it is needed.
 import type { ComponentType } from 'react';
-
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { BottomNavigationBarScreen } from '#/app_screens/home_page/bottom_navigation_bar';

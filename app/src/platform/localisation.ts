@@ -6,6 +6,7 @@ import { getI18n, initReactI18next } from 'react-i18next';
 import { firstDeviceLocale, type DeviceLocale } from '#/platform/device_locale';
 import { getPreferences } from '#/platform/preferences';
 import { applyLayoutDirection } from '#/platform/localisation_direction';
+
 import arAE from '../../resources/langs/ar-AE.json';
 import enUS from '../../resources/langs/en-US.json';
 

@@ -1,9 +1,9 @@
 // Phones: react-native-maps with Google's maps; a tap reports its point, markers are drawn as given.
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, type Camera } from 'react-native-maps';
 
 import { colors } from '#/const/theme';
-import MapView, { Marker, PROVIDER_GOOGLE, type Camera } from 'react-native-maps';
 
 import type { MapBadge, MapCamera, MapViewProps } from './map_view_types';
 

@@ -24,7 +24,6 @@ import {
   tabOfIndex,
   type AddressedRoute,
 } from '#/const/web_paths';
-
 import type { ChangeScreen } from '#/provider/change_screen';
 
 import { installHistoryFloor } from './back_action.web';

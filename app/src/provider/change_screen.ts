@@ -6,10 +6,10 @@ import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { forgetAccount } from '#/helper/device_account';
+import { logger } from '#/platform/logger';
 
 import { ChangeNotifier } from './change_notifier';
 import { readObject, readRequiredList } from './read';
-import { logger } from '#/platform/logger';
 
 /**
  * The catalogue the browsing screens show, the signed-in user and their favourites, and the

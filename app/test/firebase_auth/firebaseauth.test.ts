@@ -2,6 +2,7 @@
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import type { AuthService, PhoneVerificationHandlers } from '#/platform/firebase/types';
 import { getPreferences } from '#/platform/preferences';
+
 import { drainPromises } from '../requests';
 
 // The platform's Authentication, answering each send only when the test says so.

@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { waitFor } from '@testing-library/react-native';
 
 import { endSession } from '#/helper/session';

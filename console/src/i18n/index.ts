@@ -1,4 +1,5 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
+
 import { ar } from './ar';
 import { en } from './en';
 

@@ -24,6 +24,7 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+
 import { call } from '../api';
 
 const roleChoices = [

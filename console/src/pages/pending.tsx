@@ -20,6 +20,7 @@ import {
   useRefresh,
   useTranslate,
 } from 'react-admin';
+
 import { call } from '../api';
 
 interface PendingShop {

@@ -18,6 +18,7 @@ import {
   useNotify,
   useTranslate,
 } from 'react-admin';
+
 import { call } from '../api';
 
 const targetChoices = [

@@ -15,6 +15,7 @@ import {
   useRefresh,
   useTranslate,
 } from 'react-admin';
+
 import { call } from '../api';
 
 const statusChoices = [

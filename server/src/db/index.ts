@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
+
 import { isPostgres } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Dialect } from './migrations/types.js';

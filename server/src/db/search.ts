@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+
 import type { Dialect } from './migrations/types.js';
 import type { Database } from './schema.js';
 

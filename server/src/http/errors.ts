@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, type ZodIssue, type ZodType, type ZodTypeDef } from 'zod';
+
 import { retryText } from '../lang.js';
 import { isDatabaseUnreachable } from '../db/errors.js';
 import { drainThenClose } from './drain.js';

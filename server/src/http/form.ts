@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { HttpError } from './errors.js';
 
 export interface UploadedFile {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import sharp from 'sharp';
+
 import type { Config } from '../config.js';
 import { HttpError } from './errors.js';
 import { contentTypeOf, uploadStore } from './upload_store.js';

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { Config } from '../config.js';
 import type { CategoriesTable, ShopRow, SubcategoriesTable } from '../db/schema.js';
 import { uploadUrl } from '../http/uploads.js';

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+
 import { sameEmail, TokenRejected, type SignInIdentity } from './idtokens.js';
 
 export interface FacebookSettings {

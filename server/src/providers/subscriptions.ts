@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Dialect } from '../db/migrations/types.js';
 import type { Database } from '../db/schema.js';
 import { repositoriesOver } from '../repositories/index.js';

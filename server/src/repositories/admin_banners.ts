@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+
 import type { BannersTable, Database } from '../db/schema.js';
 
 export type BannerRow = Selectable<BannersTable>;

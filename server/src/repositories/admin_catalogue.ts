@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+
 import type { CategoriesTable, Database, PlansTable, SubcategoriesTable } from '../db/schema.js';
 
 export type CategoryRow = Selectable<CategoriesTable>;

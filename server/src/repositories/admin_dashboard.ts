@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** The figures of the console's dashboard. Times are ISO texts, so a day is their first 10 characters. */

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+
 import type { OperatorsTable } from '../db/migrations/006_console.js';
 import type { Database } from '../db/schema.js';
 

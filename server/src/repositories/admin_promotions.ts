@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+
 import type { PromotionsTable } from '../db/migrations/006_console.js';
 import type { Database } from '../db/schema.js';
 import type { Page } from './admin_audit.js';

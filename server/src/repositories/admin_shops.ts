@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+
 import type { Database, ShopRow } from '../db/schema.js';
 import type { Page } from './admin_audit.js';
 

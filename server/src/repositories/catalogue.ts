@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** Categories, subcategories, plans and banners: what the catalogue is sorted and sold by. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** The database as a whole, for readiness checks. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** The push tokens of devices, bound to a user once one signs in on them. */

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 import { adminAuditRepository } from './admin_audit.js';
 import { adminBannersRepository } from './admin_banners.js';

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** Short links: a code standing for a deep link and how its page is shown. */

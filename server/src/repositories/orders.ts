@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+
 import type { OrdersTable } from '../db/migrations/002_owners.js';
 import type { Database } from '../db/schema.js';
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** Sign-in tokens and password reset links: both are kept only as the hash of their secret. */

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+
 import type { Dialect } from '../db/migrations/types.js';
 import type { Database, ShopRow, ShopsTable } from '../db/schema.js';
 import { searchShopIds } from '../db/search.js';

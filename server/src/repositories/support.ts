@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+
 import type { Database, SupportRequestsTable } from '../db/schema.js';
 
 export function supportRepository(db: Kysely<Database>) {

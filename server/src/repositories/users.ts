@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+
 import type { Database, UsersTable, UserUpdate } from '../db/schema.js';
 
 type Given = 'name' | 'password_hash' | 'contact' | 'img' | 'usertype' | 'provider';

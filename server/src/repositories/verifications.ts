@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 
 /** The one-use links that prove an address: only their hash is kept. */

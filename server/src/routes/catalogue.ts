@@ -1,7 +1,8 @@
-import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
-import { sendCached } from '../cache.js';
 import { z } from 'zod';
+
+import { typed } from '../schemas.js';
+import { sendCached } from '../cache.js';
 import { foldForSearch } from '../db/search.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';

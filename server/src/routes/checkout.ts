@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { typed } from '../schemas.js';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth.js';
 import type Stripe from 'stripe';
+
+import { requireUser } from '../auth.js';
+import { typed } from '../schemas.js';
 import { isLoopbackUrl, type Config } from '../config.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';

@@ -1,6 +1,7 @@
-import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../schemas.js';
 import { randomSecret, requireUser } from '../auth.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { favouritesAnswer } from '../answers.js';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { uploadStore } from '../http/upload_store.js';
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accounts } from './accounts.js';
 import { admin } from './admin/index.js';
 import { catalogue } from './catalogue.js';

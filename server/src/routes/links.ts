@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../schemas.js';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { badRequest, notFound } from '../http/errors.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { hashPassword, issueToken, requireUser } from '../auth.js';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';

@@ -1,6 +1,7 @@
-import { typed } from '../schemas.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../schemas.js';
 import { hashPassword, passwordChanged, sha256 } from '../auth.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { sendPasswordChangedMail } from '../mail.js';

@@ -1,6 +1,7 @@
-import { typed } from '../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../schemas.js';
 import { issueToken, passwordChanged } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { unauthorized } from '../http/errors.js';

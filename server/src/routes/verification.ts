@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { sha256, requireUser } from '../auth.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';

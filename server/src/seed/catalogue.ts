@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Insertable, Kysely, Transaction } from 'kysely';
+
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { bannerSvg, categoryIcon, initials, logoSvg, scene, shade, toPng, toSvg } from './art.js';

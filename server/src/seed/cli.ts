@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+
 import { loadConfig } from '../config.js';
 import { migrate, openDatabase } from '../db/index.js';
 import { seedDemo } from './catalogue.js';

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+
 import type { Config } from '../config.js';
 import type { ListingStatus } from '../db/migrations/004_listing_status.js';
 import type { Database, UserRow } from '../db/schema.js';

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { PlansTable } from '../db/schema.js';
 
 /** What a shop may show visitors, from the plan it paid for while that subscription runs. */

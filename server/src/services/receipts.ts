@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { sendMail } from '../mail.js';

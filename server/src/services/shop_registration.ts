@@ -1,6 +1,7 @@
 // A shop and its owner's account change together: a registration makes both, a user who becomes
 // an owner gains the shop, in one transaction each.
 import type { Kysely } from 'kysely';
+
 import type { Database, NewShop, UserUpdate } from '../db/schema.js';
 import { repositoriesOver } from '../repositories/index.js';
 import type { NewUser } from '../repositories/users.js';

@@ -1,6 +1,7 @@
 // The mail that proves an address belongs to whoever registered it: a one-use link, valid a day,
 // in the language the account uses.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
 import { randomSecret, sha256 } from '../auth.js';
 import type { UserRow } from '../db/schema.js';
 import type { Lang } from '../lang.js';

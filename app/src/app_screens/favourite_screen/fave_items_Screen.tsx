@@ -14,9 +14,9 @@ import type { Shop } from '#/model/shop';
 import { useReadChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { logger } from '#/platform/logger';
 
 import { inEmirate } from './emirate_tabs';
-import { logger } from '#/platform/logger';
 
 const tileFallback = require('../../../assets/signin/velanologo1.png');
 /** Room under the grid for the floating navigation bar. */

@@ -14,12 +14,12 @@ import { shareText } from '#/platform/share';
 import { useReadChangeScreen } from '#/provider/provider';
 import { CustomContainer } from '#/widgets/custom_container';
 import { showSnackBar } from '#/widgets/overlays';
-
-import { EmirateTabs } from './emirate_tabs';
-import { FaveItemScreen } from './fave_items_Screen';
 import { logger } from '#/platform/logger';
 import { errorCode, failureText } from '#/helper/failure_text';
 import { resendVerification } from '#/helper/verification';
+
+import { FaveItemScreen } from './fave_items_Screen';
+import { EmirateTabs } from './emirate_tabs';
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -42,12 +42,12 @@ import { showDialog } from '#/widgets/overlays';
 import { PageHeading } from '#/widgets/page_heading';
 import { tabIcons } from '#/widgets/tab_icons';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
+import { logger } from '#/platform/logger';
 
 import { HomePage } from './home_screen';
 import { DrawerFrame, LoginDrawer } from './login_drawer';
 import { NoConnectionPicture } from './bottom_navigation_bar_offline';
 import { SearchTab } from './search_tab';
-import { logger } from '#/platform/logger';
 
 const logo = require('../../../assets/signin/velanologo1.png');
 

@@ -33,10 +33,10 @@ import { AppImage } from '#/widgets/app_image';
 import { CategoryWidget } from '#/widgets/category_widget';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { showDialog } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { ExpiryDialog, RetryMessage, SharedListDialog, WaitingDialog } from './home_screen_dialogs';
 import { AnimatedRow, BannerCarousel, DotRow } from './home_screen_parts';
-import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');

@@ -10,8 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { Language } from '#/utils/locale';
 import { colors } from '#/const/theme';
 import type { SliderImages } from '#/model/slider';

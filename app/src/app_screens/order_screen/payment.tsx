@@ -17,7 +17,6 @@ import { readChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
-
 import { checkoutReturn, type CheckoutOutcome } from '#/helper/checkout_return';
 import { dateText } from '#/utils/date_text';
 

@@ -19,9 +19,9 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { CustomContainer } from '#/widgets/custom_container';
 import { AppImage } from '#/widgets/app_image';
 import { showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { FaveItemInfluencerScreen } from './fave_items_influencers_Screen';
-import { logger } from '#/platform/logger';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 

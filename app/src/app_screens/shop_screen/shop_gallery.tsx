@@ -14,9 +14,9 @@ import { pickImages, type PickedImage } from '#/platform/file_picker';
 import { fitForUpload, PictureTooLarge } from '#/platform/image_picker';
 import { AppImage } from '#/widgets/app_image';
 import { showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { tooLargeText } from './owner_uploads';
-import { logger } from '#/platform/logger';
 
 /** The gallery as an answer lists it: addresses joined by ",". */
 export function galleryOf(urls: string): string[] {

@@ -22,11 +22,11 @@ import { showSnackBar } from '#/widgets/overlays';
 import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
 import { ReusableText } from '#/widgets/reusable_text';
+import { logger } from '#/platform/logger';
 
 import { galleryOf, ShopGallery } from './shop_gallery';
 import { addMarkers, PRESET, ShopMap, useMapCameraMover } from './shop_map';
 import { uploadLimitKb } from './owner_uploads';
-import { logger } from '#/platform/logger';
 
 export const CITIES = [
   'Abu Dhabi',

@@ -25,9 +25,9 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { CustomContainer } from '#/widgets/custom_container';
 import { ReusableBtn } from '#/widgets/Reusable_material_button';
 import { showSnackBar } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { tooLargeText, uploadLimitKb } from './owner_uploads';
-import { logger } from '#/platform/logger';
 
 const cards = require('../../../assets/icons/visamastercard.png');
 

@@ -11,10 +11,10 @@ import type { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import type { AppImageSource } from '#/widgets/app_image';
 import { showModalBottomSheet } from '#/widgets/overlays';
+import { logger } from '#/platform/logger';
 
 import { assetSource } from './asset_source';
 import { openMapsSheet } from './maps_sheet';
-import { logger } from '#/platform/logger';
 
 /** Shops of this category are online-only: they have no place to give directions to. */
 const NO_DIRECTIONS_CATEGORY = 8;

@@ -23,12 +23,11 @@ import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
 import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
-
-import { ShopActions, ShopContactLines, WeekHours } from './shop_page_extras';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { PageHeading } from '#/widgets/page_heading';
 
+import { ShopActions, ShopContactLines, WeekHours } from './shop_page_extras';
 import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';

@@ -26,12 +26,12 @@ import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
 import { CustomContainer } from '#/widgets/custom_container';
 import { FadeIndexedStack } from '#/widgets/fade_indexed_stack';
-
-import { LoadFailed } from './load_failed';
-import { ShopItems } from './shop_items';
 import { logger } from '#/platform/logger';
 import { ScrollingTabBar } from '#/widgets/scrolling_tab_bar';
 import { layoutDirection, scrollOffsetFromStart } from '#/platform/localisation_direction';
+
+import { ShopItems } from './shop_items';
+import { LoadFailed } from './load_failed';
 
 const STRIP_ITEM_WIDTH = 75;
 const ARROW_STEP = 4;

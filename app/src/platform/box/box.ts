@@ -1,10 +1,11 @@
+import { logger } from '#/platform/logger';
+
 import { type AdapterRegistry, BoxRecord } from './adapter';
 import { type BoxKey, BoxReader } from './binary';
 import { BoxError } from './errors';
 import type { BoxFiles, BoxLock } from './files';
 import { checkKey, DELETED, encodeFrame, MAX_INT_KEY, readFrameValue, walkFrames } from './frames';
 import { KeyIndex, NO_ENTRY } from './key_index';
-import { logger } from '#/platform/logger';
 
 export const BOX_EXTENSION = '.hive';
 export const COMPACTED_EXTENSION = '.hivec';

@@ -1,8 +1,9 @@
 // The web: box files in the origin-private file system. Where it is missing (an old browser, a
 // page not served from a secure origin) the files are kept in memory for this visit only.
+import { logger } from '#/platform/logger';
+
 import { BoxError } from './errors';
 import { type BoxFiles, type BoxLock, claimLock, memoryBoxFiles } from './files';
-import { logger } from '#/platform/logger';
 
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotFoundError';

@@ -1,8 +1,9 @@
+import { logger } from '#/platform/logger';
+
 import { AdapterRegistry, type TypeAdapter } from './adapter';
 import { Box, BOX_EXTENSION, COMPACTED_EXTENSION, LOCK_EXTENSION } from './box';
 import { BoxError } from './errors';
 import type { BoxFiles } from './files';
-import { logger } from '#/platform/logger';
 
 // Box names become file names; keep them to one plain name inside the home directory.
 const BOX_NAME = /^[a-z0-9_-][a-z0-9_.-]*$/;

@@ -1,8 +1,8 @@
 // Shared pieces of the shell and home screen tests: a local backend answering JSON fixtures, with
 // the stores' own loads answered empty unless a case says otherwise.
-import { startBackend as startLocalBackend, type SeenRequest } from '../../local_backend';
-
 import { closeAllOverlays } from '#/widgets/overlays';
+
+import { startBackend as startLocalBackend, type SeenRequest } from '../../local_backend';
 
 export { mountApp, type Mounted } from '../../screen_suite';
 

@@ -7,6 +7,7 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
 import { canLaunchUrl, launchUrl } from '#/platform/launcher';
+
 import { requestsAnswered } from '../../requests';
 
 jest.mock('#/platform/launcher', () => ({

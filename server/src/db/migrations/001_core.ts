@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { columnTypes, withId, type Dialect, type SchemaMigration } from './types.js';
 
 export const core: SchemaMigration = {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+
 import type { Dialect, SchemaMigration } from './types.js';
 
 /**

@@ -1,4 +1,5 @@
 import type { ColumnType, Kysely } from 'kysely';
+
 import type { SchemaMigration } from './types.js';
 
 /**

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Kysely } from 'kysely';
+
 import { withId, type Dialect, type SchemaMigration } from './types.js';
 
 /**

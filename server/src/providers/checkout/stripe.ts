@@ -1,4 +1,5 @@
 import Stripe from 'stripe';
+
 import type { Config } from '../../config.js';
 import { outcomeAddress, type CheckoutProvider } from './index.js';
 

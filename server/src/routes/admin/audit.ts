@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import { allow, pageOf } from './guard.js';
 
 const listQuery = z.object({

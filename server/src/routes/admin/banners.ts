@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import type { Config } from '../../config.js';
 import { badRequest, notFound, parse } from '../../http/errors.js';
 import { readForm } from '../../http/form.js';

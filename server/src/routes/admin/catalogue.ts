@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import type { Config } from '../../config.js';
 import { badRequest, notFound, parse } from '../../http/errors.js';
 import { readForm } from '../../http/form.js';

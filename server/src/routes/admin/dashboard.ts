@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { allow } from './guard.js';
 
 export async function adminDashboard(app: FastifyInstance): Promise<void> {

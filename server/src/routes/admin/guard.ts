@@ -2,6 +2,7 @@
 // bearer token), the operator's role, and for changes a same-site request carrying the session's
 // CSRF token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { sha256 } from '../../auth.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
 import type { AuditEntry, Page } from '../../repositories/admin_audit.js';

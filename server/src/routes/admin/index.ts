@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { adminAuditLog } from './audit.js';
 import { adminBanners } from './banners.js';
 import { adminCatalogue } from './catalogue.js';

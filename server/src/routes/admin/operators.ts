@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import { badRequest, HttpError, notFound } from '../../http/errors.js';
 import { createOperator, OperatorInputError, resetSecondFactor } from '../../operators.js';
 import { operatorJson, ROLES } from '../../repositories/admin_operators.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import { badRequest, HttpError, notFound, parse } from '../../http/errors.js';
 import { FcmClient, NOT_CONFIGURED, pushToUser } from '../../push.js';
 import { userLang } from '../../services/listing_status.js';

@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import { hashPassword, randomSecret, sha256, verifyPassword } from '../../auth.js';
 import { HttpError, unauthorized } from '../../http/errors.js';
 import { BODY_LIMIT } from '../../http/limits.js';

@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { uploadUrl } from '../../http/uploads.js';
 import { shopRecord } from '../../repositories/admin_shops.js';

@@ -1,6 +1,7 @@
-import { typed } from '../../schemas.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { typed } from '../../schemas.js';
 import { notFound } from '../../http/errors.js';
 import { BODY_LIMIT } from '../../http/limits.js';
 import { sendMail } from '../../mail.js';

@@ -16,6 +16,7 @@ import { isEmailValid } from '#/utils/email';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
+import { logger } from '#/platform/logger';
 
 import { OtpDialogBody } from './otp_dialog';
 import {
@@ -29,7 +30,6 @@ import {
   snack,
   useSubcategoryList,
 } from './registration_form';
-import { logger } from '#/platform/logger';
 
 /** The picker list of this form, shared by its instances and kept after they close. */
 export const shopsSubcategories: { list: Subcategories[] } = { list: [] };

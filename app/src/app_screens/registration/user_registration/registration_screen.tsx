@@ -15,10 +15,10 @@ import { readChangeScreen, useChangeShop } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { InertView } from '#/widgets/inert_view';
+import { layoutDirection } from '#/platform/localisation_direction';
 
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
-import { layoutDirection } from '#/platform/localisation_direction';
 
 const logo = require('../../../../assets/signin/velanologo1.png');
 
