@@ -13,6 +13,20 @@ import { SupportList, SupportShow } from './pages/support';
 import { AuditList } from './pages/audit';
 import { PromotionCreate, PromotionList } from './pages/promotions';
 import { BannerCreate, BannerEdit, BannerList } from './pages/banners';
+import {
+  CategoryCreate,
+  CategoryEdit,
+  CategoryList,
+  InfluencerCreate,
+  InfluencerList,
+  InfluencerShow,
+  PlanCreate,
+  PlanEdit,
+  PlanList,
+  SubcategoryCreate,
+  SubcategoryEdit,
+  SubcategoryList,
+} from './pages/catalogue';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { darkTheme, lightTheme } from './theme';
 
@@ -50,6 +64,34 @@ export function App() {
           create={BannerCreate}
           edit={BannerEdit}
           recordRepresentation="name"
+        />
+        <Resource
+          name="categories"
+          list={CategoryList}
+          create={CategoryCreate}
+          edit={CategoryEdit}
+          recordRepresentation="nameEn"
+        />
+        <Resource
+          name="subcategories"
+          list={SubcategoryList}
+          create={SubcategoryCreate}
+          edit={SubcategoryEdit}
+          recordRepresentation="nameEn"
+        />
+        <Resource
+          name="influencers"
+          list={InfluencerList}
+          create={InfluencerCreate}
+          show={InfluencerShow}
+          recordRepresentation="email"
+        />
+        <Resource
+          name="plans"
+          list={PlanList}
+          create={PlanCreate}
+          edit={PlanEdit}
+          recordRepresentation="nameEn"
         />
         <Resource
           name="support"

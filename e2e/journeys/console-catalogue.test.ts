@@ -1,5 +1,5 @@
-// Banners from the console: one added with a picture shows on the app's home at once; removed, it
-// is gone again. Both changes are in the audit log.
+// The catalogue from the console: a banner added with a picture shows on the app's home at once,
+// removed it is gone again; a category added and renamed shows under its new name on home.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { addOperator, desk, openConsole, signIn } from '../support/console';
 import { openHome } from '../support/app';
@@ -78,3 +78,62 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
   });
 }
+
+test("a category renamed in the console shows under its new name on the app's home", async ({
+  page,
+  browser,
+}, testInfo) => {
+  const stamp = Date.now();
+  const first = `Console category ${stamp}`;
+  const renamed = `Renamed category ${stamp}`;
+  const moderator = addOperator('moderator', 'mod-categories');
+  await openConsole(page, 'en');
+  await signIn(page, 'en', moderator);
+
+  // The other catalogue pages open for a moderator and hold to axe like this one.
+  for (const menu of ['Subcategories', 'Influencers', 'Plans']) {
+    await page.getByRole('menuitem', { name: menu, exact: true }).click();
+    await expect(page.getByRole('heading', { name: menu })).toBeVisible();
+    await keepScreenshot(page, testInfo, menu.toLowerCase());
+  }
+  await page.getByRole('link', { name: 'Create' }).click();
+  await expect(page.getByLabel('Feature (English)')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'new plan');
+
+  await page.getByRole('menuitem', { name: 'Categories', exact: true }).click();
+  await page.getByRole('link', { name: 'Create' }).click();
+  await page.getByRole('textbox', { name: 'Name (English)', exact: true }).fill(first);
+  const arabic = page.getByRole('textbox', { name: 'Name (Arabic)', exact: true });
+  await expect(arabic).toHaveAttribute('dir', 'rtl');
+  await arabic.fill('فئة من وحدة التحكم');
+  // Last on home, so the strip the visitors' journeys read keeps its order.
+  await page.getByRole('spinbutton', { name: 'Order', exact: true }).fill('999');
+  await keepScreenshot(page, testInfo, 'new category');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: first })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'categories');
+
+  await page.getByRole('row').filter({ hasText: first }).click();
+  await page.getByRole('textbox', { name: 'Name (English)', exact: true }).fill(renamed);
+  await keepScreenshot(page, testInfo, 'category');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: renamed })).toBeVisible();
+
+  const phone = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const app = await phone.newPage();
+  await openHome(app);
+  await expect(app.getByLabel(renamed, { exact: true })).toBeAttached();
+  await expect(app.getByLabel(first, { exact: true })).toHaveCount(0);
+  await phone.close();
+
+  await page.getByRole('row').filter({ hasText: renamed }).click();
+  await page.locator('.ra-delete-button').first().click();
+  const confirm = page.getByRole('dialog').getByRole('button', { name: 'Confirm' });
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await expect(page.getByRole('row').filter({ hasText: renamed })).toHaveCount(0);
+});
