@@ -242,6 +242,8 @@ describe('shop owners', () => {
       ['empty shop name', { shopname: ' ' }],
       ['unknown category', { subcategid: '999999' }],
       ['unknown plan', { plan_id: '999999' }],
+      ['impossible phone number', { contact: '+97150000000' }],
+      ['country code alone', { contact: '+971' }],
     ];
     for (const [name, change] of cases) {
       const before = await server.app.db.selectFrom('shops').select('id').execute();
@@ -253,6 +255,50 @@ describe('shop owners', () => {
       const now = await server.app.db.selectFrom('shops').select('id').execute();
       assert.equal(now.length, before.length, name);
     }
+  });
+
+  test('a phone number is kept in E.164 however it was typed, on both registration routes', async () => {
+    const typings = ['0501234567', '501234567', '+971 50 123 4567', '00971-50-123-4567'];
+    for (const contact of typings) {
+      const res = await server.request('POST', '/api/shop/register', {
+        form: registration(subcatId, { contact }),
+      });
+      assert.equal(res.status, 200, contact);
+      const shop = await server.app.db
+        .selectFrom('shops')
+        .select('contact')
+        .where('id', '=', res.body.user.shop_id)
+        .executeTakeFirstOrThrow();
+      const user = await server.app.db
+        .selectFrom('users')
+        .select('contact')
+        .where('id', '=', res.body.user.id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([shop.contact, user.contact], [PHONE, PHONE], contact);
+    }
+    const me = await signUp(server);
+    const attach = (contact: string) =>
+      server.request('POST', '/api/usertoShop', {
+        token: me.token,
+        form: shopForm({
+          shopname: 'Dates',
+          email: me.email,
+          contact,
+          subcategid: String(subcatId),
+          password: '',
+          owner_name: 'T',
+          user_id: String(me.user.id),
+        }),
+      });
+    assert.equal((await attach('050 12')).status, 400);
+    const attached = await attach('050 123 4567');
+    assert.equal(attached.status, 200);
+    const shop = await server.app.db
+      .selectFrom('shops')
+      .select('contact')
+      .where('id', '=', attached.body.user.shop_id)
+      .executeTakeFirstOrThrow();
+    assert.equal(shop.contact, PHONE);
   });
 
   test('every owner route refuses strangers and other owners, changing nothing', async () => {

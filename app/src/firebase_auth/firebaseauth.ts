@@ -13,6 +13,8 @@ export class FirebaseConnectivity {
   private static _auth: AuthService | null = null;
   /** Settles once the latest send has been answered (its verification id stored, or a failure). */
   private static sendAnswered: Promise<void> = Promise.resolve();
+  /** Counts the sends: only the latest one's answer is kept, however late an earlier one comes. */
+  private static sends = 0;
 
   private static auth(): AuthService {
     FirebaseConnectivity._auth ??= getAuth();
@@ -29,8 +31,11 @@ export class FirebaseConnectivity {
   static async registerUser(phoneNumber: string): Promise<void> {
     let answered = () => {};
     FirebaseConnectivity.sendAnswered = new Promise<void>((resolve) => (answered = resolve));
+    const send = ++FirebaseConnectivity.sends;
     FirebaseConnectivity.auth().verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT, {
       codeSent: (verificationId) => {
+        // "Done" waits on the newest send alone; an older answer must not replace its id either.
+        if (send !== FirebaseConnectivity.sends) return;
         void getPreferences()
           .then((prefs) => prefs.setString(PrefKeys.id, verificationId))
           .finally(answered);

@@ -57,4 +57,15 @@ describe('FirebaseConnectivity', () => {
     await expect(login).resolves.toBeNull();
     expect(mockChecked).toEqual([]);
   });
+
+  it('an earlier send answering after a "Resend" neither holds the code nor replaces the new id', async () => {
+    await FirebaseConnectivity.registerUser('+971501111111');
+    await FirebaseConnectivity.registerUser('+971501111111');
+    mockSends[1].codeSent('second');
+    // The first send's answer comes last: the code still goes to the second.
+    mockSends[0].codeSent('first');
+    await drainPromises();
+    await expect(FirebaseConnectivity.loginUser('444444')).resolves.not.toBeNull();
+    expect(mockChecked).toEqual([['second', '444444']]);
+  });
 });

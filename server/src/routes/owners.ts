@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { ShopRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import type { RequestForm } from '../http/form.js';
+import { phoneNumber } from '../http/phone.js';
 import { lineText, requiredLine, requiredLongText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
@@ -34,7 +35,7 @@ const optionalText = (max: number) => lineText(max).optional();
 
 const shopRequest = {
   shopname: required(120),
-  contact: required(40),
+  contact: phoneNumber(),
   subcategid: id,
   owner_name: required(120),
   firebase_token: z.string().max(8192).optional(),

@@ -13,6 +13,7 @@ import {
   refusal,
   RegistrationPage,
   snack,
+  useRegistrationChecks,
   useSubcategoryList,
 } from '#/app_screens/registration/shop_registration/registration_form';
 import { OtpDialogBody } from '#/app_screens/registration/shop_registration/otp_dialog';
@@ -28,6 +29,7 @@ import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { logger } from '#/platform/logger';
+import { toE164 } from '#/utils/phone';
 import { t } from '#/platform/localisation';
 
 /** The picker list of this form, shared by its instances and kept after they close. */
@@ -110,13 +112,13 @@ export function UserShopReg() {
     email.setText(account);
   }, [email, account]);
 
-  const required = (v: string) => (v === '' ? t('Required') : null);
+  const checks = useRegistrationChecks();
 
   const submit = async () => {
     if (!form.validate()) return;
     logger.debug('Foo1');
     const details: ShopForUser = {
-      contact: contact.text,
+      contact: toE164(contact.text) ?? contact.text,
       shopname: shopName.text,
       subcategid: category.text,
       email: email.text,
@@ -131,7 +133,7 @@ export function UserShopReg() {
       return;
     }
     try {
-      await FirebaseConnectivity.registerUser(contact.text);
+      await FirebaseConnectivity.registerUser(details.contact);
     } catch (error) {
       logger.debug(String(error));
       snack(t('The code could not be sent. Please try again.'), t('OK'));
@@ -162,27 +164,27 @@ export function UserShopReg() {
           controller={ownerName}
           hintText={t('Enter the Owner Name')}
           prefixIcon="person"
-          validator={required}
+          validator={checks.line(120)}
         />
         <ReusableTextField
           controller={shopName}
           hintText={t('Enter your Shop Name')}
           prefixIcon="storefront"
-          validator={required}
+          validator={checks.line(120)}
         />
         <ReusableTextField
           controller={email}
           hintText={t('Enter your Email')}
           prefixIcon="email"
           isEnabled={false}
-          validator={required}
+          validator={checks.required}
         />
         <ReusableTextField
           controller={contact}
           hintText={t('Contact Number')}
           prefixIcon="phone"
           keyboardType="phone-pad"
-          validator={required}
+          validator={checks.phone}
         />
         <CategoryPicker controller={category} items={categoryItems(list)} />
       </Form>

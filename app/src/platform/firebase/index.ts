@@ -125,14 +125,25 @@ export function getMessaging(): MessagingService {
 
 let recaptcha: InstanceType<AuthSdk['RecaptchaVerifier']> | null = null;
 
-function invisibleRecaptcha(sdk: AuthSdk, a: Auth): InstanceType<AuthSdk['RecaptchaVerifier']> {
-  if (recaptcha) return recaptcha;
+/**
+ * A verifier of its own for each send: a verifier that has been used once answers no second
+ * challenge, so "Resend" would send nothing. The last one is cleared and its holder removed.
+ */
+function freshRecaptcha(sdk: AuthSdk, a: Auth): InstanceType<AuthSdk['RecaptchaVerifier']> {
+  try {
+    recaptcha?.clear();
+  } catch (error) {
+    logger.debug(`The last reCAPTCHA verifier could not be cleared: ${String(error)}`);
+  }
+  document.getElementById(RECAPTCHA_HOLDER)?.remove();
   const holder = document.createElement('div');
-  holder.id = 'phone-verification-recaptcha';
+  holder.id = RECAPTCHA_HOLDER;
   document.body.appendChild(holder);
   recaptcha = new sdk.RecaptchaVerifier(a, holder, { size: 'invisible' });
   return recaptcha;
 }
+
+const RECAPTCHA_HOLDER = 'phone-verification-recaptcha';
 
 function failure(error: { code?: string; message?: string }): [string, string] {
   return [(error.code ?? 'unknown').replace(/^auth\//, ''), error.message ?? String(error)];
@@ -144,7 +155,7 @@ const authService: AuthService = {
       .then(([sdk, a]) => {
         // The emulator accepts any app verification; real projects need the reCAPTCHA check.
         if (firebaseAuthEmulator()) a.settings.appVerificationDisabledForTesting = true;
-        return sdk.signInWithPhoneNumber(a, phoneNumber, invisibleRecaptcha(sdk, a));
+        return sdk.signInWithPhoneNumber(a, phoneNumber, freshRecaptcha(sdk, a));
       })
       .then(
         (confirmation) => handlers.codeSent(confirmation.verificationId),

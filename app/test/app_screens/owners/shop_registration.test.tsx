@@ -10,6 +10,7 @@ import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 import { Language } from '#/utils/locale';
 import { closeAllOverlays } from '#/widgets/overlays';
+import { resendCountdown } from '#/app_screens/registration/shop_registration/otp_dialog';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
@@ -58,6 +59,7 @@ afterEach(() => act(() => closeAllOverlays()));
 beforeEach(() => {
   backend.requests.length = 0;
   phoneAuth.reset();
+  resendCountdown.seconds = 0;
   Language._arLocal = false;
   answers = {
     'GET /api/subcategories': () => ({ body: subcategories }),
@@ -126,9 +128,36 @@ describe('ShopRegistrationDetailScreen', () => {
     await openNewOwnerForm(false);
     type('Enter your Email', 'mariam@example');
     fireEvent.press(screen.getByLabelText('Continue'));
-    // Owner name, shop name, password and category are empty; the preset "+971" passes.
+    // Owner name, shop name, password and category are empty; the preset "+971" is no number.
     expect(await screen.findAllByText('Required')).toHaveLength(4);
     expect(screen.getByText('Invalid email format')).toBeTruthy();
+    expect(
+      screen.getByText('This is not a phone number. Check the number and its country code.'),
+    ).toBeTruthy();
+    expect(posts('/api/shop/register')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a short password',
+      'Enter your Password',
+      '12345',
+      'The password must contain atleast 6 characters',
+    ],
+    [
+      'an impossible number',
+      'Contact Number',
+      '+971 50 000',
+      'This is not a phone number. Check the number and its country code.',
+    ],
+  ])('refuses %s at its field before any code is sent', async (_case, field, text, message) => {
+    await openNewOwnerForm(true);
+    await fillNewOwner();
+    type(field, text);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(phoneAuth.numbers).toEqual([]);
+    expect(screen.queryByText('Please Enter OTP')).toBeNull();
     expect(posts('/api/shop/register')).toHaveLength(0);
   });
 
@@ -220,14 +249,22 @@ describe('ShopRegistrationDetailScreen', () => {
       expect(storedPreferences.get('token')).toBe('owner-token');
     });
 
-    it('after "Resend" only the new code counts', async () => {
+    it('"Resend" waits out its countdown, sends again, and then only the new code counts', async () => {
+      resendCountdown.seconds = 1;
       await openNewOwnerForm(true);
       await fillNewOwner();
+      type('Contact Number', '050 123 4567');
       fireEvent.press(screen.getByLabelText('Continue'));
       await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
+      expect(screen.getByText('Resend in 1 s')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Resend'));
+      expect(phoneAuth.numbers).toHaveLength(1);
+      expect(await screen.findByText('Resend', {}, { timeout: 3000 })).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Resend'));
       await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-2'));
+      // Both sends went to the number in E.164, as the form stores it.
       expect(phoneAuth.numbers).toEqual(['+971501234567', '+971501234567']);
+      expect(await screen.findByText('Resend in 1 s')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
       fireEvent.press(screen.getByLabelText('Done'));
       expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
@@ -287,6 +324,7 @@ describe('UserShopReg', () => {
     });
     const changeScreen = await openForUser(false);
     type('Enter your Shop Name', 'Oud Corner');
+    type('Contact Number', '0501234567');
     await chooseCategory('Beauty (Salon)');
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(await screen.findByText('route:RegistrationCompleted')).toBeTruthy();
@@ -309,10 +347,11 @@ describe('UserShopReg', () => {
     expect(screen.getByLabelText('Enter your Email').props.value).toBe('salem@example.com');
     expect(screen.queryByLabelText('Enter your Password')).toBeNull();
     type('Enter your Shop Name', 'Oud Corner');
+    type('Contact Number', '501234567');
     await chooseCategory('Beauty (Salon)');
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(await screen.findByText('Please Enter OTP')).toBeTruthy();
-    expect(phoneAuth.numbers).toEqual(['+971']);
+    expect(phoneAuth.numbers).toEqual(['+971501234567']);
     await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));
     fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
     fireEvent.press(screen.getByLabelText('Done'));
@@ -320,7 +359,7 @@ describe('UserShopReg', () => {
     expect(formFields(posts('/api/usertoShop')[0].body)).toEqual([
       ['shopname', 'Oud Corner'],
       ['email', 'salem@example.com'],
-      ['contact', '+971'],
+      ['contact', '+971501234567'],
       ['subcategid', '14'],
       ['password', ''],
       ['owner_name', 'Salem'],
@@ -338,6 +377,7 @@ describe('UserShopReg', () => {
     });
     await openForUser(true);
     type('Enter your Shop Name', 'Oud Corner');
+    type('Contact Number', '+971501234567');
     await chooseCategory('Beauty (Salon)');
     fireEvent.press(screen.getByLabelText('Continue'));
     await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-1'));

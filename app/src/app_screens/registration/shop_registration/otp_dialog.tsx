@@ -1,6 +1,6 @@
 // The code dialog's body, shared by the new-owner and the existing-user variants of `OTPVerify`.
 // Each variant says what "Done" does with the code; a failure comes back as the message to show.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -9,6 +9,9 @@ import { useAppTheme } from '#/const/use_theme';
 import { FirebaseConnectivity } from '#/firebase_auth/firebaseauth';
 import { OtpCodeField } from '#/widgets/code_field';
 import { logger } from '#/platform/logger';
+
+/** Seconds after a send before "Resend" may send again: the form has just sent when this opens. */
+export const resendCountdown = { seconds: 30 };
 
 export function OtpDialogBody(props: {
   contact: string;
@@ -23,6 +26,12 @@ export function OtpDialogBody(props: {
   const [message, setMessage] = useState<string | null>(null);
   // A tap while an attempt runs starts nothing; state alone would let a quick second tap through.
   const running = useRef(false);
+  const [left, setLeft] = useState(resendCountdown.seconds);
+  useEffect(() => {
+    if (left <= 0) return;
+    const timer = setTimeout(() => setLeft((s) => s - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [left]);
 
   const attempt = async (work: () => Promise<string | null>) => {
     if (running.current) return;
@@ -45,6 +54,7 @@ export function OtpDialogBody(props: {
     attempt(async () => {
       await FirebaseConnectivity.registerUser(props.contact);
       setCode('');
+      setLeft(resendCountdown.seconds);
       return null;
     });
 
@@ -66,12 +76,15 @@ export function OtpDialogBody(props: {
         <Text style={[styles.line, font]}>{t("Haven't recieved OTP?")}</Text>
         <Pressable
           onPress={() => void resend()}
-          disabled={busy}
+          disabled={busy || left > 0}
           accessibilityRole="button"
           accessibilityLabel={t('Resend')}
+          accessibilityState={{ disabled: busy || left > 0 }}
           hitSlop={8}
         >
-          <Text style={[styles.resend, font]}>{t('Resend')}</Text>
+          <Text style={[styles.resend, left > 0 && styles.waiting, font]}>
+            {left > 0 ? t('Resend in {{seconds}} s', { seconds: left }) : t('Resend')}
+          </Text>
         </Pressable>
       </View>
       {message !== null && (
@@ -124,6 +137,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },
+  waiting: { textDecorationLine: 'none', opacity: 0.8 },
   message: {
     color: colors.white,
     backgroundColor: colors.error,

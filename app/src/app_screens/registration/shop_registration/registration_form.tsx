@@ -19,12 +19,15 @@ import { Endpoints } from '#/helper/endpoints';
 import { Subcategories } from '#/model/categories';
 import { useChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
+import { toE164 } from '#/utils/phone';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { DropDown, type DropDownItem } from '#/widgets/drop_down';
 import type { TextController } from '#/widgets/form';
 import { showDialog, showSnackBar, type OverlayBuilder } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
+
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../user_registration/register_screen';
 
 const logo = require('../../../../assets/signin/velanologo1.png');
 
@@ -59,6 +62,24 @@ export function useSubcategoryList(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return list;
+}
+
+/** The field checks of the registration forms: all that the server checks, made before a code is sent. */
+export function useRegistrationChecks() {
+  const { t } = useTranslation();
+  const required = (v: string) => (v.trim() === '' ? t('Required') : null);
+  return {
+    required,
+    line: (max: number) => (v: string) =>
+      required(v) ?? (v.trim().length > max ? t('At most {{max}} characters', { max }) : null),
+    phone: (v: string) =>
+      required(v) ??
+      (toE164(v) === null
+        ? t('This is not a phone number. Check the number and its country code.')
+        : null),
+    password: (v: string) =>
+      required(v) ?? (v.length < MIN_PASSWORD_LENGTH ? t(PASSWORD_TOO_SHORT) : null),
+  };
 }
 
 /** "Food (Cafe)" in the app's language; the value is the subcategory id. */

@@ -13,6 +13,7 @@ import type { Subcategories } from '#/model/categories';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { readChangeScreen } from '#/provider/provider';
 import { isEmailValid } from '#/utils/email';
+import { toE164 } from '#/utils/phone';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import type { CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
@@ -28,6 +29,7 @@ import {
   refusal,
   RegistrationPage,
   snack,
+  useRegistrationChecks,
   useSubcategoryList,
 } from './registration_form';
 
@@ -120,12 +122,12 @@ export function ShopRegistrationDetailScreen({
   const [sending, setSending] = useState(false);
   const running = useRef(false);
 
-  const required = (v: string) => (v === '' ? t('Required') : null);
+  const checks = useRegistrationChecks();
 
   const submit = async () => {
     if (!form.validate()) return;
     const owner: NewOwner = {
-      contact: contact.text,
+      contact: toE164(contact.text) ?? contact.text,
       shopname: shopName.text,
       subcategid: category.text,
       email: email.text,
@@ -175,13 +177,13 @@ export function ShopRegistrationDetailScreen({
           controller={ownerName}
           hintText={t('Enter the Owner Name')}
           prefixIcon="person"
-          validator={required}
+          validator={checks.line(120)}
         />
         <ReusableTextField
           controller={shopName}
           hintText={t('Enter your Shop Name')}
           prefixIcon="storefront"
-          validator={required}
+          validator={checks.line(120)}
         />
         <ReusableTextField
           controller={email}
@@ -197,14 +199,14 @@ export function ShopRegistrationDetailScreen({
           hintText={t('Enter your Password')}
           prefixIcon="lock"
           ispass
-          validator={required}
+          validator={checks.password}
         />
         <ReusableTextField
           controller={contact}
           hintText={t('Contact Number')}
           prefixIcon="phone"
           keyboardType="phone-pad"
-          validator={required}
+          validator={checks.phone}
         />
         <CategoryPicker controller={category} items={categoryItems(list)} />
       </Form>
