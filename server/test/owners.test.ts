@@ -301,6 +301,58 @@ describe('shop owners', () => {
     assert.equal(shop.contact, PHONE);
   });
 
+  test("the week's hours and both descriptions go round the server in the form the records read", async () => {
+    const reg = await server.request('POST', '/api/shop/register', {
+      form: registration(subcatId),
+    });
+    const { token } = reg.body;
+    const shopId = String(reg.body.user.shop_id);
+    const save = (fields: Record<string, string>) =>
+      server.request('POST', '/api/shops', {
+        token,
+        form: shopForm({ id: shopId, action: 'update', ...fields }),
+      });
+    // [case, typed, kept]
+    const days: [string, string, string | null][] = [
+      ['a closed day', 'closed', 'Closed'],
+      ['hours past midnight', '18:00 - 2:00', '18:00 - 02:00'],
+      ['a second period', '9:00 - 13:00, 16:30 - 23:00', '09:00 - 13:00, 16:30 - 23:00'],
+      ['a second period past midnight', '09:00-13:00,17:00-01:30', '09:00 - 13:00, 17:00 - 01:30'],
+      ['no hours given', '', null],
+    ];
+    for (const [name, typed, kept] of days) {
+      const res = await save({ montime: typed, fritime: '10:00 - 22:00' });
+      assert.equal(res.status, 200, name);
+      const [timing] = res.body.shops.timing;
+      assert.deepEqual(
+        [timing.montime, timing.fritime, timing.suntime],
+        [kept, '10:00 - 22:00', null],
+        name,
+      );
+    }
+    const refused: [string, string][] = [
+      ['a third period', '08:00 - 09:00, 10:00 - 11:00, 12:00 - 13:00'],
+      ['periods out of order', '16:00 - 22:00, 09:00 - 13:00'],
+      ['a first period past midnight', '20:00 - 02:00, 03:00 - 05:00'],
+      ['no such time', '25:00 - 26:00'],
+      ['words', 'mornings'],
+    ];
+    for (const [name, typed] of refused) {
+      const res = await save({ tuestime: typed });
+      assert.equal(res.status, 400, name);
+      assert.equal(typeof res.body.error, 'string', name);
+    }
+    const described = await save({ desc: 'Karak and\nfresh bread', desc_ar: 'كرك\nوخبز طازج' });
+    assert.equal(described.status, 200);
+    const { shops: shop } = described.body;
+    // Multipart forms carry a new line as CRLF.
+    const lines = (text: string) => text.replace(/\r\n/g, '\n');
+    assert.deepEqual(
+      [lines(shop.desc), lines(shop.desc_ar), shop.timing[0].tuestime],
+      ['Karak and\nfresh bread', 'كرك\nوخبز طازج', null],
+    );
+  });
+
   test('every owner route refuses strangers and other owners, changing nothing', async () => {
     const victim = await registerOwner(server, subcatId);
     await server.request('POST', '/api/addAnImage', {

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 
 import type { Dialect } from '../db/migrations/types.js';
-import type { Database, ShopRow, ShopsTable } from '../db/schema.js';
+import type { Database, ShopRow, ShopsTable, TimingsTable } from '../db/schema.js';
 import { searchShopIds } from '../db/search.js';
 
 /** The value of `verified` that lets a shop into the public catalogue. */
@@ -164,6 +164,21 @@ export function shopsRepository(db: Kysely<Database>) {
 
     async update(id: number, changes: Updateable<ShopsTable>) {
       await db.updateTable('shops').set(changes).where('id', '=', id).execute();
+    },
+
+    /** Sets the days given of the shop's week; a shop without hours gains its row. */
+    async saveHours(shopId: number, days: Updateable<TimingsTable>, at: string) {
+      const set = { ...days, updated_at: at };
+      const { numUpdatedRows } = await db
+        .updateTable('timings')
+        .set(set)
+        .where('shop_id', '=', shopId)
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n)
+        await db
+          .insertInto('timings')
+          .values({ ...set, shop_id: shopId, created_at: at })
+          .execute();
     },
 
     galleryImages: (shopId: number) =>

@@ -8,7 +8,8 @@ import type { ShopRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import type { RequestForm } from '../http/form.js';
 import { phoneNumber } from '../http/phone.js';
-import { lineText, requiredLine, requiredLongText } from '../http/text.js';
+import { dayHoursField, WEEK_FIELDS } from '../http/hours.js';
+import { lineText, longText, requiredLine, requiredLongText } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { TokenRejected, verifyPhoneProof } from '../providers/idtokens.js';
 import { discardShopImage, storeShopImage } from '../providers/images.js';
@@ -89,7 +90,13 @@ const updateForm = z.object({
   menulinks: optionalText(500),
   latitude: coordinate(90).optional(),
   longitude: coordinate(180).optional(),
-});
+  desc: longText(2000).optional(),
+  desc_ar: longText(2000).optional(),
+  ...Object.fromEntries(WEEK_FIELDS.map((day) => [day, dayHoursField().optional()])),
+}) as z.ZodType<UpdateForm, z.ZodTypeDef, unknown>;
+type UpdateForm = { id: number; action: 'update' } & Partial<
+  Record<(typeof EDITABLE)[number] | (typeof WEEK_FIELDS)[number], string>
+> & { latitude?: number; longitude?: number };
 const EDITABLE = [
   'name_en',
   'name_ar',
@@ -105,9 +112,14 @@ const EDITABLE = [
   'menulinks',
   'latitude',
   'longitude',
+  'desc',
+  'desc_ar',
 ] as const;
 
-const updateFields = { fields: ['id', 'action', ...EDITABLE], files: ['imageicon'] };
+const updateFields = {
+  fields: ['id', 'action', ...EDITABLE, ...WEEK_FIELDS],
+  files: ['imageicon'],
+};
 const galleryForm = z.object({ id });
 const galleryFields = { fields: ['id'], files: ['img'] };
 const deleteQuery = z.object({ id, img: z.string().min(1).max(2000) });
@@ -298,18 +310,23 @@ export async function owners(app: FastifyInstance): Promise<void> {
 
       const changes: Record<string, unknown> = {};
       for (const key of EDITABLE) if (body[key] !== undefined) changes[key] = body[key];
+      // A day without hours is kept as null, as the records have always carried it.
+      const week: Partial<Record<(typeof WEEK_FIELDS)[number], string | null>> = {};
+      for (const day of WEEK_FIELDS) if (body[day] !== undefined) week[day] = body[day] || null;
+      const hoursChanged = Object.keys(week).length > 0;
       // The app sends 0.0, 0.0 for a shop whose owner has not placed it: that is no position, not
       // a point in the Gulf of Guinea.
       if (changes.latitude === 0 && changes.longitude === 0) {
         changes.latitude = null;
         changes.longitude = null;
       }
-      if (!logo && Object.keys(changes).length === 0)
+      if (!logo && !hoursChanged && Object.keys(changes).length === 0)
         throw badRequest('There is nothing to update.');
       if (logo) changes.icon = await storeShopImage(config, logo, 'logos');
       changes.updated_at = new Date().toISOString();
       try {
         await shops.update(shop.id, changes);
+        if (hoursChanged) await shops.saveHours(shop.id, week, String(changes.updated_at));
       } catch (error) {
         if (typeof changes.icon === 'string') await discardShopImage(config, changes.icon);
         throw error;
