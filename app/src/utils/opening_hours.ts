@@ -1,6 +1,7 @@
 /**
  * Whether a shop is open at a given moment, read from its weekly hours as the owners write them
- * ("9:00 AM - 10:00 PM", "14:00 to 23:00", "Open 24 hours", "Closed"). Hours are the shop's
+ * ("9:00 AM - 10:00 PM", "14:00 to 23:00", "09:00 - 13:00, 16:00 - 23:00", "Open 24 hours",
+ * "Closed"). Hours are the shop's
  * local time, and every shop is in the UAE: UTC+4 all year, no daylight saving.
  */
 import type { Timing } from '#/model/shop';
@@ -16,7 +17,9 @@ export type OpenState =
   /** No hours given, or hours we cannot read: nothing is claimed. */
   | { kind: 'unknown' };
 
-type Hours = { from: number; to: number } | 'closed' | null;
+type Period = { from: number; to: number };
+/** A day's periods in their order; only the last may run into the next day. */
+type Hours = Period[] | 'closed' | null;
 
 const DAYS = [
   'suntime',
@@ -43,19 +46,25 @@ function minutesOf(text: string): number | null {
   return hours * 60 + minutes;
 }
 
-/** One day's text as minutes from that day's midnight; `to` past 1440 runs into the next day. */
-export function parseHours(text: string | null | undefined): Hours | undefined {
-  const t = text?.trim() ?? '';
-  if (t === '' || t === 'null to null' || t.toLowerCase() === 'null') return null;
-  if (/^closed$/i.test(t) || t === 'مغلق') return 'closed';
-  if (/^open 24 hours$/i.test(t) || /^24\s*(h|hours)$/i.test(t)) return { from: 0, to: DAY };
-  const parts = t.split(/\s*(?:-|–|—|\bto\b|إلى)\s*/i);
+function period(text: string): Period | undefined {
+  const parts = text.split(/\s*(?:-|–|—|\bto\b|إلى)\s*/i);
   if (parts.length !== 2) return undefined;
   const from = minutesOf(parts[0]);
   const to = minutesOf(parts[1]);
   if (from === null || to === null) return undefined;
   // "6:00 PM - 2:00 AM" closes after midnight; equal ends mean round the clock.
   return { from, to: to <= from ? to + DAY : to };
+}
+
+/** One day's text as minutes from that day's midnight; `to` past 1440 runs into the next day. */
+export function parseHours(text: string | null | undefined): Hours | undefined {
+  const t = text?.trim() ?? '';
+  if (t === '' || t === 'null to null' || t.toLowerCase() === 'null') return null;
+  if (/^closed$/i.test(t) || t === 'مغلق') return 'closed';
+  if (/^open 24 hours$/i.test(t) || /^24\s*(h|hours)$/i.test(t)) return [{ from: 0, to: DAY }];
+  const periods = t.split(/\s*[,،]\s*/).map(period);
+  if (periods.some((p) => p === undefined)) return undefined;
+  return periods as Period[];
 }
 
 function clock(minutes: number): string {
@@ -71,17 +80,14 @@ export function openState(timing: Timing | null | undefined, now: Date): OpenSta
   const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
   const today = week[day];
   const yesterday = week[(day + 6) % 7];
-  if (
-    typeof yesterday === 'object' &&
-    yesterday &&
-    yesterday.to > DAY &&
-    minute < yesterday.to - DAY
-  )
+  const lastOfYesterday = Array.isArray(yesterday) ? yesterday[yesterday.length - 1] : undefined;
+  if (lastOfYesterday && lastOfYesterday.to > DAY && minute < lastOfYesterday.to - DAY)
     return { kind: 'open' };
   if (today === undefined) return { kind: 'unknown' };
   if (today === null || today === 'closed') return { kind: 'closed' };
-  if (minute >= today.from && minute < today.to) return { kind: 'open' };
-  if (minute < today.from) return { kind: 'opensAt', time: clock(today.from) };
+  if (today.some((p) => minute >= p.from && minute < p.to)) return { kind: 'open' };
+  const next = today.find((p) => minute < p.from);
+  if (next) return { kind: 'opensAt', time: clock(next.from) };
   return { kind: 'closed' };
 }
 
@@ -113,6 +119,8 @@ export function hoursText(
   if (hours === undefined) return text ?? '';
   if (hours === null) return '';
   if (hours === 'closed') return say('Closed');
-  if (hours.from === 0 && hours.to === DAY) return say('Open 24 hours');
-  return `${clockText(hours.from, locale)} – ${clockText(hours.to, locale)}`;
+  if (hours.length === 1 && hours[0].from === 0 && hours[0].to === DAY) return say('Open 24 hours');
+  return hours
+    .map((p) => `${clockText(p.from, locale)} – ${clockText(p.to, locale)}`)
+    .join(locale.startsWith('ar') ? '، ' : ', ');
 }

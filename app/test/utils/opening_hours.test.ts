@@ -80,6 +80,24 @@ describe('openState', () => {
     ['no record', null, uae(THU, '12:00'), { kind: 'unknown' }],
     ['no hours on any day', week(null), uae(THU, '12:00'), { kind: 'unknown' }],
     ['hours we cannot read', week('mornings'), uae(THU, '12:00'), { kind: 'unknown' }],
+    [
+      'between two periods',
+      week('09:00 - 13:00, 16:00 - 01:00'),
+      uae(THU, '14:00'),
+      { kind: 'opensAt', time: '16:00' },
+    ],
+    [
+      'in the second period',
+      week('09:00 - 13:00, 16:00 - 01:00'),
+      uae(THU, '20:00'),
+      { kind: 'open' },
+    ],
+    [
+      'the second period carried past midnight',
+      week('09:00 - 13:00, 16:00 - 01:00'),
+      uae(FRI, '0:30'),
+      { kind: 'open' },
+    ],
   ];
   it.each(cases)('%s', (_name, timing, now, expected) => {
     expect(openState(timing, now)).toEqual(expected);
@@ -88,9 +106,17 @@ describe('openState', () => {
 
 describe('parseHours', () => {
   it.each([
-    ['12:00 AM - 12:00 PM', { from: 0, to: 720 }],
-    ['12:30 PM - 1:00 AM', { from: 750, to: 1500 }],
-    ['9 AM – 5 PM', { from: 540, to: 1020 }],
+    ['12:00 AM - 12:00 PM', [{ from: 0, to: 720 }]],
+    ['12:30 PM - 1:00 AM', [{ from: 750, to: 1500 }]],
+    ['9 AM – 5 PM', [{ from: 540, to: 1020 }]],
+    [
+      '09:00 - 13:00, 16:00 - 01:00',
+      [
+        { from: 540, to: 780 },
+        { from: 960, to: 1500 },
+      ],
+    ],
+    ['09:00 - 13:00, later', undefined],
     ['13:00 AM - 2:00 PM', undefined],
     ['9:75 - 10:00', undefined],
     ['9:00 - 10:00 - 11:00', undefined],
