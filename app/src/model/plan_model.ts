@@ -71,11 +71,12 @@ export class Plans {
       name_ar: this.nameAr,
       price: this.price,
       duration: this.duration,
-      gallery_limit: this.galleryLimit,
-      map_position: this.mapPosition ? 1 : 0,
-      featured: this.featured ? 1 : 0,
     };
     if (this.features !== null) json.features = this.features.map((f) => f.toJson());
+    // What a plan grants came after its features; records stored before keep their order.
+    json.gallery_limit = this.galleryLimit;
+    json.map_position = this.mapPosition ? 1 : 0;
+    json.featured = this.featured ? 1 : 0;
     return json;
   }
 }

@@ -420,8 +420,6 @@ export class Shop {
       longitude: this.longitude,
       ranking: this.ranking,
       verified: this.verified,
-      status: this.status,
-      statusReason: this.statusReason,
       islocation: this.islocation,
       desc: this.desc,
       instalinks: this.instalinks,
@@ -435,6 +433,9 @@ export class Shop {
       coverimg: this.coverimg,
       imgurl: this.imgurl,
       iconurl: this.iconurl,
+      // After the keys that records stored before the listing status have, in their order.
+      status: this.status,
+      statusReason: this.statusReason,
     };
     if (this.plan !== null) json.plan = this.plan.toJson();
     if (this.subcat !== null) json.subcat = this.subcat.toJson();

@@ -176,7 +176,17 @@ describe('writers', () => {
     [
       'Plans',
       Plans.fromJson({ id: 1, price: 1, duration: 1, features: [] }),
-      ['id', 'name_en', 'name_ar', 'price', 'duration', 'features'],
+      [
+        'id',
+        'name_en',
+        'name_ar',
+        'price',
+        'duration',
+        'features',
+        'gallery_limit',
+        'map_position',
+        'featured',
+      ],
     ],
     [
       'Features',

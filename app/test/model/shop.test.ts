@@ -118,6 +118,8 @@ describe('Shop.toJson', () => {
       'coverimg',
       'imgurl',
       'iconurl',
+      'status',
+      'statusReason',
     ]);
     expect(shop.toJson()).toMatchObject({
       id: 3,
