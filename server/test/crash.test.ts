@@ -22,6 +22,7 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
       SEED_SHOPS: '30',
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: '100000',
+      AUTH_ADDRESS_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -50,7 +51,7 @@ async function post(url: string, body: unknown, token?: string) {
 
 test(
   'a server killed during writes restarts with every acknowledged write and a sound database',
-  { timeout: 120_000 },
+  { timeout: 150_000 },
   async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-crash-'));
     try {
@@ -60,63 +61,46 @@ test(
         password: 'secret1',
         name: 'Writer',
       });
-      const token = (
-        await post(`${first.url}/api/login`, { email: 'writer@example.com', password: 'secret1' })
-      ).body.success.token;
-
-      const acknowledged: string[] = [];
+      // Registrations are the writes: their limit is a setting the child lifts, where support
+      // requests and the other writes a signed-in user makes are capped per account and address.
       const registered: string[] = [];
       let stop = false;
       const worker = async (w: number) => {
         for (let i = 0; !stop; i++) {
           try {
-            if (i % 5 === 0) {
-              const email = `w${w}-${i}@example.com`;
-              const r = await post(`${first.url}/api/register`, {
-                email,
-                password: 'secret1',
-                name: email,
-              });
-              if (r.body.response === true) registered.push(email);
-            } else {
-              const title = `w${w}-${i}`;
-              const r = await post(
-                `${first.url}/api/support`,
-                { title, type: 'Feedback', priority: 'Low', description: 'x'.repeat(2000) },
-                token,
-              );
-              if (r.status === 200) acknowledged.push(title);
-            }
+            const email = `w${w}-${i}@example.com`;
+            const r = await post(`${first.url}/api/register`, {
+              email,
+              password: 'secret1',
+              name: email,
+            });
+            if (r.body.response === true) registered.push(email);
           } catch {
             return; // the connection died with the server
           }
         }
       };
       const workers = Array.from({ length: 8 }, (_, w) => worker(w));
-      while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 10));
+      // Bounded, so that a server that stops acknowledging fails the test instead of keeping the
+      // workers (and the run) alive past the test's own time-out.
+      const deadline = Date.now() + 90_000;
+      while (registered.length < 300 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
       const exited = new Promise((r) => first.child.once('exit', r));
       first.child.kill('SIGKILL');
       stop = true;
       await Promise.all(workers);
       await exited;
+      assert.ok(registered.length >= 300, `only ${registered.length} registrations acknowledged`);
 
       const file = path.join(dataDir, 'velano.db');
       const db = new SQLite(file);
       assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const titles = new Set(
-        (db.prepare('select title from support_requests').all() as { title: string }[]).map(
-          (r) => r.title,
-        ),
-      );
       const emails = new Set(
         (db.prepare('select email from users').all() as { email: string }[]).map((r) => r.email),
       );
       db.close();
-      assert.deepEqual(
-        acknowledged.filter((t) => !titles.has(t)),
-        [],
-        'no acknowledged support request is lost',
-      );
       assert.deepEqual(
         registered.filter((e) => !emails.has(e)),
         [],
