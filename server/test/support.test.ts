@@ -71,10 +71,12 @@ describe('support requests without SUPPORT_EMAIL', () => {
 
   test('are kept and written to the outbox with who sent them and everything they said', async () => {
     const { token, user, email } = await signUp(server);
+    // Signing up mails the address check; the support request's mail comes after it.
+    const before = outbox(server).length;
     const r = await server.request('POST', '/api/support', { token, json: request });
     assert.equal(r.status, 200);
     assert.deepEqual(await storedTitles(server, user.id), ['Map']);
-    const mails = outbox(server);
+    const mails = outbox(server).slice(before);
     assert.equal(mails.length, 1);
     for (const part of [email, 'Bug Report', 'High', 'Map', request.description])
       assert.ok(mails[0].includes(part), `the mail names ${part}`);
@@ -107,11 +109,13 @@ describe('support requests with SUPPORT_EMAIL', () => {
     const server = await startServer({ smtpUrl: smtp.url, supportEmail: 'help@velano.test' });
     try {
       const { token } = await signUp(server);
+      const before = smtp.received.length;
       const r = await server.request('POST', '/api/support', { token, json: request });
       assert.equal(r.status, 200);
-      assert.equal(smtp.received.length, 1);
-      assert.match(smtp.received[0], /^To: help@velano\.test/im);
-      assert.ok(smtp.received[0].includes(request.description));
+      const mails = smtp.received.slice(before);
+      assert.equal(mails.length, 1);
+      assert.match(mails[0], /^To: help@velano\.test/im);
+      assert.ok(mails[0].includes(request.description));
       assert.deepEqual(outbox(server), []);
     } finally {
       await server.close();
