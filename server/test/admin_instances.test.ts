@@ -1,96 +1,21 @@
 // Two instances behind one balancer: one PostgreSQL database, one Redis. A console session made
 // on one is good on the other, and a shop verified through one is in the other's catalogue at once.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { createOperator } from '../src/operators.js';
 import { codeNow, OPERATOR_PASSWORD, sessionCookieOf } from './admin_helpers.js';
+import { instancesSkip, startInstances, type Instances } from './instances.js';
 
-const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
-const skip = !process.env.TEST_DATABASE_URL
-  ? 'needs PostgreSQL (TEST_DATABASE_URL)'
-  : !hasRedis
-    ? 'needs redis-server on the PATH'
-    : false;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-describe('the console on two instances', { skip }, () => {
-  let redis: ChildProcess;
-  let dbName: string;
-  let dataDir: string;
-  const instances: { app: FastifyInstance; url: string }[] = [];
+describe('the console on two instances', { skip: instancesSkip }, () => {
+  let cluster: Instances;
+  let instances: Instances['instances'];
 
   before(async () => {
-    const port = await freePort();
-    redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', ''], {
-      stdio: 'ignore',
-    });
-    const base = process.env.TEST_DATABASE_URL!;
-    dbName = `velano_test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${dbName}`);
-    await admin.end();
-    const url = new URL(base);
-    url.pathname = `/${dbName}`;
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-console-'));
-    for (let attempt = 0; ; attempt++) {
-      const up = await new Promise<boolean>((resolve) => {
-        const socket = net.connect(port, '127.0.0.1');
-        socket.once('connect', () => {
-          socket.destroy();
-          resolve(true);
-        });
-        socket.once('error', () => resolve(false));
-      });
-      if (up) break;
-      if (attempt > 50) throw new Error('redis-server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    for (let i = 0; i < 2; i++) {
-      const config = loadConfig(
-        {},
-        {
-          databaseUrl: url.toString(),
-          dataDir,
-          seed: 'none',
-          logLevel: 'silent',
-          redisUrl: `redis://127.0.0.1:${port}`,
-        },
-      );
-      const app = await buildApp(config);
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address() as net.AddressInfo;
-      config.publicUrl = `http://127.0.0.1:${address.port}/`;
-      instances.push({ app, url: `http://127.0.0.1:${address.port}` });
-    }
+    cluster = await startInstances();
+    instances = cluster.instances;
   });
-  after(async () => {
-    for (const { app } of instances) await app.close();
-    redis.kill();
-    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => cluster.close());
 
   const call = async (
     i: number,

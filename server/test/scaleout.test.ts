@@ -1,112 +1,28 @@
 // Two instances on one PostgreSQL database and one Redis: limits counted together, and a write on
 // one instance seen in the other's catalogue at once.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { fileURLToPath } from 'node:url';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { fileURLToPath } from 'node:url';
 
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { instancesSkip, startInstances, startRedis, type Instances } from './instances.js';
 
-const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
-const skip = !process.env.TEST_DATABASE_URL
-  ? 'needs PostgreSQL (TEST_DATABASE_URL)'
-  : !hasRedis
-    ? 'needs redis-server on the PATH'
-    : false;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-async function startRedis(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', ''],
-    { stdio: 'ignore' },
-  );
-  // redis-server takes a moment to listen.
-  for (let attempt = 0; !(await accepts(port)); attempt++) {
-    if (attempt > 50) throw new Error('redis-server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return child;
-}
-
-describe('two instances with Redis', { skip }, () => {
-  let redis: ChildProcess;
-  let redisPort: number;
-  let dbName: string;
-  let dataDir: string;
-  const instances: { app: FastifyInstance; url: string }[] = [];
+describe('two instances with Redis', { skip: instancesSkip }, () => {
+  let cluster: Instances;
+  let instances: Instances['instances'];
 
   before(async () => {
-    const port = await freePort();
-    redisPort = port;
-    redis = await startRedis(port);
-    const base = process.env.TEST_DATABASE_URL!;
-    dbName = `velano_test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${dbName}`);
-    await admin.end();
-    const url = new URL(base);
-    url.pathname = `/${dbName}`;
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-scaleout-'));
-    for (let i = 0; i < 2; i++) {
-      const config = loadConfig(
-        {},
-        {
-          databaseUrl: url.toString(),
-          dataDir,
-          seed: 'none',
-          logLevel: 'silent',
-          redisUrl: `redis://127.0.0.1:${port}`,
-          authRateLimit: 10,
-          authAddressRateLimit: 30,
-          // The tests stand in for the balancer: what they forward as the client is believed.
-          trustProxy: ['127.0.0.1'],
-        },
-      );
-      const app = await buildApp(config);
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address() as net.AddressInfo;
-      config.publicUrl = `http://127.0.0.1:${address.port}/`;
-      instances.push({ app, url: `http://127.0.0.1:${address.port}` });
-    }
+    cluster = await startInstances({
+      authRateLimit: 10,
+      authAddressRateLimit: 30,
+      // The tests stand in for the balancer: what they forward as the client is believed.
+      trustProxy: ['127.0.0.1'],
+    });
+    instances = cluster.instances;
   });
-  after(async () => {
-    for (const { app } of instances) await app.close();
-    redis.kill();
-    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-    await admin.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => cluster.close());
 
   const call = async (
     i: number,
@@ -202,7 +118,7 @@ describe('two instances with Redis', { skip }, () => {
       ...process.env,
       DATABASE_URL: instances[0].app.config.databaseUrl,
       REDIS_URL: instances[0].app.config.redisUrl,
-      DATA_DIR: dataDir,
+      DATA_DIR: instances[0].app.config.dataDir,
       PORT: '0',
       SEED: 'none',
       // Each instance's own log says which requests it took and which it answered.
@@ -454,8 +370,8 @@ describe('two instances with Redis', { skip }, () => {
     };
     const lanes = [0, 1, 2, 3].map(load);
     await new Promise((r) => setTimeout(r, 300));
-    const stopped = new Promise((resolve) => redis.once('exit', resolve));
-    redis.kill('SIGKILL');
+    const stopped = new Promise((resolve) => cluster.redis.once('exit', resolve));
+    cluster.redis.kill('SIGKILL');
     await stopped;
     await new Promise((r) => setTimeout(r, 1500));
     running = false;
@@ -507,7 +423,7 @@ describe('two instances with Redis', { skip }, () => {
     assert.ok(await until(async () => (await names(1)).includes('Moved'), 8000), 'B catches up');
 
     // Back: counted in Redis again.
-    redis = await startRedis(redisPort);
+    cluster.redis = await startRedis(cluster.redisPort);
     assert.ok(
       await until(async () => (await call(1, 'GET', '/readyz')).body.redis === true, 10_000),
       'reconnected',
