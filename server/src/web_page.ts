@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import { uploadUrl } from './http/uploads.js';
 import type { Lang } from './lang.js';
 import { escapeHtml } from './pages.js';
+import { EMIRATES_AR } from './emirates.js';
 
 export interface PageHead {
   title: string;
@@ -38,18 +39,6 @@ const texts = {
     grid: (name: string) => `${name}: متاجر وأماكن في أنحاء الإمارات، الأقرب أولاً، على ${BRAND}.`,
   },
 } as const;
-
-// The emirates as the records name them, and in Arabic.
-const CITIES_AR: Record<string, string> = {
-  'Abu Dhabi': 'أبوظبي',
-  'Al Ain': 'العين',
-  Dubai: 'دبي',
-  Sharjah: 'الشارقة',
-  Ajman: 'عجمان',
-  Fujairah: 'الفجيرة',
-  'Umm Al-Quwain': 'أم القيوين',
-  'Ras Al Khaimah': 'رأس الخيمة',
-};
 
 function oneLine(text: string | null | undefined): string {
   const flat = (text ?? '').replace(/\s+/g, ' ').trim();
@@ -88,7 +77,7 @@ export async function pageHeadFor(
     const name = pick(lang, shop.name_en, shop.name_ar);
     const city = shop.shopcity
       ? lang === 'ar'
-        ? (CITIES_AR[shop.shopcity] ?? shop.shopcity)
+        ? (EMIRATES_AR[shop.shopcity] ?? shop.shopcity)
         : shop.shopcity
       : '';
     const about = pick(lang, shop.caption, shop.caption_ar) || pick(lang, shop.desc, shop.desc_ar);

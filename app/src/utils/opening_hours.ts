@@ -21,15 +21,18 @@ type Period = { from: number; to: number };
 /** A day's periods in their order; only the last may run into the next day. */
 type Hours = Period[] | 'closed' | null;
 
-const DAYS = [
-  'suntime',
-  'montime',
-  'tuestime',
-  'wedtime',
-  'thurstime',
-  'fritime',
-  'sattime',
-] as const;
+/** The week as the records key it, Sunday first, with each day's English name (a text key). */
+export const WEEK = [
+  ['Sunday', 'suntime'],
+  ['Monday', 'montime'],
+  ['Tuesday', 'tuestime'],
+  ['Wednesday', 'wedtime'],
+  ['Thursday', 'thurstime'],
+  ['Friday', 'fritime'],
+  ['Saturday', 'sattime'],
+] as const satisfies readonly (readonly [day: string, key: keyof Timing])[];
+
+const DAYS = WEEK.map(([, key]) => key);
 
 function minutesOf(text: string): number | null {
   const m = /^(\d{1,2})(?::(\d{2}))?\s*(am|pm|ص|م)?$/i.exec(text.trim());

@@ -14,6 +14,7 @@ import {
   PLANS,
   PRODUCT_WORDS,
 } from './data.js';
+import { EMIRATES_AR } from '../emirates.js';
 
 export interface SeedOptions {
   /** Number of shops and places; the landmarks count towards it. */
@@ -523,14 +524,3 @@ export async function seedDemo(
     };
   });
 }
-
-const EMIRATES_AR: Record<string, string> = {
-  'Abu Dhabi': 'أبوظبي',
-  'Al Ain': 'العين',
-  Dubai: 'دبي',
-  Sharjah: 'الشارقة',
-  Ajman: 'عجمان',
-  Fujairah: 'الفجيرة',
-  'Umm Al-Quwain': 'أم القيوين',
-  'Ras Al Khaimah': 'رأس الخيمة',
-};

@@ -30,26 +30,16 @@ import type { ChangeShop } from '#/provider/change_shop';
 import { useReadChangeShop } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
-import { hoursText } from '#/utils/opening_hours';
+import { hoursText, WEEK } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { logger } from '#/platform/logger';
 import { PageHeading } from '#/widgets/page_heading';
 
-const DAYS: [day: string, key: keyof Timing][] = [
-  ['Sunday', 'suntime'],
-  ['Monday', 'montime'],
-  ['Tuesday', 'tuestime'],
-  ['Wednesday', 'wedtime'],
-  ['Thursday', 'thurstime'],
-  ['Friday', 'fritime'],
-  ['Saturday', 'sattime'],
-];
-
 /** The rows of one week of opening hours; a day without hours ("null to null" or none) has no row. */
 export function businessHoursRows(timing: Timing): { day: string; time: string }[] {
-  return DAYS.flatMap(([day, key]) => {
+  return WEEK.flatMap(([day, key]) => {
     const time = timing[key];
     return typeof time === 'string' && time !== 'null to null' ? [{ day, time }] : [];
   });

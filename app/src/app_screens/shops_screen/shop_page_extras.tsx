@@ -12,7 +12,7 @@ import { launchUrl } from '#/platform/launcher';
 import { logger } from '#/platform/logger';
 import { shareText } from '#/platform/share';
 import { useChangeScreen } from '#/provider/provider';
-import { hoursText } from '#/utils/opening_hours';
+import { hoursText, WEEK } from '#/utils/opening_hours';
 import { Language } from '#/utils/locale';
 import { backendUrl } from '#/utils/settings';
 import { showSnackBar } from '#/widgets/overlays';
@@ -21,16 +21,6 @@ import { showSnackBar } from '#/widgets/overlays';
 export function shopLink(shopId: number): string {
   return `${backendUrl()}shop/${shopId}`;
 }
-
-const WEEK: [string, keyof Timing][] = [
-  ['Sunday', 'suntime'],
-  ['Monday', 'montime'],
-  ['Tuesday', 'tuestime'],
-  ['Wednesday', 'wedtime'],
-  ['Thursday', 'thurstime'],
-  ['Friday', 'fritime'],
-  ['Saturday', 'sattime'],
-];
 
 /** Today's weekday in the UAE (every shop is there), 0 for Sunday. */
 function uaeWeekday(now: Date): number {
