@@ -53,7 +53,9 @@ describe('console sign-in', () => {
       (await signIn({ email, password: 'not-the-password', code: codeNow(otpauth) })).status,
       401,
     );
-    const ok = await signIn({ email, password: OPERATOR_PASSWORD, code: codeNow(otpauth) });
+    // Kept, not recomputed: a 30-second step may end before the replay below is sent.
+    const code = codeNow(otpauth);
+    const ok = await signIn({ email, password: OPERATOR_PASSWORD, code });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.operator.role, 'support');
     assert.equal(ok.body.operator.totp_secret, undefined);
@@ -63,10 +65,7 @@ describe('console sign-in', () => {
     assert.match(cookie, /Max-Age=1800/);
     assert.doesNotMatch(cookie, /Secure/, 'plain http in tests');
     // The same code again, as a replay: refused though the password is right.
-    assert.equal(
-      (await signIn({ email, password: OPERATOR_PASSWORD, code: codeNow(otpauth) })).status,
-      401,
-    );
+    assert.equal((await signIn({ email, password: OPERATOR_PASSWORD, code })).status, 401);
     // The rate limit counts the account: four attempts this minute already.
     const limited = await signIn({ email, password: OPERATOR_PASSWORD, code: codeNow(otpauth, 1) });
     assert.equal(limited.status, 429);
