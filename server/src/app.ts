@@ -13,7 +13,7 @@ import type { Kysely } from 'kysely';
 
 import { authPlugin } from './auth.js';
 import { langPlugin } from './lang.js';
-import { ResponseCache } from './cache.js';
+import { ResponseCache, type CatalogueChange } from './cache.js';
 import { checkPaymentSettings, type Config } from './config.js';
 import { migrate, openDatabase, type Database, type Dialect } from './db/index.js';
 import { installErrorHandler } from './http/errors.js';
@@ -40,8 +40,11 @@ declare module 'fastify' {
     catalogueCache: ResponseCache;
     /** Search answers, keyed by the text searched for; cleared with the catalogue. */
     searchCache: ResponseCache;
-    /** Call after any write that changes what the catalogue routes answer. */
-    catalogueChanged: () => void;
+    /**
+     * Call after any write that changes what the catalogue routes answer: with the shops it
+     * changed, only the answers holding them are dropped; without, every answer.
+     */
+    catalogueChanged: (change?: CatalogueChange) => void;
     /** The shared Redis connection when `REDIS_URL` is set. */
     redis: Redis | null;
   }
@@ -118,16 +121,23 @@ export async function buildApp(
   const searchCache = new ResponseCache(CACHE_MS, 2000);
   app.decorate('catalogueCache', cache);
   app.decorate('searchCache', searchCache);
-  const dropCaches = () => {
-    cache.clear();
-    searchCache.clear();
+  const dropCaches = (change?: CatalogueChange) => {
+    if (!change) {
+      cache.clear();
+      searchCache.clear();
+      return;
+    }
+    cache.dropShops(change.shops);
+    // A new name may be found by searches that did not find the shop before.
+    if (change.renamed) searchCache.clear();
+    else searchCache.dropShops(change.shops);
   };
   app.addHook('onClose', async () => handle.close());
   let shared: Shared | null = null;
   if (config.redisUrl) {
     try {
       shared = await connectShared(app, config.redisUrl, dropCaches, (up) => {
-        dropCaches();
+        dropCaches(); // what other instances changed while unheard is not known: everything
         for (const c of [cache, searchCache]) c.lifetime = up ? CACHE_MS : OUTAGE_CACHE_MS;
       });
     } catch (error) {
@@ -138,9 +148,9 @@ export async function buildApp(
     app.addHook('onClose', async () => connection.close());
   }
   app.decorate('redis', shared?.redis ?? null);
-  app.decorate('catalogueChanged', () => {
-    dropCaches();
-    shared?.announceCatalogueChange();
+  app.decorate('catalogueChanged', (change?: CatalogueChange) => {
+    dropCaches(change);
+    shared?.announceCatalogueChange(change);
   });
 
   installErrorHandler(app);

@@ -29,16 +29,38 @@ export class CachedAnswer {
   }
 }
 
+/** What a write changed: some shops' records (and, if renamed, what searches may find), or all. */
+export interface CatalogueChange {
+  /** The shops whose records changed; the lists holding other shops are kept. */
+  shops: readonly number[];
+  /** A name changed: any search may now find the shop, or no longer find it. */
+  renamed?: boolean;
+}
+
+/** Given to a build: names the shops whose records its answer holds. */
+export type Holds = (shopIds: Iterable<number>) => void;
+
+interface Entry {
+  answer: CachedAnswer;
+  expires: number;
+  shops: ReadonlySet<number>;
+}
+
 /**
  * Serialised catalogue answers, kept so that busy list requests do not rebuild the same JSON.
- * Any write to the catalogue drops them at once. Past their lifetime (which bounds how stale
- * "subdays" and the writes of other server processes can be) an answer is still served while a
- * fresh one is built, so no request waits for the rebuild of a large list.
+ * Each answer knows the shops whose records it holds: a write to one shop drops only those, a
+ * write to anything else drops them all. Past their lifetime (which bounds how stale "subdays"
+ * and the writes of other server processes can be) an answer is still served while a fresh one
+ * is built, so no request waits for the rebuild of a large list.
  */
 export class ResponseCache {
-  private entries = new Map<string, { answer: CachedAnswer; expires: number }>();
+  private entries = new Map<string, Entry>();
   private pending = new Map<string, Promise<CachedAnswer>>();
   private generation = 0;
+  /** Counts every drop of a shop; a build begun before a drop of a shop it holds is not kept. */
+  private drops = 0;
+  /** While builds are under way: the count at which each shop was last dropped. */
+  private droppedAt = new Map<number, number>();
 
   /** `maxEntries` bounds caches whose keys come from the client (search texts): the oldest goes first. */
   constructor(
@@ -47,7 +69,7 @@ export class ResponseCache {
     private readonly maxEntries = Infinity,
   ) {}
 
-  async get(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
+  async get(key: string, build: (holds: Holds) => Promise<unknown>): Promise<CachedAnswer> {
     const hit = this.entries.get(key);
     const now = Date.now();
     if (hit && hit.expires > now) return hit.answer;
@@ -67,35 +89,51 @@ export class ResponseCache {
     return hit !== undefined && hit.expires > Date.now();
   }
 
-  private rebuild(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
+  private rebuild(key: string, build: (holds: Holds) => Promise<unknown>): Promise<CachedAnswer> {
     const generation = this.generation;
+    const begun = this.drops;
+    const shops = new Set<number>();
+    const holds: Holds = (ids) => {
+      for (const id of ids) shops.add(id);
+    };
     // Declared before it is assigned: a build that throws at once reaches `finally` synchronously.
     let work: Promise<CachedAnswer> | undefined;
     // eslint-disable-next-line prefer-const
     work = (async () => {
       try {
-        const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build())));
-        if (generation === this.generation) {
+        const answer = new CachedAnswer(Buffer.from(JSON.stringify(await build(holds))));
+        const stale = [...shops].some((id) => (this.droppedAt.get(id) ?? -1) >= begun);
+        if (generation === this.generation && !stale) {
           this.entries.delete(key);
           if (this.entries.size >= this.maxEntries) {
             const oldest = this.entries.keys().next();
             if (!oldest.done) this.entries.delete(oldest.value);
           }
-          this.entries.set(key, { answer, expires: Date.now() + this.lifetime });
+          this.entries.set(key, { answer, expires: Date.now() + this.lifetime, shops });
         }
         return answer;
       } finally {
         if (this.pending.get(key) === work) this.pending.delete(key);
+        if (this.pending.size === 0) this.droppedAt.clear();
       }
     })();
     this.pending.set(key, work);
     return work;
   }
 
+  /** Drops the answers holding any of these shops, and those being built that may. */
+  dropShops(ids: readonly number[]): void {
+    if (this.pending.size > 0) for (const id of ids) this.droppedAt.set(id, this.drops);
+    this.drops++;
+    for (const [key, entry] of this.entries)
+      if (ids.some((id) => entry.shops.has(id))) this.entries.delete(key);
+  }
+
   clear(): void {
     this.generation++;
     this.entries.clear();
     this.pending.clear();
+    this.droppedAt.clear();
   }
 }
 

@@ -137,6 +137,13 @@ const settings = z.object({
   AUTH_ADDRESS_RATE_LIMIT: whole(30),
   ANONYMOUS_RATE_LIMIT: whole(20),
   RATE_LIMIT_KEYS: whole(100_000),
+  SUPPORT_RATE_LIMIT: whole(5),
+  SUPPORT_ADDRESS_RATE_LIMIT: whole(20),
+  DEVICE_RATE_LIMIT: whole(20),
+  DEVICES_PER_ACCOUNT: whole(10),
+  SAVE_RATE_LIMIT: whole(30),
+  LINK_RATE_LIMIT: whole(20),
+  SEARCH_RATE_LIMIT: whole(300),
   TRUST_PROXY: proxies,
   REDIS_URL: text(),
   UPLOADS_S3_URL: text(),
@@ -208,8 +215,20 @@ export interface Config {
   authAddressRateLimit: number;
   /** Anonymous calls per minute and client address to the routes that take them (push tokens, links). */
   anonymousRateLimit: number;
-  /** Live rate-limit counters per limit; when full, new keys are refused rather than old ones dropped. */
+  /** Live rate-limit counters per limit; when full, the least used one makes room. */
   rateLimitKeys: number;
+  /** Support requests a minute per account, and per client address. */
+  supportRateLimit: number;
+  supportAddressRateLimit: number;
+  /** Device tokens a signed-in account may send a minute, and the devices it keeps. */
+  deviceRateLimit: number;
+  devicesPerAccount: number;
+  /** An owner's saves (the record, gallery pictures added or removed) a minute per account. */
+  saveRateLimit: number;
+  /** Short links made a minute per account. */
+  linkRateLimit: number;
+  /** Searches not answered from the cache (each reads every name) a minute per client address. */
+  searchRateLimit: number;
   /**
    * Which proxies in front of the server are believed when they name the client
    * (`X-Forwarded-For`): their addresses or ranges, or how many hops of them there are. Off: the
@@ -310,6 +329,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     authAddressRateLimit: s.AUTH_ADDRESS_RATE_LIMIT,
     anonymousRateLimit: s.ANONYMOUS_RATE_LIMIT,
     rateLimitKeys: s.RATE_LIMIT_KEYS,
+    supportRateLimit: s.SUPPORT_RATE_LIMIT,
+    supportAddressRateLimit: s.SUPPORT_ADDRESS_RATE_LIMIT,
+    deviceRateLimit: s.DEVICE_RATE_LIMIT,
+    devicesPerAccount: s.DEVICES_PER_ACCOUNT,
+    saveRateLimit: s.SAVE_RATE_LIMIT,
+    linkRateLimit: s.LINK_RATE_LIMIT,
+    searchRateLimit: s.SEARCH_RATE_LIMIT,
     trustProxy: s.TRUST_PROXY,
     redisUrl: s.REDIS_URL,
     uploadsS3Url: s.UPLOADS_S3_URL,

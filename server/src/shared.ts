@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
+import type { CatalogueChange } from './cache.js';
+
 const CATALOGUE_CHANNEL = 'velano:catalogue-changed';
 /** How long a request may wait on Redis before it goes on without it. */
 export const REDIS_TIMEOUT_MS = 500;
@@ -13,15 +15,36 @@ export const REDIS_TIMEOUT_MS = 500;
  */
 export interface Shared {
   redis: Redis;
-  /** Tells the other instances; each drops its own cache when told. */
-  announceCatalogueChange(): void;
+  /** Tells the other instances; each drops from its own cache what the change makes wrong. */
+  announceCatalogueChange(change?: CatalogueChange): void;
   close(): Promise<void>;
+}
+
+/** One instance's announcement: who sent it, and what changed (nothing named: everything). */
+interface News {
+  from: string;
+  change?: CatalogueChange;
+}
+
+/** An announcement that cannot be read (an older instance's, say) drops everything. */
+function readNews(message: string): News {
+  try {
+    const news = JSON.parse(message) as Partial<News> | null;
+    const change = news?.change;
+    const shops = change?.shops;
+    if (typeof news?.from !== 'string') return { from: '' };
+    if (!Array.isArray(shops) || !shops.every((id) => Number.isInteger(id)))
+      return { from: news.from };
+    return { from: news.from, change: { shops, renamed: change?.renamed === true } };
+  } catch {
+    return { from: '' };
+  }
 }
 
 export async function connectShared(
   app: FastifyInstance,
   url: string,
-  onCatalogueChange: () => void,
+  onCatalogueChange: (change?: CatalogueChange) => void,
   /** Told when the news of other instances' changes stops arriving (false), and resumes (true). */
   onLink: (up: boolean) => void = () => {},
 ): Promise<Shared> {
@@ -63,13 +86,15 @@ export async function connectShared(
     onLink(true);
   });
   await subscriber.subscribe(CATALOGUE_CHANNEL);
-  subscriber.on('message', (_channel, from) => {
-    if (from !== self) onCatalogueChange();
+  subscriber.on('message', (_channel, message) => {
+    const news = readNews(message);
+    if (news.from !== self) onCatalogueChange(news.change);
   });
   return {
     redis,
-    announceCatalogueChange() {
-      redis.publish(CATALOGUE_CHANNEL, self).catch((error: unknown) => {
+    announceCatalogueChange(change) {
+      const news: News = { from: self, ...(change ? { change } : {}) };
+      redis.publish(CATALOGUE_CHANNEL, JSON.stringify(news)).catch((error: unknown) => {
         app.log.warn({ err: error }, 'the catalogue change could not be announced');
       });
     },

@@ -33,6 +33,43 @@ describe('answer cache', () => {
       { old: false },
     );
   });
+
+  test('a drop of one shop takes the answers holding it, built or being built, and no other', async () => {
+    const cache = new ResponseCache(10_000);
+    let version = 0;
+    const read = async (key: string, shops: number[], gate?: Promise<void>) =>
+      JSON.parse(
+        (
+          await cache.get(key, async (holds) => {
+            holds(shops);
+            const seen = version;
+            await gate;
+            return { seen };
+          })
+        ).body.toString(),
+      ).seen as number;
+    await Promise.all([read('seven', [7, 9]), read('eight', [8]), read('none', [])]);
+    version = 1;
+    cache.dropShops([7]);
+    assert.deepEqual(
+      [await read('seven', [7, 9]), await read('eight', [8]), await read('none', [])],
+      [1, 0, 0],
+    );
+    cache.dropShops([9]);
+    version = 2;
+    assert.deepEqual([await read('seven', [7, 9]), await read('eight', [8])], [2, 0]);
+
+    // Builds under way when the shop is written: the one that may have read it is not kept.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const building = [read('seven-b', [7], gate), read('eight-b', [8], gate)];
+    version = 3;
+    cache.dropShops([7]);
+    open();
+    assert.deepEqual(await Promise.all(building), [2, 2], 'both read before the write');
+    version = 4;
+    assert.deepEqual([await read('seven-b', [7]), await read('eight-b', [8])], [4, 2]);
+  });
 });
 
 describe('compressed lists', () => {

@@ -53,4 +53,23 @@ describe('settings', () => {
     assert.equal(config.fcm?.projectId, 'p');
     assert.equal(config.fcm?.apiUrl, 'http://127.0.0.1:9/');
   });
+
+  test('the limits are settings with the defaults README gives', () => {
+    const limits: [string, keyof ReturnType<typeof loadConfig>, number][] = [
+      ['SUPPORT_RATE_LIMIT', 'supportRateLimit', 5],
+      ['SUPPORT_ADDRESS_RATE_LIMIT', 'supportAddressRateLimit', 20],
+      ['DEVICE_RATE_LIMIT', 'deviceRateLimit', 20],
+      ['DEVICES_PER_ACCOUNT', 'devicesPerAccount', 10],
+      ['SAVE_RATE_LIMIT', 'saveRateLimit', 30],
+      ['LINK_RATE_LIMIT', 'linkRateLimit', 20],
+      ['SEARCH_RATE_LIMIT', 'searchRateLimit', 300],
+    ];
+    const defaults = loadConfig({});
+    const given = loadConfig(Object.fromEntries(limits.map(([name], i) => [name, String(i + 1)])));
+    limits.forEach(([name, key, fallback], i) => {
+      assert.equal(defaults[key], fallback, `${name} by default`);
+      assert.equal(given[key], i + 1, `${name} given`);
+      assert.throws(() => loadConfig({ [name]: 'many' }), new RegExp(`${name} must be a whole`));
+    });
+  });
 });

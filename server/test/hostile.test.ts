@@ -12,7 +12,6 @@ import { buildApp } from '../src/app.js';
 import { sha256 } from '../src/auth.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { BoundedStore } from '../src/http/rate_store.js';
-import { SEARCHES_PER_MINUTE } from '../src/routes/catalogue.js';
 import {
   addSubcategory,
   JPEG,
@@ -539,11 +538,106 @@ describe("owners' saves and the public cache", () => {
       await server.close();
     }
   });
+
+  test("a public shop's save drops the answers that hold it, and keeps every other", async () => {
+    const server = await startServer();
+    try {
+      const [mine, other] = [await addSubcategory(server), await addSubcategory(server)];
+      const reg = await server.request('POST', '/api/shop/register', {
+        form: registration(mine, { shopname: 'Karak House' }),
+      });
+      const { token } = reg.body;
+      const shopId = reg.body.user.shop_id as number;
+      const { db } = server.app;
+      await db
+        .updateTable('shops')
+        .set({ verified: 'verified' })
+        .where('id', '=', shopId)
+        .execute();
+      const now = new Date().toISOString();
+      const neighbour = await db
+        .insertInto('shops')
+        .values({
+          name_en: 'Saffron Corner',
+          name_ar: 'زاوية الزعفران',
+          subcat_id: other,
+          verified: 'verified',
+          islocation: '0',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      server.app.catalogueChanged();
+
+      /** What a visitor is served, by the part each answer shows. */
+      const served = async () => {
+        const names = async (path: string) =>
+          ((await server.request('GET', path)).body.shops as { name_en: string; caption: string }[])
+            .map((s) => `${s.name_en}/${s.caption ?? ''}`)
+            .join(',');
+        return {
+          mine: await names(`/api/shops?subcat_id=${mine}`),
+          other: await names(`/api/shops?subcat_id=${other}`),
+          all: await names('/api/shops'),
+          searchMine: await names('/api/shops?search=karak'),
+          searchOther: await names('/api/shops?search=saffron'),
+          searchNew: await names('/api/shops?search=zaatar'),
+          subcategories: (await server.request('GET', '/api/subcategories')).body.subcategories
+            .map((s: { name_en: string }) => s.name_en)
+            .join(','),
+        };
+      };
+      const before = await served();
+      // Written behind the cache's back: an answer shows it only once it was dropped.
+      await db
+        .updateTable('shops')
+        .set({ caption: 'behind' })
+        .where('id', '=', neighbour.id)
+        .execute();
+      await db.updateTable('subcategories').set({ name_en: 'Behind' }).execute();
+      const save = async (fields: Record<string, string>) => {
+        const form = new FormData();
+        form.set('id', String(shopId));
+        form.set('action', 'update');
+        for (const [key, value] of Object.entries(fields)) form.set(key, value);
+        assert.equal((await server.request('POST', '/api/shops', { token, form })).status, 200);
+        return served();
+      };
+
+      const captioned = await save({ caption: 'Fresh tea' });
+      assert.deepEqual(captioned, {
+        ...before,
+        mine: 'Karak House/Fresh tea',
+        all: 'Karak House/Fresh tea,Saffron Corner/behind', // holds both: built again
+        searchMine: 'Karak House/Fresh tea',
+      });
+
+      // A new name may be found by any search, so those are dropped; the lists are not.
+      await db
+        .updateTable('shops')
+        .set({ caption: 'behind again' })
+        .where('id', '=', neighbour.id)
+        .execute();
+      const renamed = await save({ name_en: 'Zaatar House' });
+      assert.deepEqual(renamed, {
+        ...captioned,
+        mine: 'Zaatar House/Fresh tea',
+        all: 'Zaatar House/Fresh tea,Saffron Corner/behind again',
+        searchMine: 'Zaatar House/Fresh tea', // the Arabic name still holds the old one
+        searchOther: 'Saffron Corner/behind again',
+        searchNew: 'Zaatar House/Fresh tea',
+      });
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('searches', () => {
   test('never-repeated searches are counted per address; cached ones and other addresses go on', async () => {
-    const server = await startServer({ trustProxy: ['127.0.0.1'] });
+    const limit = 12;
+    const server = await startServer({ trustProxy: ['127.0.0.1'], searchRateLimit: limit });
     try {
       const search = (text: string, from: string) =>
         server
@@ -553,11 +647,10 @@ describe('searches', () => {
           .then((r) => r.status);
       assert.equal(await search('karak', '203.0.113.5'), 200);
       const flood: number[] = [];
-      for (let i = 0; i < SEARCHES_PER_MINUTE + 5; i++)
-        flood.push(await search(`never-${i}`, '203.0.113.9'));
+      for (let i = 0; i < limit + 5; i++) flood.push(await search(`never-${i}`, '203.0.113.9'));
       assert.deepEqual(
         [flood.filter((s) => s === 200).length, flood.filter((s) => s === 429).length],
-        [SEARCHES_PER_MINUTE, 5],
+        [limit, 5],
       );
       assert.equal(await search('karak', '203.0.113.9'), 200, 'an answer at hand costs nothing');
       assert.equal(await search('never-0-other', '203.0.113.10'), 200, 'another address');

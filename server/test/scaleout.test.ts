@@ -88,6 +88,17 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await db
+      .insertInto('plans')
+      .values({
+        name_en: 'Gold',
+        name_ar: 'ذهبي',
+        price: 100,
+        duration: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
     instances[0].app.catalogueChanged();
     const names = async (i: number) =>
       (await call(i, 'GET', '/api/shops')).body.shops.map((s: { name_en: string }) => s.name_en);
@@ -96,6 +107,12 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
     while (!(await names(1)).includes('Before') && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 20));
     assert.deepEqual(await names(1), ['Before']);
+    const planNames = async (i: number) =>
+      (await call(i, 'GET', '/api/plans')).body.plans.map((p: { name_en: string }) => p.name_en);
+    assert.deepEqual(await planNames(0), ['Gold']);
+    assert.deepEqual(await planNames(1), ['Gold']);
+    // Written behind the caches' back: the save of a shop must not drop what does not hold it.
+    await db.updateTable('plans').set({ name_en: 'Behind' }).execute();
 
     const saved = await call(
       0,
@@ -110,6 +127,8 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
     while ((await names(1))[0] !== 'After' && Date.now() - started < 1000)
       await new Promise((r) => setTimeout(r, 10));
     assert.deepEqual(await names(1), ['After']);
+    assert.deepEqual(await planNames(1), ['Gold'], 'the other instance kept what it could');
+    assert.deepEqual(await planNames(0), ['Gold']);
   });
 
   test('a rolling restart under writes: every 200 is stored, every request taken is answered', async () => {
@@ -338,6 +357,17 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await db
+      .insertInto('plans')
+      .values({
+        name_en: 'Gold',
+        name_ar: 'ذهبي',
+        price: 100,
+        duration: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
     instances[0].app.catalogueChanged();
     const names = async (i: number) =>
       (await call(i, 'GET', '/api/shops')).body.shops.map((s: { name_en: string }) => s.name_en);

@@ -56,12 +56,6 @@ const supportBody = z.object({
   priority: z.string().trim().min(1).max(20),
   description: z.string().trim().min(1, 'must not be empty').max(5000),
 });
-/** Support requests a minute, per account and per client address. */
-export const SUPPORT_ACCOUNT_LIMIT = 5;
-export const SUPPORT_ADDRESS_LIMIT = 20;
-/** Device token registrations a minute per signed-in account, and the devices it keeps. */
-export const DEVICE_REGISTRATIONS_LIMIT = 20;
-export const DEVICES_PER_ACCOUNT = 10;
 const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
 const resetBody = z.object({ email });
 
@@ -83,9 +77,9 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     preHandler: limits.signInByAccount,
   };
   // Each support request is a mail to people: a few a minute per account, and per address.
-  const supportByAddress = limits.perAddress('support', SUPPORT_ADDRESS_LIMIT);
-  const supportByAccount = limits.perAccount('support', SUPPORT_ACCOUNT_LIMIT);
-  const devicesByAccount = limits.perAccount('devices', DEVICE_REGISTRATIONS_LIMIT);
+  const supportByAddress = limits.perAddress('support', config.supportAddressRateLimit);
+  const supportByAccount = limits.perAccount('support', config.supportRateLimit);
+  const devicesByAccount = limits.perAccount('devices', config.deviceRateLimit);
   // Reset requests count on their own, so a flood of them uses up no one's sign-in.
   const resetRequest = {
     bodyLimit: BODY_LIMIT.small,
@@ -278,7 +272,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       await devices.register(request.body.fcm, request.user?.id ?? null);
       // A person has a few devices; an account bound to thousands of tokens is a flood, and each
       // push to it would go to all of them.
-      if (request.user) await devices.keepNewest(request.user.id, DEVICES_PER_ACCOUNT);
+      if (request.user) await devices.keepNewest(request.user.id, config.devicesPerAccount);
       return { response: true };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { typed } from '../schemas.js';
-import { sendCached } from '../cache.js';
+import { sendCached, type Holds } from '../cache.js';
 import { foldForSearch } from '../db/search.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
@@ -10,9 +10,6 @@ import { bearerToken, userFromToken } from '../auth.js';
 import { plansAnswer, shopsAnswer } from '../answers.js';
 import { categoryRecord, planRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
-
-/** Searches per minute and client address that are not answered from the cache. */
-export const SEARCHES_PER_MINUTE = 300;
 
 const idText = z
   .string()
@@ -32,6 +29,12 @@ const shopsQuery = z.object({
     .optional(),
 });
 
+/** Names the shops of a list to the cache entry it is built for, and hands the list on. */
+function held<T extends { id: number }>(holds: Holds, rows: T[]): T[] {
+  holds(rows.map((row) => row.id));
+  return rows;
+}
+
 /**
  * Every list here is public: a shop is listed once it is verified (a registration is not, until
  * we have looked at it), and only its owner sees it before that, by its id.
@@ -39,7 +42,7 @@ const shopsQuery = z.object({
 export async function catalogue(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const { config, catalogueCache: cache, searchCache } = app;
-  const searchesByAddress = app.limits.perAddress('search', SEARCHES_PER_MINUTE);
+  const searchesByAddress = app.limits.perAddress('search', config.searchRateLimit);
   const { catalogue: sorting, favourites, shops, users } = app.repos;
 
   const subcategoryList = async () => {
@@ -50,7 +53,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   // A fixed number of queries however many influencers there are: their favourites, their own
   // shops and the featured ones are read together, and their related rows once.
   app.get('/api/shoptypes', async (request, reply) => {
-    const body = await cache.get('shoptypes', async () => {
+    const body = await cache.get('shoptypes', async (holds) => {
       const [categories, subcategories, influencers, featured] = await Promise.all([
         sorting.categories(),
         subcategoryList(),
@@ -58,6 +61,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         shops.featured(),
       ]);
       const favs = await favourites.listedShopsOfUsers(influencers.map((u) => u.id));
+      holds([...[...favs.values()].flat(), ...featured].map((shop) => shop.id));
       const people = await publicUserAnswers(app, influencers, [
         ...[...favs.values()].flat(),
         ...featured,
@@ -107,10 +111,10 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
       }
       if (query.subcat_id !== undefined) {
         const subcatId = query.subcat_id;
-        const body = await cache.get(`shops:subcat:${subcatId}`, async () =>
+        const body = await cache.get(`shops:subcat:${subcatId}`, async (holds) =>
           shopsAnswer.parse({
             success: true,
-            shops: await shopAnswers(app, await shops.listedInSubcategory(subcatId)),
+            shops: await shopAnswers(app, held(holds, await shops.listedInSubcategory(subcatId))),
           }),
         );
         return sendCached(request, reply, body);
@@ -122,18 +126,21 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         // is counted for, so a flood of never-repeated texts slows no one else.
         const key = foldForSearch(search);
         if (!searchCache.has(key)) await searchesByAddress(request, reply);
-        const body = await searchCache.get(key, async () =>
+        const body = await searchCache.get(key, async (holds) =>
           shopsAnswer.parse({
             success: true,
-            shops: await shopAnswers(app, await shops.search(app.dialect, search, 200)),
+            shops: await shopAnswers(
+              app,
+              held(holds, await shops.search(app.dialect, search, 200)),
+            ),
           }),
         );
         return sendCached(request, reply, body);
       }
-      const body = await cache.get('shops:all', async () =>
+      const body = await cache.get('shops:all', async (holds) =>
         shopsAnswer.parse({
           success: true,
-          shops: await shopAnswers(app, await shops.listed(), { all: true }),
+          shops: await shopAnswers(app, held(holds, await shops.listed()), { all: true }),
           otpEnabled: config.otpEnabled,
           sizeLimitinKB: config.sizeLimitKb,
         }),
@@ -143,11 +150,12 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/api/banners', async (request, reply) => {
-    const body = await cache.get('banners', async () => {
+    const body = await cache.get('banners', async (holds) => {
       const banners = await sorting.banners();
       const shopIds = [
         ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
       ];
+      holds(shopIds);
       const records = new Map(
         (await shopAnswers(app, await shops.listedByIds(shopIds))).map((s) => [s.id as number, s]),
       );

@@ -124,7 +124,7 @@ export async function links(app: FastifyInstance): Promise<void> {
       // Per account, after the token is checked: making links is cheap, but each is stored.
       config: {
         rateLimit: {
-          max: 20,
+          max: config.linkRateLimit,
           timeWindow: '1 minute',
           hook: 'preHandler',
           keyGenerator: (request) => `user:${request.user?.id ?? request.ip}`,

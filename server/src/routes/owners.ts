@@ -22,9 +22,6 @@ import type { Repositories } from '../repositories/index.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { attachNewShop, registerOwner } from '../services/shop_registration.js';
 
-/** Saves of a shop (its record, gallery pictures added or removed) a minute per account. */
-export const SAVES_PER_MINUTE = 30;
-
 /** Ids arrive from multipart forms as decimal texts. */
 const id = z.union([
   z.number().int().positive(),
@@ -192,11 +189,11 @@ export async function owners(app: FastifyInstance): Promise<void> {
       throw badRequest('There is no such shop category.');
   }
 
-  // Every save of a public shop empties the catalogue caches: the saves of one account are
-  // limited, and a shop no visitor sees changes nothing they are served.
-  const savesByAccount = app.limits.perAccount('shop-saves', SAVES_PER_MINUTE);
-  const publicShopChanged = (shop: ShopRow) => {
-    if (shop.verified === VERIFIED) app.catalogueChanged();
+  // A save drops the cached answers that hold the shop, and only when visitors are served it:
+  // the saves of one account are limited, and a shop no visitor sees changes nothing they get.
+  const savesByAccount = app.limits.perAccount('shop-saves', config.saveRateLimit);
+  const publicShopChanged = (shop: ShopRow, renamed = false) => {
+    if (shop.verified === VERIFIED) app.catalogueChanged({ shops: [shop.id], renamed });
   };
 
   /** Refuses a picture the shop's plan would not show: one too many is an error, not a hidden upload. */
@@ -251,7 +248,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(error)) return { response: EMAIL_TAKEN };
         throw error;
       }
-      app.catalogueChanged();
+      // A new shop waits for verification: nothing visitors are served has changed.
       const token = await issueToken(sessions, userId);
       const user = await users.byId(userId);
       if (!user) throw new Error('the new owner vanished after registration');
@@ -287,7 +284,8 @@ export async function owners(app: FastifyInstance): Promise<void> {
       );
       if (attached === null) throw new HttpError(409, 'You already have a shop.');
       request.log.info({ shopId: attached, userId: me.id }, 'shop attached to user');
-      app.catalogueChanged();
+      // The shop waits for verification; an influencer's own record on home changes, though.
+      if (me.influencer) app.catalogueChanged();
       const user = await users.byId(me.id);
       if (!user) throw new Error('the owner vanished after gaining a shop');
       return { response: true, user: await ownUserAnswer(app, user) };
@@ -332,7 +330,11 @@ export async function owners(app: FastifyInstance): Promise<void> {
         throw error;
       }
       if (logo) await discardShopImage(config, shop.icon);
-      publicShopChanged(shop);
+      publicShopChanged(
+        shop,
+        (changes.name_en !== undefined && changes.name_en !== shop.name_en) ||
+          (changes.name_ar !== undefined && changes.name_ar !== shop.name_ar),
+      );
       return { success: true, shops: await shopAnswer(app, shop.id, me.id) };
     },
   );
