@@ -2,6 +2,7 @@
 // Shared Jest set-up for the app's tests (run after the test framework is in place, so that it
 // can add hooks to every test file).
 import { installConsoleGuard } from './console';
+import { printElementsShort } from './elements_in_messages';
 import { installLogRecorder } from './logs';
 import { drainPromises, nextRequestSettled, requestsInFlight, trackFetch } from './requests';
 import { forgetTransitions, nextTransitionEnd, transitionsRunning } from './transitions';
@@ -186,3 +187,4 @@ startI18nNow('en-US');
 
 installConsoleGuard();
 installLogRecorder();
+printElementsShort();

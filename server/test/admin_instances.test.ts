@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createOperator } from '../src/operators.js';
 import { codeNow, OPERATOR_PASSWORD, sessionCookieOf } from './admin_helpers.js';
-import { instancesSkip, startInstances, type Instances } from './instances.js';
+import { eventually, instancesSkip, startInstances, type Instances } from './instances.js';
 
 describe('the console on two instances', { skip: instancesSkip }, () => {
   let cluster: Instances;
@@ -93,9 +93,8 @@ describe('the console on two instances', { skip: instancesSkip }, () => {
     );
     assert.equal(verified.status, 200);
     assert.equal(verified.body.data.status, 'verified');
-    const started = Date.now();
-    while ((await names(0)).length === 0 && Date.now() - started < 1000)
-      await new Promise((r) => setTimeout(r, 10));
+    // Well before the cached answer's 30 s would end on its own.
+    await eventually(async () => (await names(0)).length > 0);
     assert.deepEqual(await names(0), ['Waiting Bakery']);
     assert.equal((await call(0, 'GET', '/api/admin/pending-shops', session)).body.total, 0);
 

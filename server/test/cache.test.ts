@@ -7,15 +7,19 @@ import { ResponseCache } from '../src/cache.js';
 import { startServer, type TestServer } from './helpers.js';
 
 describe('answer cache', () => {
-  test('builds once while fresh, serves the old answer while refreshing, rebuilds after a write', async () => {
+  test('builds once while fresh, serves the old answer while refreshing, rebuilds after a write', async (t) => {
+    // The cache's clock is the test's: a loaded machine that wakes late would otherwise land past
+    // the window where the old answer is still served.
+    t.mock.timers.enable({ apis: ['Date'], now: 0 });
     const cache = new ResponseCache(50);
     let builds = 0;
     const build = async () => ({ n: ++builds });
     const read = async () => JSON.parse((await cache.get('k', build)).body.toString());
     assert.deepEqual(await Promise.all([read(), read(), read()]), [{ n: 1 }, { n: 1 }, { n: 1 }]);
-    await new Promise((r) => setTimeout(r, 70));
+    t.mock.timers.tick(70);
     assert.deepEqual(await read(), { n: 1 }, 'expired: the old answer, while a new one is built');
-    await new Promise((r) => setTimeout(r, 5));
+    // The rebuild is promise work only: it is done once the queue has run.
+    await new Promise((r) => setImmediate(r));
     assert.deepEqual(await read(), { n: 2 });
     cache.clear();
     assert.deepEqual(await read(), { n: 3 }, 'a write drops the answer at once');

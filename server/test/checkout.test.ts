@@ -37,6 +37,22 @@ describe('subscription arithmetic', () => {
   });
 });
 
+/**
+ * `end` is `months` calendar months after some moment of the payment, which fell between `from`
+ * and `to`. Near a month's end the clamping makes a day's jump when midnight falls in between
+ * (Jan 30 23:59 + 1 is Feb 28 23:59, Jan 31 00:00 + 1 is Feb 28 00:00), so each side is a
+ * candidate on its own.
+ */
+function assertMonthsOn(end: string | null, months: number, from: Date, to: Date) {
+  const at = Date.parse(end ?? '');
+  const slack = to.getTime() - from.getTime() + 1000;
+  const candidates = [from, to].map((d) => addMonths(d, months).getTime());
+  assert.ok(
+    candidates.some((c) => Math.abs(at - c) <= slack),
+    `${end} is not ${months} months after ${from.toISOString()}–${to.toISOString()}`,
+  );
+}
+
 describe('plan orders and the demo checkout', () => {
   let server: TestServer;
   let monthly: number;
@@ -151,13 +167,14 @@ describe('plan orders and the demo checkout', () => {
     assert.equal(view.status, 200);
     assert.match(view.body, /Saffron/);
 
+    const paying = new Date();
     const paid = await press(checkoutPage, 'Pay');
+    const settled = new Date();
     assert.match(paid.landing, /success/);
     assert.doesNotMatch(paid.landing, /cancel/);
     assert.equal(paid.page.status, 200);
     const end = await subscriptionEnd(owner.shopId);
-    const expectedEnd = addMonths(new Date(), 1).getTime();
-    assert.ok(Math.abs(Date.parse(end!) - expectedEnd) < 60_000, `${end}`);
+    assertMonthsOn(end, 1, paying, settled);
     const days = Number(await subdays(owner.shopId));
     assert.ok(days >= 28 && days <= 31, `subdays ${days}`);
 
@@ -179,6 +196,7 @@ describe('plan orders and the demo checkout', () => {
   test('payments racing on one order count once', async () => {
     const owner = await newOwner();
     const checkoutPage = await order(owner, quarterly);
+    const paying = new Date();
     const results = await Promise.all(
       Array.from({ length: 6 }, () =>
         server.request('POST', `${checkoutPage}/pay`, {
@@ -187,11 +205,11 @@ describe('plan orders and the demo checkout', () => {
         }),
       ),
     );
+    const settled = new Date();
     assert.ok(
       results.every((r) => r.status === 303 && /success/.test(r.headers.get('location') ?? '')),
     );
-    const end = Date.parse((await subscriptionEnd(owner.shopId))!);
-    assert.ok(Math.abs(end - addMonths(new Date(), 3).getTime()) < 60_000);
+    assertMonthsOn(await subscriptionEnd(owner.shopId), 3, paying, settled);
   });
 
   test('cancelling changes nothing, and a cancelled order cannot be paid', async () => {

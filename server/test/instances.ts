@@ -55,6 +55,19 @@ export async function startRedis(port: number): Promise<ChildProcess> {
   return child;
 }
 
+/**
+ * Asks `check` again until it holds or `withinMs` have passed, and says whether it held. For news
+ * that travels between instances (through Redis): on a loaded machine it may take seconds, and the
+ * bound only has to stay well below what would bring the same result without the news.
+ */
+export async function eventually(check: () => Promise<boolean>, withinMs = 10_000) {
+  for (const deadline = Date.now() + withinMs; ;) {
+    if (await check()) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 export interface Instances {
   instances: { app: FastifyInstance; url: string }[];
   /** The running Redis; a test that stops it starts the next one on `redisPort` and sets it. */

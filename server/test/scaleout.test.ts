@@ -7,7 +7,13 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { instancesSkip, startInstances, startRedis, type Instances } from './instances.js';
+import {
+  eventually,
+  instancesSkip,
+  startInstances,
+  startRedis,
+  type Instances,
+} from './instances.js';
 
 describe('two instances with Redis', { skip: instancesSkip }, () => {
   let cluster: Instances;
@@ -103,9 +109,7 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
     const names = async (i: number) =>
       (await call(i, 'GET', '/api/shops')).body.shops.map((s: { name_en: string }) => s.name_en);
     // B has built (and cached) its answer before the save.
-    const deadline = Date.now() + 2000;
-    while (!(await names(1)).includes('Before') && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 20));
+    await eventually(async () => (await names(1)).includes('Before'));
     assert.deepEqual(await names(1), ['Before']);
     const planNames = async (i: number) =>
       (await call(i, 'GET', '/api/plans')).body.plans.map((p: { name_en: string }) => p.name_en);
@@ -123,9 +127,7 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
     );
     assert.equal(saved.status, 200);
     // The announcement travels through Redis; it is there well within the cache's 30 s.
-    const started = Date.now();
-    while ((await names(1))[0] !== 'After' && Date.now() - started < 1000)
-      await new Promise((r) => setTimeout(r, 10));
+    await eventually(async () => (await names(1))[0] === 'After');
     assert.deepEqual(await names(1), ['After']);
     assert.deepEqual(await planNames(1), ['Gold'], 'the other instance kept what it could');
     assert.deepEqual(await planNames(0), ['Gold']);
@@ -371,15 +373,7 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
     instances[0].app.catalogueChanged();
     const names = async (i: number) =>
       (await call(i, 'GET', '/api/shops')).body.shops.map((s: { name_en: string }) => s.name_en);
-    const until = async (check: () => Promise<boolean>, ms: number) => {
-      const deadline = Date.now() + ms;
-      while (!(await check())) {
-        if (Date.now() > deadline) return false;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return true;
-    };
-    assert.ok(await until(async () => (await names(1)).includes('Steady'), 2000));
+    assert.ok(await eventually(async () => (await names(1)).includes('Steady')));
 
     // Sign-ins from many clients keep coming while Redis is killed.
     let running = true;
@@ -399,14 +393,16 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
       }
     };
     const lanes = [0, 1, 2, 3].map(load);
-    await new Promise((r) => setTimeout(r, 300));
+    await eventually(async () => answers.length >= 10);
     const stopped = new Promise((resolve) => cluster.redis.once('exit', resolve));
     cluster.redis.kill('SIGKILL');
     await stopped;
-    await new Promise((r) => setTimeout(r, 1500));
+    // Counted in answers, not in time: a loaded machine answers fewer in a second.
+    const atKill = answers.length;
+    const answered = await eventually(async () => answers.length - atKill >= 40, 30_000);
     running = false;
     await Promise.all(lanes);
-    assert.ok(answers.length > 40, `${answers.length} answers`);
+    assert.ok(answered, `${answers.length - atKill} answers with Redis away`);
     assert.deepEqual(
       answers.filter((a) => a.status !== 401),
       [],
@@ -450,12 +446,15 @@ describe('two instances with Redis', { skip: instancesSkip }, () => {
       '192.0.2.1',
     );
     assert.equal(saved.status, 200);
-    assert.ok(await until(async () => (await names(1)).includes('Moved'), 8000), 'B catches up');
+    assert.ok(
+      await eventually(async () => (await names(1)).includes('Moved'), 8000),
+      'B catches up',
+    );
 
     // Back: counted in Redis again.
     cluster.redis = await startRedis(cluster.redisPort);
     assert.ok(
-      await until(async () => (await call(1, 'GET', '/readyz')).body.redis === true, 10_000),
+      await eventually(async () => (await call(1, 'GET', '/readyz')).body.redis === true),
       'reconnected',
     );
   });

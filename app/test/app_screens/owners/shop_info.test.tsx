@@ -222,10 +222,7 @@ describe('the gallery', () => {
     expect(screen.getAllByLabelText(/^Delete picture/)).toHaveLength(1);
     picker.next = [[picture('one.png'), picture('two.png')]];
     fireEvent.press(screen.getByLabelText('Add pictures'));
-    // Each multipart upload through the test's HTTP server took 1.4 to 3.7 s on a busy machine.
-    await waitFor(() => expect(screen.getAllByLabelText(/^Delete picture/)).toHaveLength(3), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(screen.getAllByLabelText(/^Delete picture/)).toHaveLength(3));
     const uploads = backend.requests.filter((r) => r.path === '/api/addAnImage');
     expect(uploads.map((r) => r.body.match(/filename="([^"]+)"/)?.[1])).toEqual([
       'one.png',
