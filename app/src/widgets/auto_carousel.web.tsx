@@ -27,6 +27,10 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
   // Where the track is, in pages: 0 … count - 1, and -1 / count on the copies.
   const [position] = useState(() => new Animated.Value(0));
   const settled = useRef(0);
+  // The page in view, the only one within the keyboard's reach; a new number of pages starts
+  // again from the first (as the track does below).
+  const [snapped, setSnapped] = useState({ count, index: 0 });
+  const current = snapped.count === count ? snapped.index : 0;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const onSnap = useRef(props.onSnapToItem);
@@ -57,6 +61,7 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
         const index = ((to % count) + count) % count;
         if (index !== to) position.setValue(index);
         settled.current = index;
+        setSnapped({ count, index });
         onSnap.current(index);
         schedule();
       });
@@ -147,10 +152,11 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
         {places.map(({ item, at }, slot) => (
           <Animated.View
             key={slot}
-            // The copies at both ends only stand in while the track wraps round: hidden from
-            // assistive technology and, being inert, out of the keyboard's reach too.
-            aria-hidden={at < 0 || at >= count || undefined}
-            ref={at < 0 || at >= count ? makeInert : undefined}
+            // Pages out of view (the copies at both ends only stand in while the track wraps
+            // round) are hidden from assistive technology and, being inert, out of the keyboard's
+            // reach too: Tab would otherwise land on a control nobody can see.
+            aria-hidden={at !== current || undefined}
+            ref={(node: unknown) => setInert(node, at !== current)}
             style={[
               styles.page,
               {
@@ -170,8 +176,8 @@ export function AutoCarousel<T>(props: AutoCarouselProps<T>) {
 }
 
 /** React Native Web hands the element itself to a ref; `inert` has no prop of its own. */
-function makeInert(node: unknown): void {
-  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = true;
+function setInert(node: unknown, inert: boolean): void {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = inert;
 }
 
 const styles = StyleSheet.create({

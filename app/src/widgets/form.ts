@@ -4,7 +4,8 @@
  * A screen makes a `FormController` with `useForm()`, wraps its fields in `<Form form={form}>`,
  * and calls `form.validate()` on submit: every field runs its validator and shows its message, and
  * the call says whether all passed. Fields also register their focus, in the order they mount, so
- * the keyboard's "next" key moves to the following field.
+ * the keyboard's "next" key moves to the following field; on the last field it runs the form's
+ * `onSubmit`, as Enter does in a web form.
  *
  * Field values live in a `TextController` (`useTextController()`), read as `controller.text`.
  */
@@ -65,6 +66,7 @@ interface FormField {
 
 export class FormController {
   private fields: FormField[] = [];
+  private onSubmit: (() => void) | undefined;
 
   register(field: FormField): () => void {
     this.fields.push(field);
@@ -85,6 +87,18 @@ export class FormController {
     for (const field of this.fields) field.reset();
   }
 
+  /** What the last field's action key runs; `<Form onSubmit>` sets it. */
+  submitWith(action: (() => void) | undefined): void {
+    this.onSubmit = action;
+  }
+
+  /** Runs the form's submit action; false when it has none. */
+  submit(): boolean {
+    if (!this.onSubmit) return false;
+    this.onSubmit();
+    return true;
+  }
+
   /** Focuses the field registered after `field`; false when it is the last one. */
   focusNext(field: FormField): boolean {
     const at = this.fields.indexOf(field);
@@ -102,8 +116,17 @@ export function useForm(): FormController {
   return form;
 }
 
-export function Form(props: { form: FormController; children?: ReactNode }) {
-  return createElement(FormContext.Provider, { value: props.form }, props.children);
+export function Form(props: {
+  form: FormController;
+  /** The action the form's own button runs. */
+  onSubmit?: () => void;
+  children?: ReactNode;
+}) {
+  const { form, onSubmit } = props;
+  useLayoutEffect(() => {
+    form.submitWith(onSubmit);
+  });
+  return createElement(FormContext.Provider, { value: form }, props.children);
 }
 
 /**
@@ -114,7 +137,7 @@ export function useFormField(options: {
   controller: TextController;
   validator?: Validator;
   focus?: () => void;
-}): { error: string | null; focusNext: () => boolean } {
+}): { error: string | null; focusNext: () => boolean; submit: () => boolean } {
   const form = useContext(FormContext);
   const controller = useNotifier(options.controller);
   const [error, setError] = useState<string | null>(null);
@@ -143,5 +166,9 @@ export function useFormField(options: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  return { error, focusNext: () => (form ? form.focusNext(field) : false) };
+  return {
+    error,
+    focusNext: () => (form ? form.focusNext(field) : false),
+    submit: () => (form ? form.submit() : false),
+  };
 }

@@ -11,6 +11,7 @@
  * covers it, it waits, drawing nothing (no barrier either, which would swallow the covering
  * screen's first tap), and it closes when its screen leaves the stack. The system back action
  * and the Escape key close the topmost dismissible one that is drawn before anything else happens.
+ * A drawn dialog or sheet holds the keyboard's focus until it closes (`FocusScope`).
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -20,6 +21,8 @@ import { navigationRef } from '#/const/constants';
 import { useAppTheme } from '#/const/use_theme';
 import { onSystemBack } from '#/platform/back_action';
 import { onEscape } from '#/platform/escape_key';
+
+import { FocusScope } from './focus_scope';
 
 export type CloseOverlay<T> = (result?: T) => void;
 export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -227,7 +230,9 @@ export function OverlayHost() {
                 onDismiss={() => entry.close()}
                 style={[{ backgroundColor: theme.surface }, entry.options.style]}
               >
-                {entry.render(entry.close)}
+                {/* Paper spaces its first child from the top through that child's style:
+                    the focus box is that child now, and passes the style on. */}
+                <FocusScope>{entry.render(entry.close)}</FocusScope>
               </Dialog>
             </Portal>
           );
@@ -250,7 +255,7 @@ export function OverlayHost() {
                   entry.options.style,
                 ]}
               >
-                {entry.render(entry.close)}
+                <FocusScope>{entry.render(entry.close)}</FocusScope>
               </Modal>
             </Portal>
           );

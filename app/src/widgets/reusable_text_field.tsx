@@ -46,7 +46,7 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
   const [hidden, setHidden] = useState(ispass);
   const input = useRef<TextInput>(null);
   useImperativeHandle(props.focusNode, () => input.current as TextInput, []);
-  const { error, focusNext } = useFormField({
+  const { error, focusNext, submit } = useFormField({
     controller: props.controller,
     validator: props.validator,
     focus: () => input.current?.focus(),
@@ -91,7 +91,7 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
           submitBehavior="submit"
           onSubmitEditing={() => {
             if (props.edit) props.edit();
-            else if (!focusNext()) input.current?.blur();
+            else if (!focusNext() && !submit()) input.current?.blur();
           }}
           cursorColor={colors.accent}
           selectionColor={colors.accent}

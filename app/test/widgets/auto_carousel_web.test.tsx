@@ -66,17 +66,21 @@ it('moves on by itself, endlessly in one direction: after the last page comes th
   expect(seen).toEqual([first, first - 300, first - 600, first, first - 300, first - 600]);
 });
 
-it('draws each page once, plus the copies at both ends that stand in while it wraps round', () => {
+it('draws each page once, plus the copies at both ends that stand in while it wraps round; only the page in view is reachable', () => {
   mount(['a', 'b', 'c'], () => {});
   expect(
     screen.getAllByText(/^[abc] \d$/, { includeHiddenElements: true }).map((n) => n.props.children),
   ).toEqual(['c 2', 'a 0', 'b 1', 'c 2', 'a 0']);
-  // The copies are hidden from assistive technology, so each page is announced once.
-  expect(screen.getAllByText(/^[abc] \d$/).map((n) => n.props.children)).toEqual([
-    'a 0',
-    'b 1',
-    'c 2',
-  ]);
+  // Only the page in view is within reach (of assistive technology, and on the web of the
+  // keyboard): the others and the copies are hidden, so Tab never lands on an unseen page.
+  const reachable = () => screen.getAllByText(/^[abc] \d$/).map((n) => n.props.children);
+  expect(reachable()).toEqual(['a 0']);
+  nextMove();
+  expect(reachable()).toEqual(['b 1']);
+  nextMove();
+  nextMove();
+  // Round again: the first page itself is in reach, not its copy after the last.
+  expect(reachable()).toEqual(['a 0']);
 });
 
 it('a single page stays put, and no pages draw nothing', () => {

@@ -135,3 +135,22 @@ it('the keyboard action moves to the next field of the form', () => {
   fireEvent(screen.getByLabelText('First'), 'submitEditing');
   expect(focus).toHaveBeenCalledTimes(1);
 });
+
+it("the keyboard action on a form's last field runs the form's submit, and only there", () => {
+  const submit = jest.fn();
+  render(
+    <StoresProvider
+      changeScreen={new ChangeScreen({ load: false })}
+      changeShop={new ChangeShop({ load: false })}
+    >
+      <Form form={new FormController()} onSubmit={submit}>
+        <ReusableTextField controller={new TextController()} hintText="Email" />
+        <ReusableTextField controller={new TextController()} hintText="Password" ispass />
+      </Form>
+    </StoresProvider>,
+  );
+  fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+  expect(submit).not.toHaveBeenCalled();
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(submit).toHaveBeenCalledTimes(1);
+});

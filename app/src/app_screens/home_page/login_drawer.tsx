@@ -27,6 +27,7 @@ import { inviteUrl } from '#/utils/settings';
 import { onEscape } from '#/platform/escape_key';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { FocusScope } from '#/widgets/focus_scope';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
@@ -300,7 +301,11 @@ export function DrawerFrame({
           testID="side-drawer"
         >
           {/* Nothing of a closed drawer is drawn or fetched, its pictures included. */}
-          {settledClosed && !open ? null : children}
+          {settledClosed && !open ? null : (
+            <FocusScope active={open} style={styles.held}>
+              {children}
+            </FocusScope>
+          )}
         </Animated.View>
       </View>
     </View>
@@ -309,6 +314,7 @@ export function DrawerFrame({
 
 const styles = StyleSheet.create({
   gone: { display: 'none' },
+  held: { flex: 1 },
   shade: { backgroundColor: colors.black },
   side: { flex: 1, flexDirection: 'row' },
   frame: { height: '100%', backgroundColor: colors.accent },

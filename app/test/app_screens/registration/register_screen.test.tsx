@@ -73,23 +73,32 @@ describe('RegisterScreen', () => {
     body: { status_code: 1, user: userJson(), success: { token: 'tok-new' } },
   };
 
-  it('creates the account with a 6-character password, signs its owner in and moves on', async () => {
-    accepting(signedIn);
-    const onSignedIn = jest.fn();
-    const { changeScreen } = renderScreen(<RegisterScreen onSignedIn={onSignedIn} />);
-    fill({ password: 'abcdef', confirm: 'abcdef' });
-    tapRegister();
-    expect(await screen.findByText('User has been succesfully registered!')).toBeTruthy();
-    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
-    const sent = backend.requests.slice(0, 2).map((r) => [r.path, JSON.parse(r.body) as unknown]);
-    expect(sent).toEqual([
-      ['/api/register', { email: 'mariam@example.com', password: 'abcdef', name: 'Mariam' }],
-      ['/api/login', { email: 'mariam@example.com', password: 'abcdef' }],
-    ]);
-    await waitFor(() => expect(storedPreferences.get('token')).toBe('tok-new'));
-    expect(changeScreen.currentuser?.email).toBe(userJson().email);
-    expect(screen.getByLabelText('Enter your Email').props.value).toBe('');
-  });
+  it.each([
+    ['the button', tapRegister],
+    [
+      'the keyboard action (Enter) on the last field',
+      () => fireEvent(screen.getByLabelText('Confirm your Password'), 'submitEditing'),
+    ],
+  ])(
+    'creates the account with a 6-character password from %s, signs its owner in and moves on',
+    async (_, submit) => {
+      accepting(signedIn);
+      const onSignedIn = jest.fn();
+      const { changeScreen } = renderScreen(<RegisterScreen onSignedIn={onSignedIn} />);
+      fill({ password: 'abcdef', confirm: 'abcdef' });
+      submit();
+      expect(await screen.findByText('User has been succesfully registered!')).toBeTruthy();
+      await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+      const sent = backend.requests.slice(0, 2).map((r) => [r.path, JSON.parse(r.body) as unknown]);
+      expect(sent).toEqual([
+        ['/api/register', { email: 'mariam@example.com', password: 'abcdef', name: 'Mariam' }],
+        ['/api/login', { email: 'mariam@example.com', password: 'abcdef' }],
+      ]);
+      await waitFor(() => expect(storedPreferences.get('token')).toBe('tok-new'));
+      expect(changeScreen.currentuser?.email).toBe(userJson().email);
+      expect(screen.getByLabelText('Enter your Email').props.value).toBe('');
+    },
+  );
 
   it('keeps the form when the sign-in after registering fails, and says why', async () => {
     accepting({

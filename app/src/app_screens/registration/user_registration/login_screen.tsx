@@ -1,16 +1,9 @@
 // The login tab of the sign-in screen: e-mail and password, or Facebook, Apple (iOS) and Google.
 // Every way in ends in the same exchange with the backend, `loginUser`.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { closeWith } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
@@ -53,7 +46,6 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
   const form = useForm();
   const email = useTextController();
   const password = useTextController();
-  const passwordFocus = useRef<TextInput>(null);
   const { busy, run, alive } = useSingleFlight();
   const social = useSocialSignIn();
 
@@ -113,23 +105,20 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
 
   return (
     <View style={styles.page}>
-      <Form form={form}>
+      <Form form={form} onSubmit={submit}>
         <ReusableTextField
           controller={email}
           hintText={t('Enter your Email')}
           prefixIcon="email"
           keyboardType="email-address"
           validator={required}
-          edit={() => passwordFocus.current?.focus()}
         />
         <ReusableTextField
           controller={password}
-          focusNode={passwordFocus}
           hintText={t('Enter your Password')}
           prefixIcon="lock"
           ispass
           validator={required}
-          edit={submit}
         />
       </Form>
       <Pressable

@@ -1,15 +1,6 @@
 // The register tab of the sign-in screen: creates an account and signs its owner in with it.
-import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -39,8 +30,6 @@ export function RegisterScreen({ onSignedIn }: { onSignedIn?: () => void }) {
   const email = useTextController();
   const password = useTextController();
   const confirmation = useTextController();
-  const passwordFocus = useRef<TextInput>(null);
-  const confirmationFocus = useRef<TextInput>(null);
   const { busy, run, alive } = useSingleFlight();
 
   const register = () => {
@@ -91,7 +80,7 @@ export function RegisterScreen({ onSignedIn }: { onSignedIn?: () => void }) {
 
   return (
     <View style={styles.page}>
-      <Form form={form}>
+      <Form form={form} onSubmit={register}>
         <ReusableTextField
           controller={name}
           hintText={t('Enter your Name')}
@@ -106,29 +95,24 @@ export function RegisterScreen({ onSignedIn }: { onSignedIn?: () => void }) {
           validator={(text) =>
             required(text) ?? (isEmailValid(text) ? null : t('Invalid email format'))
           }
-          edit={() => passwordFocus.current?.focus()}
         />
         <ReusableTextField
           controller={password}
-          focusNode={passwordFocus}
           hintText={t('Enter your Password')}
           prefixIcon="lock"
           ispass
           validator={(text) =>
             required(text) ?? (text.length < MIN_PASSWORD_LENGTH ? t(PASSWORD_TOO_SHORT) : null)
           }
-          edit={() => confirmationFocus.current?.focus()}
         />
         <ReusableTextField
           controller={confirmation}
-          focusNode={confirmationFocus}
           hintText={t('Confirm your Password')}
           prefixIcon="lock"
           ispass
           validator={(text) =>
             required(text) ?? (text !== password.text ? t('Passwords dont match') : null)
           }
-          edit={() => Keyboard.dismiss()}
         />
       </Form>
       <Pressable

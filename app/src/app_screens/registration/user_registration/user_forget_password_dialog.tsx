@@ -59,14 +59,13 @@ export function DialogForgetPword({ close }: { close: () => void }) {
           <MaterialIcons name="close" size={24} color={theme.text} />
         </Pressable>
       </View>
-      <Form form={form}>
+      <Form form={form} onSubmit={send}>
         <ReusableTextField
           controller={email}
           hintText={t('Enter your Email')}
           prefixIcon="email"
           keyboardType="email-address"
           validator={(text) => (text === '' ? t('Required') : null)}
-          edit={send}
         />
       </Form>
       {line !== '' && (
