@@ -22,6 +22,7 @@ import { BODY_LIMIT, installJsonParser, installLimits } from './http/limits.js';
 import { limitStoreClass, SharedCounters } from './http/rate_store.js';
 import { DATABASE_PLUGIN, repositories } from './repositories/index.js';
 import { routes } from './routes/index.js';
+import { insightsPlugin } from './services/insights.js';
 import { installSchemas } from './schemas.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
@@ -283,6 +284,7 @@ export async function buildApp(
     app.get('/admin', async (_request, reply) => sendConsole(reply));
   }
 
+  await app.register(insightsPlugin);
   await app.register(routes);
 
   // Every other address is one of the app's pages (`/shop/12`, `/favourites`): the app reads

@@ -144,6 +144,8 @@ const settings = z.object({
   SAVE_RATE_LIMIT: whole(30),
   LINK_RATE_LIMIT: whole(20),
   SEARCH_RATE_LIMIT: whole(300),
+  EVENTS_RATE_LIMIT: whole(60),
+  INSIGHTS_ADDRESS_CAP: whole(20),
   TRUST_PROXY: proxies,
   REDIS_URL: text(),
   UPLOADS_S3_URL: text(),
@@ -229,6 +231,10 @@ export interface Config {
   linkRateLimit: number;
   /** Searches not answered from the cache (each reads every name) a minute per client address. */
   searchRateLimit: number;
+  /** Batches of visitors' events a client address may send a minute. */
+  eventsRateLimit: number;
+  /** What one client address may add to one shop's counts a day, all kinds together. */
+  insightsAddressCap: number;
   /**
    * Which proxies in front of the server are believed when they name the client
    * (`X-Forwarded-For`): their addresses or ranges, or how many hops of them there are. Off: the
@@ -336,6 +342,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     saveRateLimit: s.SAVE_RATE_LIMIT,
     linkRateLimit: s.LINK_RATE_LIMIT,
     searchRateLimit: s.SEARCH_RATE_LIMIT,
+    eventsRateLimit: s.EVENTS_RATE_LIMIT,
+    insightsAddressCap: s.INSIGHTS_ADDRESS_CAP,
     trustProxy: s.TRUST_PROXY,
     redisUrl: s.REDIS_URL,
     uploadsS3Url: s.UPLOADS_S3_URL,

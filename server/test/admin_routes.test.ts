@@ -19,6 +19,7 @@ interface Route {
 
 const routes: Route[] = [
   { method: 'GET', path: '/api/admin/dashboard', roles: ['moderator', 'support'] },
+  { method: 'GET', path: '/api/admin/insights', roles: ['moderator', 'support'] },
   { method: 'GET', path: '/api/admin/pending-shops', roles: ['moderator'] },
   { method: 'POST', path: '/api/admin/pending-shops/1/verify', roles: ['moderator'], json: {} },
   {

@@ -17,6 +17,7 @@ import { catalogueRepository } from './catalogue.js';
 import { databaseRepository } from './database.js';
 import { devicesRepository } from './devices.js';
 import { favouritesRepository } from './favourites.js';
+import { insightsRepository } from './insights.js';
 import { linksRepository } from './links.js';
 import { ordersRepository } from './orders.js';
 import { sessionsRepository } from './sessions.js';
@@ -39,6 +40,7 @@ const GROUPS = {
   database: databaseRepository,
   devices: devicesRepository,
   favourites: favouritesRepository,
+  insights: insightsRepository,
   links: linksRepository,
   orders: ordersRepository,
   sessions: sessionsRepository,

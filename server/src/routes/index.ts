@@ -6,6 +6,7 @@ import { catalogue } from './catalogue.js';
 import { checkout } from './checkout.js';
 import { favourites } from './favourites.js';
 import { health } from './health.js';
+import { insights } from './insights.js';
 import { links } from './links.js';
 import { owners } from './owners.js';
 import { passwordReset } from './password_reset.js';
@@ -22,6 +23,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(passwordReset);
   await app.register(catalogue);
   await app.register(favourites);
+  await app.register(insights);
   await app.register(owners);
   await app.register(checkout);
   await app.register(links);

@@ -5,6 +5,7 @@ import { listingStatus } from './004_listing_status.js';
 import { accounts } from './005_accounts.js';
 import { operatorConsole } from './006_console.js';
 import { planFeatures } from './007_plan_features.js';
+import { insights } from './008_insights.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
@@ -16,4 +17,5 @@ export const migrations: SchemaMigration[] = [
   accounts,
   operatorConsole,
   planFeatures,
+  insights,
 ];

@@ -6,6 +6,7 @@ import { adminCatalogue } from './catalogue.js';
 import { adminPromotions } from './promotions.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
+import { adminInsights } from './insights.js';
 import { adminOperators } from './operators.js';
 import { adminSession } from './session.js';
 import { adminShops } from './shops.js';
@@ -24,6 +25,7 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminSession);
   await app.register(adminOperators);
   await app.register(adminDashboard);
+  await app.register(adminInsights);
   await app.register(adminShops);
   await app.register(adminSupport);
   await app.register(adminAuditLog);

@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { bearerToken, userFromToken } from '../auth.js';
+import { INSIGHT_KINDS } from '../db/migrations/008_insights.js';
+import { forbidden, notFound, unauthorized } from '../http/errors.js';
+import { BODY_LIMIT } from '../http/limits.js';
+import { insightsAnswer, periodOf } from '../mappers/insights.js';
+import { typed } from '../schemas.js';
+import { readSession, refuseCrossSite } from './admin/guard.js';
+
+/** Events in one batch; the app sends more as several. */
+export const EVENTS_PER_BATCH = 50;
+
+const eventsBody = z.object({
+  // The device's key of the day: random, and replaced the next day.
+  key: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, 'must be 16 to 64 letters, digits, - or _'),
+  events: z
+    .array(
+      z.object({
+        shop: z
+          .number()
+          .int()
+          .positive()
+          .max(2 ** 31 - 1),
+        // A kind this server does not know (a newer app's) is left out, not refused.
+        kind: z.string().max(20),
+        age: z
+          .number()
+          .int()
+          .min(0)
+          .max(7 * 86_400),
+      }),
+    )
+    .max(EVENTS_PER_BATCH),
+});
+
+const counts = z.object({
+  views: z.number(),
+  calls: z.number(),
+  directions: z.number(),
+  whatsapp: z.number(),
+  instagram: z.number(),
+  menu: z.number(),
+  website: z.number(),
+  favourites: z.number(),
+}) satisfies z.ZodType<Record<(typeof INSIGHT_KINDS)[number], number>>;
+const answer = z.object({
+  shop_id: z.number(),
+  from: z.string(),
+  to: z.string(),
+  daily: z.array(z.object({ date: z.string() }).merge(counts)),
+  totals: counts,
+  previous: counts,
+});
+
+export const insightsQuery = z.object({
+  days: z
+    .string()
+    .regex(/^\d{1,3}$/, 'must be a number of days')
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 366, 'must be from 1 to 366')
+    .default('30'),
+});
+
+export async function insights(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
+  const { config } = app;
+  const { insights: counts, sessions, shops } = app.repos;
+  const eventsByAddress = app.limits.perAddress('events', config.eventsRateLimit);
+
+  /** The shop, if the request is its owner's or an operator's. */
+  async function readableShop(request: FastifyRequest, shopId: number) {
+    const shop = await shops.byId(shopId);
+    const token = bearerToken(request);
+    const user = await userFromToken(sessions, token, config.tokenIdleDays);
+    if (user && shop && shop.owner_user_id === user.id) return shop;
+    // Operators read it with the console's cookie, which only the console's own pages send.
+    if (!user && request.headers.cookie) {
+      refuseCrossSite(request);
+      if (await readSession(request)) {
+        if (!shop) throw notFound('There is no such shop.');
+        return shop;
+      }
+    }
+    if (!user && !token) throw unauthorized();
+    throw forbidden('Only the owner of this shop sees its visitors.');
+  }
+
+  // Answered before anything is written: the app sends these on its way and waits for nothing.
+  api.post(
+    '/api/events',
+    { bodyLimit: BODY_LIMIT.small, onRequest: eventsByAddress, schema: { body: eventsBody } },
+    async (request, reply) => {
+      const { key, events } = request.body;
+      // The app sends none for its owner's shop; an owner's own page views are not visitors'.
+      const token = bearerToken(request);
+      const user = token ? await userFromToken(sessions, token, config.tokenIdleDays) : null;
+      app.insights.accept(key, events, request.ip, user?.shop_id ?? null);
+      return reply.status(204).send();
+    },
+  );
+
+  api.get(
+    '/api/shops/:id/insights',
+    {
+      schema: {
+        params: z.object({
+          id: z
+            .string()
+            .regex(/^\d{1,10}$/)
+            .transform(Number),
+        }),
+        querystring: insightsQuery,
+        response: { 200: answer },
+      },
+    },
+    async (request, reply) => {
+      const shop = await readableShop(request, request.params.id);
+      const { days } = request.query;
+      // What this instance still holds is written first, so a visit a moment ago shows.
+      await app.insights.flush();
+      const now = Date.now();
+      const period = periodOf(days, now);
+      const rows = await counts.daily(shop.id, period.previousFrom, period.to);
+      reply.header('cache-control', 'private, no-store');
+      return { shop_id: shop.id, ...insightsAnswer(rows, days, now) };
+    },
+  );
+}

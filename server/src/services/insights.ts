@@ -1,0 +1,176 @@
+// Visitors' events become counts here. A request only queues its events and is answered at once;
+// the queue is written to the database every second in one transaction, where the marks, the caps
+// and the counts are kept, so several instances count together and nothing is counted in memory.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { DATABASE_PLUGIN } from '../repositories/index.js';
+import type { InsightKind, MarkedEvent } from '../repositories/insights.js';
+
+/** The kinds as the app names them, and the count each one adds to. */
+export const EVENT_KINDS: Record<string, InsightKind> = {
+  view: 'views',
+  call: 'calls',
+  directions: 'directions',
+  whatsapp: 'whatsapp',
+  instagram: 'instagram',
+  menu: 'menu',
+  website: 'website',
+  favourite: 'favourites',
+};
+
+const DAY_MS = 86_400_000;
+const FLUSH_MS = 1000;
+/** Events written in one transaction. */
+const FLUSH_BATCH = 1000;
+/** Past this many waiting events (the database is away for long), new ones are dropped. */
+const MAX_PENDING = 100_000;
+
+/** The UTC date of a moment, `YYYY-MM-DD`. */
+export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+interface Pending {
+  day: string;
+  shopId: number;
+  kind: InsightKind;
+  key: string;
+  address: string;
+}
+
+export interface IncomingEvent {
+  shop: number;
+  kind: string;
+  /** Seconds since it happened, by the device's own clock, so a batch sent late keeps its day. */
+  age: number;
+}
+
+const hash = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
+
+export class InsightsQueue {
+  private pending: Pending[] = [];
+  private writing: Promise<number> = Promise.resolve(0);
+  private salts = new Map<string, Promise<string>>();
+  private expiredOn = '';
+  private dropped = 0;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly app: FastifyInstance) {
+    this.timer = setInterval(() => void this.tick(), FLUSH_MS);
+    this.timer.unref();
+  }
+
+  /**
+   * Queues a batch of one daily key from one address. Events of an unknown kind, older than a
+   * day, or for `ownShop` (the signed-in owner's own) are left out.
+   */
+  accept(key: string, events: IncomingEvent[], address: string, ownShop: number | null): void {
+    const now = Date.now();
+    for (const event of events) {
+      const kind = EVENT_KINDS[event.kind];
+      if (!kind || event.age * 1000 > DAY_MS || event.shop === ownShop) continue;
+      if (this.pending.length >= MAX_PENDING) {
+        this.dropped++;
+        continue;
+      }
+      const day = dayOf(now - event.age * 1000);
+      this.pending.push({ day, shopId: event.shop, kind, key, address });
+    }
+  }
+
+  /** Writes every queued event; answers how many were counted. */
+  flush(): Promise<number> {
+    // A failed write has put its events back; the next flush starts afresh.
+    this.writing = this.writing
+      .catch(() => 0)
+      .then(async () => {
+        let counted = 0;
+        while (this.pending.length > 0) counted += await this.writeBatch();
+        return counted;
+      });
+    return this.writing;
+  }
+
+  close(): Promise<number> {
+    clearInterval(this.timer);
+    return this.flush();
+  }
+
+  /** Drops the marks, caps and salts of the days before yesterday. */
+  async expire(): Promise<void> {
+    const yesterday = dayOf(Date.now() - DAY_MS);
+    await this.app.repos.insights.expire(yesterday);
+    for (const day of this.salts.keys()) if (day < yesterday) this.salts.delete(day);
+  }
+
+  private async tick(): Promise<void> {
+    try {
+      const today = dayOf(Date.now());
+      // The raw rows go as soon as a day has passed after theirs: today's and yesterday's stay,
+      // for batches that arrive late.
+      if (this.expiredOn !== today) {
+        await this.expire();
+        this.expiredOn = today;
+      }
+      if (this.dropped > 0) {
+        this.app.log.warn({ dropped: this.dropped }, 'visitor events dropped: the queue was full');
+        this.dropped = 0;
+      }
+      if (this.pending.length > 0) await this.flush();
+    } catch (error) {
+      this.app.log.warn({ err: error }, 'visitor events not written yet; trying again');
+    }
+  }
+
+  private salt(day: string): Promise<string> {
+    let salt = this.salts.get(day);
+    if (!salt) {
+      salt = this.app.repos.insights.salt(day, () => crypto.randomBytes(32).toString('base64url'));
+      salt.catch(() => this.salts.delete(day));
+      this.salts.set(day, salt);
+    }
+    return salt;
+  }
+
+  private async writeBatch(): Promise<number> {
+    const batch = this.pending.splice(0, FLUSH_BATCH);
+    try {
+      const marked: MarkedEvent[] = [];
+      for (const e of batch) {
+        const salt = await this.salt(e.day);
+        marked.push({
+          day: e.day,
+          shopId: e.shopId,
+          kind: e.kind,
+          mark: hash(`${e.key}:${e.shopId}:${e.kind}`),
+          addressMark: hash(`${salt}:${e.address}:${e.shopId}`),
+        });
+      }
+      return await this.app.repos.insights.record(marked, this.app.config.insightsAddressCap);
+    } catch (error) {
+      // Kept for the next try, ahead of what came since.
+      this.pending.unshift(...batch.slice(0, MAX_PENDING - this.pending.length));
+      throw error;
+    }
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    insights: InsightsQueue;
+  }
+}
+
+export const insightsPlugin = fp(
+  async (app: FastifyInstance) => {
+    const queue = new InsightsQueue(app);
+    app.decorate('insights', queue);
+    // What is queued when the server stops is written before the database closes.
+    app.addHook('preClose', async () => {
+      await queue
+        .close()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'visitor events lost at shutdown'));
+    });
+  },
+  { name: 'insights', dependencies: [DATABASE_PLUGIN] },
+);
