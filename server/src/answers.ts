@@ -122,6 +122,8 @@ export const shopAnswer = z.object({
   ),
   // The owner's own view only: when the subscription ends, and what the shop has now.
   ...keys('subscription_end', 'features'),
+  // What visitors' reviews make of the shop: the average (one decimal, null before any) and count.
+  ...keys('rating', 'reviews'),
 });
 
 export const userAnswer = z.object({

@@ -157,6 +157,9 @@ const settings = z.object({
   HEADERS_TIMEOUT_S: whole(10),
   REQUEST_TIMEOUT_S: whole(25),
   RESET_LINK_MINUTES: whole(60),
+  REVIEWS_PER_ACCOUNT_DAY: whole(10),
+  REVIEWS_PER_ADDRESS_DAY: whole(30),
+  REVIEW_FIRST_WAIT_MINUTES: whole(30),
   TOKEN_IDLE_DAYS: whole(60),
   LOG_LEVEL: text('info'),
   APP_ID: text('ae.velano.app'),
@@ -259,6 +262,11 @@ export interface Config {
   tokenIdleDays: number;
   /** Minutes a password reset link stays valid. */
   resetLinkMinutes: number;
+  /** New reviews an account, and a client address, may write in 24 hours. */
+  reviewsPerAccountDay: number;
+  reviewsPerAddressDay: number;
+  /** Minutes an account's first review waits before others see it (and it counts). */
+  reviewFirstWaitMinutes: number;
   logLevel: string;
   /** Package name / bundle id of the app that opens the short links. */
   appId: string;
@@ -355,6 +363,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     headersTimeoutMs: s.HEADERS_TIMEOUT_S * 1000,
     requestTimeoutMs: s.REQUEST_TIMEOUT_S * 1000,
     resetLinkMinutes: s.RESET_LINK_MINUTES,
+    reviewsPerAccountDay: s.REVIEWS_PER_ACCOUNT_DAY,
+    reviewsPerAddressDay: s.REVIEWS_PER_ADDRESS_DAY,
+    reviewFirstWaitMinutes: s.REVIEW_FIRST_WAIT_MINUTES,
     tokenIdleDays: s.TOKEN_IDLE_DAYS,
     logLevel: s.LOG_LEVEL,
     appId: s.APP_ID,

@@ -104,6 +104,16 @@ const routes: Route[] = [
     json: { email: 'nobody@velano.test' },
   },
   { method: 'DELETE', path: '/api/admin/influencers/999', roles: ['moderator'] },
+  { method: 'GET', path: '/api/admin/reviews', roles: ['moderator'] },
+  { method: 'GET', path: '/api/admin/reviews/1', roles: ['moderator'] },
+  {
+    method: 'POST',
+    path: '/api/admin/reviews/1/hide',
+    roles: ['moderator'],
+    json: { reason: 'Spam' },
+  },
+  { method: 'POST', path: '/api/admin/reviews/1/restore', roles: ['moderator'] },
+  { method: 'POST', path: '/api/admin/reviews/1/keep', roles: ['moderator'] },
   { method: 'GET', path: '/api/admin/operators', roles: [] },
   { method: 'GET', path: '/api/admin/operators/TARGET', roles: [] },
   {

@@ -48,6 +48,8 @@ const SHOP = [
   'subdays',
   'created_at',
   'updated_at',
+  'rating',
+  'reviews',
 ];
 const SUBCAT = ['id', 'categid', 'name_en', 'name_ar', 'created_at', 'updated_at', 'category'];
 const CATEGORY = [

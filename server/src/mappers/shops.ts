@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { CategoriesTable, ShopRow, SubcategoriesTable } from '../db/schema.js';
 import { uploadUrl } from '../http/uploads.js';
 import type { CategoryRecord, ShopRecord, SubcategoryRecord } from '../answers.js';
+import type { RatingRow } from '../repositories/reviews.js';
 import type { ShopRelated } from '../repositories/shops.js';
 import { shopFeatures, type PlanRow } from '../services/plan_features.js';
 
@@ -15,6 +16,12 @@ export function subdays(end: string | null, now = new Date()): string {
   const left = Date.parse(end) - now.getTime();
   if (!(left > 0)) return 'Expired';
   return String(Math.ceil(left / DAY_MS));
+}
+
+/** The average of the reviews' stars with one decimal; null for a shop nobody rated. */
+export function averageStars(rating: Pick<RatingRow, 'count' | 'sum'> | undefined): number | null {
+  if (!rating || rating.count === 0) return null;
+  return Math.round((rating.sum * 10) / rating.count) / 10;
 }
 
 /** The plan as the app reads it, with what it grants as data. */
@@ -109,6 +116,7 @@ export function shopRecords(
   const imagesByAlbum = groupBy(related.albumImages, (r) => r.album_id);
   const timingByShop = new Map(related.timings.map((t) => [t.shop_id, t]));
   const productsByShop = groupBy(related.products, (r) => r.shop_id);
+  const ratingByShop = new Map(related.ratings.map((r) => [r.shop_id, r]));
 
   return shops.map((s) => {
     const ownView = owner(s);
@@ -229,6 +237,8 @@ export function shopRecords(
         : {}),
       created_at: s.created_at,
       updated_at: s.updated_at,
+      rating: averageStars(ratingByShop.get(s.id)),
+      reviews: ratingByShop.get(s.id)?.count ?? 0,
     };
   });
 }

@@ -11,6 +11,7 @@ import { adminCatalogueRepository } from './admin_catalogue.js';
 import { adminDashboardRepository } from './admin_dashboard.js';
 import { adminOperatorsRepository } from './admin_operators.js';
 import { adminPromotionsRepository } from './admin_promotions.js';
+import { adminReviewsRepository } from './admin_reviews.js';
 import { adminShopsRepository } from './admin_shops.js';
 import { adminSupportRepository } from './admin_support.js';
 import { catalogueRepository } from './catalogue.js';
@@ -20,6 +21,7 @@ import { favouritesRepository } from './favourites.js';
 import { insightsRepository } from './insights.js';
 import { linksRepository } from './links.js';
 import { ordersRepository } from './orders.js';
+import { reviewsRepository } from './reviews.js';
 import { sessionsRepository } from './sessions.js';
 import { shopsRepository } from './shops.js';
 import { supportRepository } from './support.js';
@@ -34,6 +36,7 @@ const GROUPS = {
   adminDashboard: adminDashboardRepository,
   adminOperators: adminOperatorsRepository,
   adminPromotions: adminPromotionsRepository,
+  adminReviews: adminReviewsRepository,
   adminShops: adminShopsRepository,
   adminSupport: adminSupportRepository,
   catalogue: catalogueRepository,
@@ -43,6 +46,7 @@ const GROUPS = {
   insights: insightsRepository,
   links: linksRepository,
   orders: ordersRepository,
+  reviews: reviewsRepository,
   sessions: sessionsRepository,
   shops: shopsRepository,
   support: supportRepository,

@@ -3,6 +3,7 @@ import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { Dialect } from '../db/migrations/types.js';
 import type { Database, ShopRow, ShopsTable, TimingsTable } from '../db/schema.js';
 import { searchShopIds } from '../db/search.js';
+import { ratingsOf } from './reviews.js';
 
 /** The value of `verified` that lets a shop into the public catalogue. */
 export const VERIFIED = 'verified';
@@ -25,12 +26,13 @@ export function shopsRepository(db: Kysely<Database>) {
    * What a shop record embeds besides its own row. `all` says the shops are (nearly) the whole
    * table, so the related rows are read without an id filter.
    */
-  async function related(shops: ShopRow[], options: { all?: boolean } = {}) {
+  async function related(shops: ShopRow[], options: { all?: boolean; now?: Date } = {}) {
     const idChunks = options.all ? [null] : chunks(shops.map((s) => s.id));
     const each = async <T>(load: (ids: number[] | null) => Promise<T[]>): Promise<T[]> =>
       (await Promise.all(idChunks.map((chunk) => load(chunk)))).flat();
-    const [plans, subcategories, categories, images, albums, timings, products] = await Promise.all(
-      [
+    const now = options.now ?? new Date();
+    const [plans, subcategories, categories, images, albums, timings, products, ratings] =
+      await Promise.all([
         db.selectFrom('plans').selectAll().execute(),
         db.selectFrom('subcategories').selectAll().execute(),
         db.selectFrom('categories').selectAll().execute(),
@@ -54,8 +56,8 @@ export function shopsRepository(db: Kysely<Database>) {
           if (chunk) q = q.where('shop_id', 'in', chunk);
           return q.execute();
         }),
-      ],
-    );
+        each((chunk) => ratingsOf(db, chunk, now)),
+      ]);
     const albumImages = options.all
       ? await db.selectFrom('album_images').selectAll().orderBy('id').execute()
       : (
@@ -70,7 +72,17 @@ export function shopsRepository(db: Kysely<Database>) {
             ),
           )
         ).flat();
-    return { plans, subcategories, categories, images, albums, albumImages, timings, products };
+    return {
+      plans,
+      subcategories,
+      categories,
+      images,
+      albums,
+      albumImages,
+      timings,
+      products,
+      ratings,
+    };
   }
 
   return Object.freeze({

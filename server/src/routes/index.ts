@@ -10,6 +10,7 @@ import { insights } from './insights.js';
 import { links } from './links.js';
 import { owners } from './owners.js';
 import { passwordReset } from './password_reset.js';
+import { reviews } from './reviews.js';
 import { social } from './social.js';
 import { verification } from './verification.js';
 
@@ -24,6 +25,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(catalogue);
   await app.register(favourites);
   await app.register(insights);
+  await app.register(reviews);
   await app.register(owners);
   await app.register(checkout);
   await app.register(links);

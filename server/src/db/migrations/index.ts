@@ -6,6 +6,7 @@ import { accounts } from './005_accounts.js';
 import { operatorConsole } from './006_console.js';
 import { planFeatures } from './007_plan_features.js';
 import { insights } from './008_insights.js';
+import { reviews } from './009_reviews.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
@@ -18,4 +19,5 @@ export const migrations: SchemaMigration[] = [
   operatorConsole,
   planFeatures,
   insights,
+  reviews,
 ];

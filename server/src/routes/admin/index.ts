@@ -4,6 +4,7 @@ import { adminAuditLog } from './audit.js';
 import { adminBanners } from './banners.js';
 import { adminCatalogue } from './catalogue.js';
 import { adminPromotions } from './promotions.js';
+import { adminReviews } from './reviews.js';
 import { adminDashboard } from './dashboard.js';
 import { refuseCrossSite } from './guard.js';
 import { adminInsights } from './insights.js';
@@ -32,4 +33,5 @@ export async function admin(app: FastifyInstance): Promise<void> {
   await app.register(adminBanners);
   await app.register(adminCatalogue);
   await app.register(adminPromotions);
+  await app.register(adminReviews);
 }
