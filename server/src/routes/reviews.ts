@@ -116,7 +116,7 @@ export async function reviews(app: FastifyInstance): Promise<void> {
           address: request.ip,
         }),
       );
-      app.catalogueChanged();
+      app.catalogueChanged({ shops: [shop.id] });
       const row = (await repo.byId(saved.id))!;
       return { created: saved.created, review: ownReviewRecord(app.config, row, new Date()) };
     },
@@ -130,7 +130,7 @@ export async function reviews(app: FastifyInstance): Promise<void> {
       const review = await reviewOf(request.params.id);
       if (review.user_id !== me.id || !(await repo.removeOwn(review.id, me.id)))
         throw forbidden('Only its writer deletes a review.');
-      app.catalogueChanged();
+      app.catalogueChanged({ shops: [review.shop_id] });
       return { response: true };
     },
   );

@@ -47,7 +47,7 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
       if (before.hidden) throw badRequest('The review is hidden already.', 'REVIEW_HIDDEN');
       const { reason } = request.body;
       await reviews.hide(id, reason, new Date().toISOString());
-      app.catalogueChanged();
+      app.catalogueChanged({ shops: [before.shopId] });
       const row = (await app.repos.reviews.byId(id))!;
       const told = await tellHidden(
         { db: app.db, config: app.config, log: request.log },
@@ -72,7 +72,7 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
     if (!before) throw notFound();
     if (!before.hidden) throw badRequest('The review is not hidden.', 'REVIEW_SHOWN');
     await reviews.restore(id, new Date().toISOString());
-    app.catalogueChanged();
+    app.catalogueChanged({ shops: [before.shopId] });
     const after = (await reviews.byId(id))!;
     await audit(request, {
       action: 'review.restore',
