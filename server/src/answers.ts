@@ -153,6 +153,39 @@ export const shopsAnswer = z.object({
   sizeLimitinKB: z.number().optional(),
 });
 
+/** A shop of the start-up catalogue: the whole record's keys that lists and tiles show, in order. */
+export const compactShopAnswer = z.object({
+  ...keys(
+    'id',
+    'name_en',
+    'name_ar',
+    'latitude',
+    'longitude',
+    'ranking',
+    'verified',
+    'islocation',
+    'shopcity',
+    'imgurl',
+    'iconurl',
+  ),
+  subcat: z.object(keys('id', 'categid')).nullable(),
+  ...keys('featured'),
+});
+
+/**
+ * `/api/shops?view=compact`: the start-up catalogue at `version`, or with `since` what changed
+ * after that version (`full` false: the shops changed or new, and the ids of those removed).
+ */
+export const compactShopsAnswer = z.object({
+  success: z.boolean(),
+  shops: z.array(compactShopAnswer),
+  otpEnabled: z.boolean(),
+  sizeLimitinKB: z.number(),
+  version: z.string(),
+  full: z.boolean(),
+  removed: z.array(z.number()),
+});
+
 export const favouritesAnswer = z.array(shopAnswer);
 
 export const profileAnswer = z.object({ response: z.boolean(), user: userAnswer.optional() });
@@ -169,4 +202,5 @@ export const plansAnswer = z.object({
 export type CategoryRecord = z.input<typeof categoryEmbedded>;
 export type SubcategoryRecord = z.input<typeof subcategoryAnswer>;
 export type ShopRecord = z.input<typeof shopAnswer>;
+export type CompactRecord = z.input<typeof compactShopAnswer>;
 export type UserRecord = z.input<typeof userAnswer>;

@@ -51,6 +51,22 @@ const SHOP = [
   'rating',
   'reviews',
 ];
+// The whole record's keys that lists and tiles show, in the same order.
+const COMPACT_SHOP = [
+  'id',
+  'name_en',
+  'name_ar',
+  'latitude',
+  'longitude',
+  'ranking',
+  'verified',
+  'islocation',
+  'shopcity',
+  'imgurl',
+  'iconurl',
+  'subcat',
+  'featured',
+];
 const SUBCAT = ['id', 'categid', 'name_en', 'name_ar', 'created_at', 'updated_at', 'category'];
 const CATEGORY = [
   'id',
@@ -115,6 +131,18 @@ describe('answer key order', () => {
           [shop, SHOP],
           [shop.subcat, SUBCAT],
           [shop.subcat.category, CATEGORY],
+        ];
+      },
+    ],
+    [
+      'GET /api/shops?view=compact (the start-up catalogue)',
+      async () => {
+        const { body } = await server.request('GET', '/api/shops?view=compact');
+        const shop = body.shops.find((s: any) => s.id === shopId);
+        return [
+          [body, ['success', 'shops', 'otpEnabled', 'sizeLimitinKB', 'version', 'full', 'removed']],
+          [shop, COMPACT_SHOP],
+          [shop.subcat, ['id', 'categid']],
         ];
       },
     ],

@@ -15,6 +15,7 @@ import { adminReviewsRepository } from './admin_reviews.js';
 import { adminShopsRepository } from './admin_shops.js';
 import { adminSupportRepository } from './admin_support.js';
 import { catalogueRepository } from './catalogue.js';
+import { catalogueVersionsRepository } from './catalogue_versions.js';
 import { databaseRepository } from './database.js';
 import { devicesRepository } from './devices.js';
 import { favouritesRepository } from './favourites.js';
@@ -40,6 +41,7 @@ const GROUPS = {
   adminShops: adminShopsRepository,
   adminSupport: adminSupportRepository,
   catalogue: catalogueRepository,
+  catalogueVersions: catalogueVersionsRepository,
   database: databaseRepository,
   devices: devicesRepository,
   favourites: favouritesRepository,

@@ -88,6 +88,28 @@ export function shopsRepository(db: Kysely<Database>) {
   return Object.freeze({
     related,
 
+    /**
+     * What the compact records of the whole catalogue need besides the shops' rows: the plans
+     * (what a shop may show), the subcategories, and each shop's first gallery picture.
+     */
+    async compactRelated() {
+      const [plans, subcategories, firstImages] = await Promise.all([
+        db.selectFrom('plans').selectAll().execute(),
+        db.selectFrom('subcategories').select(['id', 'categid']).execute(),
+        db
+          .selectFrom('shop_images as i')
+          .select(['i.shop_id', 'i.img'])
+          .where('i.id', 'in', (eb) =>
+            eb
+              .selectFrom('shop_images')
+              .select((e) => e.fn.min('id').as('id'))
+              .groupBy('shop_id'),
+          )
+          .execute(),
+      ]);
+      return { plans, subcategories, firstImages };
+    },
+
     byId: (id: number) =>
       db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst(),
 
@@ -225,3 +247,4 @@ export function shopsRepository(db: Kysely<Database>) {
 
 export type ShopsRepository = ReturnType<typeof shopsRepository>;
 export type ShopRelated = Awaited<ReturnType<ShopsRepository['related']>>;
+export type CompactRelated = Awaited<ReturnType<ShopsRepository['compactRelated']>>;

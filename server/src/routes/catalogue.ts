@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { typed } from '../schemas.js';
-import { sendCached, type Holds } from '../cache.js';
+import { CachedAnswer, sendCached, type Holds } from '../cache.js';
 import { foldForSearch } from '../db/search.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
@@ -10,6 +10,7 @@ import { bearerToken, userFromToken } from '../auth.js';
 import { plansAnswer, shopsAnswer } from '../answers.js';
 import { categoryRecord, planRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
+import { compactCatalogue, VERSION_TEXT } from '../services/compact_catalogue.js';
 
 const idText = z
   .string()
@@ -27,6 +28,10 @@ const shopsQuery = z.object({
     // every shop on one database and none on the other.
     .refine((text) => !hasControlCharacter(text), 'must not hold control characters')
     .optional(),
+  /** `compact`: the start-up catalogue, only what lists and tiles show of each shop. */
+  view: z.enum(['compact']).optional(),
+  /** With `view=compact`: only what changed after this version (`epoch.number`). */
+  since: z.string().regex(VERSION_TEXT, 'must be a version the catalogue answered').optional(),
 });
 
 /** Names the shops of a list to the cache entry it is built for, and hands the list on. */
@@ -44,6 +49,7 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
   const { config, catalogueCache: cache, searchCache } = app;
   const searchesByAddress = app.limits.perAddress('search', config.searchRateLimit);
   const { catalogue: sorting, favourites, shops, users } = app.repos;
+  const compact = compactCatalogue(app);
 
   const subcategoryList = async () => {
     const [subs, categories] = await Promise.all([sorting.subcategories(), sorting.categoryRows()]);
@@ -107,7 +113,17 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
         );
         const shop = await shopAnswer(app, query.shop_id, viewer?.id ?? null);
         // The owner's editors read the upload limit from here, to scale pictures before sending.
-        return { success: shop !== null, shops: shop, sizeLimitinKB: config.sizeLimitKb };
+        // Tagged like the lists, so a page opened again is answered with a bodiless 304.
+        const body = shopsAnswer.parse({
+          success: shop !== null,
+          shops: shop,
+          sizeLimitinKB: config.sizeLimitKb,
+        });
+        return sendCached(request, reply, new CachedAnswer(Buffer.from(JSON.stringify(body))));
+      }
+      if (query.view === 'compact') {
+        const answer = query.since ? await compact.since(query.since) : await compact.whole();
+        return sendCached(request, reply, answer);
       }
       if (query.subcat_id !== undefined) {
         const subcatId = query.subcat_id;

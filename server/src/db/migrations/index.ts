@@ -7,6 +7,7 @@ import { operatorConsole } from './006_console.js';
 import { planFeatures } from './007_plan_features.js';
 import { insights } from './008_insights.js';
 import { reviews } from './009_reviews.js';
+import { catalogueVersions } from './010_catalogue_versions.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
@@ -20,4 +21,5 @@ export const migrations: SchemaMigration[] = [
   planFeatures,
   insights,
   reviews,
+  catalogueVersions,
 ];
