@@ -169,7 +169,7 @@ export const compactShopAnswer = z.object({
     'iconurl',
   ),
   subcat: z.object(keys('id', 'categid')).nullable(),
-  ...keys('featured'),
+  ...keys('featured', 'rating', 'reviews'),
 });
 
 /**

@@ -66,6 +66,8 @@ const COMPACT_SHOP = [
   'iconurl',
   'subcat',
   'featured',
+  'rating',
+  'reviews',
 ];
 const SUBCAT = ['id', 'categid', 'name_en', 'name_ar', 'created_at', 'updated_at', 'category'];
 const CATEGORY = [

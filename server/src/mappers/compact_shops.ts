@@ -6,6 +6,7 @@ import { uploadUrl } from '../http/uploads.js';
 import type { CompactRecord } from '../answers.js';
 import type { CompactRelated } from '../repositories/shops.js';
 import { shopFeatures } from '../services/plan_features.js';
+import { averageStars } from './shops.js';
 
 /**
  * The shops as the start-up catalogue carries them: what lists, tiles, the map, search and the
@@ -21,6 +22,7 @@ export function compactShopRecords(
   const plans = new Map(related.plans.map((p) => [p.id, p]));
   const categoryOf = new Map(related.subcategories.map((s) => [s.id, s.categid]));
   const firstImage = new Map(related.firstImages.map((r) => [r.shop_id, r.img]));
+  const ratingOf = new Map(related.ratings.map((r) => [r.shop_id, r]));
   return shops.map((s) => {
     const features = shopFeatures(s, plans, now);
     const placed = features.mapPosition || s.islocation === '1';
@@ -41,6 +43,8 @@ export function compactShopRecords(
       iconurl: uploadUrl(config, s.icon),
       subcat: categid !== undefined ? { id: s.subcat_id, categid } : null,
       featured: s.featured === 1 || features.featured ? 1 : 0,
+      rating: averageStars(ratingOf.get(s.id)),
+      reviews: ratingOf.get(s.id)?.count ?? 0,
     };
   });
 }

@@ -90,10 +90,11 @@ export function shopsRepository(db: Kysely<Database>) {
 
     /**
      * What the compact records of the whole catalogue need besides the shops' rows: the plans
-     * (what a shop may show), the subcategories, and each shop's first gallery picture.
+     * (what a shop may show), the subcategories, each shop's first gallery picture and its
+     * reviews' count and sum.
      */
-    async compactRelated() {
-      const [plans, subcategories, firstImages] = await Promise.all([
+    async compactRelated(now = new Date()) {
+      const [plans, subcategories, firstImages, ratings] = await Promise.all([
         db.selectFrom('plans').selectAll().execute(),
         db.selectFrom('subcategories').select(['id', 'categid']).execute(),
         db
@@ -106,8 +107,9 @@ export function shopsRepository(db: Kysely<Database>) {
               .groupBy('shop_id'),
           )
           .execute(),
+        ratingsOf(db, null, now),
       ]);
-      return { plans, subcategories, firstImages };
+      return { plans, subcategories, firstImages, ratings };
     },
 
     byId: (id: number) =>

@@ -32,8 +32,9 @@ export function compactCatalogue(app: FastifyInstance) {
     });
 
   async function build(): Promise<{ built: Built; records: CompactRecord[] }> {
-    const [rows, related] = await Promise.all([shops.listed(), shops.compactRelated()]);
-    const records = compactShopRecords(config, rows, related);
+    const now = new Date();
+    const [rows, related] = await Promise.all([shops.listed(), shops.compactRelated(now)]);
+    const records = compactShopRecords(config, rows, related, now);
     const prints = new Map(records.map((r) => [r.id as number, fingerprintOf(r, config)]));
     const { epoch, version } = await catalogueVersions.record(prints, {
       lock: app.dialect === 'postgres',
