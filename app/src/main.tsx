@@ -61,7 +61,7 @@ import { logger } from '#/platform/logger';
 type StartupState =
   | { kind: 'starting' }
   | { kind: 'failed'; message: string }
-  | { kind: 'ready'; noToken: boolean; App: ComponentType<{ noToken: boolean }> };
+  | { kind: 'ready'; onboarding: boolean; App: ComponentType<{ onboarding: boolean }> };
 
 let state: StartupState = { kind: 'starting' };
 const stateListeners = new Set<() => void>();
@@ -129,14 +129,18 @@ async function runSteps(): Promise<void> {
 
   store.registerAdapter(new FavListAdapter());
   const prefs = await getPreferences();
-  const noToken = (await prefs.getString(PrefKeys.token)) == null;
+  // The slides greet a device's first visitor; once seen they come back only after a change of
+  // language (which opens them itself), not at every start.
+  const onboarding =
+    (await prefs.getString(PrefKeys.token)) == null &&
+    (await prefs.getBool(PrefKeys.onboarded)) !== true;
   await disableImageMemoryCache();
   setFavListBox(await openFavList(store, documents));
 
   await runWithCrashReporter(async () => {
     await loadFonts();
     // Wrapped only now: the reporter decides at its start whether to wrap.
-    setState({ kind: 'ready', noToken, App: wrapRoot(MyApp) });
+    setState({ kind: 'ready', onboarding, App: wrapRoot(MyApp) });
   });
 }
 
@@ -191,7 +195,7 @@ export function StartupRoot() {
     const { App } = current;
     return (
       <I18nextProvider i18n={i18n}>
-        <App noToken={current.noToken} />
+        <App onboarding={current.onboarding} />
       </I18nextProvider>
     );
   }
@@ -223,16 +227,16 @@ function StartupFailed() {
 }
 
 /** Creates the app's two stores once, for the app's whole life. */
-export function MyApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
+export function MyApp(props: { onboarding: boolean; screens?: ScreenRegistry }) {
   return (
     <StoresProvider>
-      <MainApp noToken={props.noToken} screens={props.screens} />
+      <MainApp onboarding={props.onboarding} screens={props.screens} />
     </StoresProvider>
   );
 }
 
-export function firstRouteName(noToken: boolean): RouteName {
-  return noToken ? 'SplashScreen' : 'BottomNavigationBarScreen';
+export function firstRouteName(onboarding: boolean): RouteName {
+  return onboarding ? 'SplashScreen' : 'BottomNavigationBarScreen';
 }
 
 /**
@@ -274,7 +278,7 @@ export function paperThemeOf(theme: AppTheme): MD3Theme {
 }
 
 /** Themes, the locale flag, portrait, the launch link, and the first screen. */
-export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
+export function MainApp(props: { onboarding: boolean; screens?: ScreenRegistry }) {
   const changeScreen = useReadChangeScreen();
   const { themedark } = useChangeShop();
   // Re-renders on every language change.
@@ -304,7 +308,10 @@ export function MainApp(props: { noToken: boolean; screens?: ScreenRegistry }) {
       {/* The insets known at launch, so that the first frame is laid out at once. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme}>
-          <AppNavigator initialRouteName={firstRouteName(props.noToken)} screens={props.screens} />
+          <AppNavigator
+            initialRouteName={firstRouteName(props.onboarding)}
+            screens={props.screens}
+          />
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -64,8 +64,9 @@ test('switch to Arabic, sign out, and the next start is in Arabic', async ({
   // The next start, on the same device (its storage), without the sign-in this page was opened with.
   const next = await page.context().newPage();
   await next.goto('/');
-  await skipControl(next, ar('Skip')).click();
+  // The slides were seen on this device: the next start opens at home.
   await expect(homeHeading(next, ar('Explore by Category'))).toBeVisible();
+  await expect(skipControl(next, ar('Skip'))).toHaveCount(0);
   expect(await next.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
   expect(await next.evaluate(() => localStorage.getItem('velano.token'))).toBeNull();
   await keepScreenshot(next, testInfo, 'arabic after sign-out');

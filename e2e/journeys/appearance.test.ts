@@ -47,8 +47,8 @@ test('the theme switch in the side drawer turns the home screen dark, and it sta
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
   await keepScreenshot(page, testInfo, 'dark home');
 
+  // The slides were seen: the reload opens at home.
   await page.reload();
-  await skipControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
   await expect.poll(() => backdropLuminance(homeHeading(page))).toBeLessThan(0.2);
 });
@@ -67,8 +67,8 @@ test('a visitor who chose the dark theme before comes back to a dark home screen
   await keepScreenshot(page, testInfo, 'dark home');
 
   await page.evaluate(() => localStorage.setItem('velano.darkTheme', 'false'));
+  // The slides were seen: the reload opens at home.
   await page.reload();
-  await skipControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
   expect(
     await backdropLuminance(homeHeading(page)),
@@ -129,7 +129,6 @@ for (const { locale, say } of [
       await page.keyboard.press('Escape');
       await expect.poll(() => backdropLuminance(heading)).toBeGreaterThan(0.8);
       await page.reload();
-      await skipControl(page, say('Skip')).click();
       await expect(heading).toBeVisible();
       await expect.poll(() => backdropLuminance(heading)).toBeGreaterThan(0.8);
     });

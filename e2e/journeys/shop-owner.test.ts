@@ -323,7 +323,11 @@ test.describe('in Arabic', () => {
       .first()
       .click();
     await checkoutLastPlan(page, ar);
-    await page.getByRole('button', { name: 'Pay' }).click();
+    // The checkout's own page speaks the owner's language, right to left.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { name: 'الدفع', exact: true })).toBeVisible();
+    await shot('checkout in arabic');
+    await page.getByRole('button', { name: 'ادفع', exact: true }).click();
     const paid = await backInTheApp(page, 'success');
     await expect(page.getByText(ar('Payment Successful'), { exact: true })).toBeVisible();
     await shot('payment successful');

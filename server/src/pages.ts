@@ -16,7 +16,7 @@ export function escapeHtml(value: unknown): string {
 
 export function page(opts: { title: string; head?: string; body: string; lang?: string }): string {
   return `<!doctype html>
-<html lang="${escapeHtml(opts.lang ?? 'en')}">
+<html lang="${escapeHtml(opts.lang ?? 'en')}" dir="${opts.lang === 'ar' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -193,6 +193,38 @@ describe('plan orders and the demo checkout', () => {
     assert.equal(shop.plan_id, quarterly);
   });
 
+  test("the demo checkout's pages follow the owner's language, not the browser's", async () => {
+    const owner = await newOwner();
+    const placed = await server.request('POST', '/api/planorder', {
+      token: owner.token,
+      json: { plan_id: quarterly, email: owner.email },
+      headers: { 'accept-language': 'ar' },
+    });
+    assert.equal(placed.status, 200);
+    const checkoutPage = new URL(placed.body as string).pathname;
+    const english = { 'accept-language': 'en-US,en;q=0.9' };
+
+    const view = await server.request('GET', checkoutPage, { headers: english });
+    assert.match(view.body, /<html lang="ar" dir="rtl">/);
+    for (const text of ['الدفع', 'المتجر', 'الباقة', '3 أشهر', 'AED 250.00', 'ادفع', 'إلغاء'])
+      assert.ok(view.body.includes(text), text);
+    assert.doesNotMatch(view.body, />Pay</);
+    // The address may ask for a language of its own.
+    const asked = await server.request('GET', `${checkoutPage}?lang=en`, { headers: english });
+    assert.match(asked.body, /<html lang="en" dir="ltr">[\s\S]*>Pay</);
+
+    const paid = await server.request('POST', `${checkoutPage}/pay`, {
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...english },
+    });
+    const landing = await server.request('GET', paid.headers.get('location') ?? '', {
+      headers: english,
+    });
+    assert.equal(landing.status, 200);
+    assert.match(landing.body, /تم استلام الدفعة/);
+    assert.match(landing.body, /اشترك Saffron/);
+  });
+
   test('payments racing on one order count once', async () => {
     const owner = await newOwner();
     const checkoutPage = await order(owner, quarterly);

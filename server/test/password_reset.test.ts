@@ -116,6 +116,47 @@ describe('password reset by e-mail', () => {
     );
   });
 
+  test("asked for in Arabic, the mail, its page and the form's answers are in Arabic, right to left", async () => {
+    const { email } = await signUp(server);
+    const before = outbox().length;
+    const asked = await server.request('POST', '/api/resetpass', {
+      json: { email },
+      headers: { 'accept-language': 'ar' },
+    });
+    assert.equal(asked.status, 200);
+    const mail = outbox().slice(before).join('\n');
+    assert.match(mail, /إعادة تعيين كلمة مرور فيلانو/);
+    const link = /http\S+reset-password\?token=\S+/.exec(mail)?.[0];
+    assert.ok(link, 'the mail holds the reset link');
+    assert.equal(new URL(link).searchParams.get('lang'), 'ar');
+    const secret = new URL(link).searchParams.get('token')!;
+
+    // The browser that opens the mail may say English: the link's language wins.
+    const opened = await fetch(link.replace(/^http:\/\/[^/]+/, server.url), {
+      headers: { 'accept-language': 'en' },
+    });
+    const html = await opened.text();
+    assert.match(html, /<html lang="ar" dir="rtl">/);
+    assert.match(html, /كلمة المرور الجديدة/);
+    assert.match(html, /<input type="hidden" name="lang" value="ar">/);
+    assert.match(html, new RegExp(`href="${server.config.publicUrl}"`), 'a way back into the app');
+
+    const answer = (password: string, confirmation: string) =>
+      server.request('POST', '/reset-password', {
+        raw: new URLSearchParams({ token: secret, password, confirmation, lang: 'ar' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    for (const [password, confirmation, said] of [
+      ['newpass1', 'newpass2', 'كلمتا المرور غير متطابقتين.'],
+      ['abc', 'abc', 'يجب أن تتكون كلمة المرور من 6 أحرف على الأقل.'],
+      ['newpass1', 'newpass1', 'تم تغيير كلمة مرورك.'],
+    ]) {
+      const page = await answer(password, confirmation);
+      assert.match(String(page.body), new RegExp(said), `${password}/${confirmation}`);
+      assert.match(String(page.body), /<html lang="ar" dir="rtl">/);
+    }
+  });
+
   test('too many reset requests answer 429', async () => {
     const limited = await startServer({ authRateLimit: 2 });
     try {

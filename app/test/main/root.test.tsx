@@ -132,7 +132,7 @@ describe('launch locale', () => {
   test('a device in ar-SA starts in en-US with _arLocal false; switching to ar-AE sets it, saves it and changes the font', async () => {
     expect(currentLocale()).toBe('en-US');
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
-    const view = render(<MyApp noToken screens={probes} />);
+    const view = render(<MyApp onboarding screens={probes} />);
     expect((await screen.findByTestId('theme')).props.children).toMatch(/^Nexa /);
     expect(Language._arLocal).toBe(false);
 
@@ -153,7 +153,7 @@ describe('launch locale', () => {
 });
 
 test('toggling themedark switches the theme at once and keeps the accent', async () => {
-  const view = render(<MyApp noToken screens={probes} />);
+  const view = render(<MyApp onboarding screens={probes} />);
   await screen.findByTestId('theme');
   expect(themeText()).toBe('Nexa #FFFFFF #783DBE light #783DBE #FFFFFF');
 
@@ -175,7 +175,7 @@ describe('the launch link', () => {
     control.launchLink = `${backend.url}l?id=${id}`;
     lists['empty-list'] = { favlist: [] };
 
-    const view = render(<MyApp noToken screens={probes} />);
+    const view = render(<MyApp onboarding screens={probes} />);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(FavShops.added).toEqual([]);
     expect(social).not.toHaveBeenCalled();
@@ -197,7 +197,7 @@ describe('the launch link', () => {
     const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList');
     const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
 
-    const view = render(<MyApp noToken={false} screens={probes} />);
+    const view = render(<MyApp onboarding={false} screens={probes} />);
     await waitFor(() => expect(temp).toHaveBeenCalledTimes(1));
     expect(FavShops.added.map((s) => s.id)).toEqual([4, 9]);
     expect(social).not.toHaveBeenCalled();
@@ -213,7 +213,7 @@ describe('the launch link', () => {
     const temp = jest.spyOn(ChangeScreen.prototype, 'setTempFavList');
     const social = jest.spyOn(ChangeScreen.prototype, 'setsocialfavlist');
 
-    const view = render(<MyApp noToken screens={probes} />);
+    const view = render(<MyApp onboarding screens={probes} />);
     await waitFor(() => expect(loggedLines()).toContain('item is 2'));
     expect(temp).not.toHaveBeenCalled();
     expect(social).not.toHaveBeenCalled();

@@ -87,11 +87,18 @@ test('start-up runs its steps in order, then the root locks portrait; disposing 
 });
 
 test.each([
-  ['no token stored', null, 'screen SplashScreen'],
-  ['any stored token, even an expired one', 'expired-token', 'screen BottomNavigationBarScreen'],
-  ['an empty token', '', 'screen BottomNavigationBarScreen'],
-])('first screen with %s', async (_name, token, expected) => {
+  ['no token stored, on a first start', null, false, 'screen SplashScreen'],
+  ['no token stored, once the slides were seen', null, true, 'screen BottomNavigationBarScreen'],
+  [
+    'any stored token, even an expired one',
+    'expired-token',
+    false,
+    'screen BottomNavigationBarScreen',
+  ],
+  ['an empty token', '', false, 'screen BottomNavigationBarScreen'],
+])('first screen with %s', async (_name, token, onboarded, expected) => {
   if (token !== null) await prefs.setString('token', token);
+  if (onboarded) await prefs.setBool('onboarded', true);
   await startApp();
 
   const view = render(<StartupRoot />);

@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { PrefKeys } from '#/platform/preferences_core';
+
 export type Seen = {
   method: string;
   path: string;
@@ -122,12 +124,8 @@ export function memoryPreferences() {
   return prefs;
 }
 
-export const PrefKeys = {
-  token: 'token',
-  language: 'language',
-  darkTheme: 'darkTheme',
-  id: 'id',
-} as const;
+// The app's own keys, so a stand-in never answers for a key the app does not use.
+export { PrefKeys };
 
 /** A module factory for `jest.mock('#/platform/preferences', ...)` sharing one store per test file. */
 export function preferencesModule() {

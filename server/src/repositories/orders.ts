@@ -19,6 +19,7 @@ export function ordersRepository(db: Kysely<Database>) {
         .selectFrom('orders')
         .innerJoin('plans', 'plans.id', 'orders.plan_id')
         .innerJoin('shops', 'shops.id', 'orders.shop_id')
+        .innerJoin('users', 'users.id', 'orders.user_id')
         .select([
           'orders.public_id',
           'orders.status',
@@ -26,8 +27,11 @@ export function ordersRepository(db: Kysely<Database>) {
           'orders.months',
           'orders.return_url',
           'plans.name_en as plan_name',
+          'plans.name_ar as plan_name_ar',
           'shops.name_en as shop_name',
+          'shops.name_ar as shop_name_ar',
           'shops.subscription_end',
+          'users.lang',
         ])
         .where('orders.public_id', '=', publicId)
         .executeTakeFirst(),

@@ -25,6 +25,7 @@ import { profileAnswer } from '../answers.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { ownUserAnswer } from '../services/records.js';
 import { sendVerificationMail } from '../services/verification.js';
+import { resetMail } from '../services/password_reset.js';
 
 export const MIN_PASSWORD = 6;
 export const PASSWORD_TOO_SHORT = 'The password must contain atleast 6 characters';
@@ -284,19 +285,11 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     const token = randomSecret();
     const expiresAt = new Date(Date.now() + config.resetLinkMinutes * 60_000).toISOString();
     await sessions.addResetLink(sha256(token), user.id, expiresAt);
-    const link = `${config.publicUrl}reset-password?token=${encodeURIComponent(token)}`;
+    const link = `${config.publicUrl}reset-password?token=${encodeURIComponent(token)}&lang=${request.lang}`;
     try {
       await sendMail(config, request.log, {
         to: user.email,
-        subject: 'Reset your Velano password',
-        text: [
-          `Hello${user.name ? ` ${user.name}` : ''},`,
-          '',
-          'Someone asked to reset the password of your Velano account. To choose a new password, open:',
-          link,
-          '',
-          `The link works once and expires in ${config.resetLinkMinutes} minutes. If you did not ask for it, ignore this mail.`,
-        ].join('\n'),
+        ...resetMail(request.lang, user.name, link, config.resetLinkMinutes),
       });
     } catch (error) {
       request.log.error({ err: error }, 'reset mail could not be sent');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type Stripe from 'stripe';
 
@@ -10,6 +10,7 @@ import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { checkoutProvider, outcomeAddress } from '../providers/checkout/index.js';
 import { stripeClient } from '../providers/checkout/stripe.js';
+import type { Lang } from '../lang.js';
 import { escapeHtml, page, sendPage } from '../pages.js';
 import { cancelOrder, refundOrder, settleOrder } from '../providers/subscriptions.js';
 import { mailReceipt, monthsText, orderReceipt, shopReceipts } from '../services/receipts.js';
@@ -56,23 +57,97 @@ export function appOutcomeAddress(base: string, orderId: string, outcome: 'succe
 }
 const orderParams = z.object({ orderId: z.string().regex(/^[0-9a-f]{32}$/, 'is not an order id') });
 
-function price(amount: number): string {
-  return amount === 0 ? 'Free' : `AED ${amount.toFixed(2)}`;
+const TEXTS = {
+  en: {
+    notFound: 'Order not found',
+    notValid: 'This checkout link is not valid.',
+    title: 'Velano checkout',
+    checkout: 'Checkout',
+    shop: 'Shop',
+    plan: 'Plan',
+    duration: 'Duration',
+    total: 'Total',
+    free: 'Free',
+    pay: 'Pay',
+    cancel: 'Cancel',
+    demo: 'Demo payment: no card is charged.',
+    confirming: 'Confirming the payment',
+    stripeConfirming: 'Stripe is confirming your payment. This page updates by itself.',
+    received: 'Payment received',
+    thanks: (shop: string, plan: string, until: string) =>
+      `Thank you. ${shop} is subscribed to ${plan}${until ? ` until ${until}` : ''}.`,
+    cancelled: 'Payment cancelled',
+    nothingCharged: 'Nothing was charged. You can choose a plan again at any time.',
+  },
+  ar: {
+    notFound: 'الطلب غير موجود',
+    notValid: 'رابط الدفع هذا غير صالح.',
+    title: 'الدفع في فيلانو',
+    checkout: 'الدفع',
+    shop: 'المتجر',
+    plan: 'الباقة',
+    duration: 'المدة',
+    total: 'المجموع',
+    free: 'مجانًا',
+    pay: 'ادفع',
+    cancel: 'إلغاء',
+    demo: 'دفع تجريبي: لا تُخصم أي مبالغ من أي بطاقة.',
+    confirming: 'جارٍ تأكيد الدفع',
+    stripeConfirming: 'تعمل Stripe على تأكيد دفعتك. ستتحدث هذه الصفحة تلقائيًا.',
+    received: 'تم استلام الدفعة',
+    thanks: (shop: string, plan: string, until: string) =>
+      `شكرًا لك. اشترك ${shop} في باقة ${plan}${until ? ` حتى ${until}` : ''}.`,
+    cancelled: 'أُلغي الدفع',
+    nothingCharged: 'لم يُخصم أي مبلغ. يمكنك اختيار باقة من جديد في أي وقت.',
+  },
+} satisfies Record<Lang, Record<string, string | ((...args: string[]) => string)>>;
+
+/**
+ * The language of a checkout page: the address's own `?lang=`, else the owner's (the app's
+ * language when the order was placed), not the browser's, which may say otherwise.
+ */
+function pageLang(request: FastifyRequest, owner: string | null | undefined): Lang {
+  const asked = (request.query as Record<string, unknown> | undefined)?.lang;
+  if (asked === 'ar' || asked === 'en') return asked;
+  if (owner === 'ar' || owner === 'en') return owner;
+  return request.lang;
+}
+
+function price(amount: number, lang: Lang): string {
+  return amount === 0 ? TEXTS[lang].free : `AED ${amount.toFixed(2)}`;
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
   return sendPage(reply, status, body, { 'cache-control': 'no-store' });
 }
 
-function notFoundPage(reply: FastifyReply) {
+function notFoundPage(reply: FastifyReply, lang: Lang) {
+  const t = TEXTS[lang];
   return html(
     reply,
     404,
     page({
-      title: 'Order not found',
-      body: '<h1>Order not found</h1><p class="muted">This checkout link is not valid.</p>',
+      title: t.notFound,
+      lang,
+      body: `<h1>${escapeHtml(t.notFound)}</h1><p class="muted">${escapeHtml(t.notValid)}</p>`,
     }),
   );
+}
+
+/** What the pages show of an order, in the page's language. */
+function named(
+  order: {
+    shop_name: string | null;
+    shop_name_ar: string | null;
+    plan_name: string;
+    plan_name_ar: string;
+  },
+  lang: Lang,
+) {
+  return {
+    shop: (lang === 'ar' && order.shop_name_ar) || order.shop_name || '',
+    plan: (lang === 'ar' && order.plan_name_ar) || order.plan_name,
+  };
 }
 
 export async function checkout(app: FastifyInstance): Promise<void> {
@@ -249,24 +324,28 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     api.get('/checkout/:orderId', { schema: { params: orderParams } }, async (request, reply) => {
       const { orderId } = request.params;
       const order = await orderView(orderId);
-      if (!order) return notFoundPage(reply);
+      if (!order) return notFoundPage(reply, request.lang);
       if (order.status === 'paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
       if (order.status === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
+      const lang = pageLang(request, order.lang);
+      const t = TEXTS[lang];
+      const { shop, plan } = named(order, lang);
       return html(
         reply,
         200,
         page({
-          title: 'Velano checkout',
-          body: `<h1>Checkout</h1>
+          title: t.title,
+          lang,
+          body: `<h1>${escapeHtml(t.checkout)}</h1>
 <div class="card">
-<div class="row"><span>Shop</span><strong>${escapeHtml(order.shop_name)}</strong></div>
-<div class="row"><span>Plan</span><strong>${escapeHtml(order.plan_name)}</strong></div>
-<div class="row"><span>Duration</span><strong>${monthsText(order.months, 'en')}</strong></div>
-<div class="row"><span>Total</span><strong>${escapeHtml(price(order.amount))}</strong></div>
+<div class="row"><span>${escapeHtml(t.shop)}</span><strong>${escapeHtml(shop)}</strong></div>
+<div class="row"><span>${escapeHtml(t.plan)}</span><strong>${escapeHtml(plan)}</strong></div>
+<div class="row"><span>${escapeHtml(t.duration)}</span><strong>${monthsText(order.months, lang)}</strong></div>
+<div class="row"><span>${escapeHtml(t.total)}</span><strong dir="ltr">${escapeHtml(price(order.amount, lang))}</strong></div>
 </div>
-<form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">Pay</button></form>
-<form method="post" action="/checkout/${orderId}/cancel"><button class="secondary" type="submit">Cancel</button></form>
-<p class="muted">Demo payment: no card is charged.</p>`,
+<form method="post" action="/checkout/${orderId}/pay"><button class="primary" type="submit">${escapeHtml(t.pay)}</button></form>
+<form method="post" action="/checkout/${orderId}/cancel"><button class="secondary" type="submit">${escapeHtml(t.cancel)}</button></form>
+<p class="muted">${escapeHtml(t.demo)}</p>`,
         }),
       );
     });
@@ -277,7 +356,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const { orderId } = request.params;
         const outcome = await settle(orderId, request.log);
-        if (outcome === 'unknown') return notFoundPage(reply);
+        if (outcome === 'unknown') return notFoundPage(reply, request.lang);
         if (outcome === 'cancelled') return reply.redirect(`/checkout/${orderId}/cancel`, 303);
         return reply.redirect(`/checkout/${orderId}/success`, 303);
       },
@@ -289,7 +368,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const { orderId } = request.params;
         const outcome = await cancelOrder(db, orderId);
-        if (outcome === 'unknown') return notFoundPage(reply);
+        if (outcome === 'unknown') return notFoundPage(reply, request.lang);
         if (outcome === 'already paid') return reply.redirect(`/checkout/${orderId}/success`, 303);
         return reply.redirect(`/checkout/${orderId}/cancel`, 303);
       },
@@ -303,7 +382,9 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { orderId } = request.params;
       const order = await orderView(orderId);
-      if (!order) return notFoundPage(reply);
+      if (!order) return notFoundPage(reply, request.lang);
+      const lang = pageLang(request, order.lang);
+      const t = TEXTS[lang];
       // Back to the app, whose outcome screen asks how the order stands (and waits for Stripe).
       if (order.return_url && (order.status !== 'pending' || provider.name === 'stripe'))
         return reply.redirect(
@@ -320,9 +401,10 @@ export async function checkout(app: FastifyInstance): Promise<void> {
           reply,
           200,
           page({
-            title: 'Confirming the payment',
+            title: t.confirming,
+            lang,
             head: '<meta http-equiv="refresh" content="3">',
-            body: '<h1>Confirming the payment</h1><div class="card"><p>Stripe is confirming your payment. This page updates by itself.</p></div>',
+            body: `<h1>${escapeHtml(t.confirming)}</h1><div class="card"><p>${escapeHtml(t.stripeConfirming)}</p></div>`,
           }),
         );
       }
@@ -334,14 +416,14 @@ export async function checkout(app: FastifyInstance): Promise<void> {
       const until = order.subscription_end
         ? new Date(order.subscription_end).toISOString().slice(0, 10)
         : '';
+      const { shop, plan } = named(order, lang);
       return html(
         reply,
         200,
         page({
-          title: 'Payment received',
-          body: `<h1>Payment received</h1><div class="card"><p>Thank you. ${escapeHtml(order.shop_name)} is subscribed to ${escapeHtml(
-            order.plan_name,
-          )}${until ? ` until ${until}` : ''}.</p></div>`,
+          title: t.received,
+          lang,
+          body: `<h1>${escapeHtml(t.received)}</h1><div class="card"><p>${escapeHtml(t.thanks(shop, plan, until))}</p></div>`,
         }),
       );
     },
@@ -353,7 +435,7 @@ export async function checkout(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { orderId } = request.params;
       const order = await orderView(orderId);
-      if (!order) return notFoundPage(reply);
+      if (!order) return notFoundPage(reply, request.lang);
       // Leaving Stripe's page does not end its session, so a Stripe order stays as it is here.
       const cancelled =
         order.status === 'cancelled' || (provider.name === 'stripe' && order.status === 'pending');
@@ -367,12 +449,15 @@ export async function checkout(app: FastifyInstance): Promise<void> {
           order.status === 'paid' ? `/checkout/${orderId}/success` : `/checkout/${orderId}`,
           303,
         );
+      const lang = pageLang(request, order.lang);
+      const t = TEXTS[lang];
       return html(
         reply,
         200,
         page({
-          title: 'Payment cancelled',
-          body: '<h1>Payment cancelled</h1><div class="card"><p>Nothing was charged. You can choose a plan again at any time.</p></div>',
+          title: t.cancelled,
+          lang,
+          body: `<h1>${escapeHtml(t.cancelled)}</h1><div class="card"><p>${escapeHtml(t.nothingCharged)}</p></div>`,
         }),
       );
     },

@@ -29,10 +29,7 @@ function answerPage(reply: FastifyReply, status: number, lang: Lang, text: strin
   const body = `<div class="card" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><h1>${escapeHtml(t.title)}</h1>
 <p>${escapeHtml(text)}</p>
 <a class="button primary" href="${escapeHtml(home)}">${escapeHtml(t.back)}</a></div>`;
-  const html = page({ title: `${t.title} – Velano`, lang, body }).replace(
-    `<html lang="${lang}">`,
-    `<html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">`,
-  );
+  const html = page({ title: `${t.title} – Velano`, lang, body });
   return sendPage(reply, status, html, {
     'Cache-Control': 'no-store',
     // The address carries the link's secret; keep it from other sites.

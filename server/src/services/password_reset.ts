@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.js';
+import type { Lang } from '../lang.js';
 import { repositoriesOver } from '../repositories/index.js';
 
 /**
@@ -22,4 +23,37 @@ export async function setPasswordByLink(
     await users.update(link.user_id, { password_hash: passwordHash, updated_at: now });
     return true;
   });
+}
+
+/** The reset mail, in the language the request asked in; its link opens the page in it too. */
+export function resetMail(
+  lang: Lang,
+  name: string | null,
+  link: string,
+  minutes: number,
+): { subject: string; text: string } {
+  if (lang === 'ar') {
+    return {
+      subject: 'إعادة تعيين كلمة مرور فيلانو',
+      text: [
+        `مرحبًا${name ? ` ${name}` : ''}،`,
+        '',
+        'طلب أحدهم إعادة تعيين كلمة مرور حسابك في فيلانو. لاختيار كلمة مرور جديدة افتح الرابط التالي:',
+        link,
+        '',
+        `يعمل الرابط مرة واحدة وتنتهي صلاحيته بعد ${minutes} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة.`,
+      ].join('\n'),
+    };
+  }
+  return {
+    subject: 'Reset your Velano password',
+    text: [
+      `Hello${name ? ` ${name}` : ''},`,
+      '',
+      'Someone asked to reset the password of your Velano account. To choose a new password, open:',
+      link,
+      '',
+      `The link works once and expires in ${minutes} minutes. If you did not ask for it, ignore this mail.`,
+    ].join('\n'),
+  };
 }

@@ -21,6 +21,7 @@ import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { SliderImages } from '#/model/slider';
 import { currentLocale } from '#/platform/localisation';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { useChangeShop } from '#/provider/provider';
 import { isArabicUae, Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
@@ -36,6 +37,11 @@ export async function sliders(): Promise<SliderImages[]> {
   if (response.statusCode !== 200) return [];
   const splash = (response.data as { splash?: unknown } | null)?.splash;
   return Array.isArray(splash) ? splash.map((json) => SliderImages.fromJson(json)) : [];
+}
+
+/** The slides were seen on this device: the next start opens at home. */
+async function rememberOnboarded(): Promise<void> {
+  await (await getPreferences()).setBool(PrefKeys.onboarded, true);
 }
 
 function syncArabicFlag(): void {
@@ -143,7 +149,12 @@ export function SplashScreen({ navigation }: Props) {
       <View style={styles.gap30} />
       <View style={styles.skipArea}>
         <Pressable
-          onPress={() => navigationremove(navigation, 'BottomNavigationBarScreen')}
+          onPress={() => {
+            rememberOnboarded().catch((error: unknown) =>
+              logger.debug(`The end of the slides could not be kept: ${String(error)}`),
+            );
+            navigationremove(navigation, 'BottomNavigationBarScreen');
+          }}
           accessibilityRole="button"
           accessibilityLabel={t('Skip')}
           hitSlop={12}

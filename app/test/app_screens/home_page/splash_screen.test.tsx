@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SplashScreen } from '#/app_screens/home_page/splash_screen';
@@ -10,6 +10,7 @@ import { splashImg } from '#/Data/splashData';
 import { ChangeShop } from '#/provider/change_shop';
 
 import { mountApp, startBackend, type LocalBackend } from './support';
+import { storedPreferences } from '../../device_stores';
 import { requestsAnswered } from '../../requests';
 
 const screens = {
@@ -74,9 +75,12 @@ describe('SplashScreen', () => {
       mountApp({ screens, initialRouteName: 'SplashScreen' });
       await requestsAnswered();
       expect(screen.queryAllByTestId(/^splash-dot(-current)?$/)).toHaveLength(0);
+      expect(storedPreferences.has('onboarded')).toBe(false);
 
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
       expect(await screen.findByText('the shell')).toBeTruthy();
+      // The next start of this device opens at home.
+      await waitFor(() => expect(storedPreferences.get('onboarded')).toBe(true));
       expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
         'BottomNavigationBarScreen',
       ]);

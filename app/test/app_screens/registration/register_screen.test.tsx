@@ -180,7 +180,22 @@ describe('DialogForgetPword', () => {
       { body: { error: 'x', message: 'y' } },
       'Password is sent to your email.',
     ],
-    ['neither key', { status: 500, body: {} }, 'Something went wrong. Please try again.'],
+    // Without a code, the status tells them apart.
+    [
+      'a limit without a code',
+      { status: 429, body: {} },
+      'Too many attempts. Please try again later.',
+    ],
+    [
+      'a failure without a code',
+      { status: 500, body: { error: 'Internal Server Error' } },
+      'The e-mail could not be sent. Please try again later.',
+    ],
+    [
+      'neither key',
+      { status: 400, body: {} },
+      'The reset link could not be sent. Please try again.',
+    ],
     ['no answer', 'unreachable', 'No Internet'],
   ])('%s', async (_case, reply, shown) => {
     if (reply === 'unreachable') unreachable();

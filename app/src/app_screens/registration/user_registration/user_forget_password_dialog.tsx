@@ -6,14 +6,30 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
-import { AppAPI } from '#/helper/api';
+import { AppAPI, type ApiResponse } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
-import { failureText } from '#/helper/failure_text';
+import { codeText, failureText } from '#/helper/failure_text';
+import { t } from '#/platform/localisation';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { Form, useForm, useTextController } from '#/widgets/form';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
 import { logger } from '#/platform/logger';
+
+/**
+ * Why no link went out, in the dialog's own words: the code's translation when the app knows it,
+ * else what the status says (an answer from a proxy, or an older server, carries no code), so a
+ * rate limit or a mail failure never reads as "User is not found".
+ */
+export function resetFailureText(response: ApiResponse): string {
+  const known = codeText(response);
+  if (known !== null) return known;
+  const { statusCode } = response;
+  if (statusCode === 404) return t('User is not found');
+  if (statusCode === 429) return t('Too many attempts. Please try again later.');
+  if (statusCode >= 500) return t('The e-mail could not be sent. Please try again later.');
+  return t('The reset link could not be sent. Please try again.');
+}
 
 export function DialogForgetPword({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -40,7 +56,7 @@ export function DialogForgetPword({ close }: { close: () => void }) {
       logger.debug(`resetpass: answered ${res.statusCode}`);
       if (!alive()) return;
       const sent = res.statusCode === 200 && (res.data as { message?: unknown } | null)?.message;
-      setLine(sent ? t('Password is sent to your email.') : failureText(res));
+      setLine(sent ? t('Password is sent to your email.') : resetFailureText(res));
     });
   };
 
