@@ -125,7 +125,7 @@ describe('shop owners', () => {
         name_ar: 'بيت الكرك',
         caption: 'Tea all day',
         caption_ar: 'شاي طوال اليوم',
-        contact: '+97150000000',
+        contact: PHONE,
         shopcity: 'Al Ain',
         instalinks: 'karakhouse',
         fblinks: '',
@@ -342,6 +342,15 @@ describe('shop owners', () => {
       assert.equal(res.status, 400, name);
       assert.equal(typeof res.body.error, 'string', name);
     }
+    // The contact number is kept as the registration keeps it.
+    for (const typed of ['050 123 4567', '501234567', '+971 50 123 4567']) {
+      const res = await save({ contact: typed });
+      assert.equal(res.status, 200, typed);
+      assert.equal(res.body.shops.contact, '+971501234567', typed);
+    }
+    const impossible = await save({ contact: '12' });
+    assert.equal(impossible.status, 400);
+    assert.equal(impossible.body.field, 'contact');
     const described = await save({ desc: 'Karak and\nfresh bread', desc_ar: 'كرك\nوخبز طازج' });
     assert.equal(described.status, 200);
     const { shops: shop } = described.body;

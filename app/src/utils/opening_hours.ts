@@ -99,7 +99,8 @@ export function shopOpenState(shop: { timing: Timing[] | null }, now: Date): Ope
   return openState(shop.timing?.[0] ?? null, now);
 }
 
-function clockText(minutes: number, locale: string): string {
+/** A time of day as the reader's language writes it ("9:00 AM", "٩:٠٠ ص"). */
+export function clockText(minutes: number, locale: string): string {
   const at = new Date(Date.UTC(2000, 0, 1, 0, minutes % DAY));
   return new Intl.DateTimeFormat(locale, {
     hour: 'numeric',

@@ -16,6 +16,8 @@ export interface ReusableShopTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
   validator?: Validator;
+  /** "rtl" for a field always typed in Arabic, whatever the app's language. */
+  direction?: 'ltr' | 'rtl';
 }
 
 /** A dense grey-filled field of the shop forms. */
@@ -37,6 +39,7 @@ export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
         style={[
           styles.input,
           multiline ? { minHeight: 20 * maxLines, textAlignVertical: 'top' } : null,
+          props.direction === 'rtl' ? styles.rtl : null,
           error !== null ? styles.invalid : null,
         ]}
         value={props.controller.text}
@@ -72,5 +75,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   invalid: { borderWidth: 1, borderColor: colors.error },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
   error: { color: colors.error, fontSize: 12, marginTop: 4 },
 });

@@ -77,7 +77,7 @@ const updateForm = z.object({
   name_ar: required(120).optional(),
   caption: requiredLongText(500).optional(),
   caption_ar: requiredLongText(500).optional(),
-  contact: required(40).optional(),
+  contact: phoneNumber().optional(),
   shopcity: optionalText(60),
   instalinks: optionalText(300),
   fblinks: optionalText(300),

@@ -1,5 +1,6 @@
 // The owner's editor of the shop's public details. Pictures go to the backend as they are added
-// (gallery section); the texts, the city and the map position go with "SAVE".
+// (gallery section); the texts, the descriptions, the week's hours, the city and the map position
+// go with "SAVE".
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -23,10 +24,15 @@ import { ReusableMaterialButton } from '#/widgets/Reusable_material_button';
 import { ReusableShopTextField } from '#/widgets/reusable_shop_textfield';
 import { ReusableText } from '#/widgets/reusable_text';
 import { logger } from '#/platform/logger';
+import { useRegistrationChecks } from '#/app_screens/registration/shop_registration/registration_form';
+import { WEEK } from '#/utils/opening_hours';
+import { toE164 } from '#/utils/phone';
+import { dayProblem, dayText, readDay, type DayHours } from '#/utils/week_hours';
 
 import { galleryOf, ShopGallery } from './shop_gallery';
 import { addMarkers, PRESET, ShopMap, useMapCameraMover } from './shop_map';
 import { uploadLimitKb } from './owner_uploads';
+import { WeekHoursEditor } from './shop_hours';
 
 export const CITIES = [
   'Abu Dhabi',
@@ -38,6 +44,9 @@ export const CITIES = [
   'Umm Al-Quwain',
   'Ras Al Khaimah',
 ] as const;
+
+/** The longest description the server keeps. */
+const DESCRIPTION_MAX = 2000;
 
 /** Shops of this type are not places on a map. */
 const NO_MAP_TYPE = 11;
@@ -54,6 +63,8 @@ const TEXT_KEYS = [
   'whatsapplinks',
   'website',
   'menulinks',
+  'desc',
+  'desc_ar',
 ] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -76,7 +87,20 @@ export interface LoadedInfo {
     gallery: string[] | null;
     texts: Partial<Record<TextKey, string>>;
     city: string;
+    /** The week, Sunday first, from the record's first "timing". */
+    week: DayHours[];
   } | null;
+}
+
+const NO_HOURS: DayHours[] = WEEK.map(() => ({ kind: 'unset' }));
+
+function weekOf(timing: unknown): DayHours[] {
+  const first = Array.isArray(timing) ? (timing[0] as Record<string, unknown> | undefined) : null;
+  if (!first || typeof first !== 'object') return NO_HOURS;
+  return WEEK.map(([, key]) => {
+    const text = first[key];
+    return readDay(typeof text === 'string' ? text : null);
+  });
 }
 
 /** GET "shops?shop_id=", read into what the form shows. */
@@ -110,6 +134,7 @@ export async function getShopInfo(shopId: number): Promise<LoadedInfo> {
           : null,
       texts,
       city: typeof shop.shopcity === 'string' ? shop.shopcity : '',
+      week: weekOf(shop.timing),
     },
   };
 }
@@ -147,6 +172,10 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
   const [gallery, setGallery] = useState<string[]>([]);
   const [limitKb, setLimitKb] = useState(2048);
   const [markers, setMarkers] = useState<MapMarker[]>(() => [addMarkers(PRESET)]);
+  const [week, setWeek] = useState<DayHours[]>(NO_HOURS);
+  // Only the days the owner changed are sent: a stored day the form cannot show stays as it is.
+  const changedDays = useRef(new Set<number>());
+  const checks = useRegistrationChecks();
   const savePosition = useRef(new LatLng(0, 0));
   const markerPosition = useRef(PRESET);
   const mover = useMapCameraMover();
@@ -166,6 +195,8 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
         for (const [key, value] of Object.entries(shop.texts))
           fields[key as TextKey].setText(value);
         city.setText(shop.city);
+        setWeek(shop.week);
+        changedDays.current.clear();
         markerPosition.current = here;
         const at = savePosition.current;
         void mover.moveTo(at.latitude, at.longitude);
@@ -204,16 +235,33 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
     savePosition.current = here;
   };
 
+  const changeDay = (day: number, hours: DayHours) => {
+    changedDays.current.add(day);
+    setWeek((old) => old.map((h, i) => (i === day ? hours : h)));
+  };
+  const copyDay = (day: number) => {
+    WEEK.forEach((_, i) => changedDays.current.add(i));
+    setWeek((old) => old.map(() => old[day]));
+  };
+
   const save = async () => {
     if (running.current) return;
     if (!form.validate()) {
       void showSnackBar(t('Missing Required Field'));
       return;
     }
+    if (week.some((day) => dayProblem(day) !== null)) {
+      void showSnackBar(t('Check the opening hours.'));
+      return;
+    }
     running.current = true;
     setSaving(true);
     try {
       const text = (key: TextKey) => fields[key].text;
+      const hours = Object.fromEntries(
+        [...changedDays.current].map((day) => [WEEK[day][1], dayText(week[day])]),
+      );
+      const contact = toE164(text('contact')) ?? text('contact');
       const response = await new AppAPI().apiPost(
         Endpoints.shops,
         new FormBody({
@@ -223,7 +271,7 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
           name_ar: text('name_ar'),
           caption: text('caption'),
           caption_ar: text('caption_ar'),
-          contact: text('contact'),
+          contact,
           shopcity: city.text === '' ? undefined : city.text,
           instalinks: text('instalinks'),
           fblinks: text('fblinks'),
@@ -233,9 +281,15 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
           menulinks: text('menulinks'),
           latitude: coordinateText(savePosition.current.latitude),
           longitude: coordinateText(savePosition.current.longitude),
+          desc: text('desc'),
+          desc_ar: text('desc_ar'),
+          ...hours,
         }),
       );
       if ((response.data as { success?: unknown } | null)?.success === true) {
+        // The number as it is kept, so the field shows what visitors will dial.
+        fields.contact.setText(contact);
+        changedDays.current.clear();
         void showSnackBar(t('Shop info has been updated'));
       } else {
         const error = (response.data as { error?: unknown } | null)?.error;
@@ -259,6 +313,8 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
   };
 
   const required = (v: string) => (v === '' ? t('Required') : null);
+  const longText = (v: string) =>
+    v.length > DESCRIPTION_MAX ? t('At most {{max}} characters', { max: DESCRIPTION_MAX }) : null;
   const label = (text: string) => <ReusableText text={t(text)} style={styles.label} />;
 
   const retry = () => {
@@ -306,6 +362,7 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
               controller={fields.name_ar}
               hintText={t('Name in Arabic')}
               validator={required}
+              direction="rtl"
             />
             {label('Caption in English')}
             <ReusableShopTextField
@@ -319,17 +376,35 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
               controller={fields.caption_ar}
               hintText={t('Caption in Arabic')}
               validator={required}
+              direction="rtl"
             />
             {label('Contact Number')}
             <ReusableShopTextField
               controller={fields.contact}
               hintText={t('Contact Number')}
               keyboardType="phone-pad"
-              validator={required}
+              validator={checks.phone}
+            />
+            {label('Description in English')}
+            <ReusableShopTextField
+              controller={fields.desc}
+              hintText={t('Description in English')}
+              maxLines={4}
+              validator={longText}
+            />
+            {label('Description in Arabic')}
+            <ReusableShopTextField
+              controller={fields.desc_ar}
+              hintText={t('Description in Arabic')}
+              maxLines={4}
+              validator={longText}
+              direction="rtl"
             />
             {shopTypeId !== NO_MAP_TYPE && (
               <ShopMap markers={markers} mover={mover} onTap={onTap} onMyLocation={onMyLocation} />
             )}
+            {label('Opening hours')}
+            <WeekHoursEditor week={week} onChange={changeDay} onCopy={copyDay} />
             {label('Select City')}
             <DropDown
               controller={city}

@@ -188,9 +188,10 @@ export function NewItemDetails({
               {arabic ? (shop.captionAr ?? '') : shop.caption}
             </Text>
           ) : null}
-          {present(shop.desc) ? (
-            <Text style={[styles.desc, textStyle, { color: theme.mutedText }]}>
-              {arabic ? (shop.descAr ?? '') : shop.desc}
+          {/* An Arabic reader gets the Arabic description, or the English one when it is all there is. */}
+          {present(arabic && present(shop.descAr) ? shop.descAr : shop.desc) ? (
+            <Text style={[styles.desc, textStyle, { color: theme.mutedText }]} testID="shop-desc">
+              {arabic && present(shop.descAr) ? shop.descAr : shop.desc}
             </Text>
           ) : null}
           <ShopContactLines shop={shop} />

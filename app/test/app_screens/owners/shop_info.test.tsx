@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { coordinateText, ShopInfo } from '#/app_screens/shop_screen/shop_info';
 import { closeAllOverlays } from '#/widgets/overlays';
@@ -124,6 +124,8 @@ describe('ShopInfo', () => {
       ['menulinks', ''],
       ['latitude', '0.0'],
       ['longitude', '0.0'],
+      ['desc', ''],
+      ['desc_ar', ''],
     ]);
   });
 
@@ -207,6 +209,121 @@ describe('ShopInfo', () => {
     fail = false;
     fireEvent.press(retry);
     expect(await screen.findByText('My Shop Info')).toBeTruthy();
+  });
+});
+
+describe('descriptions, the contact number and the week', () => {
+  const week = {
+    suntime: '09:00 - 13:00, 16:00 - 23:00',
+    montime: 'Closed',
+    tuestime: '6:00 PM - 2:00 AM',
+    wedtime: null,
+    thurstime: 'Open 24 hours',
+    fritime: 'whenever we feel like it',
+    sattime: '',
+  };
+
+  it('shows both descriptions, the Arabic one right to left, and saves them with the rest', async () => {
+    await openInfo({ desc: 'Karak and chapati.', desc_ar: 'كرك وخبز' });
+    expect(screen.getByLabelText('Description in English').props.value).toBe('Karak and chapati.');
+    const arabic = screen.getByLabelText('Description in Arabic');
+    expect(arabic.props.value).toBe('كرك وخبز');
+    expect(arabic.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ writingDirection: 'rtl' })]),
+    );
+    fireEvent.changeText(arabic, 'كرك وخبز رقاق طوال اليوم');
+    await save();
+    expect(saves()[0]).toMatchObject({
+      desc: 'Karak and chapati.',
+      desc_ar: 'كرك وخبز رقاق طوال اليوم',
+    });
+  });
+
+  it.each([
+    ['a local number', '050 123 4567', '+971501234567'],
+    ['without its leading 0', '501234567', '+971501234567'],
+    ['with its country code and spaces', '+971 50 123 4567', '+971501234567'],
+  ])('%s is saved in E.164, and the field shows it so', async (_case, typed, kept) => {
+    await openInfo();
+    fireEvent.changeText(screen.getByLabelText('Contact Number'), typed);
+    await save();
+    expect(await screen.findByText('Shop info has been updated')).toBeTruthy();
+    expect(saves()[0].contact).toBe(kept);
+    expect(screen.getByLabelText('Contact Number').props.value).toBe(kept);
+  });
+
+  it('an impossible number is refused at the field, and nothing is sent', async () => {
+    await openInfo();
+    fireEvent.changeText(screen.getByLabelText('Contact Number'), '12');
+    fireEvent.press(screen.getByLabelText('SAVE'));
+    expect(
+      await screen.findByText('This is not a phone number. Check the number and its country code.'),
+    ).toBeTruthy();
+    expect(saves()).toEqual([]);
+  });
+
+  it('reads the week as the records write it, and an untouched week sends no day', async () => {
+    await openInfo({ timing: [week] });
+    const day = (name: string) => screen.getByTestId(`hours-${name}`);
+    // Two periods, in the reader's times.
+    expect(within(day('Sunday')).getByLabelText('Sunday, period 1, opens: 9:00 AM')).toBeTruthy();
+    expect(within(day('Sunday')).getByLabelText('Sunday, period 2, closes: 11:00 PM')).toBeTruthy();
+    expect(within(day('Monday')).getByText('Closed')).toBeTruthy();
+    // Past midnight is said beside the period.
+    expect(
+      within(day('Tuesday')).getByLabelText('Tuesday, period 1, closes: 2:00 AM'),
+    ).toBeTruthy();
+    expect(within(day('Tuesday')).getByText('next day')).toBeTruthy();
+    expect(within(day('Wednesday')).getByText('No hours given')).toBeTruthy();
+    expect(
+      within(day('Thursday')).getByLabelText('Thursday, period 1, opens: 12:00 AM'),
+    ).toBeTruthy();
+    // A text the form cannot show as times is shown as it is, and kept.
+    expect(within(day('Friday')).getByText('whenever we feel like it')).toBeTruthy();
+    await save();
+    expect(Object.keys(saves()[0]).filter((k) => k.endsWith('time'))).toEqual([]);
+  });
+
+  it('a closed day opened, given a second period past midnight and copied to the week, is sent the one way', async () => {
+    await openInfo({ timing: [week] });
+    fireEvent(screen.getByLabelText('Monday open'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Add a second period to Monday'));
+    // 9:00 – 17:00, then from 17:00 on; the second now closes at 1:00 after midnight.
+    fireEvent.press(screen.getByLabelText('Monday, period 2, closes: 9:00 PM'));
+    fireEvent.press(await screen.findByLabelText('1:00 AM'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Monday, period 2, closes: 1:00 AM')).toBeTruthy(),
+    );
+    await save();
+    expect(saves()[0]).toMatchObject({ montime: '09:00 - 17:00, 17:00 - 01:00' });
+    expect(Object.keys(saves()[0]).filter((k) => k.endsWith('time'))).toEqual(['montime']);
+
+    fireEvent.press(screen.getByLabelText('Copy to all days from Monday'));
+    fireEvent(screen.getByLabelText('Saturday open'), 'valueChange', false);
+    await save();
+    const sent = saves()[1];
+    for (const key of ['suntime', 'montime', 'tuestime', 'wedtime', 'thurstime', 'fritime'])
+      expect([key, sent[key]]).toEqual([key, '09:00 - 17:00, 17:00 - 01:00']);
+    expect(sent.sattime).toBe('Closed');
+  });
+
+  it.each([
+    [
+      'a first period past midnight before a second',
+      '18:00 - 02:00, 03:00 - 05:00',
+      'Only the last period may run past midnight.',
+    ],
+    [
+      'a second period that starts before the first ends',
+      '09:00 - 14:00, 13:00 - 18:00',
+      'The second period must start after the first ends.',
+    ],
+  ])('%s is refused before anything is sent', async (_case, sunday, problem) => {
+    await openInfo({ timing: [{ ...week, suntime: sunday }] });
+    expect(screen.getByText(problem)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('SAVE'));
+    expect(await screen.findByText('Check the opening hours.')).toBeTruthy();
+    expect(saves()).toEqual([]);
   });
 });
 
