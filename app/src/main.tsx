@@ -50,6 +50,7 @@ import { disableImageMemoryCache } from '#/platform/image_cache';
 import { currentLocale, i18n, initLocalisation, t } from '#/platform/localisation';
 import { allowAllOrientations, lockPortrait } from '#/platform/orientation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { startServiceWorker } from '#/platform/service_worker';
 import { isArabicUae, Language } from '#/utils/locale';
 import { GestureRoot } from '#/widgets/gesture_root';
 import { OverlayHost } from '#/widgets/overlays';
@@ -166,6 +167,7 @@ export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
   prefetchFonts();
   await startApp();
+  startServiceWorker();
 }
 
 // ---------------------------------------------------------------------------------------------

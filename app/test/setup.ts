@@ -70,7 +70,10 @@ jest.mock('#/platform/map_view', () => ({
 jest.mock('#/platform/firebase', () => ({
   initFirebase: async () => undefined,
   getMessaging: () => ({
+    permissionOnTap: false,
     requestPermission: async () => 'denied',
+    askPermission: async () => 'denied',
+    stopMessages: async () => undefined,
     setForegroundNotificationPresentationOptions: async () => undefined,
     getToken: async () => '',
     subscribeToTopic: async () => undefined,

@@ -43,6 +43,12 @@ export function buildWithEmulator(host: string): string {
     stdio: 'inherit',
   });
   if (shell.status !== 0) throw new Error("The web build's first frame could not be filled in.");
+  const pwa = spawnSync('node', ['scripts/web-pwa.mjs', emulatorBuildDir], {
+    cwd: join(repoRoot, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: host },
+  });
+  if (pwa.status !== 0) throw new Error("The web build's service worker could not be made.");
   writeFileSync(stampFile, host);
   return emulatorBuildDir;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -28,6 +28,7 @@ import { seedIfEmpty } from './seed/demo.js';
 import { connectShared, type Shared } from './shared.js';
 import { contentTypeOf, localStore, uploadStore } from './http/upload_store.js';
 import { webPage } from './web_page.js';
+import { webAppPolicy } from './web_policy.js';
 import { isUploadName } from './http/uploads.js';
 
 /** The demo catalogue's pictures, kept as files of the instance that seeded it. */
@@ -256,7 +257,19 @@ export async function buildApp(
         maxAge: '365d',
       });
     }
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: false });
+    // The page itself, at its own name too: the service worker keeps it by that name, and serves
+    // it for every address of the app once it is installed.
+    const sendWebPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const html = await webPage(app, request, webIndex);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', webAppPolicy(config, html))
+        .send(html);
+    };
+    app.get('/', sendWebPage);
+    app.get('/index.html', sendWebPage);
   }
 
   // The operator console: its bundles by their hashed names, every other address under /admin
@@ -302,7 +315,11 @@ export async function buildApp(
     if (isPage && fs.existsSync(webIndex)) {
       // The head of a shop's or a grid's page is in the language asked for.
       reply.header('vary', 'Accept-Language');
-      return reply.type('text/html; charset=utf-8').send(await webPage(app, request, webIndex));
+      const html = await webPage(app, request, webIndex);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', webAppPolicy(config, html))
+        .send(html);
     }
     return reply.status(404).send({ error: 'Not found.' });
   });

@@ -3,6 +3,7 @@
 import { getFavListBoxIfOpen } from '#/helper/favlist_box';
 import { LOCALE_PREF_KEY } from '#/platform/localisation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { forgetKeptAnswers } from '#/platform/service_worker';
 import { logger } from '#/platform/logger';
 
 /** Preferences of whoever holds the device, not of an account; kept across sign-outs. */
@@ -11,6 +12,8 @@ export const DEVICE_PREF_KEYS: readonly string[] = [
   PrefKeys.language,
   PrefKeys.darkTheme,
   PrefKeys.onboarded,
+  // The browser's permission belongs to the device, and so does the visitor's answer.
+  PrefKeys.notificationsWanted,
 ];
 
 /**
@@ -35,5 +38,6 @@ export async function forgetAccount(): Promise<void> {
   if (box !== null) {
     for (const key of box.keys) await box.delete(key);
   }
+  await forgetKeptAnswers();
   logger.debug(`signed out: kept ${kept.map(([key]) => key).join(', ') || 'nothing'}`);
 }

@@ -8,6 +8,8 @@ export const PrefKeys = {
   id: 'id',
   /** Set once the onboarding slides were seen to their end or skipped on this device. */
   onboarded: 'onboarded',
+  /** The visitor's answer to the offers control where permission is asked on a tap (the web). */
+  notificationsWanted: 'notificationsWanted',
 } as const;
 
 export interface Preferences {

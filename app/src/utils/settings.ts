@@ -69,6 +69,11 @@ export function firebaseConfig(): {
   };
 }
 
+/** The web push key pair's public half (Firebase console: Cloud Messaging, Web Push certificates). */
+export function firebaseVapidKey(): string | undefined {
+  return nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY);
+}
+
 /** `host:port` of a Firebase Auth emulator, or undefined. */
 export function firebaseAuthEmulator(): string | undefined {
   return nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR);

@@ -11,6 +11,14 @@ function fakeMessaging(status: PermissionStatus) {
   const calls: string[] = [];
   let tokens = 0;
   const messaging: MessagingService = {
+    permissionOnTap: false,
+    async askPermission() {
+      calls.push('ask');
+      return status;
+    },
+    async stopMessages() {
+      calls.push('stop');
+    },
     async requestPermission(request) {
       calls.push(`permission ${JSON.stringify(request)}`);
       return status;

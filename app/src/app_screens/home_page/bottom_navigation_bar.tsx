@@ -23,6 +23,7 @@ import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
 import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
+import { takeUpdatedNotice } from '#/platform/service_worker';
 import { useShellAddress } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -38,7 +39,7 @@ import {
 import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
-import { showDialog } from '#/widgets/overlays';
+import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { PageHeading } from '#/widgets/page_heading';
 import { tabIcons } from '#/widgets/tab_icons';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
@@ -101,6 +102,8 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
       .then(() => new FirebaseNotifaction(getMessaging()).intiState())
       .catch((error: unknown) => reportError(error, 'push set-up failure'));
     readChangeScreen().shopSearchText = '';
+    // The page has just loaded a new build of the app in place of the one it had.
+    if (takeUpdatedNotice()) showSnackBar(t('Velano was updated'));
     void checkConnection();
     preloadDeferredScreens();
     // Once per shell.

@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/auth';
 import {
   AuthorizationStatus,
+  deleteToken as rnDeleteToken,
   getMessaging as rnMessaging,
   getToken as rnToken,
   requestPermission as rnRequestPermission,
@@ -62,10 +63,25 @@ function permissionOf(status: number): PermissionStatus {
 
 export function getMessaging(): MessagingService {
   const m = rnMessaging(defaultApp());
+  const request = {
+    alert: true,
+    announcement: false,
+    badge: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+    sound: true,
+  };
   return {
-    async requestPermission(request) {
+    // Phones ask at start-up, with the system's own prompt.
+    permissionOnTap: false,
+    async requestPermission(asked) {
+      return permissionOf(await rnRequestPermission(m, asked));
+    },
+    async askPermission() {
       return permissionOf(await rnRequestPermission(m, request));
     },
+    stopMessages: () => rnDeleteToken(m),
     // React Native Firebase takes the iOS foreground presentation from the build's firebase.json
     // ("messaging_ios_foreground_presentation_options"); Android shows notifications itself.
     async setForegroundNotificationPresentationOptions() {},

@@ -5,7 +5,9 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 
 import { logger } from '#/platform/logger';
-import { firebaseAuthEmulator, firebaseConfig } from '#/utils/settings';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { activeRegistration } from '#/platform/service_worker';
+import { firebaseAuthEmulator, firebaseConfig, firebaseVapidKey } from '#/utils/settings';
 import type {
   AuthService,
   MessagingService,
@@ -96,18 +98,54 @@ function permissionOf(answer: NotificationPermission): PermissionStatus {
   return 'notDetermined';
 }
 
+async function answeredYes(): Promise<boolean> {
+  const prefs = await getPreferences();
+  return (await prefs.getBool(PrefKeys.notificationsWanted)) === true;
+}
+
+async function browserMessaging() {
+  const [sdk, of] = await Promise.all([loadMessagingSdk(), defaultApp()]);
+  if (!(await sdk.isSupported())) return null;
+  return { sdk, messaging: sdk.getMessaging(of) };
+}
+
 const messaging: MessagingService = {
+  permissionOnTap: true,
+  // Never a prompt from here: start-up and the shell only learn what the visitor answered to the
+  // offers control (askPermission), and whether the browser still allows it.
   async requestPermission() {
     if (typeof Notification === 'undefined') return 'denied';
-    return permissionOf(await Notification.requestPermission());
+    const browser = permissionOf(Notification.permission);
+    if (browser !== 'authorized') return browser;
+    return (await answeredYes()) ? 'authorized' : 'notDetermined';
+  },
+  async askPermission() {
+    if (typeof Notification === 'undefined') return 'denied';
+    const answer = permissionOf(await Notification.requestPermission());
+    const prefs = await getPreferences();
+    await prefs.setBool(PrefKeys.notificationsWanted, answer === 'authorized');
+    return answer;
+  },
+  async stopMessages() {
+    const prefs = await getPreferences();
+    await prefs.setBool(PrefKeys.notificationsWanted, false);
+    const browser = await browserMessaging();
+    // The service forgets the token; the backend drops it at its next message to it.
+    if (browser) await browser.sdk.deleteToken(browser.messaging);
   },
   // Browsers show a notification whether or not the page is in front.
   async setForegroundNotificationPresentationOptions() {},
   async getToken() {
-    const [sdk, of] = await Promise.all([loadMessagingSdk(), defaultApp()]);
-    if (!(await sdk.isSupported()))
-      throw new Error('Push messaging is not supported by this browser');
-    return sdk.getToken(sdk.getMessaging(of));
+    const browser = await browserMessaging();
+    if (!browser) throw new Error('Push messaging is not supported by this browser');
+    // The app's own service worker receives the messages; without it Firebase would look for
+    // one of its own at /firebase-messaging-sw.js.
+    const registration = await activeRegistration();
+    if (!registration) throw new Error('The service worker is not running');
+    return browser.sdk.getToken(browser.messaging, {
+      vapidKey: firebaseVapidKey(),
+      serviceWorkerRegistration: registration,
+    });
   },
   // The web SDK has no client-side topic subscription: a browser's token is put on a topic by a
   // server with the Admin SDK. The backend receives the token through "userfcm".

@@ -20,7 +20,17 @@ export interface ForegroundPresentation {
 
 /** Cloud Messaging of the default app. */
 export interface MessagingService {
+  /**
+   * True where the permission is asked only from a control the visitor taps, one that says what
+   * the messages are for (the web: browsers ask on a page's first call, and a prompt nobody asked
+   * for is dismissed). `requestPermission` then only reports what the visitor answered there.
+   */
+  readonly permissionOnTap: boolean;
   requestPermission(request: PermissionRequest): Promise<PermissionStatus>;
+  /** Asks the visitor now, from their tap; the answer is kept for `requestPermission`. */
+  askPermission(): Promise<PermissionStatus>;
+  /** The visitor no longer wants messages: the device gives its token up. */
+  stopMessages(): Promise<void>;
   setForegroundNotificationPresentationOptions(options: ForegroundPresentation): Promise<void>;
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;

@@ -1,0 +1,12 @@
+// Phones run the app from the bundle they carry: no service worker, no build to take over.
+export function startServiceWorker(): void {}
+
+export function takeUpdatedNotice(): boolean {
+  return false;
+}
+
+export async function forgetKeptAnswers(): Promise<void> {}
+
+export async function activeRegistration(): Promise<null> {
+  return null;
+}

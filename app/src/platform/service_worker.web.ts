@@ -1,0 +1,84 @@
+// The web app's service worker (web/service_worker.ts, built into the export): registered once
+// the app has started, so that it never competes with the first screen's downloads.
+//
+// A new build installs beside the running one and waits. At the next start the page finds it
+// waiting, lets it take over and loads again, so the new build's code replaces the old at once
+// and whole; a page still open elsewhere loads again too when its worker changes, instead of
+// asking the new build for chunks of the old one. The page after such a load says so once.
+import { API_CACHE } from '#/platform/offline_caches';
+import { logger } from '#/platform/logger';
+
+const UPDATED_KEY = 'velano.updated';
+const SCRIPT = '/sw.js';
+
+function container(): ServiceWorkerContainer | null {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  // The development server's pages change under the same names; only an export has a worker.
+  if (process.env.NODE_ENV !== 'production') return null;
+  return navigator.serviceWorker;
+}
+
+function reloadAsUpdated(): void {
+  try {
+    sessionStorage.setItem(UPDATED_KEY, '1');
+  } catch {
+    // Without session storage the new build still loads; it only cannot say so.
+  }
+  location.reload();
+}
+
+let started = false;
+
+/** Registers the worker and takes over a build that waits; once per page. */
+export function startServiceWorker(): void {
+  const workers = container();
+  if (!workers || started) return;
+  started = true;
+  // Only a change of worker under a page that had one is a new build; the first visit's worker
+  // taking the page over changes nothing it runs.
+  if (workers.controller) {
+    let reloading = false;
+    workers.addEventListener('controllerchange', () => {
+      if (reloading) return;
+      reloading = true;
+      reloadAsUpdated();
+    });
+  }
+  workers
+    .register(SCRIPT, { scope: '/', updateViaCache: 'none' })
+    .then((registration) => {
+      if (registration.waiting && workers.controller) {
+        registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+      }
+    })
+    .catch((error: unknown) =>
+      logger.debug(
+        `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+}
+
+/** True once after the page loaded a new build; the app then says "Velano was updated". */
+export function takeUpdatedNotice(): boolean {
+  try {
+    const updated = sessionStorage.getItem(UPDATED_KEY) === '1';
+    sessionStorage.removeItem(UPDATED_KEY);
+    return updated;
+  } catch {
+    return false;
+  }
+}
+
+/** Drops the API answers the worker kept: some of them belong to the account signing out. */
+export async function forgetKeptAnswers(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(API_CACHE);
+}
+
+/** The worker that push messages reach, once it is active. */
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const workers = container();
+  if (!workers) return null;
+  startServiceWorker();
+  return workers.ready;
+}
