@@ -103,7 +103,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
       .catch((error: unknown) => reportError(error, 'push set-up failure'));
     readChangeScreen().shopSearchText = '';
     // The page has just loaded a new build of the app in place of the one it had.
-    if (takeUpdatedNotice()) showSnackBar(t('Velano was updated'));
+    if (takeUpdatedNotice()) void showSnackBar(t('Velano was updated'));
     void checkConnection();
     preloadDeferredScreens();
     // Once per shell.
