@@ -7,6 +7,7 @@ export interface SeenRequest {
   path: string;
   query: URLSearchParams;
   body: string;
+  headers: IncomingMessage['headers'];
 }
 
 export type Reply = { status?: number; body: unknown; delayMs?: number } | 'hang';
@@ -33,6 +34,7 @@ export async function startBackend(): Promise<TestBackend> {
         path: url.pathname,
         query: url.searchParams,
         body: Buffer.concat(chunks).toString(),
+        headers: req.headers,
       };
       requests.push(seen);
       const reply = handler(seen);

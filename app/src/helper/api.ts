@@ -167,11 +167,11 @@ export class AppAPI {
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    init: { query?: QueryParameters; body?: JsonBody | FormBody },
+    init: { query?: QueryParameters; body?: JsonBody | FormBody; anonymous?: boolean },
   ): Promise<ApiResponse> {
     // Read on every request, so signing in or out takes effect on the next call.
     const prefs = await getPreferences();
-    const token = await prefs.getString(PrefKeys.token);
+    const token = init.anonymous ? null : await prefs.getString(PrefKeys.token);
     // The server answers (and later writes to a signed-in user) in the app's current language.
     const headers: Record<string, string> = { 'Accept-Language': apiLanguage() };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
@@ -217,12 +217,17 @@ export class AppAPI {
   }
 
   /**
-   * POST a JSON object or a multipart form. An error answer of the server is returned like any
+   * POST a JSON object or a multipart form; `anonymous` sends it without the sign-in, for what
+   * must not be tied to the account. An error answer of the server is returned like any
    * other answer; a delivery failure rejects with an `ApiFailure` of one of three texts.
    */
-  async apiPost(path: string, body: JsonBody | FormBody): Promise<ApiResponse> {
+  async apiPost(
+    path: string,
+    body: JsonBody | FormBody,
+    options: { anonymous?: boolean } = {},
+  ): Promise<ApiResponse> {
     try {
-      return await this.send('POST', path, { body });
+      return await this.send('POST', path, { body, anonymous: options.anonymous });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       switch (error.kind) {

@@ -44,6 +44,14 @@ export const Endpoints = {
   // short links
   links: 'links',
 
+  /** POST, without a sign-in: visitors' views and contact taps, in batches. */
+  events: 'events',
+
+  /** GET, the owner's: a shop's visitors by day (query "days"). */
+  shopInsights(id: number): string {
+    return `shops/${decimalId(id)}/insights`;
+  },
+
   /** The shop request with its query in the path. */
   shopById(id: number): string {
     return `shops?shop_id=${decimalId(id)}`;

@@ -6,6 +6,7 @@ import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { forgetAccount } from '#/helper/device_account';
+import { insightEvents, reportInsight } from '#/helper/insight_events';
 import { logger } from '#/platform/logger';
 
 import { ChangeNotifier } from './change_notifier';
@@ -50,6 +51,8 @@ export class ChangeScreen extends ChangeNotifier {
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
     super();
+    // The signed-in owner's visits to their own shop are not reported.
+    insightEvents.ownShopOf(() => this.currentuser?.shopId ?? null);
     if (options.load === false) return;
     // Started in this order and awaited by no one: a failure surfaces as an unhandled rejection,
     // which the crash reporter's handler receives.
@@ -229,6 +232,7 @@ export class ChangeScreen extends ChangeNotifier {
   async addtoFavList(shop: Shop): Promise<void> {
     if (this.faveshops.some((s) => s.equals(shop))) return;
     this.faveshops = [...this.faveshops, shop];
+    reportInsight(shop.id, 'favourite');
     await new AppAPI().apiPost(Endpoints.favourite, { action: 'add', shop_id: shop.id });
   }
 

@@ -25,6 +25,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
+import { reportInsight } from '#/helper/insight_events';
 import { Shop, type Timing } from '#/model/shop';
 import type { ChangeShop } from '#/provider/change_shop';
 import { useReadChangeShop } from '#/provider/provider';
@@ -141,6 +142,7 @@ export function PlaceScreen({
   const name = (arabic ? place.nameAr : place.nameEn) ?? '';
 
   const directions = () => {
+    reportInsight(place.id, 'directions');
     openMapsSheet(place.latitude, place.longitude, name).catch((error: unknown) =>
       logger.debug(String(error)),
     );

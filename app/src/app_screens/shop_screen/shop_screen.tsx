@@ -27,6 +27,7 @@ import { ReusableBtn } from '#/widgets/Reusable_material_button';
 import { showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
+import { InsightsSection } from './insights_section';
 import { tooLargeText, uploadLimitKb } from './owner_uploads';
 
 const cards = require('../../../assets/icons/visamastercard.png');
@@ -264,6 +265,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
               })}
             </Text>
           )}
+          <InsightsSection shopId={shopId} />
           {payments.length > 0 && <PaymentList payments={payments} />}
           <AppImage
             source={cards}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ContactUsTile } from '#/app_screens/home_page/about/contact_us';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
+import { type InsightKind, reportInsight } from '#/helper/insight_events';
 import { OpenSocialAcct } from '#/helper/opensocialAccounts';
 import type { Shop } from '#/model/shop';
 import { Language } from '#/utils/locale';
@@ -31,6 +32,8 @@ const icons = {
 export interface ContactTile {
   caption: 'Call' | 'Get Direction' | 'Instagram' | 'WhatsApp' | 'Menu' | 'Website';
   icon: AppImageSource;
+  /** What a tap counts as in the owner's insights. */
+  kind: InsightKind;
   enabled: boolean;
   action: () => Promise<void>;
 }
@@ -49,12 +52,14 @@ export function contactTiles(shop: Shop, arabic: boolean): ContactTile[] {
   return [
     {
       caption: 'Call',
+      kind: 'call',
       icon: icons.call,
       enabled: true,
       action: () => new OpenSocialAcct(`tel:${shop.contact ?? ''}`).makePhoneCall(),
     },
     {
       caption: 'Get Direction',
+      kind: 'directions',
       icon: icons.map,
       enabled: directions,
       // The shop page lets a failed chooser pass without a trace.
@@ -62,24 +67,28 @@ export function contactTiles(shop: Shop, arabic: boolean): ContactTile[] {
     },
     {
       caption: 'Instagram',
+      kind: 'instagram',
       icon: icons.instagram,
       enabled: usable(shop.instalinks),
       action: () => new OpenSocialAcct(shop.instalinks ?? '').openInstagram(),
     },
     {
       caption: 'WhatsApp',
+      kind: 'whatsapp',
       icon: icons.whatsapp,
       enabled: usable(shop.whatsapplinks),
       action: () => new OpenSocialAcct(shop.whatsapplinks ?? '').openWhatsapp(),
     },
     {
       caption: 'Menu',
+      kind: 'menu',
       icon: icons.menu,
       enabled: usable(shop.menuLinks),
       action: () => new OpenSocialAcct(shop.menuLinks ?? '').openURL(shop.menuLinks ?? ''),
     },
     {
       caption: 'Website',
+      kind: 'website',
       icon: icons.website,
       enabled: usable(shop.website),
       action: () => new OpenSocialAcct(shop.website ?? '').openURL(shop.website ?? ''),
@@ -107,7 +116,10 @@ export function ContactSheet({ shop }: { shop: Shop }) {
           icon={tile.icon}
           enabled={tile.enabled}
           // An app that cannot be opened leaves only a line in the log; the sheet stays open.
-          action={() => void tile.action().catch((error: unknown) => logger.debug(String(error)))}
+          action={() => {
+            reportInsight(shop.id, tile.kind);
+            void tile.action().catch((error: unknown) => logger.debug(String(error)));
+          }}
         />
       ))}
     </View>

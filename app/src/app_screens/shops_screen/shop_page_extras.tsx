@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/const/use_theme';
+import { reportInsight } from '#/helper/insight_events';
 import type { Shop, Timing } from '#/model/shop';
 import { launchUrl } from '#/platform/launcher';
 import { logger } from '#/platform/logger';
@@ -145,6 +146,7 @@ export function ShopContactLines({ shop }: { shop: Shop }) {
       {phone !== '' && phone !== 'null' ? (
         <Pressable
           onPress={() => {
+            reportInsight(shop.id, 'call');
             launchUrl(`tel:${phone.replace(/[^\d+]/g, '')}`).catch((error: unknown) =>
               logger.debug(String(error)),
             );

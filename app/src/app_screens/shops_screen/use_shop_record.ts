@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { flushInsights, reportInsight } from '#/helper/insight_events';
 import type { Shop } from '#/model/shop';
 import { logger } from '#/platform/logger';
 
@@ -8,7 +9,8 @@ export type ShopLoad =
 
 /**
  * Loads one shop record for a page and keeps it until the page goes; `retry` asks again after a
- * failure. An answer that arrives after the page has gone is dropped.
+ * failure. An answer that arrives after the page has gone is dropped. A shown record counts as a
+ * view of the shop for its owner's insights.
  */
 export function useShopRecord(
   fetch: (shopId: number) => Promise<Shop | null>,
@@ -20,7 +22,9 @@ export function useShopRecord(
   const request = useCallback(() => {
     fetch(shopId).then(
       (shop) => {
-        if (alive.current) setLoad({ state: 'loaded', shop });
+        if (!alive.current) return;
+        setLoad({ state: 'loaded', shop });
+        if (shop !== null) reportInsight(shop.id, 'view');
       },
       (error: unknown) => {
         logger.debug(String(error));
@@ -34,6 +38,8 @@ export function useShopRecord(
     request();
     return () => {
       alive.current = false;
+      // Leaving the page sends what its visit reported.
+      flushInsights();
     };
   }, [request]);
 

@@ -92,6 +92,8 @@ describe('PlaceScreen', () => {
     backend.requests.length = 0;
     Language._arLocal = false;
   });
+  // A page that closes sends the views it reported; only the place's own requests count here.
+  const placeRequests = () => backend.requests.filter((r) => r.path === '/api/shops');
 
   const place = shopJson({
     id: 70,
@@ -127,7 +129,7 @@ describe('PlaceScreen', () => {
     expect(screen.queryByText('Friday')).toBeNull();
     expect(screen.queryByText('null to null')).toBeNull();
     expect(screen.getAllByTestId('album-picture')).toHaveLength(5);
-    expect(backend.requests[0]?.query.get('shop_id')).toBe('70');
+    expect(placeRequests()[0]?.query.get('shop_id')).toBe('70');
   });
 
   it('draws every dot in the accent colour, the current one 12 and the others 6 across', async () => {
@@ -183,6 +185,6 @@ describe('PlaceScreen', () => {
     backend.handle(() => ({ body: { shops: place } }));
     fireEvent.press(retry);
     expect(await screen.findByText('A mountain road with a view.')).toBeTruthy();
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    await waitFor(() => expect(placeRequests()).toHaveLength(2));
   });
 });

@@ -16,6 +16,8 @@ beforeEach(() => {
   backend.requests.length = 0;
   Language._arLocal = false;
 });
+// A page that closes sends the views it reported; only the shop's own requests are counted here.
+const shopRequests = () => backend.requests.filter((r) => r.path === '/api/shops');
 
 function open(id: number) {
   const { props, navigation } = stackProps('NewItemDetails', { id });
@@ -57,7 +59,7 @@ describe('NewItemDetails', () => {
     // One dot per picture; the first page's is the current one.
     expect(screen.getAllByTestId('dot-current')).toHaveLength(1);
     expect(screen.getAllByTestId('dot')).toHaveLength(2);
-    expect(backend.requests.map((r) => [r.path, r.query.get('shop_id')])).toEqual([
+    expect(shopRequests().map((r) => [r.path, r.query.get('shop_id')])).toEqual([
       ['/api/shops', '31'],
     ]);
   });
@@ -87,7 +89,7 @@ describe('NewItemDetails', () => {
     backend.handle(() => ({ body: { shops: shopJson({ name_en: 'Back again' }) } }));
     fireEvent.press(retry);
     expect(await screen.findByText('Back again')).toBeTruthy();
-    expect(backend.requests).toHaveLength(2);
+    expect(shopRequests()).toHaveLength(2);
   });
 
   it('says the shop is not there, with the back button, when the answer holds no shop', async () => {
@@ -95,7 +97,7 @@ describe('NewItemDetails', () => {
     backend.handle(() => ({ body: { shops: [] } }));
     const navigation = open(9);
     expect(await screen.findByText('This shop could not be found.')).toBeTruthy();
-    expect(backend.requests).toHaveLength(1);
+    expect(shopRequests()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
