@@ -37,6 +37,7 @@ import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { logger } from '#/platform/logger';
 import { PageHeading } from '#/widgets/page_heading';
+import { PictureViewer } from '#/widgets/picture_viewer';
 
 /** The rows of one week of opening hours; a day without hours ("null to null" or none) has no row. */
 export function businessHoursRows(timing: Timing): { day: string; time: string }[] {
@@ -89,6 +90,7 @@ export function PlaceScreen({
   const { load, retry } = useShopRecord(fetchPlace, shopId);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
+  const [viewing, setViewing] = useState<number | null>(null);
 
   const goBack = () => {
     leaveShopArea(changeShop);
@@ -172,6 +174,7 @@ export function PlaceScreen({
           height={Math.max(120, height * 0.2)}
           intervalMs={3000}
           onPageChanged={setCurrent}
+          onOpen={setViewing}
           renderPage={(picture) => (
             <View style={styles.page}>
               <AppImage source={picture} style={styles.fill} contentFit="cover" />
@@ -239,6 +242,12 @@ export function PlaceScreen({
           </Text>
         </Pressable>
       </ScrollView>
+      <PictureViewer
+        pictures={carousel}
+        openAt={viewing}
+        onClose={() => setViewing(null)}
+        title={name}
+      />
     </View>
   );
 }

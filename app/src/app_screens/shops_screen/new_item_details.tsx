@@ -26,6 +26,7 @@ import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { PageHeading } from '#/widgets/page_heading';
+import { PictureViewer } from '#/widgets/picture_viewer';
 
 import { ShopActions, ShopContactLines, WeekHours } from './shop_page_extras';
 import { assetSource } from './asset_source';
@@ -79,6 +80,7 @@ export function NewItemDetails({
   const { load, retry } = useShopRecord(fetchShop, shopId);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
+  const [viewing, setViewing] = useState<number | null>(null);
 
   const back = (
     <View style={[styles.appBar, { top: insets.top }]} pointerEvents="box-none">
@@ -145,6 +147,7 @@ export function NewItemDetails({
                 height={CAROUSEL_HEIGHT}
                 intervalMs={4000}
                 onPageChanged={setCurrent}
+                onOpen={setViewing}
                 renderPage={(picture) => (
                   <View style={styles.page}>
                     <AppImage
@@ -222,6 +225,12 @@ export function NewItemDetails({
         </View>
       </ScrollView>
       {back}
+      <PictureViewer
+        pictures={pictures}
+        openAt={viewing}
+        onClose={() => setViewing(null)}
+        title={name}
+      />
     </View>
   );
 }

@@ -1,6 +1,8 @@
-// The self-running picture carousel of the shop and place pages, and its row of dots.
+// The self-running picture carousel of the shop and place pages, and its row of dots. A tap on
+// a picture opens it full screen.
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AutoCarousel } from '#/widgets/auto_carousel';
 
@@ -13,9 +15,13 @@ export function PictureCarousel(props: {
   pageWidth?: number;
   onPageChanged: (index: number) => void;
   renderPage: (picture: string, index: number) => ReactElement;
+  /** Opens the picture at `index` full screen. */
+  onOpen: (index: number) => void;
   testID?: string;
 }) {
-  if (props.pictures.length === 0) return null;
+  const { t } = useTranslation();
+  const total = props.pictures.length;
+  if (total === 0) return null;
   return (
     <AutoCarousel
       testID={props.testID}
@@ -26,7 +32,16 @@ export function PictureCarousel(props: {
       intervalMs={props.intervalMs}
       adjacentScale={0.86}
       onSnapToItem={props.onPageChanged}
-      renderItem={props.renderPage}
+      renderItem={(picture, index) => (
+        <Pressable
+          onPress={() => props.onOpen(index)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Open picture {{index}} of {{total}}', { index: index + 1, total })}
+          style={styles.page}
+        >
+          {props.renderPage(picture, index)}
+        </Pressable>
+      )}
     />
   );
 }
@@ -60,6 +75,7 @@ export function Dots(props: {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { marginHorizontal: 2, marginVertical: 10 },
 });

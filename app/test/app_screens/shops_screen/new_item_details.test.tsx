@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NewItemDetails, shopPictures } from '#/app_screens/shops_screen/new_item_details';
 import { Shop } from '#/model/shop';
@@ -100,6 +100,20 @@ describe('NewItemDetails', () => {
     expect(shopRequests()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on a picture opens the pictures full screen, and Close closes them', async () => {
+    const pictures = ['a', 'b', 'c'].map((p) => `http://127.0.0.1:9/${p}.png`);
+    backend.handle(() => ({
+      body: { shops: shopJson({ id: 31, name_en: 'Rose Bakery', imgurl: pictures.join(',') }) },
+    }));
+    open(31);
+    const first = await screen.findByRole('button', { name: 'Open picture 1 of 3' });
+    expect(screen.queryByLabelText('Rose Bakery, picture 1 of 3')).toBeNull();
+    fireEvent.press(first);
+    expect(await screen.findByLabelText('Rose Bakery, picture 1 of 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Rose Bakery, picture 1 of 3')).toBeNull());
   });
 
   it('opens the contact sheet from "Connect me"', async () => {
