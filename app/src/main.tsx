@@ -29,6 +29,7 @@ import {
 } from '#/helper/dynamic_link_Service';
 import { FavListAdapter, FavShops, type FavList } from '#/helper/favlist';
 import { setFavListBox } from '#/helper/favlist_box';
+import { setCatalogueBox } from '#/helper/kept_catalogue';
 import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -88,6 +89,7 @@ export async function closeBoxStore(): Promise<void> {
   const store = boxStore;
   boxStore = null;
   setFavListBox(null);
+  setCatalogueBox(null);
   if (store) await store.close();
 }
 
@@ -110,6 +112,19 @@ async function openFavList(store: BoxStore, documents: string): Promise<Box<FavL
     copy.registerAdapter(new FavListAdapter());
     boxStore = copy;
     return copy.openBox<FavList>('favlist');
+  }
+}
+
+/**
+ * Opens the box "catalogue", the catalogue kept on the device. It only saves the network's time:
+ * a box that will not open (held by another window, damaged) means a start without it.
+ */
+async function openCatalogue(): Promise<Box<string> | null> {
+  try {
+    return (await boxStore?.openBox<string>('catalogue')) ?? null;
+  } catch (error) {
+    logger.debug(`The kept catalogue is not at hand: ${describeError(error)}`);
+    return null;
   }
 }
 
@@ -137,6 +152,8 @@ async function runSteps(): Promise<void> {
     (await prefs.getBool(PrefKeys.onboarded)) !== true;
   await disableImageMemoryCache();
   setFavListBox(await openFavList(store, documents));
+  // Not awaited: only the first catalogue load waits for the kept copy, not the first screen.
+  setCatalogueBox(openCatalogue());
 
   await runWithCrashReporter(async () => {
     await loadFonts();

@@ -15,6 +15,11 @@ export interface ApiResponse {
   data: unknown;
 }
 
+/** An answer with the entity tag the server gave it (null without one). */
+export interface TaggedResponse extends ApiResponse {
+  etag: string | null;
+}
+
 /**
  * A picked file for a multipart field: its `uri` (a file:// address on phones, a blob: or data:
  * address on the web), or the `blob` itself (the web picker's File), or its `bytes`.
@@ -157,6 +162,14 @@ function transportError(error: unknown): HttpError {
   return new HttpError('connectionError', `The connection failed: ${message}`, null, error);
 }
 
+function badResponse(response: ApiResponse): HttpError {
+  return new HttpError(
+    'badResponse',
+    `Request failed with status code ${response.statusCode}`,
+    response,
+  );
+}
+
 /** The app's language as the server knows it. */
 export function apiLanguage(): 'en' | 'ar' {
   return currentLocale().startsWith('ar') ? 'ar' : 'en';
@@ -167,14 +180,20 @@ export class AppAPI {
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    init: { query?: QueryParameters; body?: JsonBody | FormBody; anonymous?: boolean },
-  ): Promise<ApiResponse> {
+    init: {
+      query?: QueryParameters;
+      body?: JsonBody | FormBody;
+      anonymous?: boolean;
+      ifNoneMatch?: string | null;
+    },
+  ): Promise<TaggedResponse> {
     // Read on every request, so signing in or out takes effect on the next call.
     const prefs = await getPreferences();
     const token = init.anonymous ? null : await prefs.getString(PrefKeys.token);
     // The server answers (and later writes to a signed-in user) in the app's current language.
     const headers: Record<string, string> = { 'Accept-Language': apiLanguage() };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (init.ifNoneMatch) headers['If-None-Match'] = init.ifNoneMatch;
 
     let body: string | FormData | undefined;
     if (init.body instanceof FormBody) {
@@ -200,19 +219,30 @@ export class AppAPI {
         statusCode: res.status,
         data,
       });
-    return { statusCode: res.status, data };
+    return { statusCode: res.status, data, etag: res.headers.get('etag') };
   }
 
   /** GET; any failure, a status outside 200-299 included, rejects with an `HttpError`. */
   async apiGet(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
-    const response = await this.send('GET', path, { query: queryParameters });
-    if (response.statusCode < 200 || response.statusCode > 299) {
-      throw new HttpError(
-        'badResponse',
-        `Request failed with status code ${response.statusCode}`,
-        response,
-      );
-    }
+    const { statusCode, data } = await this.apiGetTagged(path, queryParameters, null);
+    if (statusCode === 304) throw badResponse({ statusCode, data });
+    return { statusCode, data };
+  }
+
+  /**
+   * GET of something the app keeps a copy of, sending that copy's tag (when there is one): a 304
+   * says the copy is current and is an answer here; any other status outside 200-299 rejects
+   * with an `HttpError`, as in `apiGet`.
+   */
+  async apiGetTagged(
+    path: string,
+    queryParameters: QueryParameters | undefined,
+    etag: string | null,
+  ): Promise<TaggedResponse> {
+    const response = await this.send('GET', path, { query: queryParameters, ifNoneMatch: etag });
+    const { statusCode } = response;
+    if ((statusCode < 200 || statusCode > 299) && statusCode !== 304)
+      throw badResponse({ statusCode, data: response.data });
     return response;
   }
 
@@ -227,7 +257,11 @@ export class AppAPI {
     options: { anonymous?: boolean } = {},
   ): Promise<ApiResponse> {
     try {
-      return await this.send('POST', path, { body, anonymous: options.anonymous });
+      const { statusCode, data } = await this.send('POST', path, {
+        body,
+        anonymous: options.anonymous,
+      });
+      return { statusCode, data };
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       switch (error.kind) {

@@ -7,6 +7,7 @@ import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { forgetAccount } from '#/helper/device_account';
 import { insightEvents, reportInsight } from '#/helper/insight_events';
+import { loadCatalogue, type CatalogueLoad } from '#/helper/kept_catalogue';
 import { logger } from '#/platform/logger';
 
 import { ChangeNotifier } from './change_notifier';
@@ -42,11 +43,7 @@ export class ChangeScreen extends ChangeNotifier {
   currentCat = 0;
   private _index = 0;
   private recheckToken = false;
-  private shopsInFlight: Promise<ApiResponse> | null = null;
-  private readonly catalogueRead = new WeakMap<
-    ApiResponse,
-    { body: Record<string, unknown>; shops: Shop[] }
-  >();
+  private shopsInFlight: Promise<CatalogueLoad | undefined> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
@@ -104,12 +101,12 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   /**
-   * The whole catalogue's `GET shops`, shared by `shoplist` and `allshops` while one is under way:
-   * at start both ask for it, and on a large catalogue one answer is megabytes.
+   * The start-up catalogue (`loadCatalogue`), shared by `shoplist` and `allshops` while one load is
+   * under way: at start both ask for it.
    */
-  private catalogueShops(): Promise<ApiResponse> {
+  private catalogueShops(): Promise<CatalogueLoad | undefined> {
     if (this.shopsInFlight) return this.shopsInFlight;
-    const request = new AppAPI().apiGet(Endpoints.shops);
+    const request = loadCatalogue();
     this.shopsInFlight = request;
     const settle = () => {
       if (this.shopsInFlight === request) this.shopsInFlight = null;
@@ -118,36 +115,21 @@ export class ChangeScreen extends ChangeNotifier {
     return request;
   }
 
-  /**
-   * The shops of one "shops" answer, read once however many loads share it: at start `shoplist`
-   * and `allshops` both read the same answer of the whole catalogue.
-   */
-  private readCatalogue(res: ApiResponse): { body: Record<string, unknown>; shops: Shop[] } {
-    let read = this.catalogueRead.get(res);
-    if (!read) {
-      const body = readObject(res.data, 'shops');
-      read = { body, shops: readRequiredList(body.shops, Shop.fromJson, 'shops') };
-      this.catalogueRead.set(res, read);
-    }
-    return read;
-  }
-
   async shoplist(): Promise<Shop[] | undefined> {
-    const res = await this.catalogueShops();
-    if (res.statusCode !== 200) return undefined;
-    this.backOnline();
-    const { body, shops } = this.readCatalogue(res);
-    const list = [...shops];
-    this.otpEnabled = typeof body.otpEnabled === 'boolean' ? body.otpEnabled : null;
+    const load = await this.catalogueShops();
+    if (!load) return undefined;
+    if (!load.offline) this.backOnline();
+    const list = [...load.shops];
+    this.otpEnabled = load.otpEnabled;
     this.shops = list;
     this.notifyListeners();
     return list;
   }
 
   async allshops(): Promise<void> {
-    const res = await this.catalogueShops();
-    if (res.statusCode !== 200) return;
-    this.allShops = [...this.allShops, ...this.readCatalogue(res).shops];
+    const load = await this.catalogueShops();
+    if (!load) return;
+    this.allShops = [...this.allShops, ...load.shops];
   }
 
   /**

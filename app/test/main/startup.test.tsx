@@ -68,6 +68,8 @@ const steps = [
   'read token',
   'image memory cache off',
   'open favlist',
+  // Opened beside the rest of start-up: only the catalogue's first load waits for it.
+  'open catalogue',
   'crash reporter',
   'fonts',
 ];
@@ -134,7 +136,12 @@ test('a failure after the box store was opened closes it before the retry page s
   jest.spyOn(fonts, 'loadFonts').mockRejectedValueOnce(new Error('font file missing'));
 
   await startApp();
-  expect(calls.slice(-3)).toEqual(['open favlist', 'crash reporter', 'close box store']);
+  expect(calls.slice(-4)).toEqual([
+    'open favlist',
+    'open catalogue',
+    'crash reporter',
+    'close box store',
+  ]);
   const view = render(<StartupRoot />);
   expect(screen.getByText('Retry')).toBeTruthy();
   view.unmount();
@@ -150,6 +157,7 @@ test('a box held by another window of the app: this one starts with an empty cop
     'box store in memory /docs',
     'register FavListAdapter 0',
     'open favlist',
+    'open catalogue',
   ]);
   const view = render(<StartupRoot />);
   expect(await screen.findByText('screen SplashScreen')).toBeTruthy();

@@ -9,10 +9,11 @@ export type Seen = {
   path: string;
   query: URLSearchParams;
   authorization?: string;
+  ifNoneMatch?: string;
   body: unknown;
 };
 /** A JSON answer, a bare status, or 'drop' to close the connection without answering. */
-export type Answer = { status?: number; json?: unknown } | 'drop';
+export type Answer = { status?: number; json?: unknown; etag?: string } | 'drop';
 export type Route = Answer | ((seen: Seen) => Answer);
 
 export interface TestBackend {
@@ -44,6 +45,7 @@ export async function startBackend(): Promise<TestBackend> {
         path: url.pathname.replace(/^\/api\//, ''),
         query: url.searchParams,
         authorization: req.headers.authorization,
+        ifNoneMatch: req.headers['if-none-match'],
         body: text === '' ? undefined : (JSON.parse(text) as unknown),
       };
       seen.push(entry);
@@ -54,7 +56,10 @@ export async function startBackend(): Promise<TestBackend> {
         return;
       }
       const status = answer?.status ?? (answer ? 200 : 404);
-      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        ...(answer?.etag ? { ETag: answer.etag } : {}),
+      });
       res.end(answer?.json === undefined ? '' : JSON.stringify(answer.json));
     });
   });

@@ -68,16 +68,21 @@ describe('creation', () => {
   it('without a token loads the catalogue, asks for no profile or favourites, and notifies three times', async () => {
     catalogue();
     const started: string[] = [];
-    const get = AppAPI.prototype.apiGet;
-    jest.spyOn(AppAPI.prototype, 'apiGet').mockImplementation(function (this: AppAPI, path, query) {
+    const get = AppAPI.prototype.apiGetTagged;
+    jest.spyOn(AppAPI.prototype, 'apiGetTagged').mockImplementation(function (
+      this: AppAPI,
+      path,
+      query,
+      tag,
+    ) {
       started.push(path);
-      return get.call(this, path, query);
+      return get.call(this, path, query, tag);
     });
 
     const store = new ChangeScreen();
-    // The loads that need no token are all under way before the constructor returns.
-    // shoplist and allshops share one catalogue request.
-    expect(started).toEqual(['shops', 'shoptypes', 'subcategories']);
+    // The loads that need no token are under way before the constructor returns; the catalogue
+    // follows once the copy kept on the device is read, one request for shoplist and allshops.
+    expect(started).toEqual(['shoptypes', 'subcategories']);
     const notes = counting(store);
     await backend.idle();
 

@@ -3,20 +3,36 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushInsights, reportInsight } from '#/helper/insight_events';
 import type { Shop } from '#/model/shop';
 import { logger } from '#/platform/logger';
+import type { ChangeScreen } from '#/provider/change_screen';
+import { useReadChangeScreen } from '#/provider/provider';
 
 export type ShopLoad =
   { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; shop: Shop | null };
 
+/** The shop as the catalogue already holds it (the compact record of the start-up catalogue). */
+function catalogueShop(store: ChangeScreen, shopId: number): Shop | null {
+  return (
+    store.shops.find((shop) => shop.id === shopId) ??
+    store.featuredshops.find((shop) => shop.id === shopId) ??
+    null
+  );
+}
+
 /**
  * Loads one shop record for a page and keeps it until the page goes; `retry` asks again after a
  * failure. An answer that arrives after the page has gone is dropped. A shown record counts as a
- * view of the shop for its owner's insights.
+ * view of the shop for its owner's insights. A shop the catalogue holds shows at once, from what
+ * the catalogue knows of it, while its whole record is on its way.
  */
 export function useShopRecord(
   fetch: (shopId: number) => Promise<Shop | null>,
   shopId: number,
 ): { load: ShopLoad; retry: () => void } {
-  const [load, setLoad] = useState<ShopLoad>({ state: 'loading' });
+  const store = useReadChangeScreen();
+  const [load, setLoad] = useState<ShopLoad>(() => {
+    const known = catalogueShop(store, shopId);
+    return known ? { state: 'loaded', shop: known } : { state: 'loading' };
+  });
   const alive = useRef(true);
 
   const request = useCallback(() => {

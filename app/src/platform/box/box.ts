@@ -11,6 +11,17 @@ export const BOX_EXTENSION = '.hive';
 export const COMPACTED_EXTENSION = '.hivec';
 export const LOCK_EXTENSION = '.lock';
 
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** Compaction pays off once this many entries are dead, and they are a fair share of the box. */
 function shouldCompact(deleted: number, live: number): boolean {
   return deleted > 60 && deleted > 0.15 * live;
@@ -149,6 +160,60 @@ export class Box<T> {
       this.fileLength += frame.length;
       this.sorted = null;
       this.adopt(key, value);
+      await this.compactIfNeeded();
+    });
+  }
+
+  /**
+   * Stores every entry, as `put` does one after another, with one write to the file: a catalogue
+   * of thousands of records is one append, not thousands.
+   */
+  async putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    this.ensureOpen();
+    const frames = [...entries].map(([key, value]) => {
+      checkKey(key);
+      return { key, value, frame: encodeFrame(this.registry, key, value) };
+    });
+    if (frames.length === 0) return;
+    return this.enqueue(async () => {
+      await this.files.append(this.fileName, joined(frames.map((f) => f.frame)));
+      for (const { key, value, frame } of frames) {
+        this.noteKey(key);
+        if (this.index.setWithValue(key, this.fileLength, frame.length, value))
+          this.deletedEntries++;
+        this.fileLength += frame.length;
+        this.adopt(key, value);
+      }
+      if (this.index.unread === 0) this.reader = null;
+      this.sorted = null;
+      await this.compactIfNeeded();
+    });
+  }
+
+  /** Removes every key given, as `delete` does, with one write to the file. */
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.ensureOpen();
+    const wanted = [...new Set(keys)];
+    for (const key of wanted) checkKey(key);
+    return this.enqueue(async () => {
+      const index = this.index;
+      const present = wanted.filter((key) => index.find(key) !== NO_ENTRY);
+      if (present.length === 0) return;
+      const markers = present.map((key) => encodeFrame(this.registry, key, DELETED));
+      await this.files.append(this.fileName, joined(markers));
+      for (const [i, key] of present.entries()) {
+        const entry = index.find(key);
+        const value = index.hasValue(entry) ? index.value(entry) : undefined;
+        this.fileLength += markers[i].length;
+        index.remove(key);
+        this.deletedEntries++;
+        if (value instanceof BoxRecord && value.box === (this as Box<unknown>)) {
+          value.box = null;
+          value.key = null;
+        }
+      }
+      if (index.unread === 0) this.reader = null;
+      this.sorted = null;
       await this.compactIfNeeded();
     });
   }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NewItemDetails, shopPictures } from '#/app_screens/shops_screen/new_item_details';
 import { Shop } from '#/model/shop';
+import { ChangeScreen } from '#/provider/change_screen';
 import { Language } from '#/utils/locale';
 
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
@@ -62,6 +63,21 @@ describe('NewItemDetails', () => {
     expect(shopRequests().map((r) => [r.path, r.query.get('shop_id')])).toEqual([
       ['/api/shops', '31'],
     ]);
+  });
+
+  it('shows what the catalogue holds of the shop at once, and the rest when its record arrives', async () => {
+    const whole = shopJson({ id: 44, name_en: 'Date Palace', desc: 'Dates from Liwa' });
+    backend.handle(() => ({ body: { shops: whole }, delayMs: 200 }));
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.shops = [Shop.fromJson({ id: 44, name_en: 'Date Palace', shopcity: 'Liwa' })];
+    const { props } = stackProps('NewItemDetails', { id: 44 });
+    renderScreen(<NewItemDetails {...props} />, { changeScreen });
+    // Before any answer: the compact record's name and city, no spinner.
+    expect(screen.getByText('Date Palace')).toBeTruthy();
+    expect(screen.getByText('Liwa')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Dates from Liwa')).toBeNull();
+    expect(await screen.findByText('Dates from Liwa')).toBeTruthy();
   });
 
   it('shows the Arabic name and caption in Arabic', async () => {

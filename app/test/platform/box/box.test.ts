@@ -424,6 +424,43 @@ describe('writing', () => {
     await again.close();
   });
 
+  it('puts and deletes many in one write, to the very bytes of one at a time', async () => {
+    const entries: [number | string, string][] = [
+      [3, 'three'],
+      ['meta', '{"v":1}'],
+      [1, 'one'],
+      [3, 'three again'],
+    ];
+    const oneByOne = async (box: Box<string>) => {
+      for (const [key, value] of entries) await box.put(key, value);
+      for (const key of [1, 9, 1]) await box.delete(key);
+    };
+    const together = async (box: Box<string>) => {
+      await box.putAll(entries);
+      await box.deleteAll([1, 9, 1]);
+      await box.putAll([]);
+    };
+    const files: Buffer[] = [];
+    for (const [name, write] of [
+      ['single', oneByOne],
+      ['batch', together],
+    ] as const) {
+      const s = store();
+      const box = await s.openBox<string>(name);
+      await write(box);
+      expect([box.keys, box.values]).toEqual([
+        [3, 'meta'],
+        ['three again', '{"v":1}'],
+      ]);
+      await s.close();
+      files.push(readFileSync(path.join(dir, `${name}.hive`)));
+      const again = await store().openBox<string>(name);
+      expect(again.get(3)).toBe('three again');
+      await again.close();
+    }
+    expect(files[1].equals(files[0])).toBe(true);
+  });
+
   it('compacts once more than 60 entries, and 15% of the live ones, are dead', async () => {
     await withBox(async (box) => {
       for (let i = 0; i < 100; i++) await box.put(i, new FavList(i));

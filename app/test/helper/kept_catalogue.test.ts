@@ -1,0 +1,189 @@
+/** @jest-environment node */
+// The catalogue kept on the device across starts: the compact records, the conditional request,
+// the changes since the kept version, and a start without a connection.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { setCatalogueBox } from '#/helper/kept_catalogue';
+import { ChangeScreen } from '#/provider/change_screen';
+import { BoxStore } from '#/platform/box';
+import { nodeBoxFiles } from '#/platform/box/node_files';
+
+import { shopJson, startBackend, type Seen, type TestBackend } from '../provider/backend';
+
+let backend: TestBackend;
+let dir: string;
+let store: BoxStore | null = null;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'kept-'));
+  backend.seen.length = 0;
+  backend.routes.clear();
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+});
+afterEach(async () => {
+  await stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A start of the app: the box opened from the files the last start left, a fresh store. */
+async function start(): Promise<ChangeScreen> {
+  await stop();
+  store = new BoxStore(nodeBoxFiles(dir));
+  setCatalogueBox(await store.openBox<string>('catalogue'));
+  return new ChangeScreen({ load: false });
+}
+
+async function stop(): Promise<void> {
+  setCatalogueBox(null);
+  await store?.close();
+  store = null;
+}
+
+const compact = (id: number, name = `Shop ${id}`) => ({
+  id,
+  name_en: name,
+  name_ar: `متجر ${id}`,
+  latitude: 24.4,
+  longitude: 54.3,
+  islocation: '0',
+  shopcity: 'Abu Dhabi',
+  iconurl: `http://x/${id}.png`,
+  subcat: { id: 10, categid: 5 },
+  featured: 0,
+  rating: 4.5,
+  reviews: 2,
+});
+
+const answer = (version: string, shops: unknown[], full = true, removed: number[] = []) => ({
+  json: { success: true, shops, otpEnabled: false, sizeLimitinKB: 2048, version, full, removed },
+  etag: `"tag-${version}${full ? '' : '-since'}"`,
+});
+
+const catalogueRequests = () =>
+  backend.seen
+    .filter((s) => s.path === 'shops')
+    .map((s: Seen) => ({ query: Object.fromEntries(s.query), tag: s.ifNoneMatch ?? null }));
+
+const names = (screen: ChangeScreen) => screen.shops.map((s) => [s.id, s.nameEn]);
+
+it('reads compact records as shops with the other fields empty', async () => {
+  backend.on('GET shops', answer('e.1', [compact(2), compact(1)]));
+  const screen = await start();
+  const list = await screen.shoplist();
+  expect(list?.map((s) => s.id)).toEqual([1, 2]);
+  const [shop] = list!;
+  expect([shop.nameEn, shop.latitude, shop.iconurl, shop.subcat?.categid]).toEqual([
+    'Shop 1',
+    24.4,
+    'http://x/1.png',
+    5,
+  ]);
+  // What the pages fetch whole: empty as the reader leaves them.
+  expect([shop.desc, shop.contact, shop.gallery, shop.timing, shop.fblinks]).toEqual([
+    null,
+    null,
+    null,
+    null,
+    '',
+  ]);
+  expect(catalogueRequests()).toEqual([{ query: { view: 'compact' }, tag: null }]);
+});
+
+it('a second start asks with the kept tag and version; 304 keeps the copy, changes are applied', async () => {
+  backend.on('GET shops', answer('e.1', [compact(1), compact(2), compact(3)]));
+  await (await start()).shoplist();
+
+  // Unchanged: a bodiless 304 to the kept tag, and the kept shops.
+  backend.on('GET shops', { status: 304 });
+  const second = await start();
+  await second.shoplist();
+  expect(names(second)).toEqual([
+    [1, 'Shop 1'],
+    [2, 'Shop 2'],
+    [3, 'Shop 3'],
+  ]);
+
+  // Changed: only what changed since the kept version travels.
+  backend.on('GET shops', answer('e.2', [compact(2, 'Renamed'), compact(4)], false, [3]));
+  const third = await start();
+  await third.shoplist();
+  expect(names(third)).toEqual([
+    [1, 'Shop 1'],
+    [2, 'Renamed'],
+    [4, 'Shop 4'],
+  ]);
+
+  // The applied changes were kept, with the new version and tag.
+  backend.on('GET shops', { status: 304 });
+  const fourth = await start();
+  await fourth.shoplist();
+  expect(names(fourth)).toEqual(names(third));
+
+  expect(catalogueRequests()).toEqual([
+    { query: { view: 'compact' }, tag: null },
+    { query: { view: 'compact', since: 'e.1' }, tag: '"tag-e.1"' },
+    { query: { view: 'compact', since: 'e.1' }, tag: '"tag-e.1"' },
+    { query: { view: 'compact', since: 'e.2' }, tag: '"tag-e.2-since"' },
+  ]);
+});
+
+it('a whole catalogue in answer to a since replaces the kept one', async () => {
+  backend.on('GET shops', answer('e.4', [compact(1), compact(2)]));
+  await (await start()).shoplist();
+  // The server's database is another (restored, or new): its whole catalogue is the one now.
+  backend.on('GET shops', answer('f.1', [compact(7)]));
+  await (await start()).shoplist();
+  backend.on('GET shops', { status: 304 });
+  const after = await start();
+  await after.shoplist();
+  expect(names(after)).toEqual([[7, 'Shop 7']]);
+  expect(catalogueRequests().at(-1)).toEqual({
+    query: { view: 'compact', since: 'f.1' },
+    tag: '"tag-f.1"',
+  });
+});
+
+it('without a connection a start has the kept shops; with none kept the load fails', async () => {
+  backend.on('GET shops', 'drop');
+  await expect((await start()).shoplist()).rejects.toThrow();
+
+  backend.on('GET shops', answer('e.1', [compact(1), compact(2)]));
+  await (await start()).shoplist();
+  backend.on('GET shops', 'drop');
+  const offline = await start();
+  expect((await offline.shoplist())?.map((s) => s.id)).toEqual([1, 2]);
+  expect(offline.otpEnabled).toBe(false);
+});
+
+it('a bad record changes neither the store nor the kept copy', async () => {
+  backend.on('GET shops', answer('e.1', [compact(1)]));
+  await (await start()).shoplist();
+  backend.on('GET shops', answer('e.2', [compact(2), { id: 'x' }], false));
+  const bad = await start();
+  await expect(bad.shoplist()).rejects.toThrow();
+  expect(bad.shops).toEqual([]);
+  backend.on('GET shops', { status: 304 });
+  const next = await start();
+  await next.shoplist();
+  expect(names(next)).toEqual([[1, 'Shop 1']]);
+  expect(catalogueRequests().at(-1)?.query.since).toBe('e.1');
+});
+
+it('an answer without a version (an older server) is shown and not kept', async () => {
+  backend.on('GET shops', { json: { shops: [shopJson(5)], otpEnabled: true } });
+  const first = await start();
+  await first.shoplist();
+  expect(first.shops.map((s) => s.id)).toEqual([5]);
+  await (await start()).shoplist();
+  expect(catalogueRequests()).toEqual([
+    { query: { view: 'compact' }, tag: null },
+    { query: { view: 'compact' }, tag: null },
+  ]);
+});
