@@ -1,10 +1,13 @@
 // Pending shops in the console: a shop registered by an owner waits there; "Verify" puts it in the
-// app's catalogue, "Reject" with a reason reaches the owner's mail and the owner's own record;
-// both decisions are in the audit log.
+// app's catalogue, "Reject" with a reason reaches the owner's mail, the owner's own record and
+// the owner's app (profile and dashboard, in the owner's language); both decisions are in the
+// audit log.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { mailWith } from '../support/accounts';
 import { addOperator, desk, openConsole, registerShop, signIn } from '../support/console';
+import { ar } from '../support/locale';
 import { newOwner } from '../support/owner';
+import { signInPage } from '../support/signed_in';
 
 test.use(desk);
 test.describe.configure({ timeout: 120_000 });
@@ -37,6 +40,7 @@ const texts = {
 for (const locale of ['en', 'ar'] as const) {
   test(`verify one waiting shop and reject another (${locale})`, async ({
     page,
+    browser,
     request,
   }, testInfo) => {
     const t = texts[locale];
@@ -88,6 +92,29 @@ for (const locale of ['en', 'ar'] as const) {
     const record = ((await own.json()) as { shops: { status: string; statusReason: string } })
       .shops;
     expect(record).toMatchObject({ status: 'rejected', statusReason: reason });
+
+    // The owner's app, in the owner's language, says so on the profile and on the dashboard.
+    const say = locale === 'ar' ? ar : (english: string) => english;
+    const phone = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: locale === 'ar' ? 'ar-AE' : 'en-US',
+    });
+    const app = await phone.newPage();
+    await signInPage(app, { name: second.owner, email: second.email, token: rejected.token });
+    await app.goto('/');
+    await app.getByRole('tab', { name: say('Profile'), exact: true }).click();
+    const told = `${say('Your shop was not accepted.')} ${say('Reason:')} ${reason}`;
+    await expect(app.getByText(told, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(app.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+    await keepScreenshot(app, testInfo, 'rejection on the profile');
+    await app.getByRole('button', { name: say('Show my shop'), exact: true }).click();
+    await expect(app.getByRole('button', { name: say('My Shop Info') }).last()).toBeVisible();
+    await expect(app.getByText(told, { exact: true }).last()).toBeVisible();
+    await keepScreenshot(app, testInfo, 'rejection on the dashboard');
+    await phone.close();
 
     // The admin reads both decisions in the audit log, under the moderator's name.
     const admin = addOperator('admin', `audit-shops-${locale}`);

@@ -1,5 +1,6 @@
 // The support inbox: a request sent from the app's support screen is answered with "Reply" in the
-// console; the answer is mailed to the user (the outbox here), kept in the thread, and logged.
+// console, with the device details the app sent; the answer is mailed to the user (the outbox
+// here), kept in the thread, and logged.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { mailWith } from '../support/accounts';
 import { addOperator, desk, openConsole, signIn } from '../support/console';
@@ -15,6 +16,8 @@ const texts = {
     reply: 'Reply',
     sent: 'The reply is mailed to the user.',
     answered: 'Answered',
+    // The phone above used the app in English, in a browser on this Linux machine.
+    device: ['Web browser', 'Linux', 'English'],
   },
   ar: {
     support: 'الدعم',
@@ -22,6 +25,7 @@ const texts = {
     reply: 'رد',
     sent: 'أُرسل الرد إلى بريد المستخدم.',
     answered: 'تم الرد',
+    device: ['متصفح الويب', 'Linux', 'الإنجليزية'],
   },
 };
 
@@ -57,6 +61,11 @@ for (const locale of ['en', 'ar'] as const) {
     await page.getByRole('menuitem', { name: t.support }).click();
     await page.getByRole('row').filter({ hasText: title }).click();
     await expect(page.getByText(account.email)).toBeVisible();
+    // The device details the app sent with it (the language menu names a language too).
+    const shown = page.locator('#main-content');
+    for (const detail of t.device)
+      await expect(shown.getByText(detail, { exact: true })).toBeVisible();
+    await expect(shown.getByText(/^\d+\.\d+\.\d+$/)).toBeVisible();
     const answer = `We corrected the hours (${locale}).`;
     await page.getByLabel(t.answer).fill(answer);
     await keepScreenshot(page, testInfo, 'support request');

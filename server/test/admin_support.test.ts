@@ -66,4 +66,58 @@ describe('support replies', () => {
       [['support.reply', String(request.id), { status: 'open' }]],
     );
   });
+  test('the device details the app sends are kept and shown; nothing else of the device is', async () => {
+    const user = await signUp(server);
+    const send = (details: Record<string, unknown>, headers: Record<string, string> = {}) =>
+      server.request('POST', '/api/support', {
+        token: user.token,
+        headers,
+        json: {
+          title: `Details ${Object.keys(details).join(' ') || 'none'}`,
+          type: 'Bug Report',
+          priority: 'Low',
+          description: 'The map is blank.',
+          ...details,
+        },
+      });
+    const cases: [Record<string, unknown>, Record<string, string>, object][] = [
+      [
+        // An identifier the app does not send is not kept if someone sends it.
+        { platform: 'android', app_version: '1.4.0', os_version: '14', device_id: 'abc-123' },
+        { 'accept-language': 'ar' },
+        { platform: 'android', appVersion: '1.4.0', osVersion: '14', lang: 'ar' },
+      ],
+      [
+        { platform: 'web', app_version: '1.4.0', os_version: 'Windows 10' },
+        { 'accept-language': 'en' },
+        { platform: 'web', appVersion: '1.4.0', osVersion: 'Windows 10', lang: 'en' },
+      ],
+      // An app from before these details.
+      [{}, {}, { platform: null, appVersion: null, osVersion: null, lang: null }],
+    ];
+    for (const [details, headers] of cases)
+      assert.equal((await send(details, headers)).status, 200, JSON.stringify(details));
+    for (const wrong of [
+      { platform: 'symbian' },
+      { os_version: '<b>17</b>' },
+      { app_version: 'x'.repeat(41) },
+    ])
+      assert.equal((await send(wrong)).status, 400, JSON.stringify(wrong));
+
+    const support = await signInOperator(server, 'support');
+    const inbox = await support.call('GET', '/api/admin/support?status=open&perPage=50');
+    for (const [details, , shown] of cases) {
+      const listed = inbox.body.data.find(
+        (r: { title: string }) => r.title === `Details ${Object.keys(details).join(' ') || 'none'}`,
+      );
+      const opened = (await support.call('GET', `/api/admin/support/${listed.id}`)).body.data;
+      for (const record of [listed, opened]) {
+        const { platform, appVersion, osVersion, lang } = record;
+        assert.deepEqual({ platform, appVersion, osVersion, lang }, shown);
+        assert.ok(!JSON.stringify(record).includes('abc-123'));
+      }
+    }
+    const stored = await server.app.db.selectFrom('support_requests').selectAll().execute();
+    assert.ok(!JSON.stringify(stored).includes('abc-123'));
+  });
 });

@@ -73,13 +73,18 @@ describe('support requests without SUPPORT_EMAIL', () => {
     const { token, user, email } = await signUp(server);
     // Signing up mails the address check; the support request's mail comes after it.
     const before = outbox(server).length;
-    const r = await server.request('POST', '/api/support', { token, json: request });
+    const r = await server.request('POST', '/api/support', {
+      token,
+      headers: { 'accept-language': 'ar' },
+      json: { ...request, platform: 'ios', app_version: '1.4.0', os_version: '17.2' },
+    });
     assert.equal(r.status, 200);
     assert.deepEqual(await storedTitles(server, user.id), ['Map']);
     const mails = outbox(server).slice(before);
     assert.equal(mails.length, 1);
     for (const part of [email, 'Bug Report', 'High', 'Map', request.description])
       assert.ok(mails[0].includes(part), `the mail names ${part}`);
+    assert.match(mails[0], /^Device: ios 17\.2, app 1\.4\.0, language ar$/m);
     assert.match(mails[0], new RegExp(`^Reply-To: ${email}$`, 'm'));
   });
 

@@ -5,3 +5,11 @@ import Constants from 'expo-constants';
 export function appVersion(): string {
   return nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0';
 }
+
+/** A version as the server keeps it: letters, digits, spaces and `._()+-`, at most 40 of them. */
+export function versionText(text: string): string {
+  return text
+    .replace(/[^A-Za-z0-9 ._()+-]/g, '')
+    .trim()
+    .slice(0, 40);
+}

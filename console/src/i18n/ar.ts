@@ -62,6 +62,10 @@ export const ar: typeof en = {
         userId: 'معرّف المستخدم',
         createdAt: 'وقت الإرسال',
         replies: 'المحادثة',
+        platform: 'النظام',
+        osVersion: 'إصدار النظام',
+        appVersion: 'إصدار التطبيق',
+        lang: 'لغة التطبيق',
       },
     },
     categories: {
@@ -191,6 +195,8 @@ export const ar: typeof en = {
     roles: { admin: 'مسؤول', moderator: 'مشرف', support: 'دعم' },
     places: { top: 'الرئيسية، في الأعلى', bottom: 'الرئيسية، في الأسفل', splash: 'شاشة البداية' },
     targets: { topic: 'موضوع', user: 'مستخدم واحد' },
+    platforms: { android: 'أندرويد', ios: 'iOS', web: 'متصفح الويب' },
+    languages: { en: 'الإنجليزية', ar: 'العربية' },
     pending: {
       verify: 'توثيق',
       reject: 'رفض',
@@ -215,6 +221,7 @@ export const ar: typeof en = {
       reopen: 'فتحه من جديد',
       device: 'الجهاز',
       noReplies: 'لا رد بعد.',
+      unknown: 'لم يُرسَل (إصدار أقدم من التطبيق)',
     },
     promotions: {
       preview: 'معاينة',

@@ -58,6 +58,10 @@ export const en = {
         userId: 'User id',
         createdAt: 'Sent',
         replies: 'Thread',
+        platform: 'System',
+        osVersion: 'System version',
+        appVersion: 'App version',
+        lang: 'App language',
       },
     },
     categories: {
@@ -187,6 +191,8 @@ export const en = {
     roles: { admin: 'Admin', moderator: 'Moderator', support: 'Support' },
     places: { top: 'Home, top', bottom: 'Home, bottom', splash: 'Splash' },
     targets: { topic: 'A topic', user: 'One user' },
+    platforms: { android: 'Android', ios: 'iOS', web: 'Web browser' },
+    languages: { en: 'English', ar: 'Arabic' },
     pending: {
       verify: 'Verify',
       reject: 'Reject',
@@ -211,6 +217,7 @@ export const en = {
       reopen: 'Open it again',
       device: 'Device',
       noReplies: 'No reply yet.',
+      unknown: 'Not sent (an older app)',
     },
     promotions: {
       preview: 'Preview',

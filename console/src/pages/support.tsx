@@ -24,6 +24,12 @@ const statusChoices = [
   { id: 'closed', name: 'console.status.closed' },
 ];
 
+const platformChoices = ['android', 'ios', 'web'].map((id) => ({
+  id,
+  name: `console.platforms.${id}`,
+}));
+const languageChoices = ['en', 'ar'].map((id) => ({ id, name: `console.languages.${id}` }));
+
 const filters = [<SelectInput key="status" source="status" choices={statusChoices} alwaysOn />];
 
 export function SupportList() {
@@ -36,6 +42,7 @@ export function SupportList() {
         <TextField source="priority" sortable={false} />
         <TextField source="userName" sortable={false} />
         <TextField source="userEmail" sortable={false} />
+        <SelectField source="platform" choices={platformChoices} sortable={false} />
         <SelectField source="status" choices={statusChoices} sortable={false} />
       </Datagrid>
     </List>
@@ -141,6 +148,14 @@ export function SupportShow() {
         <TextField source="userEmail" />
         <TextField source="userId" />
         <TextField source="description" sx={{ whiteSpace: 'pre-wrap' }} />
+        <SelectField
+          source="platform"
+          choices={platformChoices}
+          emptyText="console.support.unknown"
+        />
+        <TextField source="osVersion" emptyText="console.support.unknown" />
+        <TextField source="appVersion" emptyText="console.support.unknown" />
+        <SelectField source="lang" choices={languageChoices} emptyText="console.support.unknown" />
         <Thread />
         <Reply />
       </SimpleShowLayout>

@@ -20,6 +20,10 @@ export function adminSupportRepository(db: Kysely<Database>) {
         'support_requests.status',
         'support_requests.description',
         'support_requests.created_at',
+        'support_requests.platform',
+        'support_requests.app_version',
+        'support_requests.os_version',
+        'support_requests.lang',
         'users.id as user_id',
         'users.name as user_name',
         'users.email as user_email',
@@ -39,6 +43,11 @@ export function adminSupportRepository(db: Kysely<Database>) {
     userName: row.user_name,
     userEmail: row.user_email,
     userContact: row.user_contact,
+    // The device the app sent it from.
+    platform: row.platform,
+    appVersion: row.app_version,
+    osVersion: row.os_version,
+    lang: row.lang,
   });
   return Object.freeze({
     async list(status: SupportStatus | undefined, page: Page) {

@@ -51,14 +51,34 @@ const updateForm = {
   fields: ['id', 'action', 'name', 'contact', 'password', 'username'],
   files: ['image'],
 } as const;
+/** A version or a system's name and version ("1.4.0", "17.2", "Windows 10"). */
+const versionText = z
+  .string()
+  .trim()
+  .max(40)
+  .regex(/^[A-Za-z0-9 ._()+-]*$/, 'must be a version');
 const supportBody = z.object({
   title: z.string().trim().min(1, 'must not be empty').max(200),
   type: z.string().trim().min(1).max(60),
   priority: z.string().trim().min(1).max(20),
   description: z.string().trim().min(1, 'must not be empty').max(5000),
+  // What the app says of its device, for support to reproduce a fault: no identifier of it.
+  platform: z.enum(['android', 'ios', 'web']).optional(),
+  app_version: versionText.optional(),
+  os_version: versionText.optional(),
 });
 const fcmBody = z.object({ fcm: z.string().trim().min(1).max(4096) });
 const resetBody = z.object({ email });
+
+/** The device details of a support request in one line, "unknown" for what the app did not say. */
+function deviceLine(device: Record<string, string | null>): string {
+  const { platform, os_version, app_version, lang } = device;
+  return [
+    [platform, os_version].filter(Boolean).join(' ') || 'unknown system',
+    `app ${app_version ?? 'unknown'}`,
+    `language ${lang ?? 'unknown'}`,
+  ].join(', ');
+}
 
 /**
  * Checked in place of a missing account's hash, so that an unknown address takes the same scrypt
@@ -224,10 +244,18 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       const now = Date.now();
       const createdAt = new Date(now).toISOString();
       // The same request again within a minute (a double tap, a retry, a loop) is the one sent.
+      const { platform, app_version, os_version, ...asked } = body;
       const since = new Date(now - 60_000).toISOString();
-      if (await support.sentSince({ user_id: me.id, ...body }, since))
+      if (await support.sentSince({ user_id: me.id, ...asked }, since))
         return { response: true, message: 'Message sent successfully' };
-      await support.add({ user_id: me.id, ...body, created_at: createdAt });
+      const device = {
+        platform: platform ?? null,
+        app_version: app_version || null,
+        os_version: os_version || null,
+        // The app names its language on every call.
+        lang: request.langGiven ? request.lang : null,
+      };
+      await support.add({ user_id: me.id, ...asked, ...device, created_at: createdAt });
       // Kept first, mailed second: a mail that cannot be sent loses nothing, the request is stored.
       const mail = {
         to: config.supportEmail || 'support',
@@ -238,6 +266,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
           `Type: ${body.type}`,
           `Priority: ${body.priority}`,
           `Sent: ${createdAt}`,
+          `Device: ${deviceLine(device)}`,
           '',
           body.title,
           '',

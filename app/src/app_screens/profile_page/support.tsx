@@ -1,4 +1,5 @@
-// The support request form of a signed-in user: a title, a type, a priority and a description.
+// The support request form of a signed-in user: a title, a type, a priority and a description,
+// sent with the device's platform and versions, which support needs to reproduce a fault.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
@@ -12,6 +13,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { AppAPI, type ApiResponse } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { failureText } from '#/helper/failure_text';
+import { deviceDetails } from '#/platform/device_details';
 import { t as translate } from '#/platform/localisation';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
@@ -71,6 +73,8 @@ function SupportForm(_props: Props) {
           type: kind,
           priority: level,
           description: description.text,
+          // The language goes with every call already.
+          ...deviceDetails(),
         });
       } catch (error) {
         boldSnack(failureText(error));

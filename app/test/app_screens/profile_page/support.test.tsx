@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Support } from '#/app_screens/profile_page/support';
+import { deviceDetails } from '#/platform/device_details';
 import { ChangeScreen } from '#/provider/change_screen';
 import { closeAllOverlays } from '#/widgets/overlays';
 
@@ -58,7 +59,9 @@ describe('in English', () => {
       type: 'Bug Report',
       priority: 'High',
       description: 'The map does not open.',
+      ...deviceDetails(),
     });
+    expect(backend.requests[0].headers['accept-language']).toBe('en');
     expect(screen.getByLabelText('Title').props.value).toBe('');
     expect(screen.getByLabelText('Description').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Priority: Low' })).toBeTruthy();
@@ -139,6 +142,7 @@ describe('in Arabic', () => {
     fireEvent.changeText(screen.getByLabelText('الوصف'), 'لا تفتح');
     fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
     expect(await screen.findByText('تم إرسال رسالتك بنجاح')).toBeTruthy();
-    expect(sent()).toMatchObject({ type: 'Complaint', priority: 'Low' });
+    expect(sent()).toMatchObject({ type: 'Complaint', priority: 'Low', ...deviceDetails() });
+    expect(backend.requests[0].headers['accept-language']).toBe('ar');
   });
 });

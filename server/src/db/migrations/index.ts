@@ -8,6 +8,7 @@ import { planFeatures } from './007_plan_features.js';
 import { insights } from './008_insights.js';
 import { reviews } from './009_reviews.js';
 import { catalogueVersions } from './010_catalogue_versions.js';
+import { supportDevices } from './011_support_devices.js';
 import type { SchemaMigration } from './types.js';
 
 /** Every schema step, oldest first. New steps are appended here. */
@@ -22,4 +23,5 @@ export const migrations: SchemaMigration[] = [
   insights,
   reviews,
   catalogueVersions,
+  supportDevices,
 ];
