@@ -241,8 +241,11 @@ describe('side drawer', () => {
     await waitFor(() => expect(changeScreen.index).toBe(0));
     expect(changeScreen.currentuser).toBeNull();
     await waitFor(() => expect(storedPreferences.has('token')).toBe(false));
-    expect(backend.seen.find((s) => s.path === '/api/logout')?.headers.authorization).toBe(
-      'Bearer tok-9',
+    // The logout call is not awaited by the drawer: it may reach the server after the local end.
+    await waitFor(() =>
+      expect(backend.seen.find((s) => s.path === '/api/logout')?.headers.authorization).toBe(
+        'Bearer tok-9',
+      ),
     );
   });
 
