@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Lighthouse (mobile, its default throttling) on the web app's first page, served by the backend
 // with the demo catalogue the way `npm start` serves it: the four category scores and the page's
-// weight. Chromium is Debian's.
+// weight. Chromium is Debian's. Other addresses of the app are scored in turn when named as
+// arguments (`node bench/lighthouse/run.mjs / /shop/40 /shops/1/1`).
 //
 // Scores are Lighthouse's own 0–100 figures, set against their goals; the weight is given against
 // the first page's budget. Performance is then taken again with the CPU slowed 5× instead of 4×,
@@ -82,11 +83,19 @@ const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
 });
+const pages = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['/'];
 try {
+  for (const path of pages) await scorePage(new URL(path.replace(/^\//, ''), server.url).href);
+} finally {
+  chrome.kill();
+  server.stop();
+}
+
+async function scorePage(url) {
   const runs = Number(process.env.BENCH_SAMPLES || 3);
   const samples = [];
   for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(server.url, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -98,7 +107,7 @@ try {
   samples.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
   const lhr = samples[Math.floor(samples.length / 2)];
   console.log(
-    `Lighthouse ${lhr.lighthouseVersion}, mobile, median of ${runs} runs (Performance ${samples.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}): ${server.url}`,
+    `Lighthouse ${lhr.lighthouseVersion}, mobile, median of ${runs} runs (Performance ${samples.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}): ${url}`,
   );
   for (const [id, goal] of Object.entries(GOALS)) {
     const score = Math.round(lhr.categories[id].score * 100);
@@ -118,7 +127,12 @@ try {
   console.log(
     `  ${'Page weight'.padEnd(16)} ${kib.toFixed(0)} KiB   ${(kib / WEIGHT_BUDGET_KIB).toFixed(2)}× the ${WEIGHT_BUDGET_KIB} KiB budget`,
   );
-  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
+  for (const id of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+  ]) {
     console.log(`  ${lhr.audits[id].title.padEnd(26)} ${lhr.audits[id].displayValue}`);
   }
   const failing = Object.values(lhr.categories)
@@ -133,7 +147,7 @@ try {
   const slow = [];
   for (let i = 0; i < runs; i++) {
     const result = await lighthouse(
-      server.url,
+      url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
       {
         extends: 'lighthouse:default',
@@ -148,7 +162,4 @@ try {
   console.log(
     `  ${'Performance, 5× CPU'.padEnd(20)} ${String(slowScore).padStart(3)}   goal ≥ ${GOALS.performance}${slowScore >= GOALS.performance ? '' : '   (below)'}   (runs: ${slow.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')}; TBT ${slowRun.audits['total-blocking-time'].displayValue})`,
   );
-} finally {
-  chrome.kill();
-  server.stop();
 }

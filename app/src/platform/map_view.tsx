@@ -78,6 +78,12 @@ export function AppMapView(props: MapViewProps) {
                   animated: true,
                 },
               ),
+            zoomBy: (steps) => {
+              created
+                .getCamera()
+                .then((camera) => created.animateCamera({ zoom: (camera.zoom ?? 10) + steps }))
+                .catch(() => undefined);
+            },
           });
         }}
         provider={PROVIDER_GOOGLE}

@@ -101,6 +101,7 @@ export function AppMapView(props: MapViewProps) {
           ],
           { maxZoom, padding: [FIT_MARGIN, FIT_MARGIN] },
         ),
+      zoomBy: (steps) => created.setZoom(created.getZoom() + steps),
     });
     return () => {
       resized.disconnect();

@@ -55,6 +55,8 @@ export interface MapHandle {
   animateCamera(camera: MapCamera): void;
   /** Moves so that `bounds` fill the view, with a margin, zooming in no further than `maxZoom`. */
   fitBounds(bounds: MapBounds, maxZoom: number): void;
+  /** Zooms in (positive) or out (negative) by whole steps, about the view's centre. */
+  zoomBy(steps: number): void;
 }
 
 export interface MapViewProps {

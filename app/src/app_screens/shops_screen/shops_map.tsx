@@ -34,6 +34,7 @@ import { OpenStateText, useOpenStateText } from '#/widgets/open_state';
 import { shopOpenState } from '#/utils/opening_hours';
 
 import { LoadFailed } from './load_failed';
+import { MapControls } from './map_controls';
 import { measureAndSort, openTile } from './shop_items';
 
 const place = require('../../../assets/shoparena/rsz_place.png');
@@ -122,7 +123,9 @@ export function ShopsMap({ route, navigation }: Props) {
   const loaded = answer !== null && answer !== 'failed' ? answer : null;
   const shops = useMemo(() => loaded?.shops.filter(located) ?? [], [loaded]);
 
-  const device = loaded?.device;
+  // Where "my location" last found the device, else where it was when the map opened.
+  const [foundAt, setFoundAt] = useState<LatLng | null>(null);
+  const device = foundAt ?? loaded?.device;
   const devicePosition = useMemo(
     () =>
       device && (device.latitude !== 0 || device.longitude !== 0)
@@ -237,6 +240,7 @@ export function ShopsMap({ route, navigation }: Props) {
           }}
           accessibilityLabel={t('Map of the shops around you')}
         />
+        <MapControls map={() => handle.current} zoom={shownZoom} onLocated={setFoundAt} />
         {shops.length === 0 ? (
           <Text
             style={[

@@ -39,6 +39,9 @@ export function mapViewModule() {
           fitBounds: () => {
             throw new Error('The owner screens never fit the map to bounds.');
           },
+          zoomBy: () => {
+            throw new Error('The owner screens have no zoom buttons.');
+          },
         });
       map.props = props;
       return null;

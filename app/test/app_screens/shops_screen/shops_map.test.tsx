@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and can only require */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ShopsMap } from '#/app_screens/shops_screen/shops_map';
 
@@ -31,6 +31,8 @@ beforeEach(() => {
   backend.requests.length = 0;
   map.props = null;
   map.fits.length = 0;
+  map.moves.length = 0;
+  map.zooms.length = 0;
 });
 
 const always = [
@@ -82,6 +84,28 @@ describe('ShopsMap', () => {
       name: 'PlaceScreen',
       params: { id: 44 },
     });
+  });
+
+  it('zooms by a step with its buttons, and "My location" brings the device into view', async () => {
+    backend.handle(() => ({
+      body: { shops: [shopJson({ id: 50, name_en: 'Far', latitude: 25.3, longitude: 55.3 })] },
+    }));
+    const { props } = stackProps('ShopsMap', { search: '', subcategory: 7 });
+    renderScreen(<ShopsMap {...props} />);
+    await screen.findByTestId('map-view');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zoom out' }));
+    expect(map.zooms).toEqual([1, 1, -1]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    // Opened framing the far shop (zoom 9): the device's streets are shown closer.
+    await waitFor(() =>
+      expect(map.moves).toEqual([
+        { target: { latitude: 25, longitude: 55 }, zoom: 15, bearing: 0, tilt: 0 },
+      ]),
+    );
   });
 
   it('asks for the search results when a search text is set', async () => {
