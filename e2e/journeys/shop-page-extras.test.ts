@@ -30,6 +30,12 @@ for (const { locale, say, arabic } of [
         if (shop) break;
       }
       expect(shop, 'a seeded shop with hours and a phone').toBeTruthy();
+      // The page's clock starts at noon of today in the UAE and runs on: the day the page lists
+      // first cannot turn over between the page drawing it and the check reading it.
+      const uae = new Date(Date.now() + 4 * 3600_000);
+      const noon = Date.UTC(uae.getUTCFullYear(), uae.getUTCMonth(), uae.getUTCDate(), 12 - 4);
+      await page.clock.install({ time: noon });
+      const today = WEEK[new Date(noon + 4 * 3600_000).getUTCDay()]!;
       const account = await newAccount(request, 'Latifa');
       await signInPage(page, account);
       await page.goto(`/shop/${shop!.id}`);
@@ -42,7 +48,6 @@ for (const { locale, say, arabic } of [
       ).toBeVisible();
 
       // The week starts today, marked as today.
-      const today = WEEK[new Date(Date.now() + 4 * 3600_000).getUTCDay()]!;
       const hours = page.getByTestId('week-hours');
       await hours.scrollIntoViewIfNeeded();
       const firstRow = hours.getByText(new RegExp(`^${say(today)} · ${say('Today')}$`));

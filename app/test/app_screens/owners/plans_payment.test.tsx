@@ -13,7 +13,7 @@ import { closeAllOverlays } from '#/widgets/overlays';
 
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
-import { renderRoute, stackNames } from '../../screen_suite';
+import { renderRoute, requestsAnswered, stackNames } from '../../screen_suite';
 
 // The checkout is a browser session of the device; here it ends at the address the test gives.
 jest.mock('#/platform/checkout_session', () => ({
@@ -216,17 +216,33 @@ describe('Payment', () => {
     await openOutcome(() => status);
     await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
     status = 'paid';
-    expect(await screen.findByText('Payment Successful', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(screen.getByText('Your subscription now ends on 5 March 2027.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Go to my dashboard'));
     await waitFor(() => expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'ShopScreen']));
   });
 
   it('an order the backend does not report paid is not called a success', async () => {
-    await openOutcome(() => 'pending');
-    expect(await screen.findByText('Payment not confirmed', {}, { timeout: 9000 })).toBeTruthy();
-    expect(screen.queryByText('Payment Successful')).toBeNull();
-  }, 12_000);
+    // The screen asks again after each pause; the pauses pass on Jest's clock, the answers come
+    // over the network as they come.
+    jest.useFakeTimers();
+    try {
+      await openOutcome(() => 'pending');
+      const reads = () => backend.requests.filter((r) => r.path.startsWith('/api/planorder/'));
+      for (let read = 1; read < 6; read++) {
+        await requestsAnswered();
+        expect(reads()).toHaveLength(read);
+        expect(screen.queryByText('Payment not confirmed')).toBeNull();
+        await act(async () => jest.advanceTimersByTime(1000));
+      }
+      await requestsAnswered();
+      expect(reads()).toHaveLength(6);
+      expect(screen.getByText('Payment not confirmed')).toBeTruthy();
+      expect(screen.queryByText('Payment Successful')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('a cancelled checkout says "Payment Failed", a paid one success whatever the address', async () => {
     await openOutcome(() => 'pending', 'cancel');

@@ -102,7 +102,7 @@ function type(label: string, text: string) {
 
 async function chooseCategory(label: string) {
   fireEvent.press(screen.getByLabelText('Select Shop Category'));
-  fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
+  fireEvent.press(await screen.findByLabelText(label));
   await waitFor(() => expect(screen.getByLabelText(`Select Shop Category: ${label}`)).toBeTruthy());
 }
 
@@ -120,7 +120,7 @@ describe('ShopRegistrationDetailScreen', () => {
     Language._arLocal = true;
     await openNewOwnerForm(false);
     fireEvent.press(screen.getByLabelText('Select Shop Category'));
-    expect(await screen.findByLabelText('طعام (مقهى)', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('طعام (مقهى)')).toBeTruthy();
     expect(screen.getByLabelText('تجميل (صالون)')).toBeTruthy();
   });
 
@@ -259,7 +259,7 @@ describe('ShopRegistrationDetailScreen', () => {
       expect(screen.getByText('Resend in 1 s')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Resend'));
       expect(phoneAuth.numbers).toHaveLength(1);
-      expect(await screen.findByText('Resend', {}, { timeout: 3000 })).toBeTruthy();
+      expect(await screen.findByText('Resend')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Resend'));
       await waitFor(() => expect(storedPreferences.get('id')).toBe('verification-2'));
       // Both sends went to the number in E.164, as the form stores it.
