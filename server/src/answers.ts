@@ -199,6 +199,103 @@ export const plansAnswer = z.object({
   ),
 });
 
+// The smaller answers. Their keys are the app's too, and in the order it has always received them.
+
+/** A sign-in, with a password or through a provider: the account, and its token under "success". */
+export const signInAnswer = z.object({
+  status_code: z.number(),
+  user: userAnswer,
+  success: z.object({ token: z.string() }),
+});
+
+/** Done, and nothing more to say (sign-out, a device token kept). */
+export const doneAnswer = z.object({ response: z.boolean() });
+
+/** Done, in words the app may show. */
+export const doneMessageAnswer = z.object({ response: z.boolean(), message: z.string() });
+
+/** A registration: done, or its refusal in words with a stable code (answered with 200). */
+export const registerAnswer = z.object({
+  response: z.union([z.boolean(), z.string()]),
+  code: z.string().optional(),
+});
+
+/** The account as it is after a change. */
+export const accountAnswer = z.object({ response: z.boolean(), user: userAnswer });
+
+/** A new shop owner: signed in at once, unless the address is taken (then only the words). */
+export const ownerRegisterAnswer = z.object({
+  response: z.union([z.boolean(), z.string()]),
+  token: z.string().optional(),
+  user: userAnswer.optional(),
+});
+
+export const resetRequestAnswer = z.object({ message: z.string() });
+
+export const favouriteChangeAnswer = z.object({
+  response: z.boolean(),
+  action: z.enum(['add', 'remove']),
+  shop_id: z.number(),
+});
+
+/** The id under which a list is shared: random, never the user's own. */
+export const shareIdAnswer = z.object({ id: z.string().nullable() });
+
+export const sharedListAnswer = z.object({
+  name: z.string().nullable(),
+  favlist: z.array(z.object({ shop: shopAnswer })),
+});
+
+/** An owner's save: the shop as visitors (and the owner) now get it. */
+export const ownShopAnswer = z.object({ success: z.boolean(), shops: shopAnswer.nullable() });
+
+/** The gallery after a change: its addresses joined by ",". */
+export const galleryAnswer = z.object({ response: z.boolean(), url: z.string() });
+
+export const shortLinkAnswer = z.object({ shortLink: z.string() });
+export const linkAnswer = z.object({ link: z.string() });
+
+const receipt = z.object(
+  keys(
+    'order',
+    'status',
+    'plan_en',
+    'plan_ar',
+    'months',
+    'amount',
+    'net',
+    'vat',
+    'vat_rate',
+    'currency',
+    'period_start',
+    'period_end',
+    'paid_at',
+    'refunded_amount',
+    'refunded_at',
+    'business',
+    'trade_licence',
+  ),
+);
+
+/** How an order stands, for the app's outcome screen. */
+export const orderStateAnswer = z.object({
+  order: receipt,
+  subscription_end: z.string().nullable(),
+  subdays: z.string(),
+});
+
+export const paymentsAnswer = z.object({ payments: z.array(receipt) });
+
+export const healthAnswer = z.object({ status: z.string() });
+
+/** Each check that was made; a balancer only reads the status code. */
+export const readyAnswer = z.object({
+  status: z.enum(['ok', 'unavailable']),
+  database: z.boolean(),
+  redis: z.boolean().optional(),
+  bucket: z.boolean().optional(),
+});
+
 export type CategoryRecord = z.input<typeof categoryEmbedded>;
 export type SubcategoryRecord = z.input<typeof subcategoryAnswer>;
 export type ShopRecord = z.input<typeof shopAnswer>;

@@ -189,6 +189,70 @@ describe('answer key order', () => {
         ];
       },
     ],
+    [
+      'POST /api/login',
+      async () => {
+        const { email, password } = await signUp(server);
+        const { body } = await server.request('POST', '/api/login', { json: { email, password } });
+        return [
+          [body, ['status_code', 'user', 'success']],
+          [body.user, USER],
+          [body.success, ['token']],
+        ];
+      },
+    ],
+    [
+      'POST /api/register (done, and refused with its code)',
+      async () => {
+        const register = (password: string) =>
+          server.request('POST', '/api/register', {
+            json: {
+              email: `k${Math.random().toString(36).slice(2)}@example.com`,
+              password,
+              name: 'K',
+            },
+          });
+        return [
+          [(await register('secret123')).body, ['response']],
+          [(await register('short')).body, ['response', 'code']],
+        ];
+      },
+    ],
+    [
+      'POST /api/users',
+      async () => {
+        const { body } = await server.request('POST', '/api/users', {
+          token,
+          json: {
+            action: 'update',
+            id: (await server.request('POST', '/api/profile', { token })).body.user.id,
+            name: 'Renamed',
+          },
+        });
+        return [
+          [body, ['response', 'user']],
+          [body.user, USER],
+        ];
+      },
+    ],
+    [
+      'POST /api/favourite, GET /api/getuserfavs and GET /api/returnuserfavs',
+      async () => {
+        const changed = await server.request('POST', '/api/favourite', {
+          token,
+          json: { action: 'add', shop_id: shopId },
+        });
+        const shared = await server.request('GET', '/api/getuserfavs', { token });
+        const list = await server.request('GET', `/api/returnuserfavs?user_id=${shared.body.id}`);
+        return [
+          [changed.body, ['response', 'action', 'shop_id']],
+          [shared.body, ['id']],
+          [list.body, ['name', 'favlist']],
+          [list.body.favlist[0], ['shop']],
+          [list.body.favlist[0].shop, SHOP],
+        ];
+      },
+    ],
   ];
   for (const [name, read] of cases) {
     test(name, async () => {

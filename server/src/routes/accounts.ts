@@ -21,7 +21,15 @@ import { lineText, requiredLine } from '../http/text.js';
 import { removeUpload, saveImage } from '../http/uploads.js';
 import { sendMail, sendPasswordChangedMail, writeToOutbox } from '../mail.js';
 import { rememberLang } from '../lang.js';
-import { profileAnswer } from '../answers.js';
+import {
+  accountAnswer,
+  doneAnswer,
+  doneMessageAnswer,
+  profileAnswer,
+  registerAnswer,
+  resetRequestAnswer,
+  signInAnswer,
+} from '../answers.js';
 import { formBody, formOf, typed } from '../schemas.js';
 import { ownUserAnswer } from '../services/records.js';
 import { sendVerificationMail } from '../services/verification.js';
@@ -108,26 +116,30 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     preHandler: limits.resetByAccount,
   };
 
-  api.post('/api/login', { ...signIn, schema: { body: loginBody } }, async (request) => {
-    const { body } = request;
-    const user = await users.byEmail(body.email);
-    dummyHash ??= hashPassword(randomSecret());
-    const stored = user?.password_hash ?? (await dummyHash);
-    const matches = await verifyPassword(body.password, stored);
-    if (!user || !user.password_hash || !matches) {
-      throw unauthorized('Invalid email or password.', 'INVALID_CREDENTIALS');
-    }
-    await rememberLang(request, user);
-    const token = await issueToken(sessions, user.id);
-    return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
-  });
+  api.post(
+    '/api/login',
+    { ...signIn, schema: { body: loginBody, response: { 200: signInAnswer } } },
+    async (request) => {
+      const { body } = request;
+      const user = await users.byEmail(body.email);
+      dummyHash ??= hashPassword(randomSecret());
+      const stored = user?.password_hash ?? (await dummyHash);
+      const matches = await verifyPassword(body.password, stored);
+      if (!user || !user.password_hash || !matches) {
+        throw unauthorized('Invalid email or password.', 'INVALID_CREDENTIALS');
+      }
+      await rememberLang(request, user);
+      const token = await issueToken(sessions, user.id);
+      return { status_code: 1, user: await ownUserAnswer(app, user), success: { token } };
+    },
+  );
 
   api.post(
     '/api/register',
     {
       bodyLimit: BODY_LIMIT.small,
       onRequest: limits.signInByAddress,
-      schema: { body: registerBody },
+      schema: { body: registerBody, response: { 200: registerAnswer } },
     },
     async (request) => {
       const { body } = request;
@@ -167,7 +179,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   });
 
   // Ends this sign-in on the server too; the app may also just forget the token.
-  app.post('/api/logout', async (request) => {
+  api.post('/api/logout', { schema: { response: { 200: doneAnswer } } }, async (request) => {
     const token = bearerToken(request);
     if (token) await revokeToken(sessions, token);
     return { response: true };
@@ -178,7 +190,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.authenticate,
       preValidation: formBody(updateForm),
-      schema: { body: updateBody },
+      schema: { body: updateBody, response: { 200: accountAnswer } },
     },
     async (request) => {
       const me = await requireUser(request);
@@ -236,7 +248,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       bodyLimit: BODY_LIMIT.medium,
       onRequest: [supportByAddress, app.authenticate],
       preHandler: supportByAccount,
-      schema: { body: supportBody },
+      schema: { body: supportBody, response: { 200: doneMessageAnswer } },
     },
     async (request) => {
       const me = await requireUser(request);
@@ -296,7 +308,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
         if (!request.user) await limits.anonymousByAddress(request, reply);
         else await devicesByAccount(request, reply);
       },
-      schema: { body: fcmBody },
+      schema: { body: fcmBody, response: { 200: doneAnswer } },
     },
     async (request) => {
       await devices.register(request.body.fcm, request.user?.id ?? null);
@@ -307,7 +319,8 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/api/resetpass', { ...resetRequest, schema: { body: resetBody } }, async (request) => {
+  const resetSchema = { body: resetBody, response: { 200: resetRequestAnswer } };
+  api.post('/api/resetpass', { ...resetRequest, schema: resetSchema }, async (request) => {
     const { body } = request;
     const user = await users.byEmail(body.email);
     if (!user) throw notFound('User is not found', 'USER_NOT_FOUND');

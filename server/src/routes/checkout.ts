@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { z } from 'zod';
 import type Stripe from 'stripe';
 
+import { orderStateAnswer, paymentsAnswer } from '../answers.js';
 import { requireUser } from '../auth.js';
 import { typed } from '../schemas.js';
 import { isLoopbackUrl, type Config } from '../config.js';
@@ -221,7 +222,10 @@ export async function checkout(app: FastifyInstance): Promise<void> {
   // How an order stands, for the app's outcome screen: only the owner who placed it may ask.
   api.get(
     '/api/planorder/:orderId',
-    { onRequest: app.authenticate, schema: { params: orderParams } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: orderParams, response: { 200: orderStateAnswer } },
+    },
     async (request) => {
       const me = await requireUser(request);
       const { orderId } = request.params;
@@ -235,11 +239,16 @@ export async function checkout(app: FastifyInstance): Promise<void> {
   );
 
   // The owner's past payments, with what each receipt says.
-  app.get('/api/payments', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    if (me.shop_id == null) return { payments: [] };
-    return { payments: await shopReceipts(db, me.shop_id) };
-  });
+  const paymentsSchema = { response: { 200: paymentsAnswer } };
+  api.get(
+    '/api/payments',
+    { onRequest: app.authenticate, schema: paymentsSchema },
+    async (request) => {
+      const me = await requireUser(request);
+      if (me.shop_id == null) return { payments: [] };
+      return { payments: await shopReceipts(db, me.shop_id) };
+    },
+  );
 
   if (provider.name === 'stripe') {
     const stripe = stripeClient(config);

@@ -4,7 +4,12 @@ import { z } from 'zod';
 import { typed } from '../schemas.js';
 import { randomSecret, requireUser } from '../auth.js';
 import { forbidden, notFound } from '../http/errors.js';
-import { favouritesAnswer } from '../answers.js';
+import {
+  favouriteChangeAnswer,
+  favouritesAnswer,
+  shareIdAnswer,
+  sharedListAnswer,
+} from '../answers.js';
 import { shopAnswers } from '../services/records.js';
 
 const favouriteBody = z.object({
@@ -35,7 +40,10 @@ export async function favourites(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/api/favourite',
-    { onRequest: app.authenticate, schema: { body: favouriteBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: favouriteBody, response: { 200: favouriteChangeAnswer } },
+    },
     async (request) => {
       const me = await requireUser(request);
       const { body } = request;
@@ -51,15 +59,24 @@ export async function favourites(app: FastifyInstance): Promise<void> {
   );
 
   // The shared id stands for the list in links; it must not reveal or guess to the user's id.
-  app.get('/api/getuserfavs', { onRequest: app.authenticate }, async (request) => {
-    const me = await requireUser(request);
-    // A shared list is shown to others under the account's name: only a proven address shares.
-    if (!me.email_verified_at)
-      throw forbidden('Verify your e-mail address before sharing your list.', 'EMAIL_NOT_VERIFIED');
-    return { id: me.share_id ?? (await users.shareId(me.id, () => randomSecret(18))) };
-  });
+  const shareSchema = { response: { 200: shareIdAnswer } };
+  api.get(
+    '/api/getuserfavs',
+    { onRequest: app.authenticate, schema: shareSchema },
+    async (request) => {
+      const me = await requireUser(request);
+      // A shared list is shown to others under the account's name: only a proven address shares.
+      if (!me.email_verified_at)
+        throw forbidden(
+          'Verify your e-mail address before sharing your list.',
+          'EMAIL_NOT_VERIFIED',
+        );
+      return { id: me.share_id ?? (await users.shareId(me.id, () => randomSecret(18))) };
+    },
+  );
 
-  api.get('/api/returnuserfavs', { schema: { querystring: sharedQuery } }, async (request) => {
+  const sharedSchema = { querystring: sharedQuery, response: { 200: sharedListAnswer } };
+  api.get('/api/returnuserfavs', { schema: sharedSchema }, async (request) => {
     const query = request.query;
     const owner = await users.byShareId(query.user_id);
     if (!owner) throw notFound('This shared list does not exist.');

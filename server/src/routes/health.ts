@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { healthAnswer, readyAnswer } from '../answers.js';
 import { uploadStore } from '../http/upload_store.js';
+import { typed } from '../schemas.js';
 
 /**
  * For a load balancer or orchestrator: `/healthz` says the process answers at all, `/readyz` that
@@ -9,21 +11,22 @@ import { uploadStore } from '../http/upload_store.js';
  */
 export async function health(app: FastifyInstance): Promise<void> {
   const { database } = app.repos;
+  const api = typed(app);
 
-  app.get('/healthz', async (_request, reply) => {
+  api.get('/healthz', { schema: { response: { 200: healthAnswer } } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok' };
   });
 
-  app.get('/readyz', async (request, reply) => {
+  const readySchema = { response: { 200: readyAnswer, 503: readyAnswer } };
+  api.get('/readyz', { schema: readySchema }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const checks: Record<string, boolean> = {};
+    const checks: { database: boolean; redis?: boolean; bucket?: boolean } = { database: false };
     try {
       await database.ping();
       checks.database = true;
     } catch (error) {
       request.log.warn({ err: error }, 'readiness check: the database does not answer');
-      checks.database = false;
     }
     if (app.redis) {
       try {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { linkAnswer, shortLinkAnswer } from '../answers.js';
 import { typed } from '../schemas.js';
 import type { Config } from '../config.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -119,7 +120,7 @@ export async function links(app: FastifyInstance): Promise<void> {
     '/api/links',
     {
       bodyLimit: BODY_LIMIT.small,
-      schema: { body: linkBody },
+      schema: { body: linkBody, response: { 200: shortLinkAnswer } },
       onRequest: app.authenticate,
       // Per account, after the token is checked: making links is cheap, but each is stored.
       config: {
@@ -149,7 +150,8 @@ export async function links(app: FastifyInstance): Promise<void> {
 
   const findLink = (code: string) => shortLinks.byCode(code);
 
-  app.get('/api/links/:code', async (request) => {
+  // A code that cannot be one is answered like an unknown one.
+  api.get('/api/links/:code', { schema: { response: { 200: linkAnswer } } }, async (request) => {
     const parsed = codeParams.safeParse(request.params);
     const found = parsed.success ? await findLink(parsed.data.code) : undefined;
     if (!found) throw notFound('There is no such link.');

@@ -17,6 +17,7 @@ import { phoneProofSettings } from '../providers/settings.js';
 import { shopFeatures } from '../services/plan_features.js';
 import { VERIFIED } from '../repositories/shops.js';
 import { EMAIL_TAKEN, MIN_PASSWORD, PASSWORD_TOO_SHORT } from './accounts.js';
+import { accountAnswer, galleryAnswer, ownerRegisterAnswer, ownShopAnswer } from '../answers.js';
 import { ownUserAnswer, shopAnswer } from '../services/records.js';
 import type { Repositories } from '../repositories/index.js';
 import { formBody, formOf, typed } from '../schemas.js';
@@ -213,7 +214,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.limits.signInByAddress,
       preValidation: formBody(registerFields),
-      schema: { body: registerForm },
+      schema: { body: registerForm, response: { 200: ownerRegisterAnswer } },
     },
     async (request) => {
       const { body } = request;
@@ -261,13 +262,13 @@ export async function owners(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.authenticate,
       preValidation: formBody(userToShopFields),
-      schema: { body: userToShopForm },
+      schema: { body: userToShopForm, response: { 200: accountAnswer } },
     },
-    async (request, reply) => {
+    async (request) => {
       const me = await requireUser(request);
       const { body } = request;
       if (body.user_id !== me.id) throw forbidden('You can only register a shop for yourself.');
-      if (me.shop_id != null) return reply.status(409).send({ error: 'You already have a shop.' });
+      if (me.shop_id != null) throw new HttpError(409, 'You already have a shop.');
       await checkSubcategory(body.subcategid);
       await requirePhoneProof(config, body.firebase_token, body.contact);
 
@@ -297,7 +298,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     {
       onRequest: [app.authenticate, savesByAccount],
       preValidation: formBody(updateFields),
-      schema: { body: updateForm },
+      schema: { body: updateForm, response: { 200: ownShopAnswer } },
     },
     async (request) => {
       const me = await requireUser(request);
@@ -344,7 +345,7 @@ export async function owners(app: FastifyInstance): Promise<void> {
     {
       onRequest: [app.authenticate, savesByAccount],
       preValidation: formBody(galleryFields),
-      schema: { body: galleryForm },
+      schema: { body: galleryForm, response: { 200: galleryAnswer } },
     },
     async (request) => {
       const me = await requireUser(request);
@@ -369,7 +370,10 @@ export async function owners(app: FastifyInstance): Promise<void> {
   // `img` is the address as the gallery lists it; only an entry of this shop's own gallery matches.
   api.get(
     '/api/deleteAnImage',
-    { onRequest: [app.authenticate, savesByAccount], schema: { querystring: deleteQuery } },
+    {
+      onRequest: [app.authenticate, savesByAccount],
+      schema: { querystring: deleteQuery, response: { 200: galleryAnswer } },
+    },
     async (request) => {
       const me = await requireUser(request);
       const { query } = request;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { signInAnswer } from '../answers.js';
 import { typed } from '../schemas.js';
 import { issueToken, passwordChanged } from '../auth.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -63,7 +64,8 @@ export async function social(app: FastifyInstance): Promise<void> {
   }
 
   // The body's e-mail is only a claim: the account is the one the service's token vouches for.
-  api.post('/api/sociallogin', { ...signIn, schema: { body: socialBody } }, async (request) => {
+  const schema = { body: socialBody, response: { 200: signInAnswer } };
+  api.post('/api/sociallogin', { ...signIn, schema }, async (request) => {
     const body = request.body;
     let identity: SignInIdentity;
     try {

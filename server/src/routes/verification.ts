@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { doneMessageAnswer } from '../answers.js';
 import { sha256, requireUser } from '../auth.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import type { Lang } from '../lang.js';
 import { escapeHtml, page, sendPage } from '../pages.js';
+import { typed } from '../schemas.js';
 import { sendVerificationMail } from '../services/verification.js';
 
 const TEXTS = {
@@ -56,9 +58,13 @@ export async function verification(app: FastifyInstance): Promise<void> {
   );
 
   // Another link for a signed-in account whose address is not verified yet.
-  app.post(
+  typed(app).post(
     '/api/verification',
-    { bodyLimit: BODY_LIMIT.small, onRequest: [app.authenticate, limits.signInByAddress] },
+    {
+      bodyLimit: BODY_LIMIT.small,
+      onRequest: [app.authenticate, limits.signInByAddress],
+      schema: { response: { 200: doneMessageAnswer } },
+    },
     async (request) => {
       const me = await requireUser(request);
       if (me.email_verified_at)
