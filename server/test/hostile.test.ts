@@ -336,7 +336,10 @@ describe('sign-in limits', () => {
     }
   });
 
-  test('behind a trusted balancer each client has its own budget; a forwarded address is believed only from it', async () => {
+  test('behind a trusted balancer each client has its own budget; a forwarded address is believed only from it', async (t) => {
+    // The servers' clock stands still: forty password checks at once can take longer than the
+    // limit's minute on a loaded machine, and a window that ended midway would count anew.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const people = (server: TestServer, forwardedFor: (i: number) => string) =>
       Promise.all(
         Array.from({ length: 40 }, (_, i) =>
@@ -936,7 +939,7 @@ describe('password changes', () => {
       };
       const link = async () => {
         await server.request('POST', '/api/resetpass', { json: { email } });
-        return /reset-password\?token=(\S+)/.exec(outbox().at(-1)!)![1];
+        return /reset-password\?token=([^&\s]+)/.exec(outbox().at(-1)!)![1];
       };
       const submit = (resetToken: string, password: string) =>
         server.request('POST', '/reset-password', {
