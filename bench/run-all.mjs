@@ -10,6 +10,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   { name: 'api-shops', command: [process.execPath, 'api-shops/run.mjs'] },
   { name: 'api-hostile', command: [process.execPath, 'api-hostile/run.mjs'] },
+  { name: 'api-events', command: [process.execPath, 'api-events/run.mjs'] },
   {
     name: 'box-open',
     command: [process.execPath, '--import', 'tsx', 'box-open/run.ts'],

@@ -115,6 +115,14 @@ class InsightEvents {
     return fresh;
   }
 
+  /** A key of a past day is never sent again; the device need not keep it either. */
+  private async forgetStaleKey(now: number): Promise<void> {
+    const prefs = await getPreferences();
+    const stored = await prefs.getString(INSIGHT_DAY_KEY);
+    if (stored !== null && stored.split(' ')[0] !== localDay(now))
+      await prefs.remove(INSIGHT_DAY_KEY);
+  }
+
   private load(): Promise<QueuedEvent[]> {
     if (this.queue) return Promise.resolve(this.queue);
     this.loading ??= (async () => {
@@ -145,6 +153,7 @@ class InsightEvents {
 
   private async send(): Promise<void> {
     const now = Date.now();
+    await this.forgetStaleKey(now);
     let due: QueuedEvent[] = [];
     await this.change((queue) => {
       const fresh = queue.filter((e) => now - e.at <= KEEP_MS);

@@ -6,6 +6,7 @@ import { ContactSheet } from '#/app_screens/shops_screen/contact_sheet';
 import { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
 import {
   BATCH,
+  INSIGHT_DAY_KEY,
   insightEvents,
   KEEP_MS,
   reportInsight,
@@ -90,6 +91,10 @@ describe('visitor events', () => {
     await flush();
     const [first, second] = sent();
     expect(first.key).not.toEqual(second.key);
+    // Nor does the device keep a day's key once the day is over.
+    at(day + 2 * KEEP_MS);
+    await flush();
+    expect(storedPreferences.has(INSIGHT_DAY_KEY)).toBe(false);
     expect([first.events, second.events]).toEqual([
       [{ shop: 5, kind: 'view', age: 0 }],
       [{ shop: 5, kind: 'view', age: 0 }],

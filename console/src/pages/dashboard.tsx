@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { Title, useLocaleState, useTranslate } from 'react-admin';
 
 import { call } from '../api';
+import { InsightsCard } from './insights_card';
 
 interface Figures {
   shopsWaiting: number;
@@ -67,6 +68,7 @@ export function Dashboard() {
             <Figure label={t('waiting')} value={figures.shopsWaiting} />
             <Figure label={t('openSupport')} value={figures.openSupport} />
           </Box>
+          <InsightsCard />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'flex-start' }}>
             <Card sx={{ flex: '1 1 420px' }}>
               <CardContent>

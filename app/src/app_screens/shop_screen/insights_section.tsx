@@ -84,6 +84,7 @@ export function InsightsSection({ shopId }: { shopId: number }) {
               accessibilityRole="tab"
               accessibilityLabel={t(PERIOD_LABELS[days])}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               style={[
                 styles.period,
                 { borderColor: theme.accentText },

@@ -1,0 +1,84 @@
+// The dashboard's card of what visitors did across every shop: views, contact taps and
+// favourites of the last 30 days, each against the 30 days before.
+import { Box, Card, CardContent, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useLocaleState, useTranslate } from 'react-admin';
+
+import { call } from '../api';
+
+const KINDS = [
+  'views',
+  'calls',
+  'directions',
+  'whatsapp',
+  'instagram',
+  'menu',
+  'website',
+  'favourites',
+] as const;
+type Counts = Record<(typeof KINDS)[number], number>;
+
+interface Totals {
+  days: number;
+  totals: Counts;
+  previous: Counts;
+}
+
+export function InsightsCard() {
+  const translate = useTranslate();
+  const [locale] = useLocaleState();
+  const [figures, setFigures] = useState<Totals | null>(null);
+  useEffect(() => {
+    let live = true;
+    call<{ data: Totals }>('GET', 'insights', undefined, { days: 30 }).then(
+      (answer) => live && setFigures(answer.data),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!figures) return null;
+  const t = (key: string, options?: object) => translate(`console.insights.${key}`, options);
+  const number = new Intl.NumberFormat(locale === 'ar' ? 'ar-AE' : 'en-AE');
+  const change = (now: number, before: number) => {
+    if (before === 0) return now === 0 ? t('noChange') : t('new');
+    const percent = Math.round(((now - before) / before) * 100);
+    if (percent === 0) return t('noChange');
+    return `${percent > 0 ? '+' : '−'}${number.format(Math.abs(percent))}%`;
+  };
+  return (
+    <Card>
+      <CardContent>
+        <Typography component="h2" variant="h6">
+          {t('title', { days: figures.days })}
+        </Typography>
+        <Box
+          component="dl"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
+            gap: 2,
+            m: 0,
+            mt: 1,
+          }}
+        >
+          {KINDS.map((kind) => (
+            <Box key={kind} sx={{ m: 0 }}>
+              <Typography component="dt" variant="subtitle2" color="text.secondary">
+                {t(kind)}
+              </Typography>
+              <Typography component="dd" variant="h5" sx={{ m: 0 }}>
+                {number.format(figures.totals[kind])}
+              </Typography>
+              <Typography component="dd" variant="body2" color="text.secondary" sx={{ m: 0 }}>
+                <span dir="ltr">{change(figures.totals[kind], figures.previous[kind])}</span>{' '}
+                {t('against')}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
