@@ -13,9 +13,6 @@ import { type Insights, tapsOf } from './insights_data';
 const HEIGHT = 160;
 const Y_AXIS_WIDTH = 28;
 
-/** A label under every day of a week, under every seventh or fifteenth of a longer period. */
-const labelEvery = (days: number) => (days <= 7 ? 1 : days <= 31 ? 7 : 15);
-
 function dayLabel(date: string, arabic: boolean): string {
   return new Date(`${date}T00:00:00Z`).toLocaleDateString(arabic ? 'ar-AE' : 'en-GB', {
     day: 'numeric',
@@ -29,10 +26,7 @@ export function InsightsChart({ daily }: { daily: Insights['daily'] }) {
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   const arabic = Language._arLocal;
-  const every = labelEvery(daily.length);
-  const label = (i: number, date: string) =>
-    (daily.length - 1 - i) % every === 0 ? dayLabel(date, arabic) : '';
-  const views = daily.map((d, i) => ({ value: d.views, label: label(i, d.date) }));
+  const views = daily.map((d) => ({ value: d.views }));
   const taps = daily.map((d) => ({ value: tapsOf(d) }));
   const axisText = { color: theme.mutedText, fontSize: 10, fontFamily: theme.fontFamily };
   const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - 16);
@@ -74,9 +68,15 @@ export function InsightsChart({ daily }: { daily: Insights['daily'] }) {
             xAxisColor={theme.border}
             yAxisColor={theme.border}
             yAxisTextStyle={axisText}
-            xAxisLabelTextStyle={[axisText, styles.xLabel]}
             backgroundColor={theme.surface}
           />
+        )}
+        {daily.length > 0 && (
+          // The period's first and last days under its two ends.
+          <View style={[styles.ends, { marginStart: Y_AXIS_WIDTH + 8 }]}>
+            <Text style={axisText}>{dayLabel(daily[0].date, arabic)}</Text>
+            <Text style={axisText}>{dayLabel(daily[daily.length - 1].date, arabic)}</Text>
+          </View>
         )}
       </View>
       <View style={styles.legend}>
@@ -100,8 +100,8 @@ function Legend({ colour, text }: { colour: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr', minHeight: HEIGHT + 40 },
-  xLabel: { width: 48, marginStart: -12 },
+  ltr: { direction: 'ltr', minHeight: HEIGHT + 30 },
+  ends: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
   legend: { flexDirection: 'row', gap: 16, justifyContent: 'center', marginTop: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 6 },

@@ -1,6 +1,7 @@
 // The dashboard's insights: the chart and the totals of the period chosen, each against the period
 // before, an empty state for a shop nobody has found yet, and a failed load that can be retried.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { LineChart } from 'react-native-gifted-charts';
 
 import { changeOf, COUNT_KINDS } from '#/app_screens/shop_screen/insights_data';
 import { ShopScreen } from '#/app_screens/shop_screen/shop_screen';
@@ -74,14 +75,15 @@ describe('the dashboard insights', () => {
       'WhatsApp: 0, against the period before: No change',
     ])
       expect(screen.getByLabelText(label)).toBeTruthy();
-    // The chart draws once it knows its width: the last day is labelled under it.
+    // The chart draws once it knows its width, its first and last days under its ends.
     const chart = screen.getByLabelText('Views and contact taps by day');
-    expect(screen.queryByText('21 Dec')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(LineChart)).toHaveLength(0);
     fireEvent(chart, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 200 } },
     });
-    expect(await screen.findByText('21 Dec')).toBeTruthy();
-    expect(screen.getByText('14 Dec')).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(LineChart)).toHaveLength(1));
+    expect(screen.getByText('22 Nov')).toBeTruthy();
+    expect(screen.getByText('21 Dec')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Last 30 days' }).props.accessibilityState).toEqual({
       selected: true,
     });
