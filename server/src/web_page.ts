@@ -1,7 +1,8 @@
 // The app's HTML for an address of one of its pages. A shop, a place or a grid sent in a chat is
 // previewed from the page's head alone (messengers run no script), so those addresses get their
 // own title, description, picture and canonical address, in the language the request asks for.
-// Every other address gets the page as built.
+// A shop's page also names the picture it shows first, so that the browser fetches it beside the
+// app's code rather than after it. Every other address gets the page as built.
 import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -17,6 +18,8 @@ export interface PageHead {
   /** Absolute; none when the record has no picture. */
   image: string | null;
   canonical: string;
+  /** The picture the page shows first, absolute, to be fetched with the page; none for others. */
+  lead: string | null;
 }
 
 const BRAND = 'Velano';
@@ -81,13 +84,15 @@ export async function pageHeadFor(
         : shop.shopcity
       : '';
     const about = pick(lang, shop.caption, shop.caption_ar) || pick(lang, shop.desc, shop.desc_ar);
-    const picture =
-      shop.coverimg || (await app.repos.shops.firstGalleryImage(shop.id)) || shop.icon || null;
+    const firstPicture = await app.repos.shops.firstGalleryImage(shop.id);
+    const picture = shop.coverimg || firstPicture || shop.icon || null;
     return {
       title: `${name} · ${BRAND}`,
       description: about || texts[lang].shop(name, city),
       image: uploadUrl(config, picture),
       canonical: canonicalOf(config, `${first}/${id}`, lang),
+      // The shop page opens on its gallery's first picture, else its icon.
+      lead: first === 'shop' ? uploadUrl(config, firstPicture || shop.icon || null) : null,
     };
   }
 
@@ -113,6 +118,7 @@ export async function pageHeadFor(
       description: pick(lang, category.desc_en, category.desc_ar) || texts[lang].grid(name),
       image: uploadUrl(config, category.img),
       canonical: canonicalOf(config, path, lang),
+      lead: null,
     };
   }
   return null;
@@ -134,6 +140,9 @@ export function headTags(head: PageHead, lang: Lang): string {
     meta('property', 'og:url', head.canonical),
     ...(head.image ? [meta('property', 'og:image', head.image)] : []),
     meta('name', 'twitter:card', head.image ? 'summary_large_image' : 'summary'),
+    ...(head.lead
+      ? [`<link rel="preload" as="image" href="${escapeHtml(head.lead)}" fetchpriority="high" />`]
+      : []),
   ].join('\n    ');
 }
 

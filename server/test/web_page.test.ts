@@ -13,7 +13,16 @@ const BUILT =
 
 let server: TestServer;
 let webDir: string;
-const ids = { shop: 0, place: 0, hidden: 0, category: 0, subcategory: 0, other: 0 };
+const ids = {
+  shop: 0,
+  place: 0,
+  hidden: 0,
+  category: 0,
+  subcategory: 0,
+  other: 0,
+  pictured: 0,
+  iconOnly: 0,
+};
 
 before(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-web-'));
@@ -87,6 +96,22 @@ before(async () => {
     })
   ).id;
   ids.hidden = (await shop({ name_en: 'Not Yet', name_ar: 'ليس بعد', verified: 'pending' })).id;
+  ids.pictured = (
+    await shop({
+      name_en: 'Dana Bakery',
+      name_ar: 'مخبز دانة',
+      coverimg: 'covers/dana.jpg',
+      icon: 'icons/dana.png',
+    })
+  ).id;
+  for (const img of ['gallery/dana-1.jpg', 'gallery/dana-2.jpg'])
+    await db
+      .insertInto('shop_images')
+      .values({ shop_id: ids.pictured, img, created_at: now })
+      .execute();
+  ids.iconOnly = (
+    await shop({ name_en: 'Sana Tailor', name_ar: 'خياط سنا', icon: 'icons/sana.png' })
+  ).id;
   ids.category = category.id;
   ids.subcategory = sub.id;
   ids.other = other.id;
@@ -109,6 +134,9 @@ async function head(pathname: string, headers: Record<string, string> = {}) {
     vary: r.headers.get('vary'),
     title: /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? null,
     canonical: /<link rel="canonical" href="([^"]*)"/.exec(html)?.[1] ?? null,
+    preloads: [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)"[^>]*>/g)].map(
+      (m) => m[1],
+    ),
     tag,
   };
 }
@@ -162,6 +190,30 @@ describe('a page address carries its own preview', () => {
     const ar = await head(`/shops/${ids.category}?lang=ar`);
     assert.equal(ar.title, 'طعام وشراب · Velano');
     assert.match(ar.tag('og:description') ?? '', /متاجر وأماكن/);
+  });
+
+  test("a shop's page has the picture it opens on fetched with it, high first; no other page does", async () => {
+    const opensOn = async (id: number) => {
+      const r = await server.request('GET', `/api/shops?shop_id=${id}`);
+      const shop = (r.body as { shops: Record<string, string | null> }).shops;
+      return (shop.imgurl ?? shop.iconurl ?? '').split(',')[0];
+    };
+    for (const id of [ids.pictured, ids.iconOnly]) {
+      const page = await head(`/shop/${id}`);
+      assert.deepEqual(page.preloads, [await opensOn(id)], `shop ${id}`);
+      assert.match(page.html, /<link rel="preload" as="image" href="[^"]*" fetchpriority="high"/);
+    }
+    // The gallery's first picture, not the cover the preview shows.
+    assert.equal(
+      (await head(`/shop/${ids.pictured}`)).preloads[0],
+      `${server.config.publicUrl}uploads/gallery/dana-1.jpg`,
+    );
+    for (const pathname of [
+      `/shop/${ids.shop}`,
+      `/place/${ids.place}`,
+      `/shops/${ids.category}/${ids.subcategory}`,
+    ])
+      assert.deepEqual((await head(pathname)).preloads, [], pathname);
   });
 
   test('unknown, unlisted or mismatched records keep the page as built', async () => {

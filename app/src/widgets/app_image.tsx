@@ -27,6 +27,8 @@ export interface AppImageProps {
   /** Fade-in time in milliseconds. */
   transition?: number;
   tintColor?: string;
+  /** How soon the picture is fetched: `high` for the one a page is seen by first. */
+  priority?: 'low' | 'normal' | 'high';
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -80,6 +82,7 @@ export function AppImage(props: AppImageProps) {
       placeholderContentFit={contentFit}
       cachePolicy="disk"
       transition={transition}
+      priority={props.priority}
       tintColor={props.tintColor}
       testID={props.testID}
       accessible={props.accessibilityLabel !== undefined}

@@ -148,13 +148,17 @@ export function NewItemDetails({
                 intervalMs={4000}
                 onPageChanged={setCurrent}
                 onOpen={setViewing}
-                renderPage={(picture) => (
+                renderPage={(picture, index) => (
                   <View style={styles.page}>
                     <AppImage
                       source={picture}
                       style={styles.fill}
                       contentFit="cover"
                       fallback={logo}
+                      // The page is seen by its first picture: fetched first (the page's HTML
+                      // asked for it already on the web) and shown at once, without a fade.
+                      priority={index === 0 ? 'high' : 'low'}
+                      transition={index === 0 ? 0 : undefined}
                     />
                     <LinearGradient
                       pointerEvents="none"
