@@ -28,6 +28,7 @@ import {
   SubcategoryList,
 } from './pages/catalogue';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
+import { ReviewList, ReviewShow } from './pages/reviews';
 import { darkTheme, lightTheme } from './theme';
 
 function ConsoleLayout(props: LayoutProps) {
@@ -106,6 +107,7 @@ export function App() {
           edit={OperatorEdit}
           recordRepresentation="email"
         />
+        <Resource name="reviews" list={ReviewList} show={ReviewShow} />
         <Resource name="audit" list={AuditList} />
       </Admin>
     </BrowserRouter>

@@ -76,6 +76,7 @@ const ACCESS: Record<Role, readonly string[]> = {
     'influencers',
     'plans',
     'promotions',
+    'reviews',
   ],
   support: ['dashboard', 'support', 'shops'],
 };

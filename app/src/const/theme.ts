@@ -24,6 +24,9 @@ export const colors = {
   openGreen: '#2E7D32',
   openGreenLight: '#81C784',
   closedRedLight: '#EF9A9A',
+  /** Rating stars: an amber that reads on white, a lighter one on black. */
+  starAmber: '#B26A00',
+  starAmberLight: '#FFCA28',
   transparent: 'transparent',
   /** The device's own dot on a map. */
   devicePosition: '#1E88E5',
@@ -53,6 +56,8 @@ export interface AppTheme {
   /** A shop's "Open now" and "Closed" states. */
   open: string;
   closed: string;
+  /** Filled rating stars; empty ones are `mutedText`. */
+  star: string;
 }
 
 export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
@@ -72,5 +77,6 @@ export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
     fieldFill: dark ? '#2C2C2E' : colors.fieldFill,
     open: dark ? colors.openGreenLight : colors.openGreen,
     closed: dark ? colors.closedRedLight : colors.error,
+    star: dark ? colors.starAmberLight : colors.starAmber,
   };
 }

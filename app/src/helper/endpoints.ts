@@ -63,6 +63,16 @@ export const Endpoints = {
     return `planorder/${order}`;
   },
 
+  /** GET (public, `page`): a shop's reviews; POST (JSON "stars", "text"): the visitor's own. */
+  shopReviews(shopId: number): string {
+    return `shops/${decimalId(shopId)}/reviews`;
+  },
+
+  /** POST, signed in: the writer deletes, the owner answers, a visitor reports. */
+  reviewAction(reviewId: number, action: 'delete' | 'answer' | 'report'): string {
+    return `reviews/${decimalId(reviewId)}/${action}`;
+  },
+
   /** Resolves a short link's code; the code comes from outside, so it is escaped. */
   linkByCode(code: string): string {
     return `links/${encodeURIComponent(code)}`;

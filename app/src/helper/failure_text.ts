@@ -28,6 +28,10 @@ const CODE_TEXTS: Record<string, string> = {
   FORBIDDEN: 'You may not change this record.',
   SERVER_ERROR: 'Something went wrong on the server.',
   BUSY: 'The server is busy. Please try again shortly.',
+  OWN_SHOP: 'You cannot review your own shop.',
+  NOT_SHOP_OWNER: 'Only the shop owner can answer its reviews.',
+  ALREADY_REPORTED: 'You have already reported this review.',
+  REVIEW_LIMIT: 'You have written as many new reviews as a day allows. Please try again tomorrow.',
   SHOP_NOT_VERIFIED:
     'Your shop is waiting for verification. You can choose a plan once it is verified.',
 };

@@ -357,6 +357,9 @@ export class Shop {
   gallery: Gallery[] | null = null;
   timing: Timing[] | null = null;
   product: Product[] | null = null;
+  /** The average of its reviews with one decimal, null before the first; and how many. */
+  rating: number | null = null;
+  reviews: number | null = null;
   /** Kilometres from the device, set by the shop grid; never read from or written to JSON. */
   distanceFromUser: number | null = null;
 
@@ -403,6 +406,8 @@ export class Shop {
       gallery: r.list('gallery', Gallery.fromJson),
       timing: r.list('timing', Timing.fromJson),
       product: r.list('product', Product.fromJson),
+      rating: r.optDecimal('rating'),
+      reviews: r.optInt('reviews'),
     });
   }
 
@@ -436,6 +441,9 @@ export class Shop {
       // After the keys that records stored before the listing status have, in their order.
       status: this.status,
       statusReason: this.statusReason,
+      // After those again: records kept before reviews read these as empty.
+      rating: this.rating,
+      reviews: this.reviews,
     };
     if (this.plan !== null) json.plan = this.plan.toJson();
     if (this.subcat !== null) json.subcat = this.subcat.toJson();

@@ -120,6 +120,8 @@ describe('Shop.toJson', () => {
       'iconurl',
       'status',
       'statusReason',
+      'rating',
+      'reviews',
     ]);
     expect(shop.toJson()).toMatchObject({
       id: 3,

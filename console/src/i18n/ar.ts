@@ -1,5 +1,6 @@
 import type { en } from './en';
 import { raArabic } from './ra_ar';
+import { reviewsAr } from './reviews';
 
 /** A record's name: the plural for lists and menus, the singular for one record. */
 const name = (one: string, many: string) => [many, one, many, many, one, one].join(' |||| ');
@@ -7,6 +8,7 @@ const name = (one: string, many: string) => [many, one, many, many, one, one].jo
 export const ar: typeof en = {
   ...raArabic,
   resources: {
+    reviews: reviewsAr.resource,
     'pending-shops': {
       name: name('متجر بانتظار التحقق', 'المتاجر بانتظار التحقق'),
       fields: {
@@ -173,6 +175,7 @@ export const ar: typeof en = {
     },
   },
   console: {
+    reviews: reviewsAr.console,
     title: 'وحدة تحكم فيلانو',
     language: 'اللغة',
     login: {

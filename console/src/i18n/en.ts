@@ -1,8 +1,11 @@
 import englishMessages from 'ra-language-english';
 
+import { reviewsEn } from './reviews';
+
 export const en = {
   ...englishMessages,
   resources: {
+    reviews: reviewsEn.resource,
     'pending-shops': {
       name: 'Pending shop |||| Pending shops',
       fields: {
@@ -169,6 +172,7 @@ export const en = {
     },
   },
   console: {
+    reviews: reviewsEn.console,
     title: 'Velano console',
     language: 'Language',
     login: {

@@ -28,6 +28,7 @@ import { showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { InsightsSection } from './insights_section';
+import { ShopReviewAnswers } from './shop_review_answers';
 import { tooLargeText, uploadLimitKb } from './owner_uploads';
 
 const cards = require('../../../assets/icons/visamastercard.png');
@@ -267,6 +268,7 @@ export function ShopScreen({ route }: StackScreenProps<RootStackParamList, 'Shop
           )}
           <InsightsSection shopId={shopId} />
           {payments.length > 0 && <PaymentList payments={payments} />}
+          {verified && <ShopReviewAnswers shopId={shopId} />}
           <AppImage
             source={cards}
             style={styles.cards}

@@ -33,6 +33,7 @@ import { assetSource } from './asset_source';
 import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';
 import { openContactSheet } from './contact_sheet';
+import { ShopReviews } from './shop_reviews';
 import { useShopRecord } from './use_shop_record';
 
 const CAROUSEL_HEIGHT = 280;
@@ -218,6 +219,7 @@ export function NewItemDetails({
               {t('Connect me')}
             </Text>
           </Pressable>
+          <ShopReviews shopId={shop.id ?? shopId} />
         </View>
         <View style={[styles.lower, { paddingBottom: 30 + insets.bottom }]}>
           <AppImage

@@ -18,6 +18,7 @@ import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { ShopData } from '#/Data/ShopData';
 import { CurrentLocation, LatLng } from '#/helper/current_location';
+import { onRatingChanged } from '#/helper/reviews';
 import type { Shop } from '#/model/shop';
 import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
 import { calculateDistance, distanceLabel } from '#/utils/distance';
@@ -26,10 +27,13 @@ import { Language } from '#/utils/locale';
 import { shopOpenState } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
+import { RatingLine } from '#/widgets/rating_line';
 import { logger } from '#/platform/logger';
 
 import { LoadFailed } from './load_failed';
 
+/** The "4+ stars" chip keeps shops whose average is at least this. */
+export const WELL_RATED = 4;
 /** Typing pauses this long before the search goes to the server. */
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Room under the grid for the floating navigation bar. */
@@ -78,8 +82,9 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   // A failed load is not an empty answer.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  // The "Open now" chip narrows the grid; the order stays nearest first.
+  // The "Open now" and "4+ stars" chips narrow the grid; the order stays nearest first.
   const [openOnly, setOpenOnly] = useState(false);
+  const [wellRated, setWellRated] = useState(false);
   const shown = useRef<Shop[]>([]);
   const position = useRef(new LatLng(0, 0));
   const alive = useRef(true);
@@ -141,6 +146,17 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     const timer = setTimeout(() => void getshops(), search === '' ? 0 : SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
   }, [search, subcategory, active, show, attempt]);
+
+  // A review written from a shop page changes that shop's rating: its tile shows the new one.
+  useEffect(
+    () =>
+      onRatingChanged((shopId) => {
+        if (!shown.current.some((shop) => shop.id === shopId)) return;
+        lastAsked.current = null;
+        setAttempt((n) => n + 1);
+      }),
+    [],
+  );
 
   // Back online after a failed load: load again without waiting for a tap on "Retry".
   useEffect(() => {
@@ -206,7 +222,11 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   }
 
   const now = new Date();
-  const listed = openOnly ? shops.filter((s) => shopOpenState(s, now).kind === 'open') : shops;
+  const listed = shops.filter(
+    (s) =>
+      (!openOnly || shopOpenState(s, now).kind === 'open') &&
+      (!wellRated || (s.rating ?? 0) >= WELL_RATED),
+  );
 
   return (
     <FlashList
@@ -221,16 +241,35 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
               {t('Results for “{{text}}” ({{count}})', { text: search, count: listed.length })}
             </Text>
           )}
-          <OpenNowChip selected={openOnly} onPress={() => setOpenOnly((v) => !v)} />
+          <View style={styles.chipRow}>
+            <FilterChip
+              selected={openOnly}
+              onPress={() => setOpenOnly((v) => !v)}
+              icon="clock-outline"
+              label={t('Open now')}
+              accessibilityLabel={t('Show only shops open now')}
+            />
+            <FilterChip
+              selected={wellRated}
+              onPress={() => setWellRated((v) => !v)}
+              icon="star-outline"
+              label={t('4+ stars')}
+              accessibilityLabel={t('Show only shops rated 4 stars or more')}
+            />
+          </View>
         </>
       }
       ListEmptyComponent={
         <Text style={[styles.noneOpen, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
-          {t('No shop here is open now')}
+          {wellRated
+            ? openOnly
+              ? t('No shop here is open now and rated 4 stars or more')
+              : t('No shop here is rated 4 stars or more')
+            : t('No shop here is open now')}
         </Text>
       }
       keyExtractor={(shop, i) => `${shop.id ?? 'x'}-${i}`}
-      extraData={[changeScreen.faveshops.length, signedIn, theme, openOnly]}
+      extraData={[changeScreen.faveshops.length, signedIn, theme, openOnly, wellRated]}
       ListFooterComponent={<View style={styles.bottomSpace} />}
       renderItem={({ item }) => (
         <ShopTile
@@ -250,40 +289,45 @@ export function gridColumns(width: number): number {
   return Math.max(2, Math.floor(width / 210));
 }
 
-function OpenNowChip({ selected, onPress }: { selected: boolean; onPress: () => void }) {
+function FilterChip(props: {
+  selected: boolean;
+  onPress: () => void;
+  icon: 'clock-outline' | 'star-outline';
+  /** Already translated. */
+  label: string;
+  accessibilityLabel: string;
+}) {
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { selected } = props;
   return (
-    <View style={styles.chipRow}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: selected }}
-        // The web reads a switch's state from aria-checked only.
-        aria-checked={selected}
-        accessibilityLabel={t('Show only shops open now')}
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: selected }}
+      // The web reads a switch's state from aria-checked only.
+      aria-checked={selected}
+      accessibilityLabel={props.accessibilityLabel}
+      style={[
+        styles.chip,
+        { borderColor: theme.accent },
+        selected && { backgroundColor: theme.accent },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={selected ? 'check' : props.icon}
+        size={16}
+        // White on the accent reads in both themes; the theme's own text colour is black in dark.
+        color={selected ? colors.white : theme.accentText}
+      />
+      <Text
         style={[
-          styles.chip,
-          { borderColor: theme.accent },
-          selected && { backgroundColor: theme.accent },
+          styles.chipText,
+          { color: selected ? colors.white : theme.accentText, fontFamily: theme.fontFamily },
         ]}
       >
-        <MaterialCommunityIcons
-          name={selected ? 'check' : 'clock-outline'}
-          size={16}
-          // White on the accent reads in both themes; the theme's own text colour is black in dark.
-          color={selected ? colors.white : theme.accentText}
-        />
-        <Text
-          style={[
-            styles.chipText,
-            { color: selected ? colors.white : theme.accentText, fontFamily: theme.fontFamily },
-          ]}
-        >
-          {t('Open now')}
-        </Text>
-      </Pressable>
-    </View>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -341,6 +385,7 @@ function ShopTile(props: {
               >
                 {distanceLabel(shop.distanceFromUser, t('km'))}
               </Text>
+              <RatingLine rating={shop.rating} count={shop.reviews} />
               <OpenStateText shop={shop} variant="badge" />
             </View>
             <View style={styles.heartSlot} />
@@ -397,7 +442,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, padding: 8 },
   name: { fontWeight: 'bold', fontSize: 13 },
   distance: { fontSize: 12, marginTop: 2 },
-  chipRow: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 10, paddingTop: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,6 +31,7 @@ import { distanceLabel } from '#/utils/distance';
 import { Language } from '#/utils/locale';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { OpenStateText, useOpenStateText } from '#/widgets/open_state';
+import { RatingLine, useRatingWords } from '#/widgets/rating_line';
 import { shopOpenState } from '#/utils/opening_hours';
 
 import { LoadFailed } from './load_failed';
@@ -272,7 +273,7 @@ export function ShopsMap({ route, navigation }: Props) {
   );
 }
 
-/** A shop's name, distance and whether it is open now. */
+/** A shop's name, distance, rating and whether it is open now. */
 function ShopSummary(props: { shop: Shop; name: string }) {
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -287,12 +288,13 @@ function ShopSummary(props: { shop: Shop; name: string }) {
       <Text style={[styles.distance, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
         {distanceLabel(props.shop.distanceFromUser, t('km'))}
       </Text>
+      <RatingLine rating={props.shop.rating} count={props.shop.reviews} />
       <OpenStateText shop={props.shop} variant="badge" />
     </>
   );
 }
 
-/** Opens a shop, announced by its name, with its distance and open state as the hint. */
+/** Opens a shop, announced by its name, with its distance, rating and open state as the hint. */
 function OpenShop(props: {
   shop: Shop;
   name: string;
@@ -301,14 +303,16 @@ function OpenShop(props: {
 }) {
   const { t } = useTranslation();
   const words = useOpenStateText();
+  const ratingWords = useRatingWords();
   const distance = distanceLabel(props.shop.distanceFromUser, t('km'));
   const state = words(shopOpenState(props.shop, new Date()));
+  const rating = props.shop.reviews ? ratingWords(props.shop.rating, props.shop.reviews) : null;
   return (
     <Pressable
       onPress={props.onOpen}
       accessibilityRole="button"
       accessibilityLabel={t('Open {{name}}', { name: props.name })}
-      accessibilityHint={[distance, state].filter(Boolean).join(', ')}
+      accessibilityHint={[distance, rating, state].filter(Boolean).join(', ')}
       style={({ pressed }) => [props.style, pressed && styles.pressed]}
     >
       <ShopSummary shop={props.shop} name={props.name} />

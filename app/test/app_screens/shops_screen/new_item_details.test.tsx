@@ -17,7 +17,8 @@ beforeEach(() => {
   backend.requests.length = 0;
   Language._arLocal = false;
 });
-// A page that closes sends the views it reported; only the shop's own requests are counted here.
+// A page that closes sends the views it reported, and its reviews section asks for the reviews:
+// only the shop's own requests are counted here.
 const shopRequests = () => backend.requests.filter((r) => r.path === '/api/shops');
 
 function open(id: number) {

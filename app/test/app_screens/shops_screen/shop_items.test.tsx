@@ -141,6 +141,40 @@ describe('ShopItems', () => {
     expect(names()).toEqual(['Never', 'Near open', 'No hours', 'Far open']);
   });
 
+  it('shows each tile\'s rating, and "4+ stars" keeps those rated 4 or more nearest first', async () => {
+    const rated = (name: string, latitude: number, rating: number | null, reviews: number) =>
+      shopJson({ name_en: name, latitude, longitude: 55, rating, reviews });
+    backend.handle(() => ({
+      body: {
+        shops: [
+          rated('Far four', 25.3, 4, 2),
+          rated('Near five', 25.01, 4.9, 30),
+          rated('Mid three', 25.1, 3.9, 7),
+          rated('Unrated', 25.02, null, 0),
+          // A record kept from before ratings has neither key.
+          shopJson({ name_en: 'Old record', latitude: 25.05, longitude: 55 }),
+        ],
+      },
+    }));
+    mount(new ChangeScreen({ load: false }));
+    await screen.findByText('Far four');
+    const tile = (name: string) => within(screen.getByRole('button', { name }));
+    expect(tile('Near five').getByLabelText('4.9 out of 5, 30 reviews')).toBeTruthy();
+    expect(tile('Far four').getByText('4.0')).toBeTruthy();
+    expect(tile('Unrated').queryByText(/out of 5|\(/)).toBeNull();
+
+    const names = () =>
+      screen
+        .getAllByText(/^(Far four|Near five|Mid three|Unrated|Old record)$/)
+        .map((n) => n.props.children);
+    const stars = screen.getByRole('switch', { name: 'Show only shops rated 4 stars or more' });
+    fireEvent.press(stars);
+    expect(names()).toEqual(['Near five', 'Far four']);
+    // Together with "Open now" nothing is left: none of these has hours.
+    fireEvent.press(screen.getByRole('switch', { name: 'Show only shops open now' }));
+    expect(screen.getByText('No shop here is open now and rated 4 stars or more')).toBeTruthy();
+  });
+
   it('shows the empty state when nothing is found', async () => {
     backend.handle(() => ({ body: { shops: [] } }));
     const changeScreen = new ChangeScreen({ load: false });
