@@ -94,7 +94,7 @@ export function ShopReviewAnswers({ shopId }: { shopId: number }) {
           </Text>
         </Pressable>
       ) : page === null ? (
-        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading')} />
+        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading the reviews')} />
       ) : (
         <>
           <RatingLine rating={page.rating} count={page.reviews} size="large" showEmpty />

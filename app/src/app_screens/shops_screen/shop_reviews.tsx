@@ -181,7 +181,7 @@ export function ShopReviews({ shopId }: { shopId: number }) {
         {t('Reviews')}
       </Text>
       {load.state === 'loading' ? (
-        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading')} />
+        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading the reviews')} />
       ) : load.state === 'failed' ? (
         <View style={styles.row}>
           <Text style={[styles.body, mutedStyle]}>{t('The reviews could not be loaded.')}</Text>
@@ -205,7 +205,7 @@ export function ShopReviews({ shopId }: { shopId: number }) {
           ))}
           {load.page.page < load.page.pages ? (
             more ? (
-              <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading')} />
+              <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading the reviews')} />
             ) : (
               <TextButton label={t('More reviews')} onPress={() => void loadMore()} />
             )
