@@ -205,7 +205,10 @@ export function ShopReviews({ shopId }: { shopId: number }) {
           ))}
           {load.page.page < load.page.pages ? (
             more ? (
-              <ActivityIndicator color={theme.accent} accessibilityLabel={t('Loading the reviews')} />
+              <ActivityIndicator
+                color={theme.accent}
+                accessibilityLabel={t('Loading the reviews')}
+              />
             ) : (
               <TextButton label={t('More reviews')} onPress={() => void loadMore()} />
             )
