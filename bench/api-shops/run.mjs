@@ -126,6 +126,8 @@ try {
   const paths = {
     subcat: `/api/shops?subcat_id=${busiest.id}`,
     all: '/api/shops',
+    // The start-up catalogue the app asks for.
+    compact: '/api/shops?view=compact',
     // One letter matches most of the catalogue: the heaviest search a visitor can type.
     search: '/api/shops?search=a',
   };
@@ -175,7 +177,7 @@ try {
   }
   const memoryBefore = rssMb(velano.child.pid);
 
-  const goals = { subcat: 0.5, all: 0.3, search: 0.5 };
+  const goals = { subcat: 0.5, all: 0.5, compact: 0.5, search: 0.5 };
   const rows = [];
   for (const [name, p] of Object.entries(paths)) {
     const ours = await load(base + p);

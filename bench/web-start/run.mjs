@@ -31,8 +31,20 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES || 5);
 const BIG = 2000;
 const SMALL = 20;
 const CATALOGUE_BIG = 5000;
+const CATALOGUE_HUGE = Number(process.env.BENCH_HUGE_SHOPS || 50_000);
 const CATALOGUE_SMALL = 50;
-const GOALS = { skip: 2.5, home: 3.0, jsHome: 3.0, grid: 1.5, catalogue: 1.2, apiBytes: 1.1 };
+const GOALS = {
+  skip: 2.5,
+  home: 3.0,
+  jsHome: 3.0,
+  grid: 1.5,
+  catalogue: 1.2,
+  catalogueHuge: 1.3,
+  apiScale: 15,
+  heap: 1.5,
+};
+/** Goals in kilobytes, whatever the baseline. */
+const KB_GOALS = { firstStart: 300, secondStart: 10 };
 
 // ---------------------------------------------------------------------------------------------
 // Builds
@@ -280,6 +292,88 @@ async function blankStart(browser, baseUrl) {
   return ms;
 }
 
+/** The bytes of the API's answers the page has fetched so far, headers included. */
+function apiBytesSoFar(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+      .reduce((sum, e) => sum + e.transferSize, 0),
+  );
+}
+
+/** Waits until the app has the catalogue and has kept it on the device (the box in OPFS). */
+async function catalogueKept(page) {
+  await page.waitForFunction(
+    async () => {
+      if (!performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')))
+        return false;
+      try {
+        const root = await navigator.storage.getDirectory();
+        const file = await (await root.getFileHandle('catalogue.hive')).getFile();
+        return file.size > 0;
+      } catch {
+        return false;
+      }
+    },
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+/**
+ * A returning visitor: a first visit to home that keeps the catalogue, then the page opened again
+ * in the same browser, measured from that navigation to home's categories.
+ */
+async function secondStart(browser, baseUrl, categoryName) {
+  const { context, page } = await newPage(browser);
+  await page.addInitScript(WATCHER);
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  await page.getByText(categoryName, { exact: true }).first().waitFor();
+  await catalogueKept(page);
+  await page.evaluate(
+    ([source]) => window.sessionStorage.setItem('__bench_home', source),
+    [`Explore by Category[\\s\\S]*${escapeRe(categoryName)}`],
+  );
+  await page.addInitScript(() => {
+    const source = window.sessionStorage.getItem('__bench_home');
+    if (source) window.__watch('home', source);
+  });
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  const homeMs = await seenAt(page, 'home');
+  // The catalogue's own request, once it has been answered, counts too.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')),
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  const apiBytes = await apiBytesSoFar(page);
+  await context.close();
+  return { homeMs, apiBytes };
+}
+
+/** The page's JavaScript heap once home shows and the catalogue is loaded, after a collection. */
+async function heapAfterHome(browser, baseUrl, categoryName) {
+  const { context, page } = await newPage(browser);
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  await page.getByText(categoryName, { exact: true }).first().waitFor();
+  await catalogueKept(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  let used = Infinity;
+  // Collected until it stops shrinking: what is left is what the page holds.
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (usedSize >= used * 0.99) break;
+    used = usedSize;
+  }
+  await context.close();
+  return used / (1024 * 1024);
+}
+
 /** First visit: navigation to the onboarding's "Skip", and from its tap to the home's categories. */
 async function homeStart(browser, baseUrl, categoryName) {
   const { context, page } = await newPage(browser);
@@ -396,6 +490,14 @@ function gzippedAnswer(url) {
   });
 }
 
+/** A figure whose goal is a size of its own, shown beside a baseline of the same run. */
+function kbRow(label, value, baseline, goal) {
+  const verdict = value <= goal ? 'met' : 'NOT met';
+  console.log(
+    `${label.padEnd(40)} ${value.toFixed(1).padStart(8)} KB   baseline ${baseline.toFixed(1).padStart(8)} KB   ratio ${(value / baseline).toFixed(2)}×  (goal ≤ ${goal} KB: ${verdict})`,
+  );
+}
+
 function row(label, value, baseline, unit, goal) {
   const ratio = value / baseline;
   const verdict =
@@ -438,17 +540,24 @@ async function main() {
     seed: 'demo',
     dataDir: seedDemo(CATALOGUE_SMALL),
   });
+  const hugeCatalogue = await startServer({
+    webDir: appDist,
+    seed: 'demo',
+    dataDir: seedDemo(CATALOGUE_HUGE),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const first = await firstCategory(velano.baseUrl);
     const bigFirst = await firstCategory(bigCatalogue.baseUrl);
     const smallFirst = await firstCategory(smallCatalogue.baseUrl);
+    const hugeFirst = await firstCategory(hugeCatalogue.baseUrl);
 
     // One warm-up of each, so that all pay the same one-time costs of the browser and the server.
     await blankStart(browser, blank.baseUrl);
     await homeStart(browser, velano.baseUrl, first);
     await homeStart(browser, bigCatalogue.baseUrl, bigFirst);
     await homeStart(browser, smallCatalogue.baseUrl, smallFirst);
+    await homeStart(browser, hugeCatalogue.baseUrl, hugeFirst);
 
     const blanks = await samples(SAMPLES, () => blankStart(browser, blank.baseUrl));
     const blankMs = median(blanks);
@@ -456,9 +565,20 @@ async function main() {
     // Taken in turns, so that a busy spell of the machine falls on both sizes alike.
     const bigHome = [];
     const smallHome = [];
+    const hugeHome = [];
     for (let i = 0; i < SAMPLES; i++) {
       bigHome.push(await homeStart(browser, bigCatalogue.baseUrl, bigFirst));
       smallHome.push(await homeStart(browser, smallCatalogue.baseUrl, smallFirst));
+      hugeHome.push(await homeStart(browser, hugeCatalogue.baseUrl, hugeFirst));
+    }
+    const seconds = await samples(SAMPLES, () =>
+      secondStart(browser, bigCatalogue.baseUrl, bigFirst),
+    );
+    const bigHeap = [];
+    const smallHeap = [];
+    for (let i = 0; i < Math.min(SAMPLES, 3); i++) {
+      bigHeap.push(await heapAfterHome(browser, bigCatalogue.baseUrl, bigFirst));
+      smallHeap.push(await heapAfterHome(browser, smallCatalogue.baseUrl, smallFirst));
     }
     const js = gzippedJs(appDist) / 1024;
     const blankJs = gzippedJs(blankDist) / 1024;
@@ -497,15 +617,53 @@ async function main() {
     console.log(
       `${''.padEnd(40)} baseline: ${CATALOGUE_SMALL} shops; spread ${spread(bigTotals)} vs ${spread(smallTotals)} ms`,
     );
-    const catalogueGz = (await gzippedAnswer(`${bigCatalogue.baseUrl}api/shops`)) / 1024;
+    const hugeTotals = hugeHome.map((h) => h.totalMs);
     row(
-      `API bytes up to home, ${CATALOGUE_BIG} shops`,
-      median(bigHome.map((h) => h.apiBytes)) / 1024,
-      catalogueGz,
-      'KB',
-      GOALS.apiBytes,
+      `home categories, ${CATALOGUE_HUGE} shops`,
+      median(hugeTotals),
+      median(smallTotals),
+      'ms',
+      GOALS.catalogueHuge,
     );
-    console.log(`${''.padEnd(40)} baseline: one gzipped GET shops of the same catalogue`);
+    console.log(
+      `${''.padEnd(40)} baseline: ${CATALOGUE_SMALL} shops; spread ${spread(hugeTotals)} vs ${spread(smallTotals)} ms`,
+    );
+    const catalogueGz = (await gzippedAnswer(`${bigCatalogue.baseUrl}api/shops`)) / 1024;
+    const firstBytes = median(bigHome.map((h) => h.apiBytes)) / 1024;
+    kbRow(
+      `API bytes up to home, ${CATALOGUE_BIG} shops`,
+      firstBytes,
+      catalogueGz,
+      KB_GOALS.firstStart,
+    );
+    console.log(`${''.padEnd(40)} first start; baseline: one gzipped whole GET shops`);
+    row(
+      `API bytes up to home, ${CATALOGUE_HUGE} shops`,
+      median(hugeHome.map((h) => h.apiBytes)) / 1024,
+      median(smallHome.map((h) => h.apiBytes)) / 1024,
+      'KB',
+      GOALS.apiScale,
+    );
+    console.log(`${''.padEnd(40)} first start; baseline: the same with ${CATALOGUE_SMALL} shops`);
+    kbRow(
+      `API bytes, second start, ${CATALOGUE_BIG} shops`,
+      median(seconds.map((h) => h.apiBytes)) / 1024,
+      firstBytes,
+      KB_GOALS.secondStart,
+    );
+    console.log(
+      `${''.padEnd(40)} unchanged catalogue, up to home and the catalogue's answer; baseline: the first start`,
+    );
+    row(
+      `JS heap after home, ${CATALOGUE_BIG} shops`,
+      median(bigHeap),
+      median(smallHeap),
+      'MB',
+      GOALS.heap,
+    );
+    console.log(
+      `${''.padEnd(40)} catalogue loaded, after a collection; baseline: ${CATALOGUE_SMALL} shops`,
+    );
 
     const big = await categoryAt(velano.baseUrl, 0);
     const small = await categoryAt(velano.baseUrl, 1);
@@ -522,7 +680,8 @@ async function main() {
     console.log(`${''.padEnd(40)} baseline: the same with ${small.count} shops`);
   } finally {
     await browser.close();
-    for (const server of [velano, blank, bigCatalogue, smallCatalogue]) server.stop();
+    for (const server of [velano, blank, bigCatalogue, smallCatalogue, hugeCatalogue])
+      server.stop();
   }
 }
 

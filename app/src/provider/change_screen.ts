@@ -43,6 +43,7 @@ export class ChangeScreen extends ChangeNotifier {
   currentCat = 0;
   private _index = 0;
   private recheckToken = false;
+  private recheckCatalogue = false;
   private shopsInFlight: Promise<CatalogueLoad | undefined> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
@@ -118,7 +119,10 @@ export class ChangeScreen extends ChangeNotifier {
   async shoplist(): Promise<Shop[] | undefined> {
     const load = await this.catalogueShops();
     if (!load) return undefined;
-    if (!load.offline) this.backOnline();
+    // Shops kept on the device stand in while the server is away: the next answer of any load
+    // brings them up to date.
+    if (load.offline) this.recheckCatalogue = true;
+    else this.backOnline();
     const list = [...load.shops];
     this.otpEnabled = load.otpEnabled;
     this.shops = list;
@@ -191,6 +195,10 @@ export class ChangeScreen extends ChangeNotifier {
   }
 
   private backOnline(): void {
+    if (this.recheckCatalogue) {
+      this.recheckCatalogue = false;
+      this.shoplist().catch((error: unknown) => logger.debug(String(error)));
+    }
     if (!this.recheckToken) return;
     this.recheckToken = false;
     void this.autoLogin();

@@ -160,6 +160,16 @@ it('without a connection a start has the kept shops; with none kept the load fai
   const offline = await start();
   expect((await offline.shoplist())?.map((s) => s.id)).toEqual([1, 2]);
   expect(offline.otpEnabled).toBe(false);
+
+  // The first answer of another load says the server is back: the kept catalogue is checked.
+  backend.on('GET shops', answer('e.2', [compact(3)], false, [1]));
+  backend.on('GET shoptypes', { json: { types: [], influencers: [], featuredshops: [] } });
+  await offline.categorieslist();
+  await backend.idle();
+  expect(names(offline)).toEqual([
+    [2, 'Shop 2'],
+    [3, 'Shop 3'],
+  ]);
 });
 
 it('a bad record changes neither the store nor the kept copy', async () => {
