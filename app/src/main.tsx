@@ -152,8 +152,8 @@ async function runSteps(): Promise<void> {
     (await prefs.getBool(PrefKeys.onboarded)) !== true;
   await disableImageMemoryCache();
   setFavListBox(await openFavList(store, documents));
-  // Not awaited: only the first catalogue load waits for the kept copy, not the first screen.
-  setCatalogueBox(openCatalogue());
+  // Open before the stores are made, so that their first catalogue request goes out at once.
+  setCatalogueBox(await openCatalogue());
 
   await runWithCrashReporter(async () => {
     await loadFonts();

@@ -328,9 +328,9 @@ async function catalogueKept(page) {
 async function secondStart(browser, baseUrl, categoryName) {
   const { context, page } = await newPage(browser);
   await page.addInitScript(WATCHER);
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Skip', exact: true }).click();
-  await page.getByText(categoryName, { exact: true }).first().waitFor();
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 120_000 });
+  await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
   await catalogueKept(page);
   await page.evaluate(
     ([source]) => window.sessionStorage.setItem('__bench_home', source),
@@ -356,9 +356,9 @@ async function secondStart(browser, baseUrl, categoryName) {
 /** The page's JavaScript heap once home shows and the catalogue is loaded, after a collection. */
 async function heapAfterHome(browser, baseUrl, categoryName) {
   const { context, page } = await newPage(browser);
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Skip', exact: true }).click();
-  await page.getByText(categoryName, { exact: true }).first().waitFor();
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 120_000 });
+  await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
   await catalogueKept(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

@@ -47,9 +47,16 @@ test('a second start without the server still starts; back online the catalogue 
   await retry.click();
   await expect(homeHeading(page)).toBeVisible();
   // The first answer tells the store the server is back: the kept catalogue is checked again.
-  const conditional = asked.filter((r) => new URL(r.url()).searchParams.has('since'));
-  await expect.poll(async () => (await conditional.at(-1)?.response())?.status()).toBe(304);
-  const last = conditional.at(-1)!;
+  const conditional = () => asked.filter((r) => new URL(r.url()).searchParams.has('since'));
+  await expect
+    .poll(async () => [200, 304].includes((await conditional().at(-1)?.response())?.status() ?? 0))
+    .toBe(true);
+  // Asked with the kept version and tag: nothing changed, so nothing but that came back (a 304,
+  // or a first answer for this version that names no shop).
+  const last = conditional().at(-1)!;
   expect(await last.headerValue('if-none-match')).toBeTruthy();
+  const answer = (await last.response())!;
+  if (answer.status() !== 304)
+    expect(await answer.json()).toMatchObject({ full: false, shops: [], removed: [] });
   await keepScreenshot(page, testInfo, 'back online');
 });

@@ -68,7 +68,6 @@ const steps = [
   'read token',
   'image memory cache off',
   'open favlist',
-  // Opened beside the rest of start-up: only the catalogue's first load waits for it.
   'open catalogue',
   'crash reporter',
   'fonts',
