@@ -332,16 +332,9 @@ async function secondStart(browser, baseUrl, categoryName) {
   await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 120_000 });
   await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
   await catalogueKept(page);
-  await page.evaluate(
-    ([source]) => window.sessionStorage.setItem('__bench_home', source),
-    [`Explore by Category[\\s\\S]*${escapeRe(categoryName)}`],
-  );
-  await page.addInitScript(() => {
-    const source = window.sessionStorage.getItem('__bench_home');
-    if (source) window.__watch('home', source);
-  });
-  await page.goto(baseUrl, { waitUntil: 'commit' });
-  const homeMs = await seenAt(page, 'home');
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
+  const homeMs = await page.evaluate(() => performance.now());
   // The catalogue's own request, once it has been answered, counts too.
   await page.waitForFunction(
     () => performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')),
@@ -571,14 +564,24 @@ async function main() {
       smallHome.push(await homeStart(browser, smallCatalogue.baseUrl, smallFirst));
       hugeHome.push(await homeStart(browser, hugeCatalogue.baseUrl, hugeFirst));
     }
+    // A figure that cannot be taken says why and lets the others be printed.
     const seconds = await samples(SAMPLES, () =>
       secondStart(browser, bigCatalogue.baseUrl, bigFirst),
-    );
+    ).catch((error) => {
+      console.log(`second start not measured: ${error.message.split('\n')[0]}`);
+      return [{ homeMs: NaN, apiBytes: NaN }];
+    });
     const bigHeap = [];
     const smallHeap = [];
-    for (let i = 0; i < Math.min(SAMPLES, 3); i++) {
-      bigHeap.push(await heapAfterHome(browser, bigCatalogue.baseUrl, bigFirst));
-      smallHeap.push(await heapAfterHome(browser, smallCatalogue.baseUrl, smallFirst));
+    try {
+      for (let i = 0; i < Math.min(SAMPLES, 3); i++) {
+        bigHeap.push(await heapAfterHome(browser, bigCatalogue.baseUrl, bigFirst));
+        smallHeap.push(await heapAfterHome(browser, smallCatalogue.baseUrl, smallFirst));
+      }
+    } catch (error) {
+      console.log(`heap not measured: ${error.message.split('\n')[0]}`);
+      bigHeap.push(NaN);
+      smallHeap.push(NaN);
     }
     const js = gzippedJs(appDist) / 1024;
     const blankJs = gzippedJs(blankDist) / 1024;
