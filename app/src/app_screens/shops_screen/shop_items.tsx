@@ -3,14 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openShop, type Navigator } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
@@ -30,6 +23,7 @@ import { OpenStateText } from '#/widgets/open_state';
 import { RatingLine } from '#/widgets/rating_line';
 import { logger } from '#/platform/logger';
 
+import { GridSkeleton } from './grid_skeleton';
 import { LoadFailed } from './load_failed';
 
 /** The "4+ stars" chip keeps shops whose average is at least this. */
@@ -177,16 +171,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     done.catch((error: unknown) => logger.debug(String(error))).finally(rebuild);
   };
 
-  if (loading) {
-    return (
-      <View style={styles.fill}>
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading')} />
-        </View>
-        <View style={styles.bottomSpace} />
-      </View>
-    );
-  }
+  if (loading) return <GridSkeleton columns={columns} bottomSpace={BOTTOM_SPACE} />;
 
   if (failed && shops.length === 0) {
     return (

@@ -175,6 +175,19 @@ describe('ShopItems', () => {
     expect(screen.getByText('No shop here is open now and rated 4 stars or more')).toBeTruthy();
   });
 
+  it("holds the grid's shape with placeholder tiles while the shops are on their way", async () => {
+    backend.handle(() => ({
+      body: { shops: [shopJson({ name_en: 'Arrived', latitude: 25, longitude: 55 })] },
+      delayMs: 300,
+    }));
+    mount(new ChangeScreen({ load: false }));
+    const waiting = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(screen.queryByText('Arrived')).toBeNull();
+    expect(waiting).toBeTruthy();
+    expect(await screen.findByText('Arrived')).toBeTruthy();
+    expect(screen.queryByTestId('grid-skeleton')).toBeNull();
+  });
+
   it('shows the empty state when nothing is found', async () => {
     backend.handle(() => ({ body: { shops: [] } }));
     const changeScreen = new ChangeScreen({ load: false });
