@@ -36,6 +36,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     OTP_ENABLED: 'true',
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     FIREBASE_PROJECT_ID: 'demo-velano',
+    // Every journey's browser is this one address: its pages' event batches are not a flood.
+    EVENTS_RATE_LIMIT: '10000',
   });
   // Workers inherit the environment as it is after global setup.
   process.env.E2E_BASE_URL = server.baseUrl;

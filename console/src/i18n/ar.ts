@@ -259,9 +259,9 @@ export const ar: typeof en = {
       menu: 'القائمة',
       website: 'الموقع الإلكتروني',
       favourites: 'الإضافات إلى المفضلة',
-      against: 'مقارنةً بالأيام السابقة',
-      new: 'جديد',
-      noChange: 'بلا تغيير',
+      change: '%{change} مقارنةً بالأيام الـ%{days} السابقة',
+      new: 'لا شيء في الأيام الـ%{days} السابقة',
+      noChange: 'مثل الأيام الـ%{days} السابقة',
     },
   },
 };

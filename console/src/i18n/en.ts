@@ -256,9 +256,9 @@ export const en = {
       menu: 'Menu',
       website: 'Web site',
       favourites: 'Favourites added',
-      against: 'on the days before',
-      new: 'new',
-      noChange: 'no change',
+      change: '%{change} on the %{days} days before',
+      new: 'none in the %{days} days before',
+      noChange: 'as many as in the %{days} days before',
     },
   },
 };

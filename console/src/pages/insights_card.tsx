@@ -42,10 +42,12 @@ export function InsightsCard() {
   const t = (key: string, options?: object) => translate(`console.insights.${key}`, options);
   const number = new Intl.NumberFormat(locale === 'ar' ? 'ar-AE' : 'en-AE');
   const change = (now: number, before: number) => {
-    if (before === 0) return now === 0 ? t('noChange') : t('new');
+    const days = figures.days;
+    if (before === 0) return now === 0 ? t('noChange', { days }) : t('new', { days });
     const percent = Math.round(((now - before) / before) * 100);
-    if (percent === 0) return t('noChange');
-    return `${percent > 0 ? '+' : '−'}${number.format(Math.abs(percent))}%`;
+    if (percent === 0) return t('noChange', { days });
+    const signed = `${percent > 0 ? '+' : '−'}${number.format(Math.abs(percent))}%`;
+    return t('change', { change: `\u2066${signed}\u2069`, days });
   };
   return (
     <Card>
@@ -72,8 +74,7 @@ export function InsightsCard() {
                 {number.format(figures.totals[kind])}
               </Typography>
               <Typography component="dd" variant="body2" color="text.secondary" sx={{ m: 0 }}>
-                <span dir="ltr">{change(figures.totals[kind], figures.previous[kind])}</span>{' '}
-                {t('against')}
+                {change(figures.totals[kind], figures.previous[kind])}
               </Typography>
             </Box>
           ))}
