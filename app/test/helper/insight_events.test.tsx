@@ -164,6 +164,9 @@ describe('visitor events', () => {
 
 describe('what the pages report', () => {
   it('a shown shop page is a view, sent when the page closes', async () => {
+    // The clock holds still: on a loaded machine the page can take seconds to load and close,
+    // and the age sent counts them.
+    at(clock);
     const shop = shopJson({ id: 31, name_en: 'Karak House' });
     backend.handle((r) =>
       r.path === '/api/shops' ? { body: { shops: shop } } : { status: 204, body: null },
