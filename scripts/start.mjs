@@ -37,6 +37,7 @@ export function webBuildIsStale(dir = dist) {
     'resources',
     'assets',
     'public',
+    'web',
     'babel',
     'scripts',
     'app.config.ts',

@@ -64,6 +64,14 @@ jest.mock('#/platform/map_view', () => ({
   AppMapView: require('./map_stand_in').standInMap,
 }));
 
+// The connection, which the system's network service reports on phones: always there, unless a
+// test mocks the module itself to change it.
+jest.mock('#/platform/connectivity', () => ({
+  knownOffline: () => false,
+  checkConnectivity: async () => 'wifi',
+  onConnectivityChanged: () => () => undefined,
+}));
+
 // Firebase's phone modules need their native side. Screens that start the push set-up get a
 // messaging service whose user has not granted permission; tests of Firebase's callers mock it
 // themselves.

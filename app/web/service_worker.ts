@@ -93,6 +93,24 @@ registerRoute(
   }),
 );
 
+// The signed-in account, which the app reads with a POST of nothing: kept like a read (under a
+// GET of its address, as a cache holds only those), so that a visitor signed in before is still
+// signed in offline and sees their favourites. A sign-out empties this cache.
+registerRoute(
+  ({ request, url }) =>
+    url.origin === self.location.origin &&
+    url.pathname === '/api/profile' &&
+    request.method === 'POST',
+  new NetworkFirst({
+    cacheName: API_CACHE,
+    plugins: [
+      { cacheKeyWillBeUsed: async ({ request }) => new Request(request.url, { method: 'GET' }) },
+      new CacheableResponsePlugin({ statuses: [200] }),
+    ],
+  }),
+  'POST',
+);
+
 // Push messages of Firebase Cloud Messaging. Each is shown, also while the app is in front: the
 // app lets notifications show in the foreground on phones too.
 self.addEventListener('push', (event) => {

@@ -54,7 +54,7 @@ for (const { locale, say, arabic } of locales) {
       await page.getByRole('tab', { name: say('Home'), exact: true }).click();
       await page.getByText(label(unseen), { exact: true }).first().click();
       const failed = page.getByText(
-        say('Could not load this page. Check your connection and try again.'),
+        say('You are offline: this page will load when you are back online'),
         { exact: true },
       );
       await expect(failed).toBeVisible();

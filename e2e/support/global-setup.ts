@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { startAuthEmulator } from './auth_emulator';
 import { buildWithEmulator, emulatorBuildDir, keptBuildHost } from './emulator_build';
+import { startFcmStandIn } from './fcm_stand_in';
 import { artifactsDir } from './fixtures';
 import { freePort, startVelano } from './server';
 
@@ -32,13 +33,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { ensureConsoleBuild } = await import('../../scripts/start.mjs');
   if (!ensureConsoleBuild()) throw new Error('The operator console did not build.');
 
+  // Push messages go out through a stand-in of Firebase Cloud Messaging.
+  const fcm = await startFcmStandIn();
   const server = await startVelano({
     OTP_ENABLED: 'true',
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     FIREBASE_PROJECT_ID: 'demo-velano',
     // Every journey's browser is this one address: its pages' event batches are not a flood.
     EVENTS_RATE_LIMIT: '10000',
+    ...fcm.env,
   });
+  process.env.E2E_FCM_URL = fcm.url;
+  process.env.E2E_FCM_ENV = JSON.stringify(fcm.env);
   // Workers inherit the environment as it is after global setup.
   process.env.E2E_BASE_URL = server.baseUrl;
   // The journeys read the mails the server wrote to its outbox there, and run its admin command.
@@ -47,5 +53,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await server.stop();
     await emulator.stop();
+    await fcm.stop();
   };
 }

@@ -11,7 +11,7 @@ import { setShopStatus, StatusRefused, type StatusChange } from './services/list
 const USAGE = [
   'usage: npm run admin -w server -- verify SHOP_ID',
   '       npm run admin -w server -- reject SHOP_ID --reason REASON',
-  '       npm run admin -w server -- push (--topic TOPIC | --user USER_ID) --title TITLE --body BODY',
+  '       npm run admin -w server -- push (--topic TOPIC | --user USER_ID) --title TITLE --body BODY [--link PATH]',
   '       npm run admin -w server -- operator add --email EMAIL --role admin|moderator|support',
   '         (the password from OPERATOR_PASSWORD, else asked for)',
 ].join('\n');
@@ -61,7 +61,8 @@ export async function runAdmin(
     if (email && role) return addOperator(env, out, email, role);
   }
   if (command === 'push') {
-    const given = options(rest, ['topic', 'user', 'title', 'body']);
+    const given = options(rest, ['topic', 'user', 'title', 'body', 'link']);
+    const link = given?.get('link');
     const topic = given?.get('topic');
     const user = given?.get('user');
     const title = given?.get('title');
@@ -73,16 +74,14 @@ export async function runAdmin(
       title &&
       body &&
       (topic === undefined || TOPIC.test(topic)) &&
-      (user === undefined || /^\d+$/.test(user))
+      (user === undefined || /^\d+$/.test(user)) &&
+      (link === undefined || link.startsWith('/'))
     ) {
       return push(
         env,
         out,
         { topic, user: user === undefined ? undefined : Number(user) },
-        {
-          title,
-          body,
-        },
+        { title, body, link },
       );
     }
   }
@@ -213,9 +212,16 @@ async function push(
   env: Record<string, string | undefined> | undefined,
   out: Out,
   to: { topic?: string; user?: number },
-  notification: { title: string; body: string },
+  given: { title: string; body: string; link?: string },
 ): Promise<number> {
-  const settings = loadConfig(env).fcm;
+  const config = loadConfig(env);
+  const settings = config.fcm;
+  // A path of the app, opened at our public address.
+  const notification = {
+    ...given,
+    link:
+      given.link === undefined ? undefined : new URL(given.link.slice(1), config.publicUrl).href,
+  };
   if (!settings) {
     out.error(NOT_CONFIGURED);
     return 1;

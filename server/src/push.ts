@@ -70,6 +70,12 @@ export function loadFcmSettings(env: FcmEnv): FcmSettings | null {
 
 export type Target = { topic: string } | { token: string };
 
+export interface PushNotification {
+  title: string;
+  body: string;
+  link?: string;
+}
+
 export type SendResult =
   { ok: true; name: string } | { ok: false; unregistered: boolean; status: number; error: string };
 
@@ -119,8 +125,13 @@ export class FcmClient {
     return body.access_token;
   }
 
-  /** Sends one notification; the service's refusal is a result, a broken connection a failure. */
-  async send(target: Target, notification: { title: string; body: string }): Promise<SendResult> {
+  /**
+   * Sends one notification; the service's refusal is a result, a broken connection a failure. A
+   * `link` (an absolute address) is what a click on it opens: in a browser through the web push
+   * options, on phones from the message's data.
+   */
+  async send(target: Target, notification: PushNotification): Promise<SendResult> {
+    const { link, ...shown } = notification;
     const url = `${this.settings.apiUrl}v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`;
     const response = await fetch(url, {
       method: 'POST',
@@ -128,7 +139,13 @@ export class FcmClient {
         authorization: `Bearer ${await this.token()}`,
         'content-type': 'application/json',
       },
-      body: JSON.stringify({ message: { ...target, notification } }),
+      body: JSON.stringify({
+        message: {
+          ...target,
+          notification: shown,
+          ...(link ? { data: { link }, webpush: { fcm_options: { link } } } : {}),
+        },
+      }),
     });
     const body = (await response.json().catch(() => ({}))) as { name?: unknown } & FcmErrorBody;
     if (response.ok) return { ok: true, name: typeof body.name === 'string' ? body.name : '' };
@@ -161,7 +178,7 @@ export async function pushToUser(
   db: Kysely<Database>,
   settings: FcmSettings | null,
   userId: number,
-  notification: { title: string; body: string },
+  notification: PushNotification,
 ): Promise<UserPushResult> {
   const result: UserPushResult = {
     configured: settings !== null,

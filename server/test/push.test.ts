@@ -81,6 +81,27 @@ describe('the push command', () => {
     assert.match(lines.log.join('\n'), /Sent to topic PROMOTIONS/);
   });
 
+  test('a link names the page a click opens, at the public address; only a path is taken', async () => {
+    const withPublic = { ...env, PUBLIC_URL: 'https://velano.example/' };
+    const args = ['push', '--topic', 'PROMOTIONS', '--title', 'Eid', '--body', 'Offers'];
+    assert.equal(await run([...args, '--link', '/shop/12?lang=ar'], withPublic), 0);
+    const link = 'https://velano.example/shop/12?lang=ar';
+    assert.deepEqual(standIn.sent, [
+      {
+        message: {
+          topic: 'PROMOTIONS',
+          notification: { title: 'Eid', body: 'Offers' },
+          data: { link },
+          webpush: { fcm_options: { link } },
+        },
+      },
+    ]);
+    for (const elsewhere of ['https://elsewhere.example/', 'shop/12']) {
+      assert.equal(await run([...args, '--link', elsewhere], withPublic), 2);
+      assert.deepEqual(standIn.sent, []);
+    }
+  });
+
   test("sends to one user's devices and deletes the tokens the service no longer knows", async () => {
     const mine = await signUp(server);
     const other = await signUp(server);

@@ -1,6 +1,7 @@
 // What a form shows when its request did not succeed, in the app's language: the translation of
 // the server's error code when the app knows it, else the server's own "error" text, else the
 // delivery failure of `AppAPI`, else a plain "try again".
+import { knownOffline } from '#/platform/connectivity';
 import { t } from '#/platform/localisation';
 
 import { ApiFailure, type ApiResponse } from './api';
@@ -132,8 +133,15 @@ export function refusalText(response: ApiResponse): string | null {
   return codeText(response) ?? t(text);
 }
 
+const NEEDS_CONNECTION =
+  'You are offline. This needs a connection: try again once you are back online.';
+
 /** The text for a failed request: a rejected `apiPost`, or an answer that was not a success. */
 export function failureText(failure: unknown): string {
+  // Signing in, registering, paying and an owner's changes cannot wait for the connection.
+  if (failure instanceof ApiFailure && failure.message === 'No Internet' && knownOffline()) {
+    return t(NEEDS_CONNECTION);
+  }
   if (failure instanceof ApiFailure) return t(failure.message);
   if (failure !== null && typeof failure === 'object' && 'statusCode' in failure) {
     return serverError(failure as ApiResponse) ?? t(GENERIC_FAILURE);

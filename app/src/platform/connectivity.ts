@@ -20,6 +20,11 @@ function fromNetInfo(type: NetInfoStateType): ConnectionType {
   }
 }
 
+/** Phones learn their connection only by asking: nothing is known offhand. */
+export function knownOffline(): boolean {
+  return false;
+}
+
 export async function checkConnectivity(): Promise<ConnectionType> {
   const state = await NetInfo.fetch();
   return fromNetInfo(state.type);

@@ -6,6 +6,11 @@ function current(): ConnectionType {
   return nav?.onLine === false ? 'none' : 'other';
 }
 
+/** True when the device says at once that it has no connection (a browser knows it offhand). */
+export function knownOffline(): boolean {
+  return current() === 'none';
+}
+
 export async function checkConnectivity(): Promise<ConnectionType> {
   return current();
 }

@@ -1,6 +1,10 @@
 // Phones run the app from the bundle they carry: no service worker, no build to take over.
 export function startServiceWorker(): void {}
 
+export function keepsPagesOffline(): boolean {
+  return false;
+}
+
 export function takeUpdatedNotice(): boolean {
   return false;
 }

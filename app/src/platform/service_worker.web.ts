@@ -50,12 +50,25 @@ export function startServiceWorker(): void {
       if (registration.waiting && workers.controller) {
         registration.waiting.postMessage({ type: 'SKIP_WAITING' });
       }
+      // A page kept open for days learns of a deployment when it is looked at again; the new
+      // build then waits for the next start.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void registration.update().catch(() => {});
+      });
     })
     .catch((error: unknown) =>
       logger.debug(
         `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
       ),
     );
+}
+
+/**
+ * True when this page runs under the worker: it was loaded before, and what the visitor read
+ * then is kept, so that no connection is no dead end.
+ */
+export function keepsPagesOffline(): boolean {
+  return container()?.controller != null;
 }
 
 /** True once after the page loaded a new build; the app then says "Velano was updated". */

@@ -5,6 +5,12 @@ import { startI18n } from '../widgets/i18n';
 
 const answer = (statusCode: number, data: unknown): ApiResponse => ({ statusCode, data });
 
+let mockOffline = false;
+jest.mock('#/platform/connectivity', () => ({ knownOffline: () => mockOffline }));
+afterEach(() => {
+  mockOffline = false;
+});
+
 describe('a failure in the app’s language', () => {
   const cases: [string, ApiResponse | ApiFailure, string, string][] = [
     [
@@ -66,6 +72,20 @@ describe('a failure in the app’s language', () => {
     await startI18n('ar-AE');
     expect(failureText(failure)).toBe(arabic);
   });
+
+  it.each([
+    ['en-US', 'You are offline. This needs a connection: try again once you are back online.'],
+    ['ar-AE', 'أنت غير متصل بالإنترنت. يحتاج هذا إلى اتصال: أعد المحاولة عند عودة الاتصال.'],
+  ] as const)(
+    'an undelivered request of a device that is offline says it needs a connection (%s)',
+    async (locale, text) => {
+      mockOffline = true;
+      await startI18n(locale);
+      expect(failureText(new ApiFailure('No Internet'))).toBe(text);
+      // A server that did not answer is not the device's connection.
+      expect(failureText(new ApiFailure('Connection Timeout'))).not.toBe(text);
+    },
+  );
 
   it('words a refused registration by its code, else by its text', async () => {
     await startI18n('ar-AE');

@@ -23,7 +23,7 @@ import { exitApp, onSystemBack } from '#/platform/back_action';
 import { checkConnectivity } from '#/platform/connectivity';
 import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
-import { takeUpdatedNotice } from '#/platform/service_worker';
+import { keepsPagesOffline, takeUpdatedNotice } from '#/platform/service_worker';
 import { useShellAddress } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -85,7 +85,9 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
     () =>
       checkConnectivity()
         .then(
-          (type) => setNoConnection(type === 'none'),
+          // Under the web app's worker, the pages read before open without a connection; those
+          // that need one say so themselves.
+          (type) => setNoConnection(type === 'none' && !keepsPagesOffline()),
           (error: unknown) =>
             logger.debug(
               `The connection could not be checked: ${error instanceof Error ? error.message : String(error)}`,

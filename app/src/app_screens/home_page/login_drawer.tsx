@@ -31,6 +31,8 @@ import { FocusScope } from '#/widgets/focus_scope';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
+import { useInstallOffer } from './use_install_offer';
+
 const profilePic = require('../../../assets/profile/profilepic.png');
 const youth = require('../../../assets/images/youth.png');
 const cardMarks = require('../../../assets/icons/visamastercard.png');
@@ -65,6 +67,7 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
   // The greeting and the entries follow the user as it was when the drawer opened.
   const [user] = useState(() => changeScreen.currentuser);
   const insets = useSafeAreaInsets();
+  const install = useInstallOffer();
 
   const toTab = (index: number, freshShell: boolean) => () => {
     close();
@@ -98,6 +101,15 @@ export function LoginDrawer({ navigation, close }: { navigation: Navigator; clos
         {user !== null && <DrawerItems title="My Profile" action={toTab(3, true)} />}
         <DrawerItems title="Change Language" action={() => showLanguageDialog(navigation)} />
         <DrawerItems title="Change Theme" action={showThemeSwitch} />
+        {install !== null && (
+          <DrawerItems
+            title="Install Velano"
+            action={() => {
+              close();
+              install();
+            }}
+          />
+        )}
         <DrawerItems title="Shops" action={toTab(1, false)} />
         <DrawerItems
           title="Invite a Friend"

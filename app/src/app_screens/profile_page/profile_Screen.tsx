@@ -25,6 +25,7 @@ import { showSnackBar } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { AccountEntry, AccountCard } from './account_card';
+import { OffersEntry } from './offers_entry';
 
 /** The shell's index of the profile tab. */
 const PROFILE_TAB = 3;
@@ -194,6 +195,7 @@ export function ProfileScreen() {
         />
         <AccountEntry label="Change Language" onPress={() => showLanguageDialog(nav)} />
         <AccountEntry label="Change Theme" onPress={showThemeSwitch} />
+        <OffersEntry />
         <AccountEntry label="Support" onPress={() => navigation(nav, 'Support')} />
         <AccountEntry label="Logout" onPress={() => logoutTo(readChangeScreen(), 3)} last />
       </AccountCard>

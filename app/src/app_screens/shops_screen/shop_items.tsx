@@ -15,7 +15,6 @@ import { onRatingChanged } from '#/helper/reviews';
 import type { Shop } from '#/model/shop';
 import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
 import { calculateDistance, distanceLabel } from '#/utils/distance';
-import { onConnectivityChanged } from '#/platform/connectivity';
 import { Language } from '#/utils/locale';
 import { shopOpenState } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
@@ -152,14 +151,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     [],
   );
 
-  // Back online after a failed load: load again without waiting for a tap on "Retry".
-  useEffect(() => {
-    if (!failed || !active) return;
-    return onConnectivityChanged((type) => {
-      if (type !== 'none') setAttempt((n) => n + 1);
-    });
-  }, [failed, active]);
-
+  // Back online after a failed load, LoadFailed loads again without waiting for "Retry".
   const signedIn = changeScreen.currentuser !== null;
   const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);
 
