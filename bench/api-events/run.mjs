@@ -182,8 +182,10 @@ try {
       'SELECT SUM(views + calls + directions + whatsapp + instagram + menu + website) AS n FROM shop_insights WHERE shop_id <> ?',
     )
     .get(shop).n;
+  // Each connection walks the bodies from the first on, so the keys sent are those of the first
+  // bodies; each of their events counts once.
   console.log(
-    `events sent ${(ours.total + 0) * 5} (and the warm-up's), counted ${counted} (a key counts once a day per shop and kind)`,
+    `events sent ${ours.total * 5} (and the warm-up's); counted ${counted}, one for each key, shop and kind sent`,
   );
 
   const insightsPath = `/api/shops/${shop}/insights?days=365`;

@@ -22,8 +22,8 @@ export const EVENT_KINDS: Record<string, InsightKind> = {
 
 const DAY_MS = 86_400_000;
 const FLUSH_MS = 1000;
-/** Events written in one transaction. */
-const FLUSH_BATCH = 1000;
+/** Events written in one transaction (within both databases' limits of parameters a statement). */
+const FLUSH_BATCH = 5000;
 /** Past this many waiting events (the database is away for long), new ones are dropped. */
 const MAX_PENDING = 100_000;
 
