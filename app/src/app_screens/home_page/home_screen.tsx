@@ -36,7 +36,13 @@ import { showDialog } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { ExpiryDialog, RetryMessage, SharedListDialog, WaitingDialog } from './home_screen_dialogs';
-import { AnimatedRow, BannerCarousel, DotRow } from './home_screen_parts';
+import {
+  AnimatedRow,
+  BANNER_HEIGHT,
+  BannerCarousel,
+  DOT_ROW_HEIGHT,
+  DotRow,
+} from './home_screen_parts';
 
 const profilePic = require('../../../assets/profile/profilepic.png');
 const shopFallback = require('../../../assets/signin/velanoIconpuple.jpeg');
@@ -102,6 +108,9 @@ export function HomePage() {
   const [bottomIndex, setBottomIndex] = useState(0);
   const [top, setTop] = useState<SliderImages[]>([]);
   const [bottom, setBottom] = useState<SliderImages[]>([]);
+  // Until the banners' answer is in, their place is kept: the categories below would otherwise
+  // jump down when it arrives (a page opened by its address shows home for a moment too).
+  const [bannersIn, setBannersIn] = useState(false);
   const [categoriesFailed, setCategoriesFailed] = useState(false);
   const [page, setPage] = useState({ scrollY: 0, viewport: height });
   const [rowsAt, setRowsAt] = useState<{ influencers?: number; featured?: number }>({});
@@ -239,8 +248,12 @@ export function HomePage() {
         if (!alive.current) return;
         setTop(banners.top);
         setBottom(banners.bottom);
+        setBannersIn(true);
       },
-      (error: unknown) => logger.debug(`The banners could not be loaded: ${message(error)}`),
+      (error: unknown) => {
+        logger.debug(`The banners could not be loaded: ${message(error)}`);
+        if (alive.current) setBannersIn(true);
+      },
     );
     loadCategories();
     void usersubsdays();
@@ -303,16 +316,18 @@ export function HomePage() {
         setPage((p) => ({ ...p, scrollY }));
       }}
     >
-      <View style={styles.carousel}>
-        <BannerCarousel
-          banners={top}
-          width={width}
-          onPageChanged={setTopIndex}
-          onTap={tapBanner}
-          testID="top-banners"
-        />
+      <View style={bannersIn ? null : styles.bannersToCome}>
+        <View style={styles.carousel}>
+          <BannerCarousel
+            banners={top}
+            width={width}
+            onPageChanged={setTopIndex}
+            onTap={tapBanner}
+            testID="top-banners"
+          />
+        </View>
+        <DotRow count={top.length} current={topIndex} testID="top-dots" />
       </View>
-      <DotRow count={top.length} current={topIndex} testID="top-dots" />
 
       <Text style={[styles.heading, styles.bold, font]} accessibilityRole="header">
         {t('Explore by Category')}
@@ -466,6 +481,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   carousel: { marginTop: 8 },
+  bannersToCome: { minHeight: 8 + BANNER_HEIGHT + DOT_ROW_HEIGHT },
   heading: { fontSize: 16, marginHorizontal: 16, marginTop: 6, marginBottom: 6 },
   bold: { fontWeight: '700' },
   circle: {

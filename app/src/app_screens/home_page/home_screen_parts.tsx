@@ -21,6 +21,8 @@ import { AutoCarousel } from '#/widgets/auto_carousel';
 const logo = require('../../../assets/signin/velanologo1.png');
 
 export const BANNER_HEIGHT = 112;
+/** A row of dots with its current one: the larger dot and its margins above and below. */
+export const DOT_ROW_HEIGHT = 15 + 2 * 10;
 
 /** A self-running banner carousel: 4 s per page, 800 ms fast-out-slow-in moves, endless. */
 export function BannerCarousel(props: {
