@@ -5,6 +5,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading } from '../support/app';
+import { freshEmail } from '../support/accounts';
 import type { ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
 import { addFavourite, newAccount, signInPage } from '../support/signed_in';
@@ -78,6 +79,48 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
       await page.getByRole('tab', { name: say(pick.shopcity!), exact: true }).click();
       await expect(page.getByRole('button', { name: nameOf(pick), exact: true })).toBeVisible();
       await keepScreenshot(page, testInfo, 'copied favourites');
+    });
+
+    test('a shared list accepted while signed out waits for a sign-in, then joins that account', async ({
+      page,
+      request,
+    }, testInfo) => {
+      const all = ((await (await request.get('api/shops')).json()) as { shops: ApiShop[] }).shops;
+      const shared = all.filter((s) => s.shopcity === 'Abu Dhabi').slice(2, 4);
+      const sharer = await newAccount(request, 'Latifa');
+      for (const shop of shared) await addFavourite(request, sharer, shop.id);
+      const list = await request.get('api/getuserfavs', {
+        headers: { authorization: `Bearer ${sharer.token}` },
+      });
+      const { id } = (await list.json()) as { id: string };
+      const email = freshEmail('reem');
+      const password = 'palm-grove-3';
+      expect(
+        (await request.post('api/register', { data: { email, password, name: 'Reem' } })).ok(),
+      ).toBe(true);
+
+      await page.goto(`/?id=${encodeURIComponent(id)}`);
+      await page.getByRole('button', { name: say('Skip'), exact: true }).click();
+      await expect(page.getByText(say('Sign in to keep these favourite shops'))).toBeVisible({
+        timeout: 30_000,
+      });
+      for (const shop of shared)
+        await expect(page.getByText(nameOf(shop), { exact: true })).toBeVisible();
+      await keepScreenshot(page, testInfo, 'sign in to keep the list');
+      await page.getByRole('button', { name: say('Sign in'), exact: true }).click();
+      await page.getByLabel(say('Enter your Email')).first().fill(email);
+      await page.getByLabel(say('Enter your Password')).first().fill(password);
+      await page.getByRole('button', { name: say('Login'), exact: true }).click();
+
+      // Signed in, home offers the list again, now for the account.
+      await expect(
+        page.getByText(say("Do you want to add the User's favourite shops?")),
+      ).toBeVisible();
+      await page.getByRole('button', { name: say('Yes'), exact: true }).click();
+      await page.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+      for (const shop of shared)
+        await expect(page.getByRole('button', { name: nameOf(shop), exact: true })).toBeVisible();
+      await keepScreenshot(page, testInfo, 'kept after signing in');
     });
 
     test('a shared list opens on the link page and a second visitor adds it in the app', async ({

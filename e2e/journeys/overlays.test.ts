@@ -112,7 +112,8 @@ for (const { locale, say, arabic } of locales) {
       const connect = page.getByRole('button', { name: say('Connect me'), exact: true });
       await expect(connect).toBeVisible({ timeout: 30_000 });
       await offered;
-      const question = page.getByText(say("Do you want to add the User's favourite shops?"));
+      // Signed out: the list is offered for keeping once signed in.
+      const question = page.getByText(say('Sign in to keep these favourite shops'));
       // The answer has been read; whatever home below makes of it has been drawn.
       await settled(page);
       await expect(question).toHaveCount(0);

@@ -100,9 +100,10 @@ async function backInTheApp(page: Page, outcome: 'success' | 'cancel'): Promise<
   return /\/plans\/order\/([0-9a-f]{32})\//.exec(page.url())![1]!;
 }
 
-async function visitorPage(browser: Browser, baseURL: string): Promise<Page> {
+async function visitorPage(browser: Browser, baseURL: string, locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
+    locale,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
@@ -168,6 +169,22 @@ test('a new owner waits for verification, keeps the shop up to date, and renews 
   await page.getByRole('button', { name: 'Dubai', exact: true }).click();
   await field('Instagram username').fill('journeycafe');
   await field('WhatsApp number').fill('971501112233');
+  await field('Contact Number').fill('050 111 2233');
+  await field('Description in English').fill('Karak, chapati and a quiet corner.');
+  await field('Description in Arabic').fill('كرك وخبز رقاق وركن هادئ.');
+
+  // The week: Sunday from 9 to 5 and again until 1 at night, copied to every day, Friday closed.
+  await page.getByRole('switch', { name: 'Sunday open' }).click();
+  await page.getByRole('button', { name: 'Add a second period to Sunday' }).click();
+  await page.getByRole('button', { name: 'Sunday, period 2, closes: 9:00 PM' }).click();
+  await page.getByRole('button', { name: '1:00 AM', exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: 'Sunday, period 2, closes: 1:00 AM' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Copy to all days from Sunday' }).click();
+  await page.getByRole('switch', { name: 'Friday open' }).click();
+  await expect(page.getByTestId('hours-Friday').getByText('Closed', { exact: true })).toBeVisible();
+  await shot('opening hours');
 
   // Two gallery pictures on the free plan's one: the second is refused, saying why (the browser
   // logs the refusal as a failed load).
@@ -201,6 +218,13 @@ test('a new owner waits for verification, keeps the shop up to date, and renews 
 
   const saved = await shopRecord(request, shopId);
   expect(saved.name_en).toBe(`${details.shop} Café`);
+  expect(saved.contact).toBe('+971501112233');
+  const week = (saved.timing as Record<string, string | null>[])[0]!;
+  expect([week.suntime, week.thurstime, week.fritime]).toEqual([
+    '09:00 - 17:00, 17:00 - 01:00',
+    '09:00 - 17:00, 17:00 - 01:00',
+    'Closed',
+  ]);
   expect(saved.shopcity).toBe('Dubai');
   expect(String(saved.imgurl).split(',')).toHaveLength(1);
   // The free plan does not show visitors the position.
@@ -262,8 +286,31 @@ test('a new owner waits for verification, keeps the shop up to date, and renews 
   await expect(visitor.getByText(/^\s*0\.\d\s*km\s*$/).first()).toBeVisible();
   await tile.click();
   await expect(visitor.getByText('Fresh karak all day', { exact: true })).toBeVisible();
+  // The description and the week the owner set.
+  await expect(
+    visitor.getByText('Karak, chapati and a quiet corner.', { exact: true }),
+  ).toBeVisible();
+  const hours = visitor.getByTestId('week-hours');
+  await expect(hours.getByLabel(/Sunday: 9:00\sAM – 5:00\sPM, 5:00\sPM – 1:00\sAM$/)).toBeVisible();
+  await expect(hours.getByLabel(/Friday: Closed$/)).toBeVisible();
   await keepScreenshot(visitor, testInfo, 'visitor shop page');
   await visitor.context().close();
+
+  // In Arabic: the Arabic description, the days and the closed one in Arabic, two periods.
+  const arabic = await visitorPage(browser, baseURL!, 'ar-AE');
+  await arabic.goto(`/shop/${shopId}`);
+  await expect(arabic.getByText('كرك وخبز رقاق وركن هادئ.', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  const arabicHours = arabic.getByTestId('week-hours');
+  await expect(
+    arabicHours.getByLabel(new RegExp(`${ar('Friday')}: ${ar('Closed')}$`)),
+  ).toBeVisible();
+  await expect(
+    arabicHours.getByLabel(new RegExp(`${ar('Sunday')}: .+ – .+، .+ – .+$`)),
+  ).toBeVisible();
+  await keepScreenshot(arabic, testInfo, 'visitor shop page in arabic');
+  await arabic.context().close();
 });
 
 test('a wrong code says so and lets the owner try again', async ({

@@ -14,7 +14,7 @@
  * A drawn dialog or sheet holds the keyboard's focus until it closes (`FocusScope`).
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 
 import { navigationRef } from '#/const/constants';
@@ -255,7 +255,8 @@ export function OverlayHost() {
                   entry.options.style,
                 ]}
               >
-                <FocusScope>{entry.render(entry.close)}</FocusScope>
+                {/* It shrinks to the sheet's height, so that a long list inside still scrolls. */}
+                <FocusScope style={styles.sheetBody}>{entry.render(entry.close)}</FocusScope>
               </Modal>
             </Portal>
           );
@@ -282,3 +283,7 @@ export function OverlayHost() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  sheetBody: { flexShrink: 1 },
+});

@@ -13,7 +13,7 @@ import {
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
-import { navigation as push, openShop, type Navigator } from '#/const/constants';
+import { navigationfuture, navigation as push, openShop, type Navigator } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -205,13 +205,18 @@ export function HomePage() {
     if (!homeShown || offering.current || FavShops.added.length === 0) return;
     offering.current = true;
     const shops = FavShops.added;
+    // Favourites are kept by the account: signed out, the list waits for a sign-in.
+    const signedOut = changeScreen.currentuser === null;
     void showDialog<boolean>(
       (close) => (
         <SharedListDialog
           shops={shops}
+          signedOut={signedOut}
           onYes={() => {
-            changeScreen.setsocialfavlist(shops);
-            clearSharedShops();
+            if (!signedOut) {
+              changeScreen.setsocialfavlist(shops);
+              clearSharedShops();
+            }
             close(true);
           }}
           onNo={() => {
@@ -221,9 +226,16 @@ export function HomePage() {
         />
       ),
       { owner: ownRoute },
-    ).then((answer) => {
+    ).then(async (answer) => {
       // A tap outside is a "No": the list must not stay pending and come back every visit.
       if (answer !== true && FavShops.added === shops) clearSharedShops();
+      if (answer === true && signedOut) {
+        const signedIn = await navigationfuture<string>(nav, 'UserRegistrationScreen');
+        // Back at home, where the list is offered again to the account just signed in; a
+        // visitor who went back without signing in lets it go.
+        if (signedIn === 'ok') changeScreen.index = 0;
+        else if (FavShops.added === shops) clearSharedShops();
+      }
       offering.current = false;
     });
   };

@@ -40,20 +40,34 @@ export function SharedListDialog({
   shops,
   onYes,
   onNo,
+  signedOut = false,
 }: {
   shops: readonly Shop[];
   onYes: () => void;
   onNo: () => void;
+  /** Favourites belong to an account: a visitor is asked to sign in first, to keep the list. */
+  signedOut?: boolean;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
     <ConfirmDialog
-      title={t("Do you want to add the User's favourite shops?")}
-      actions={[
-        { label: t('No'), onPress: onNo },
-        { label: t('Yes'), onPress: onYes },
-      ]}
+      title={
+        signedOut
+          ? t('Sign in to keep these favourite shops')
+          : t("Do you want to add the User's favourite shops?")
+      }
+      actions={
+        signedOut
+          ? [
+              { label: t('Not now'), onPress: onNo },
+              { label: t('Sign in'), onPress: onYes },
+            ]
+          : [
+              { label: t('No'), onPress: onNo },
+              { label: t('Yes'), onPress: onYes },
+            ]
+      }
     >
       <ScrollView style={styles.list} nestedScrollEnabled>
         {shops.map((shop, i) => (

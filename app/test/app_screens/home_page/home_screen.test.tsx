@@ -2,16 +2,17 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { HomePage } from '#/app_screens/home_page/home_screen';
-import { navigationRef } from '#/const/constants';
+import { closeWith, navigationRef } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import type { ScreenRegistry } from '#/const/screens';
 import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
+import { readChangeScreen } from '#/provider/provider';
 
 import {
   mountApp,
@@ -49,6 +50,24 @@ const screens = {
   BottomNavigationBarScreen: () => <HomePage />,
   NewItemDetails: Opened,
   PlaceScreen: Opened,
+  // The sign-in screen stands in: one button signs somebody in, the other goes back.
+  UserRegistrationScreen: (props: StackScreenProps<RootStackParamList>) => (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="sign in"
+        onPress={() => {
+          readChangeScreen().login(User.fromJson(userJson({})));
+          closeWith(props.navigation, 'ok');
+        }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        onPress={() => props.navigation.goBack()}
+      />
+    </>
+  ),
   InfluencerScreen: (props: StackScreenProps<RootStackParamList, 'InfluencerScreen'>) => (
     <Text>{`opened InfluencerScreen ${props.route.params.influencer.influencer?.name}`}</Text>
   ),
@@ -368,7 +387,7 @@ describe('shared list', () => {
 
   it('"Yes" adds every shop of the list to the favourites and empties it', async () => {
     FavShops.added = shared();
-    const { changeScreen } = home();
+    const { changeScreen } = home({ user: {} });
     expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
     expect(screen.getByText('Saffron Café')).toBeTruthy();
     expect(screen.getByText('Palm Books')).toBeTruthy();
@@ -393,7 +412,7 @@ describe('shared list', () => {
 
   it('"No" empties the list and adds nothing', async () => {
     FavShops.added = shared();
-    const { changeScreen } = home();
+    const { changeScreen } = home({ user: {} });
     fireEvent.press(await screen.findByRole('button', { name: 'No' }));
     await waitFor(() =>
       expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull(),
@@ -404,7 +423,7 @@ describe('shared list', () => {
 
   it('a tap outside counts as "No": the list does not come back with the next home screen', async () => {
     FavShops.added = shared();
-    const first = home();
+    const first = home({ user: {} });
     await screen.findByText("Do you want to add the User's favourite shops?");
     fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() =>
@@ -415,7 +434,7 @@ describe('shared list', () => {
   });
 
   it("is asked when the list arrives after the first frame, with the store's notification", async () => {
-    const { changeScreen } = home();
+    const { changeScreen } = home({ user: {} });
     await screen.findByText('Explore by Category');
     await requestsAnswered();
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
@@ -424,6 +443,49 @@ describe('shared list', () => {
     act(() => changeScreen.setTempFavList(FavShops.added));
     expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
     expect(screen.getByText('Palm Books')).toBeTruthy();
+  });
+
+  it.each([
+    ['signs in', true],
+    ['goes back without signing in', false],
+  ])(
+    'signed out, a visitor is asked to sign in first and nothing is sent; one who %s',
+    async (_case, signsIn) => {
+      FavShops.added = shared();
+      const { changeScreen } = home();
+      expect(await screen.findByText('Sign in to keep these favourite shops')).toBeTruthy();
+      expect(screen.getByText('Palm Books')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      fireEvent.press(await screen.findByRole('button', { name: signsIn ? 'sign in' : 'back' }));
+      if (signsIn) {
+        // Offered again, to the account now signed in, and added on "Yes".
+        expect(
+          await screen.findByText("Do you want to add the User's favourite shops?"),
+        ).toBeTruthy();
+        expect(changeScreen.index).toBe(0);
+        fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+        await waitFor(() => expect(changeScreen.faveshops.map((s) => s.id)).toEqual([51, 52]));
+      } else {
+        await screen.findByText('Explore by Category');
+        expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+        expect(FavShops.added).toEqual([]);
+      }
+      const added = () =>
+        backend.seen.filter((s) => s.method === 'POST' && s.path === '/api/favourite');
+      if (signsIn) await waitFor(() => expect(added()).toHaveLength(2));
+      await requestsAnswered();
+      expect(added()).toHaveLength(signsIn ? 2 : 0);
+    },
+  );
+
+  it('"Not now" lets the list go, signed out', async () => {
+    FavShops.added = shared();
+    home();
+    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Sign in to keep these favourite shops')).toBeNull(),
+    );
+    expect(FavShops.added).toEqual([]);
   });
 
   it('is not asked without shared shops', async () => {
