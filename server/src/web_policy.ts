@@ -82,7 +82,8 @@ export function webAppPolicy(config: Config, html: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(["'self'", 'data:', 'blob:'], origins.img, [bucket])}`,
     "font-src 'self' data:",
-    `connect-src ${sources(["'self'"], GOOGLE_AUTH, MESSAGING, origins.connect, [emulator])}`,
+    // A picture picked on the web is a blob: address, which the upload reads before sending it.
+    `connect-src ${sources(["'self'", 'blob:'], GOOGLE_AUTH, MESSAGING, origins.connect, [emulator])}`,
     `frame-src ${sources(["'self'"], RECAPTCHA_FRAMES, origins.frame)}`,
     "worker-src 'self'",
     "manifest-src 'self'",

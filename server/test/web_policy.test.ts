@@ -74,6 +74,7 @@ describe('the web app page', () => {
       assert.ok(policy.get('img-src')?.includes('https://tiles.example.net'));
       assert.ok(policy.get('img-src')?.includes('https://pictures.example.org'));
       assert.ok(policy.get('connect-src')?.includes('http://127.0.0.1:9099'));
+      assert.ok(policy.get('connect-src')?.includes('blob:'), 'picked pictures are read to upload');
       assert.ok(policy.get('connect-src')?.includes('http://127.0.0.1:9199'));
       assert.ok(policy.get('frame-src')?.includes('https://velano-app.firebaseapp.com'));
       assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
