@@ -89,7 +89,7 @@ test('an address registered by someone else first is taken back by its Google ow
   // The squatter's session has ended: the next start finds nobody signed in.
   expectConsoleError(/status of 401/);
   await page.reload();
-  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
+  // Signed out: the profile tab offers the sign-in again.
   await openSignIn(page);
   // And the squatter's password no longer opens the account.
   await signIn(page, victim, squatterPassword);

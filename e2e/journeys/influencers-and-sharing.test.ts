@@ -108,6 +108,7 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
         await expect(page.getByText(nameOf(shop), { exact: true })).toBeVisible();
       await keepScreenshot(page, testInfo, 'sign in to keep the list');
       await page.getByRole('button', { name: say('Sign in'), exact: true }).click();
+      await expect(page.getByRole('button', { name: say('Login'), exact: true })).toBeVisible();
       await page.getByLabel(say('Enter your Email')).first().fill(email);
       await page.getByLabel(say('Enter your Password')).first().fill(password);
       await page.getByRole('button', { name: say('Login'), exact: true }).click();

@@ -201,8 +201,12 @@ export function HomePage() {
 
   const firstFrameDrawn = useRef(false);
   const offering = useRef(false);
+  const awaitingSignIn = useRef(false);
   const offerSharedList = () => {
     if (!homeShown || offering.current || FavShops.added.length === 0) return;
+    // Asked to sign in first: offered again once the account is there, not before.
+    if (awaitingSignIn.current && changeScreen.currentuser === null) return;
+    awaitingSignIn.current = false;
     offering.current = true;
     const shops = FavShops.added;
     // Favourites are kept by the account: signed out, the list waits for a sign-in.
@@ -230,11 +234,15 @@ export function HomePage() {
       // A tap outside is a "No": the list must not stay pending and come back every visit.
       if (answer !== true && FavShops.added === shops) clearSharedShops();
       if (answer === true && signedOut) {
+        awaitingSignIn.current = true;
         const signedIn = await navigationfuture<string>(nav, 'UserRegistrationScreen');
         // Back at home, where the list is offered again to the account just signed in; a
         // visitor who went back without signing in lets it go.
         if (signedIn === 'ok') changeScreen.index = 0;
-        else if (FavShops.added === shops) clearSharedShops();
+        else {
+          awaitingSignIn.current = false;
+          if (FavShops.added === shops) clearSharedShops();
+        }
       }
       offering.current = false;
     });
