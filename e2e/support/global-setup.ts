@@ -41,6 +41,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     FIREBASE_PROJECT_ID: 'demo-velano',
     // Every journey's browser is this one address: its pages' event batches are not a flood.
     EVENTS_RATE_LIMIT: '10000',
+    // Every journey's visitor writes from this one machine, and sees their review at once.
+    REVIEW_FIRST_WAIT_MINUTES: '0',
+    REVIEWS_PER_ADDRESS_DAY: '1000',
     ...fcm.env,
   });
   process.env.E2E_FCM_URL = fcm.url;
