@@ -43,7 +43,8 @@ export const reviewsEn = {
 
 export const reviewsAr: typeof reviewsEn = {
   resource: {
-    name: 'مراجعة |||| المراجعات',
+    // Arabic has six plural forms; the menu and the list take the plural.
+    name: ['المراجعات', 'مراجعة', 'المراجعات', 'المراجعات', 'مراجعة', 'مراجعة'].join(' |||| '),
     fields: {
       openReports: 'بلاغات مفتوحة',
       shopName: 'المتجر',
