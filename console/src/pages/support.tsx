@@ -17,6 +17,7 @@ import {
 } from 'react-admin';
 
 import { call } from '../api';
+import { ScrollingCard } from '../scrolling_card';
 
 const statusChoices = [
   { id: 'open', name: 'console.status.open' },
@@ -34,7 +35,12 @@ const filters = [<SelectInput key="status" source="status" choices={statusChoice
 
 export function SupportList() {
   return (
-    <List filters={filters} filterDefaultValues={{ status: 'open' }} exporter={false}>
+    <List
+      filters={filters}
+      filterDefaultValues={{ status: 'open' }}
+      exporter={false}
+      component={ScrollingCard}
+    >
       <Datagrid bulkActionButtons={false} rowClick="show">
         <DateField source="createdAt" showTime sortable={false} />
         <TextField source="title" sortable={false} />
