@@ -104,21 +104,23 @@ for (const { name, device, colorScheme, locale } of looks) {
         );
       expect(entries.length, 'the menu has every page').toBeGreaterThanOrEqual(10);
       for (const [label, href] of entries) {
+        // The address in the name too: the artifacts' file names keep only Latin letters.
+        const shot = `${label} ${href}`;
         await page.getByRole('menuitem', { name: label, exact: true }).click();
         await expect(page).toHaveURL(at(href));
-        await look(page, testInfo, label);
+        await look(page, testInfo, shot);
         const opens = page.locator('.RaDatagrid-clickableRow');
         if ((await opens.count()) > 0) {
           await opens.first().click();
           await expect(page).not.toHaveURL(at(href));
-          await look(page, testInfo, `${label}, one record`);
+          await look(page, testInfo, `${shot}, one record`);
           await page.goBack();
           await expect(page).toHaveURL(at(href));
         }
         const create = page.getByRole('link', { name: t.create, exact: true });
         if ((await create.count()) > 0) {
           await create.click();
-          await look(page, testInfo, `${label}, new`);
+          await look(page, testInfo, `${shot}, new`);
           await page.goBack();
           await expect(page).toHaveURL(at(href));
         }
