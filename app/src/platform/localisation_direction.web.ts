@@ -10,6 +10,13 @@ export function applyLayoutDirection(locale: AppLocale): void {
   if (!root) return;
   root.setAttribute('dir', isRightToLeft(locale) ? 'rtl' : 'ltr');
   root.setAttribute('lang', locale);
+  // An app installed from here is named and described in the visitor's language.
+  document
+    .querySelector('link[rel="manifest"]')
+    ?.setAttribute(
+      'href',
+      isRightToLeft(locale) ? '/manifest-ar.webmanifest' : '/manifest.webmanifest',
+    );
 }
 
 /**
