@@ -8,6 +8,8 @@ import { categories, nearestFirst, shopsOf } from '../support/catalogue';
 import { fillShopForm, firstCategoryLabel, newOwner } from '../support/owner';
 
 test.use({ serviceWorkers: 'allow' });
+// Many screens, and a shop owner's form up to its phone code: as long as the owners' journeys.
+test.describe.configure({ timeout: 240_000 });
 
 declare global {
   interface Window {
