@@ -5,11 +5,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { homeHeading, openFirstLaunch, skipControl } from '../support/app';
 import { categories, nearestFirst, shopsOf } from '../support/catalogue';
-import { fillShopForm, firstCategoryLabel, newOwner } from '../support/owner';
 
 test.use({ serviceWorkers: 'allow' });
-// Many screens, and a shop owner's form up to its phone code: as long as the owners' journeys.
-test.describe.configure({ timeout: 240_000 });
+// Many screens, on a machine that may be busy.
+test.describe.configure({ timeout: 180_000 });
 
 declare global {
   interface Window {
@@ -53,13 +52,13 @@ test('no screen breaks the content security policy', async ({ page, context, req
   await page.goto(`/shop/${shop.id}`);
   await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible();
 
-  // A shop owner's registration up to its phone code: Firebase Authentication and its reCAPTCHA
-  // verifier (no shop is made before the code is entered).
+  // A shop owner's registration form. (Its phone code, through Firebase Authentication and the
+  // reCAPTCHA verifier, is walked by the owners' journey, which fails on a violation too.)
   await page.goto('/profile');
   await page.getByRole('button', { name: 'A Business Owner', exact: true }).click();
-  await fillShopForm(page, newOwner('Policy'), await firstCategoryLabel(request));
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByText('Please Enter OTP', { exact: true })).toBeVisible();
+  await expect(page.getByText('SHOP REGISTRATION', { exact: true })).toBeVisible();
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
 
   expect(await violations(page)).toEqual([]);
   expect(seen).toEqual([]);
