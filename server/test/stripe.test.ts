@@ -166,7 +166,7 @@ describe('Stripe Checkout', () => {
         .insertInto('plans')
         .values({
           name_en: kind,
-          name_ar: kind,
+          name_ar: kind === 'paid' ? 'مدفوعة' : 'مجانية',
           price,
           duration: 6,
           created_at: now,
@@ -205,10 +205,11 @@ describe('Stripe Checkout', () => {
     await standIn.close();
   });
 
-  const order = async (planId: number) => {
+  const order = async (planId: number, lang = 'en') => {
     const r = await server.request('POST', '/api/planorder', {
       token: owner.token,
       json: { plan_id: planId, email: owner.email },
+      headers: { 'accept-language': lang },
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     return r.body as string;
@@ -266,6 +267,8 @@ describe('Stripe Checkout', () => {
     assert.equal(sent.get('line_items[0][price_data][currency]'), 'aed');
     assert.match(sent.get('success_url')!, new RegExp(`/checkout/${publicId}/success$`));
     assert.match(sent.get('cancel_url')!, new RegExp(`/checkout/${publicId}/cancel$`));
+    assert.equal(sent.get('locale'), 'en');
+    assert.equal(sent.get('line_items[0][price_data][product_data][name]'), 'paid');
 
     // The payer's return and the demo's pay button settle nothing.
     const back = await server.request('GET', `/checkout/${publicId}/success`);
@@ -305,6 +308,13 @@ describe('Stripe Checkout', () => {
       (await server.request('GET', `/checkout/${publicId}/success`)).body,
       /Payment received/,
     );
+  });
+
+  test("Stripe's page is in the app's language, with the plan's name in it", async () => {
+    await order(plans.paid, 'ar');
+    const sent = standIn.sessions.at(-1)!;
+    assert.equal(sent.get('locale'), 'ar');
+    assert.equal(sent.get('line_items[0][price_data][product_data][name]'), 'مدفوعة');
   });
 
   test('an expired session cancels its order; a free plan needs no checkout', async () => {

@@ -195,7 +195,13 @@ export async function checkout(app: FastifyInstance): Promise<void> {
           : outcomeAddress(publicId, 'success', config.publicUrl);
       } else {
         address = await provider.checkoutAddress(
-          { publicId, amount: plan.price, planName: plan.name_en, email: body.email || me.email },
+          {
+            publicId,
+            amount: plan.price,
+            planName: (request.lang === 'ar' && plan.name_ar) || plan.name_en,
+            email: body.email || me.email,
+            lang: request.lang,
+          },
           config.publicUrl,
         );
       }

@@ -1,4 +1,5 @@
 import type { Config } from '../../config.js';
+import type { Lang } from '../../lang.js';
 import { stripeProvider } from './stripe.js';
 
 /** What a checkout provider needs to know about an order to send the payer to its page. */
@@ -6,8 +7,11 @@ export interface CheckoutOrder {
   publicId: string;
   /** In dirhams; never 0 (a free plan needs no checkout). */
   amount: number;
+  /** In the payer's language. */
   planName: string;
   email: string;
+  /** The language the provider's page is shown in. */
+  lang: Lang;
 }
 
 export interface CheckoutProvider {

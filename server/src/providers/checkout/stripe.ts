@@ -41,6 +41,7 @@ export function stripeProvider(config: Config): CheckoutProvider & { client: Str
             },
           ],
           customer_email: order.email || undefined,
+          locale: order.lang,
           client_reference_id: order.publicId,
           metadata: { order: order.publicId },
           success_url: outcomeAddress(order.publicId, 'success', publicUrl),
