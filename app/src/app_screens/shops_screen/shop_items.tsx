@@ -20,6 +20,7 @@ import { shopOpenState } from '#/utils/opening_hours';
 import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { RatingLine } from '#/widgets/rating_line';
+import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
 import { GridSkeleton } from './grid_skeleton';
@@ -151,6 +152,17 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     [],
   );
 
+  // A pull asks again for what the grid shows; a failure leaves the tiles as they are.
+  const refreshControl = usePullRefresh(
+    useCallback(async () => {
+      const asked = `${subcategory}\u0000${search}`;
+      const list = await ShopData.fetShops(search, subcategory);
+      if (!alive.current || wanted.current !== asked) return;
+      setFailed(false);
+      show(measureAndSort(list, position.current));
+    }, [search, subcategory, show]),
+  );
+
   // Back online after a failed load, LoadFailed loads again without waiting for "Retry".
   const signedIn = changeScreen.currentuser !== null;
   const isFavourite = (shop: Shop) => changeScreen.faveshops.some((f) => f.id === shop.id);
@@ -211,6 +223,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       // A new column count lays the list out afresh.
       key={columns}
       numColumns={columns}
+      refreshControl={refreshControl}
       ListHeaderComponent={
         <>
           {search === '' ? null : (

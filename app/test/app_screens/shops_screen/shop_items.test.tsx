@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { SEARCH_DEBOUNCE_MS, ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
 import { Shop } from '#/model/shop';
@@ -9,10 +10,12 @@ import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
 import { ChangeShop } from '#/provider/change_shop';
 import { StoresProvider } from '#/provider/provider';
+import { closeAllOverlays } from '#/widgets/overlays';
 
 import { loggedLines } from '../../logs';
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
 import { requestsAnswered } from '../../requests';
+import { AppProviders } from '../../screen_suite';
 
 // The device stands at 25.0 N, 55.0 E; a case can hold the fix back until it opens the gate.
 let mockFixGate: Promise<void> = Promise.resolve();
@@ -375,5 +378,53 @@ describe('opening a tile', () => {
     if (route) expect(dispatched[0]?.payload?.params).toEqual({ id: 12 });
     expect(changeShop.writes).toEqual(shopIdSet === undefined ? [] : [shopIdSet]);
     if (!route) expect(loggedLines()).toContain('something went wrong in map markers');
+  });
+});
+
+describe('ShopItems pulled to refresh', () => {
+  // The snack bar needs the app's overlay host and Paper around the grid.
+  const mountWithOverlays = () =>
+    render(
+      <AppProviders
+        stores={{
+          changeScreen: new ChangeScreen({ load: false }),
+          changeShop: new ChangeShop({ load: false }),
+        }}
+      >
+        <NavigationContainer>
+          <ShopItems subcatId={7} />
+        </NavigationContainer>
+      </AppProviders>,
+    );
+  const pull = () =>
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  it('asks the server again and shows its new answer, the spinner turning meanwhile', async () => {
+    backend.handle(() => ({ body: { shops: [shopJson({ name_en: 'Before' })] } }));
+    mountWithOverlays();
+    await screen.findByText('Before');
+    backend.handle(() => ({ body: { shops: [shopJson({ name_en: 'After' })] }, delayMs: 50 }));
+    pull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await screen.findByText('After');
+    expect(screen.queryByText('Before')).toBeNull();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(shopRequests().map((r) => r.query.get('subcat_id'))).toEqual(['7', '7']);
+  });
+
+  it('keeps the tiles shown when the refresh fails, and says so', async () => {
+    backend.handle(() => ({ body: { shops: [shopJson({ name_en: 'Kept' })] } }));
+    mountWithOverlays();
+    await screen.findByText('Kept');
+    backend.handle(() => ({ status: 500, body: { error: 'down', code: 'INTERNAL' } }));
+    pull();
+    await screen.findByText('Could not refresh. What is shown may be out of date.');
+    expect(screen.getByText('Kept')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    act(() => closeAllOverlays());
   });
 });
