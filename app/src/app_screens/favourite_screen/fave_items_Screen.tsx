@@ -2,9 +2,9 @@
 // emirate's favourites, and a heart on each to remove it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openShop } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
@@ -14,6 +14,7 @@ import type { Shop } from '#/model/shop';
 import { useReadChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
+import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
 import { inEmirate } from './emirate_tabs';
@@ -43,6 +44,17 @@ export function FaveItemScreen({ city }: { city: string }) {
 
   const submit = () => setShown(searchFavourites(cityFavourites, search));
 
+  // A pull asks the server for the account's favourites again (added on another device, say); the
+  // search typed stays applied to the new list.
+  const refreshControl = usePullRefresh(
+    useCallback(async () => {
+      await changeScreen.returnfaveshop();
+      const mine = changeScreen.faveshops.filter((shop) => inEmirate(shop, city));
+      setCityFavourites(mine);
+      setShown(searchFavourites(mine, search));
+    }, [changeScreen, city, search]),
+  );
+
   const remove = (shop: Shop) => {
     changeScreen
       .removeFromFavList(shop)
@@ -58,13 +70,16 @@ export function FaveItemScreen({ city }: { city: string }) {
 
   if (cityFavourites.length === 0) {
     return (
-      <View style={styles.center}>
-        <MaterialCommunityIcons name="heart" size={90} color={theme.accent} />
-        <Text style={[styles.empty, { color: theme.text, fontFamily: theme.fontFamily }]}>
-          {t('No Favourites')}
-        </Text>
-        <View style={styles.emptyTail} />
-      </View>
+      // A scroll view only so that the empty page can be pulled too.
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="heart" size={90} color={theme.accent} />
+          <Text style={[styles.empty, { color: theme.text, fontFamily: theme.fontFamily }]}>
+            {t('No Favourites')}
+          </Text>
+          <View style={styles.emptyTail} />
+        </View>
+      </ScrollView>
     );
   }
 
@@ -109,6 +124,7 @@ export function FaveItemScreen({ city }: { city: string }) {
         <FlatList
           data={shown}
           numColumns={2}
+          refreshControl={refreshControl}
           keyExtractor={(shop, i) => `${shop.id ?? 'x'}-${i}`}
           renderItem={({ item }) => (
             <FavouriteTile
@@ -171,6 +187,7 @@ function FavouriteTile(props: { shop: Shop; onOpen: () => void; onRemove: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 10 },
+  grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 30, marginTop: 8 },
   emptyTail: { height: 75 },

@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { FavouriteScreen } from '#/app_screens/favourite_screen/favourite_screen';
 import type { RootStackParamList } from '#/const/routes';
 import type { ScreenRegistry } from '#/const/screens';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { ChangeScreen } from '#/provider/change_screen';
 
 import {
@@ -209,5 +210,59 @@ describe('sharing the list', () => {
       await screen.findByText('Your favourites could not be shared. Please try again.'),
     ).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('favourites pulled to refresh', () => {
+  // The first page is Abu Dhabi's; other emirates' pages have their own controls.
+  const pull = () =>
+    act(() => {
+      screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh();
+    });
+  const favouriteGets = () =>
+    backend.seen.filter((r) => r.path === '/api/favourite' && r.method === 'GET');
+
+  beforeEach(async () => {
+    await (await getPreferences()).setString(PrefKeys.token, 'tok-1');
+  });
+  afterEach(async () => {
+    await (await getPreferences()).remove(PrefKeys.token);
+  });
+
+  it('asks the server for the favourites again and shows the new list, from the empty page too', async () => {
+    let answer: Shop[] = [];
+    favourites([], (seen) =>
+      seen.path === '/api/favourite' ? { body: answer.map((s) => s.toJson()) } : undefined,
+    );
+    expect(await screen.findByText('No Favourites')).toBeTruthy();
+    answer = [
+      shop({ id: 21, name_en: 'Corniche Kites', shopcity: 'Abu Dhabi' }),
+      shop({ id: 22, name_en: 'Creek Spices', shopcity: 'Dubai' }),
+    ];
+    pull();
+    expect(await screen.findByRole('button', { name: 'Corniche Kites' })).toBeTruthy();
+    expect(tile('Creek Spices')).toBeNull();
+    expect(favouriteGets()).toHaveLength(1);
+
+    answer = [shop({ id: 23, name_en: 'Mangrove Boats', shopcity: 'Abu Dhabi' })];
+    pull();
+    expect(await screen.findByRole('button', { name: 'Mangrove Boats' })).toBeTruthy();
+    expect(tile('Corniche Kites')).toBeNull();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(RefreshControl)[0].props.refreshing).toBe(false),
+    );
+  });
+
+  it('keeps the favourites shown when the refresh fails, and says so', async () => {
+    favourites([shop({ id: 31, name_en: 'Falcon House', shopcity: 'Abu Dhabi' })], (seen) =>
+      seen.path === '/api/favourite' ? { status: 500, body: { error: 'down' } } : undefined,
+    );
+    expect(await screen.findByRole('button', { name: 'Falcon House' })).toBeTruthy();
+    pull();
+    expect(
+      await screen.findByText('Could not refresh. What is shown may be out of date.'),
+    ).toBeTruthy();
+    expect(tile('Falcon House')).not.toBeNull();
+    expect(favouriteGets()).toHaveLength(1);
   });
 });
