@@ -34,6 +34,7 @@ import { AppImage } from '#/widgets/app_image';
 import { CategoryWidget } from '#/widgets/category_widget';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { showDialog } from '#/widgets/overlays';
+import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
 import { ExpiryDialog, RetryMessage, SharedListDialog, WaitingDialog } from './home_screen_dialogs';
@@ -291,6 +292,23 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A pull asks again for the banners and the categories' rows; a failure leaves home as it was
+  // (the store's lists change only with a whole answer).
+  const refreshControl = usePullRefresh(
+    useCallback(async () => {
+      const [banners, categories] = await Promise.all([
+        loadBanners(),
+        changeScreen.categorieslist(),
+      ]);
+      if (categories === undefined) throw new Error('The categories were not answered');
+      if (!alive.current) return;
+      setTop(banners.top);
+      setBottom(banners.bottom);
+      setBannersIn(true);
+      setCategoriesFailed(false);
+    }, [changeScreen]),
+  );
+
   const tapBanner = (banner: SliderImages) => {
     if (banner.shopId !== 0 && banner.shop !== null) openShopByRule(nav, banner.shop);
     else if (banner.socialurl)
@@ -333,6 +351,7 @@ export function HomePage() {
       style={{ backgroundColor: theme.background }}
       contentContainerStyle={{ width, alignSelf: 'center' }}
       scrollEventThrottle={32}
+      refreshControl={refreshControl}
       onLayout={(e) => {
         const viewport = e.nativeEvent.layout.height;
         setPage((p) => (p.viewport === viewport ? p : { ...p, viewport }));

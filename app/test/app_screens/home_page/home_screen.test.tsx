@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { Pressable, Text } from 'react-native';
+import { Pressable, RefreshControl, Text } from 'react-native';
 
 import { HomePage } from '#/app_screens/home_page/home_screen';
 import { closeWith, navigationRef } from '#/const/constants';
@@ -493,5 +493,69 @@ describe('shared list', () => {
     await screen.findByText('Explore by Category');
     await requestsAnswered();
     expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+  });
+});
+
+describe('pulled to refresh', () => {
+  const type = (id: number, name: string) => ({
+    id,
+    category_en: name,
+    category_ar: name,
+    imgurl: null,
+    svgurl: null,
+    subcategories: [],
+  });
+  const pull = () =>
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  // Each answer is the server's current one; a case changes it between the load and the pull.
+  function serving() {
+    const now = { category: 'Old souk', banner: 'Old banner', down: false };
+    home({
+      answer: (s) => {
+        if (s.path === '/api/shoptypes')
+          return now.down
+            ? { status: 500, body: { error: 'down' } }
+            : { body: { types: [type(1, now.category)], influencers: [], featuredshops: [] } };
+        if (s.path === '/api/banners')
+          return {
+            body: { top: [{ id: 1, position: 1, name: now.banner, imgurl: null }], bottom: [] },
+          };
+        return undefined;
+      },
+    });
+    return now;
+  }
+
+  it('asks for the banners and the categories again and shows the new ones', async () => {
+    const now = serving();
+    expect(await screen.findByRole('button', { name: 'Old souk' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Old banner' })).toBeTruthy();
+    now.category = 'New souk';
+    now.banner = 'New banner';
+    pull();
+    expect(await screen.findByRole('button', { name: 'New souk' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'New banner' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Old souk' })).toBeNull();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(backend.seen.filter((r) => r.path === '/api/shoptypes')).toHaveLength(2);
+  });
+
+  it('keeps home as it was when the refresh fails, and says so', async () => {
+    const now = serving();
+    expect(await screen.findByRole('button', { name: 'Old souk' })).toBeTruthy();
+    now.down = true;
+    now.banner = 'New banner';
+    pull();
+    expect(
+      await screen.findByText('Could not refresh. What is shown may be out of date.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Old souk' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Old banner' })).toBeTruthy();
+    expect(screen.queryByText('The categories could not be loaded.')).toBeNull();
   });
 });
