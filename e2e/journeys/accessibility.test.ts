@@ -103,6 +103,8 @@ for (const { locale, say, arabic } of locales) {
         await page.waitForLoadState('networkidle');
         await expectAccessible(page, testInfo, 'search results');
 
+        // A device's first start again (the slides are shown only then), to be cut off on it.
+        await page.evaluate(() => localStorage.clear());
         await page.goto('/');
         await expect(skipControl(page, say('Skip'))).toBeVisible({ timeout: 30_000 });
         await page.waitForLoadState('networkidle');

@@ -40,6 +40,11 @@ for (const { locale, say } of [
       const heading = page.getByText(say('Explore by Category'), { exact: true });
       await expect(heading).toBeVisible({ timeout: 30_000 });
       await expect.poll(() => banners.count(), 'the banners were asked for').toBeGreaterThan(0);
+      // The faces in use are in first: a late icon face resizes the bar above, which is not
+      // what is measured here.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
       const before = (await heading.boundingBox())!.y;
 
       await banners.release();

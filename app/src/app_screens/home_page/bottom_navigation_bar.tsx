@@ -243,6 +243,9 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
                 source={logo}
                 style={[styles.logo, { tintColor: tint }]}
                 resizeMode="contain"
+                // A named picture needs its role on the web: offline, before the file has come,
+                // it is an empty box that would carry a name and nothing to name.
+                accessibilityRole="image"
                 accessibilityLabel={t('Velano')}
               />
             </PageHeading>

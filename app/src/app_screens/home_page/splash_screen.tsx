@@ -95,6 +95,7 @@ export function SplashScreen({ navigation }: Props) {
           source={logo}
           style={[styles.logo, { tintColor: themedark ? colors.white : colors.accent }]}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel={t('Velano')}
           testID="splash-logo"
         />
