@@ -43,6 +43,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EVENTS_RATE_LIMIT: '10000',
     // Journeys in parallel sign up and verify many accounts from it: ten a minute is not enough.
     AUTH_RATE_LIMIT: '1000',
+    AUTH_ADDRESS_RATE_LIMIT: '1000',
     // Every journey's visitor writes from this one machine, and sees their review at once.
     REVIEW_FIRST_WAIT_MINUTES: '0',
     REVIEWS_PER_ADDRESS_DAY: '1000',
