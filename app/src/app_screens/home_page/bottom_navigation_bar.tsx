@@ -39,6 +39,8 @@ import {
 import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
+import { SideNavigation } from '#/widgets/side_navigation';
+import { useWideLayout } from '#/platform/wide_layout';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { PageHeading } from '#/widgets/page_heading';
 import { tabIcons } from '#/widgets/tab_icons';
@@ -73,6 +75,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
   const changeScreen = useChangeScreen();
   const changeShop = useChangeShop();
   const { width, height } = useWindowDimensions();
+  const wide = useWideLayout();
   useSizeConfig();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [noConnection, setNoConnection] = useState(false);
@@ -143,6 +146,9 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
 
   const signedIn = changeScreen.currentuser !== null;
   const index = changeScreen.index;
+  const selectTab = (i: number) => {
+    readChangeScreen().index = i;
+  };
   useShellAddress(navigation, route.params, changeScreen);
   usePageTitle(navigation, shellTitle(changeScreen, t));
   const showSearch = index === 1 && changeShop.shopId === 0;
@@ -252,22 +258,23 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
           ),
         ]}
       />
-      <View style={styles.body}>
+      <View style={wide ? styles.wideBody : styles.body}>
+        {wide ? <SideNavigation currentIndex={index} items={items} onTap={selectTab} /> : null}
         {/* Each tab is created anew when the shell returns to it (not on a sign-in or out), so it
             reloads its content; a tab that fails to render fails alone. */}
         <View key={noConnection ? 'offline' : `tab-${index}`} style={styles.body}>
           <ScreenErrorBoundary name={`tab ${index}`}>{body()}</ScreenErrorBoundary>
         </View>
-        <FloatingNavbar
-          currentIndex={index}
-          items={items}
-          margin={25}
-          padding={3}
-          fontFamily={theme.fontFamily}
-          onTap={(i) => {
-            readChangeScreen().index = i;
-          }}
-        />
+        {wide ? null : (
+          <FloatingNavbar
+            currentIndex={index}
+            items={items}
+            margin={25}
+            padding={3}
+            fontFamily={theme.fontFamily}
+            onTap={selectTab}
+          />
+        )}
       </View>
       <DrawerFrame open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <LoginDrawer key={drawerOpens} navigation={navigation} close={() => setDrawerOpen(false)} />
@@ -297,6 +304,7 @@ function ExitDialog({ close }: { close: (leave?: boolean) => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  wideBody: { flex: 1, flexDirection: 'row' },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, height: 60 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

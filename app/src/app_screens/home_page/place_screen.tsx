@@ -36,6 +36,7 @@ import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { logger } from '#/platform/logger';
+import { useWideLayout } from '#/platform/wide_layout';
 import { PageHeading } from '#/widgets/page_heading';
 import { PictureViewer } from '#/widgets/picture_viewer';
 
@@ -86,6 +87,7 @@ export function PlaceScreen({
   const changeShop = useReadChangeShop();
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
+  const wide = useWideLayout();
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchPlace, shopId);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
@@ -140,7 +142,9 @@ export function PlaceScreen({
   const arabic = Language._arLocal;
   const { album, carousel } = getGallery(place);
   const textStyle = { color: theme.text, fontFamily: theme.fontFamily };
-  const carouselWidth = width - 40;
+  // A laptop's page is a centred row: the pictures at the reading start, the text beside them.
+  const pageWidth = wide ? Math.min(width - 2 * WIDE_MARGIN, WIDE_PAGE_WIDTH) : width;
+  const carouselWidth = wide ? Math.round(pageWidth * 0.5) : width - 40;
   const name = (arabic ? place.nameAr : place.nameEn) ?? '';
 
   const directions = () => {
@@ -166,82 +170,89 @@ export function PlaceScreen({
           </Text>
         }
       />
-      <View style={styles.carouselBox}>
-        <PictureCarousel
-          testID="place-carousel"
-          pictures={carousel}
-          width={carouselWidth}
-          height={Math.max(120, height * 0.2)}
-          intervalMs={3000}
-          onPageChanged={setCurrent}
-          onOpen={setViewing}
-          renderPage={(picture) => (
-            <View style={styles.page}>
-              <AppImage source={picture} style={styles.fill} contentFit="cover" />
-            </View>
-          )}
-        />
-      </View>
-      <Dots
-        count={carousel.length}
-        current={current}
-        activeSize={12}
-        activeColor={theme.accent}
-        inactiveColor={theme.accent}
-      />
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-        <PageHeading>
-          <Text style={[styles.name, textStyle]}>{name}</Text>
-        </PageHeading>
-        <OpenStateText shop={place} variant="line" />
-        <Text numberOfLines={5} style={[styles.desc, textStyle, { color: theme.mutedText }]}>
-          {(arabic ? place.descAr : place.desc) ?? ''}
-        </Text>
-        <Text style={[styles.heading, textStyle]}>{t('Album')}</Text>
-        <FlatList
-          horizontal
-          testID="place-album"
-          data={album}
-          keyExtractor={(picture, i) => `${i}-${picture}`}
-          showsHorizontalScrollIndicator={false}
-          style={styles.album}
-          contentContainerStyle={styles.albumContent}
-          // A strip that scrolls sideways is reached by the keyboard too.
-          focusable
-          renderItem={({ item }) => (
-            <View style={styles.albumItem} testID="album-picture">
-              <AppImage source={item} style={styles.albumPicture} contentFit="cover" />
-            </View>
-          )}
-        />
-        <Text style={[styles.heading, textStyle]}>{t('Business Hours')}</Text>
-        <View style={styles.space20} />
-        {(place.timing ?? []).map((timing, i) => (
-          <View key={timing.id ?? `t${i}`} style={styles.week}>
-            {businessHoursRows(timing).map((row) => (
-              <View key={row.day} style={[styles.hoursRow, { borderBottomColor: theme.border }]}>
-                <Text style={[styles.day, textStyle]}>{t(row.day)}</Text>
-                <Text style={[styles.time, textStyle]}>
-                  {hoursText(row.time, arabic ? 'ar-AE' : 'en-US', t)}
-                </Text>
-              </View>
-            ))}
+      <View style={wide ? [styles.sideBySide, { width: pageWidth }] : styles.fill}>
+        <View style={wide ? { width: carouselWidth } : null}>
+          <View style={wide ? null : styles.carouselBox}>
+            <PictureCarousel
+              testID="place-carousel"
+              pictures={carousel}
+              width={carouselWidth}
+              height={Math.max(120, height * 0.2)}
+              intervalMs={3000}
+              onPageChanged={setCurrent}
+              onOpen={setViewing}
+              renderPage={(picture) => (
+                <View style={styles.page}>
+                  <AppImage source={picture} style={styles.fill} contentFit="cover" />
+                </View>
+              )}
+            />
           </View>
-        ))}
-        <View style={styles.space10} />
-        <Pressable
-          onPress={directions}
-          accessibilityRole="button"
-          // The icon font's glyph would otherwise be read as part of the name.
-          accessibilityLabel={t('Get Direction')}
-          style={({ pressed }) => [styles.direction, pressed && styles.pressed]}
+          <Dots
+            count={carousel.length}
+            current={current}
+            activeSize={12}
+            activeColor={theme.accent}
+            inactiveColor={theme.accent}
+          />
+        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
         >
-          <MaterialIcons name="directions" size={18} color={colors.white} />
-          <Text style={[styles.directionLabel, { fontFamily: theme.fontFamily }]}>
-            {t('Get Direction')}
+          <PageHeading>
+            <Text style={[styles.name, textStyle]}>{name}</Text>
+          </PageHeading>
+          <OpenStateText shop={place} variant="line" />
+          <Text numberOfLines={5} style={[styles.desc, textStyle, { color: theme.mutedText }]}>
+            {(arabic ? place.descAr : place.desc) ?? ''}
           </Text>
-        </Pressable>
-      </ScrollView>
+          <Text style={[styles.heading, textStyle]}>{t('Album')}</Text>
+          <FlatList
+            horizontal
+            testID="place-album"
+            data={album}
+            keyExtractor={(picture, i) => `${i}-${picture}`}
+            showsHorizontalScrollIndicator={false}
+            style={styles.album}
+            contentContainerStyle={styles.albumContent}
+            // A strip that scrolls sideways is reached by the keyboard too.
+            focusable
+            renderItem={({ item }) => (
+              <View style={styles.albumItem} testID="album-picture">
+                <AppImage source={item} style={styles.albumPicture} contentFit="cover" />
+              </View>
+            )}
+          />
+          <Text style={[styles.heading, textStyle]}>{t('Business Hours')}</Text>
+          <View style={styles.space20} />
+          {(place.timing ?? []).map((timing, i) => (
+            <View key={timing.id ?? `t${i}`} style={styles.week}>
+              {businessHoursRows(timing).map((row) => (
+                <View key={row.day} style={[styles.hoursRow, { borderBottomColor: theme.border }]}>
+                  <Text style={[styles.day, textStyle]}>{t(row.day)}</Text>
+                  <Text style={[styles.time, textStyle]}>
+                    {hoursText(row.time, arabic ? 'ar-AE' : 'en-US', t)}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ))}
+          <View style={styles.space10} />
+          <Pressable
+            onPress={directions}
+            accessibilityRole="button"
+            // The icon font's glyph would otherwise be read as part of the name.
+            accessibilityLabel={t('Get Direction')}
+            style={({ pressed }) => [styles.direction, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="directions" size={18} color={colors.white} />
+            <Text style={[styles.directionLabel, { fontFamily: theme.fontFamily }]}>
+              {t('Get Direction')}
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </View>
       <PictureViewer
         pictures={carousel}
         openAt={viewing}
@@ -252,8 +263,12 @@ export function PlaceScreen({
   );
 }
 
+const WIDE_PAGE_WIDTH = 1180;
+const WIDE_MARGIN = 32;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row', alignSelf: 'center', gap: 32, paddingTop: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { padding: 8 },
   mirrored: { transform: [{ scaleX: -1 }] },

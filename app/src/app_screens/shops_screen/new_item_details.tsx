@@ -27,6 +27,7 @@ import { AppImage } from '#/widgets/app_image';
 import { OpenStateText } from '#/widgets/open_state';
 import { PageHeading } from '#/widgets/page_heading';
 import { PictureViewer } from '#/widgets/picture_viewer';
+import { useWideLayout } from '#/platform/wide_layout';
 
 import { ShopActions, ShopContactLines, WeekHours } from './shop_page_extras';
 import { assetSource } from './asset_source';
@@ -75,8 +76,14 @@ export function NewItemDetails({
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { width: windowWidth, height } = useWindowDimensions();
-  // On a wide browser window the page keeps a reading column, centred; phones use the whole width.
-  const width = Math.min(windowWidth, READING_WIDTH);
+  const wide = useWideLayout();
+  // A phone uses the whole width. A wider window keeps a reading column, centred; a laptop's
+  // puts the pictures beside the text in a wider one.
+  const pageWidth = wide
+    ? Math.min(windowWidth - 2 * WIDE_MARGIN, WIDE_PAGE_WIDTH)
+    : Math.min(windowWidth, READING_WIDTH);
+  const pictureWidth = wide ? Math.round(pageWidth * 0.5) : pageWidth;
+  const width = wide ? pageWidth - pictureWidth - WIDE_GAP : pageWidth;
   const insets = useSafeAreaInsets();
   const { load, retry } = useShopRecord(fetchShop, shopId);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
@@ -135,16 +142,19 @@ export function NewItemDetails({
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={[styles.scroll, { width }]} bounces={false}>
-        <View style={styles.upper}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { width: pageWidth }, wide && styles.wideScroll]}
+        bounces={false}
+      >
+        <View style={wide ? styles.sideBySide : null}>
           {pictures.length === 0 ? (
             <View style={{ height: 100 + insets.top }} />
           ) : (
-            <View>
+            <View style={wide ? [styles.widePictures, { width: pictureWidth }] : null}>
               <PictureCarousel
                 testID="shop-carousel"
                 pictures={pictures}
-                width={width}
+                width={pictureWidth}
                 height={CAROUSEL_HEIGHT}
                 intervalMs={4000}
                 onPageChanged={setCurrent}
@@ -161,12 +171,19 @@ export function NewItemDetails({
                       priority={index === 0 ? 'high' : 'low'}
                       transition={index === 0 ? 0 : undefined}
                     />
-                    <LinearGradient
-                      pointerEvents="none"
-                      colors={[`${theme.background}00`, `${theme.background}F6`, theme.background]}
-                      locations={[0, 0.778, 1]}
-                      style={styles.gradient}
-                    />
+                    {/* On a phone the picture runs into the page; beside the text it stands alone. */}
+                    {wide ? null : (
+                      <LinearGradient
+                        pointerEvents="none"
+                        colors={[
+                          `${theme.background}00`,
+                          `${theme.background}F6`,
+                          theme.background,
+                        ]}
+                        locations={[0, 0.778, 1]}
+                        style={styles.gradient}
+                      />
+                    )}
                   </View>
                 )}
               />
@@ -187,44 +204,50 @@ export function NewItemDetails({
               </View>
             </View>
           )}
-          <PageHeading>
-            <Text style={[styles.name, textStyle]}>{name}</Text>
-          </PageHeading>
-          <OpenStateText shop={shop} variant="line" />
-          {present(shop.caption) ? (
-            <Text style={[styles.caption, textStyle]}>
-              {arabic ? (shop.captionAr ?? '') : shop.caption}
-            </Text>
-          ) : null}
-          {/* An Arabic reader gets the Arabic description, or the English one when it is all there is. */}
-          {present(arabic && present(shop.descAr) ? shop.descAr : shop.desc) ? (
-            <Text style={[styles.desc, textStyle, { color: theme.mutedText }]} testID="shop-desc">
-              {arabic && present(shop.descAr) ? shop.descAr : shop.desc}
-            </Text>
-          ) : null}
-          <ShopContactLines shop={shop} />
-          <ShopActions shop={shop} />
-          <WeekHours timing={shop.timing?.[0] ?? null} />
-          <View style={styles.space40} />
-          <Pressable
-            onPress={() => void openContactSheet(shop)}
-            accessibilityRole="button"
-            style={({ pressed }) => [
-              styles.connect,
-              { width: width * 0.85, minHeight: Math.max(44, height * 0.06) },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>
-              {t('Connect me')}
-            </Text>
-          </Pressable>
-          <ShopReviews shopId={shop.id ?? shopId} />
+          <View style={wide ? { width } : null}>
+            <PageHeading>
+              <Text style={[styles.name, textStyle]}>{name}</Text>
+            </PageHeading>
+            <OpenStateText shop={shop} variant="line" />
+            {present(shop.caption) ? (
+              <Text style={[styles.caption, textStyle]}>
+                {arabic ? (shop.captionAr ?? '') : shop.caption}
+              </Text>
+            ) : null}
+            {/* An Arabic reader gets the Arabic description, or the English one when it is all there is. */}
+            {present(arabic && present(shop.descAr) ? shop.descAr : shop.desc) ? (
+              <Text style={[styles.desc, textStyle, { color: theme.mutedText }]} testID="shop-desc">
+                {arabic && present(shop.descAr) ? shop.descAr : shop.desc}
+              </Text>
+            ) : null}
+            <ShopContactLines shop={shop} />
+            <ShopActions shop={shop} />
+            <WeekHours timing={shop.timing?.[0] ?? null} />
+            <View style={styles.space40} />
+            <Pressable
+              onPress={() => void openContactSheet(shop)}
+              accessibilityRole="button"
+              style={({ pressed }) => [
+                styles.connect,
+                { width: width * 0.85, minHeight: Math.max(44, height * 0.06) },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>
+                {t('Connect me')}
+              </Text>
+            </Pressable>
+            <ShopReviews shopId={shop.id ?? shopId} />
+          </View>
         </View>
         <View style={[styles.lower, { paddingBottom: 30 + insets.bottom }]}>
           <AppImage
             source={characters}
-            style={{ width, height: (width * 150) / 360, backgroundColor: colors.transparent }}
+            style={{
+              width: Math.min(pageWidth, READING_WIDTH),
+              height: (Math.min(pageWidth, READING_WIDTH) * 150) / 360,
+              backgroundColor: colors.transparent,
+            }}
             contentFit="contain"
             transition={0}
           />
@@ -242,12 +265,18 @@ export function NewItemDetails({
 }
 
 const READING_WIDTH = 760;
+/** A laptop's page: pictures and text side by side, with room around them. */
+const WIDE_PAGE_WIDTH = 1180;
+const WIDE_MARGIN = 32;
+const WIDE_GAP = 32;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'space-between', alignSelf: 'center' },
-  upper: {},
+  wideScroll: { paddingTop: 72 },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: WIDE_GAP },
+  widePictures: { borderRadius: 16, overflow: 'hidden' },
   lower: { alignItems: 'center', marginTop: 24 },
   // A row across the top: its first place is the reading start, the right in Arabic, on every
   // platform (an absolute `start` offset stayed on the left in the browser).

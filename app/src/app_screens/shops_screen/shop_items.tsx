@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openShop, type Navigator } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
@@ -22,6 +22,7 @@ import { OpenStateText } from '#/widgets/open_state';
 import { RatingLine } from '#/widgets/rating_line';
 import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
+import { useContentWidth } from '#/platform/wide_layout';
 
 import { GridSkeleton } from './grid_skeleton';
 import { LoadFailed } from './load_failed';
@@ -87,7 +88,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   const lastAsked = useRef<string | null>(null);
 
   const search = changeScreen.shopSearchText;
-  const columns = gridColumns(useWindowDimensions().width);
+  const columns = gridColumns(useContentWidth());
   const subcategory = changeScreen.finalsubCatID !== 0 ? changeScreen.finalsubCatID : subcatId;
 
   const show = useCallback((list: Shop[]) => {
@@ -274,9 +275,12 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   );
 }
 
-/** Tiles of about 210 px across the width: two on a phone, more on a wider window. */
+/** The narrowest tile a wider window is cut into: from three columns on, tiles stay 180–240 px. */
+const MIN_TILE_WIDTH = 180;
+
+/** Two columns on a phone; as many tiles of at least 180 px as the width holds beyond that. */
 export function gridColumns(width: number): number {
-  return Math.max(2, Math.floor(width / 210));
+  return Math.max(2, Math.floor(width / MIN_TILE_WIDTH));
 }
 
 function FilterChip(props: {

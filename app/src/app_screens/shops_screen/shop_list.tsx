@@ -3,20 +3,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { navigation } from '#/const/constants';
 import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
+import { useContentWidth } from '#/platform/wide_layout';
 import { useAppTheme } from '#/const/use_theme';
 import type { Categories, Subcategories } from '#/model/categories';
 import type { ChangeScreen } from '#/provider/change_screen';
@@ -79,7 +72,7 @@ export function ShopListScreen() {
   const changeShop = useChangeShop();
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const nav = useAppNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -25,6 +25,7 @@ import { CurrentLocation, LatLng } from '#/helper/current_location';
 import { clusterPoints, separableBy } from '#/helper/map_clusters';
 import type { Shop } from '#/model/shop';
 import { logger } from '#/platform/logger';
+import { useWideLayout } from '#/platform/wide_layout';
 import { AppMapView, type MapCamera, type MapHandle, type MapMarker } from '#/platform/map_view';
 import { useReadChangeShop } from '#/provider/provider';
 import { distanceLabel } from '#/utils/distance';
@@ -101,6 +102,7 @@ export function ShopsMap({ route, navigation }: Props) {
   const [listed, setListed] = useState<Shop[] | null>(null);
   const [zoom, setZoom] = useState<number | null>(null);
   const handle = useRef<MapHandle | null>(null);
+  const wide = useWideLayout();
 
   useEffect(() => {
     let alive = true;
@@ -224,44 +226,53 @@ export function ShopsMap({ route, navigation }: Props) {
     );
   else
     body = (
-      <View style={styles.fill}>
-        <AppMapView
-          style={StyleSheet.absoluteFill}
-          initialCamera={camera}
-          markers={markers}
-          devicePosition={devicePosition}
-          onMarkerPress={pressMarker}
-          onPress={() => {
-            setChosen(null);
-            setListed(null);
-          }}
-          onZoomChange={setZoom}
-          onMapCreated={(created) => {
-            handle.current = created;
-          }}
-          accessibilityLabel={t('Map of the shops around you')}
-        />
-        <MapControls map={() => handle.current} zoom={shownZoom} onLocated={setFoundAt} />
-        {shops.length === 0 ? (
-          <Text
-            style={[
-              styles.none,
-              { color: theme.text, backgroundColor: theme.surface, fontFamily: theme.fontFamily },
-            ]}
-          >
-            {t('No shop here has a place on the map')}
-          </Text>
-        ) : null}
-        {selected ? (
-          <ShopCard
-            shop={selected}
-            name={nameOf(selected)}
-            onOpen={() => openTile(navigation, changeShop, selected)}
+      <View style={wide ? styles.sideBySide : styles.fill}>
+        {wide ? (
+          <SideList
+            shops={shops}
+            chosen={chosen}
+            onOpen={(shop) => openTile(navigation, changeShop, shop)}
           />
         ) : null}
-        {listed ? (
-          <CrowdList shops={listed} onOpen={(shop) => openTile(navigation, changeShop, shop)} />
-        ) : null}
+        <View style={styles.fill}>
+          <AppMapView
+            style={StyleSheet.absoluteFill}
+            initialCamera={camera}
+            markers={markers}
+            devicePosition={devicePosition}
+            onMarkerPress={pressMarker}
+            onPress={() => {
+              setChosen(null);
+              setListed(null);
+            }}
+            onZoomChange={setZoom}
+            onMapCreated={(created) => {
+              handle.current = created;
+            }}
+            accessibilityLabel={t('Map of the shops around you')}
+          />
+          <MapControls map={() => handle.current} zoom={shownZoom} onLocated={setFoundAt} />
+          {shops.length === 0 ? (
+            <Text
+              style={[
+                styles.none,
+                { color: theme.text, backgroundColor: theme.surface, fontFamily: theme.fontFamily },
+              ]}
+            >
+              {t('No shop here has a place on the map')}
+            </Text>
+          ) : null}
+          {selected ? (
+            <ShopCard
+              shop={selected}
+              name={nameOf(selected)}
+              onOpen={() => openTile(navigation, changeShop, selected)}
+            />
+          ) : null}
+          {listed ? (
+            <CrowdList shops={listed} onOpen={(shop) => openTile(navigation, changeShop, shop)} />
+          ) : null}
+        </View>
       </View>
     );
 
@@ -330,6 +341,40 @@ function ShopCard(props: { shop: Shop; name: string; onOpen: () => void }) {
   );
 }
 
+/**
+ * A laptop's map has its list beside it, nearest first, as a grid would order them; the shop
+ * chosen on the map is marked in it.
+ */
+function SideList(props: { shops: Shop[]; chosen: number | null; onOpen: (shop: Shop) => void }) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.side, { borderColor: theme.border }]} testID="map-side-list">
+      <Text
+        accessibilityRole="header"
+        style={[styles.sideTitle, { color: theme.text, fontFamily: theme.fontFamily }]}
+      >
+        {t('Shops on the map: {{count}}', { count: props.shops.length })}
+      </Text>
+      <ScrollView style={styles.fill}>
+        {props.shops.map((shop) => (
+          <OpenShop
+            key={shop.id}
+            shop={shop}
+            name={nameOf(shop)}
+            onOpen={() => props.onOpen(shop)}
+            style={[
+              styles.sideRow,
+              { borderColor: theme.border },
+              shop.id === props.chosen && { backgroundColor: theme.fieldFill },
+            ]}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
 /** The shops of a crowd that stays together however far the map zooms in, one row each. */
 function CrowdList(props: { shops: Shop[]; onOpen: (shop: Shop) => void }) {
   const theme = useAppTheme();
@@ -359,6 +404,10 @@ function CrowdList(props: { shops: Shop[]; onOpen: (shop: Shop) => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  side: { width: 360, borderEndWidth: StyleSheet.hairlineWidth },
+  sideTitle: { fontSize: 16, fontWeight: 'bold', padding: 16 },
+  sideRow: { paddingVertical: 12, paddingHorizontal: 16, borderTopWidth: StyleSheet.hairlineWidth },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   none: {
     position: 'absolute',
