@@ -1,7 +1,8 @@
 // The Content-Security-Policy of the web app's page: scripts only from this origin (and the
 // page's own inline scripts, by their hashes), and connections, frames and pictures only where
 // the app really goes: its own API, Firebase Authentication and its reCAPTCHA, the map tiles,
-// the uploads bucket. The build writes the outside origins it was made with into csp.json (the
+// the uploads bucket, and the public address the server writes into pictures' addresses (which
+// need not be the origin the page was opened at: 127.0.0.1 against a PUBLIC_URL of localhost). The build writes the outside origins it was made with into csp.json (the
 // map tiles, a backend or Auth emulator elsewhere, the crash reporter's DSN).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -63,16 +64,18 @@ function originOf(address: string): string | null {
   }
 }
 
-let kept: { html: string; webDir: string; policy: string } | null = null;
+let kept: { html: string; webDir: string; publicUrl: string; policy: string } | null = null;
 
 /** The policy for the page `html` of the build in `config.webDir`. */
 export function webAppPolicy(config: Config, html: string): string {
-  if (kept?.html === html && kept.webDir === config.webDir) return kept.policy;
+  if (kept?.html === html && kept.webDir === config.webDir && kept.publicUrl === config.publicUrl)
+    return kept.policy;
   const origins = buildOrigins(config.webDir);
   const emulator = config.firebaseAuthEmulatorHost
     ? `http://${config.firebaseAuthEmulatorHost}`
     : null;
   const bucket = originOf(config.uploadsS3PublicUrl);
+  const publicOrigin = originOf(config.publicUrl);
   const sources = (...lists: (string | null | undefined)[][]) =>
     [...new Set(lists.flat().filter((v): v is string => !!v))].join(' ');
   const policy = [
@@ -80,7 +83,7 @@ export function webAppPolicy(config: Config, html: string): string {
     `script-src ${sources(["'self'"], inlineScriptHashes(html), RECAPTCHA_SCRIPTS, ['https://apis.google.com'])}`,
     // React Native for the web writes its styles into style elements as it renders.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${sources(["'self'", 'data:', 'blob:'], origins.img, [bucket])}`,
+    `img-src ${sources(["'self'", 'data:', 'blob:'], origins.img, [publicOrigin, bucket])}`,
     "font-src 'self' data:",
     // A picture picked on the web is a blob: address, which the upload reads before sending it.
     `connect-src ${sources(["'self'", 'blob:'], GOOGLE_AUTH, MESSAGING, origins.connect, [emulator])}`,
@@ -92,6 +95,6 @@ export function webAppPolicy(config: Config, html: string): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
-  kept = { html, webDir: config.webDir, policy };
+  kept = { html, webDir: config.webDir, publicUrl: config.publicUrl, policy };
   return policy;
 }

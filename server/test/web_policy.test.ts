@@ -81,6 +81,30 @@ describe('the web app page', () => {
     });
   }
 
+  test("pictures from the public address are allowed when the page was opened at another", async (t) => {
+    const opened = server.config.publicUrl;
+    t.after(() => {
+      server.config.publicUrl = opened;
+    });
+    const imgSrc = async () =>
+      directives((await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '').get(
+        'img-src',
+      ) ?? [];
+    for (const [publicUrl, origin] of [
+      ['http://localhost:4321/', 'http://localhost:4321'],
+      ['https://Velano.Example.COM:8443/app/?x=1', 'https://velano.example.com:8443'],
+    ] as const) {
+      server.config.publicUrl = publicUrl;
+      const allowed = await imgSrc();
+      assert.ok(allowed.includes(origin), `${allowed.join(' ')} lacks ${origin}`);
+      // Only the origin: a path or a query in a source would narrow it or break the policy.
+      assert.ok(!allowed.some((s) => s.includes('/app') || s.includes('?')), allowed.join(' '));
+    }
+    // The policy follows the address it is given, not one kept from before.
+    server.config.publicUrl = 'http://localhost:4321/';
+    assert.ok(!(await imgSrc()).includes('https://velano.example.com:8443'));
+  });
+
   test('the service worker and the manifest are files, not the page', async () => {
     fs.writeFileSync(path.join(server.config.webDir, 'sw.js'), 'self.x = 1;');
     const worker = await fetch(`${server.url}/sw.js`);
