@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationreplace } from '#/const/constants';
 import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -57,6 +58,9 @@ function present(text: string | null): text is string {
   return text !== null && text !== 'null';
 }
 
+/** A place has a page of its own; an address or a link may still name it as a shop. */
+const isPlace = (shop: Shop) => shop.islocation === '1';
+
 /** The shop record for `shopId`, or null when the answer holds none. */
 export async function fetchShop(shopId: number): Promise<Shop | null> {
   const res = await new AppAPI().apiGet(Endpoints.shops, { shop_id: shopId });
@@ -85,7 +89,12 @@ export function NewItemDetails({
   const pictureWidth = wide ? Math.round(pageWidth * 0.5) : pageWidth;
   const width = wide ? pageWidth - pictureWidth - WIDE_GAP : pageWidth;
   const insets = useSafeAreaInsets();
-  const { load, retry } = useShopRecord(fetchShop, shopId);
+  const { load, retry } = useShopRecord(fetchShop, shopId, (shop) => !isPlace(shop));
+  const place = load.state === 'loaded' && load.shop !== null && isPlace(load.shop);
+  useEffect(() => {
+    // In its place, so that Back and the address lead where a place's page would.
+    if (place) navigationreplace(navigation, 'PlaceScreen', { id: shopId });
+  }, [place, navigation, shopId]);
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
@@ -108,12 +117,12 @@ export function NewItemDetails({
     </View>
   );
 
-  if (load.state !== 'loaded' || load.shop === null) {
+  if (load.state !== 'loaded' || load.shop === null || place) {
     return (
       <View
         style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top + 56 }]}
       >
-        {load.state === 'loading' ? (
+        {load.state === 'loading' || place ? (
           <View style={styles.center}>
             <ActivityIndicator
               size="large"

@@ -27,6 +27,8 @@ function catalogueShop(store: ChangeScreen, shopId: number): Shop | null {
 export function useShopRecord(
   fetch: (shopId: number) => Promise<Shop | null>,
   shopId: number,
+  /** Whether this page is the one that shows such a record (the other page counts its view). */
+  shows: (shop: Shop) => boolean = () => true,
 ): { load: ShopLoad; retry: () => void } {
   const store = useReadChangeScreen();
   const [load, setLoad] = useState<ShopLoad>(() => {
@@ -40,13 +42,15 @@ export function useShopRecord(
       (shop) => {
         if (!alive.current) return;
         setLoad({ state: 'loaded', shop });
-        if (shop !== null) reportInsight(shop.id, 'view');
+        if (shop !== null && shows(shop)) reportInsight(shop.id, 'view');
       },
       (error: unknown) => {
         logger.debug(String(error));
         if (alive.current) setLoad({ state: 'failed' });
       },
     );
+    // `shows` is a rule of the page, not a value that changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fetch, shopId]);
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { ChangeScreen } from '#/provider/change_screen';
 import { Language } from '#/utils/locale';
 
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
-import { renderScreen, stackProps } from '../../screen_suite';
+import { renderRoute, renderScreen, stackNames, stackProps } from '../../screen_suite';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -131,6 +131,28 @@ describe('NewItemDetails', () => {
     expect(await screen.findByLabelText('Rose Bakery, picture 1 of 3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByLabelText('Rose Bakery, picture 1 of 3')).toBeNull());
+  });
+
+  // An address or an old link may name a place as a shop: the place's own page takes this one's
+  // place in the stack, whether the catalogue already knew it or only its record says so.
+  it.each([
+    ['the catalogue', true],
+    ['its record', false],
+  ])('gives way to the place page when %s says it is a place', async (_source, known) => {
+    backend.handle(() => ({
+      body: { shops: shopJson({ id: 52, name_en: 'Jebel Hafeet', islocation: '1' }) },
+    }));
+    const changeScreen = new ChangeScreen({ load: false });
+    if (known)
+      changeScreen.shops = [Shop.fromJson({ id: 52, name_en: 'Jebel Hafeet', islocation: '1' })];
+    await renderRoute('NewItemDetails', NewItemDetails, { id: 52 }, {
+      changeScreen,
+      onTopOf: 'BottomNavigationBarScreen',
+    });
+    expect(await screen.findByText('route:PlaceScreen {"id":52}')).toBeTruthy();
+    expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'PlaceScreen']);
+    // Never drawn as a shop meanwhile.
+    expect(screen.queryByText('Connect me')).toBeNull();
   });
 
   it('opens the contact sheet from "Connect me"', async () => {
