@@ -74,7 +74,9 @@ export function DropDown(props: {
         <Text
           style={[
             styles.value,
-            { fontFamily: theme.fontFamily, color: chosen ? theme.text : colors.grey },
+            // The hint is read as text (a choice still to make): the muted text colour of the
+            // theme, which keeps its contrast on the page in either theme; the light grey did not.
+            { fontFamily: theme.fontFamily, color: chosen ? theme.text : theme.mutedText },
             props.filled && chosen ? { color: colors.black } : null,
           ]}
           numberOfLines={1}
