@@ -81,7 +81,7 @@ describe('the web app page', () => {
     });
   }
 
-  test("pictures from the public address are allowed when the page was opened at another", async (t) => {
+  test('pictures from the public address are allowed when the page was opened at another', async (t) => {
     const opened = server.config.publicUrl;
     t.after(() => {
       server.config.publicUrl = opened;

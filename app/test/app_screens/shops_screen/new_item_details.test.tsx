@@ -145,10 +145,15 @@ describe('NewItemDetails', () => {
     const changeScreen = new ChangeScreen({ load: false });
     if (known)
       changeScreen.shops = [Shop.fromJson({ id: 52, name_en: 'Jebel Hafeet', islocation: '1' })];
-    await renderRoute('NewItemDetails', NewItemDetails, { id: 52 }, {
-      changeScreen,
-      onTopOf: 'BottomNavigationBarScreen',
-    });
+    await renderRoute(
+      'NewItemDetails',
+      NewItemDetails,
+      { id: 52 },
+      {
+        changeScreen,
+        onTopOf: 'BottomNavigationBarScreen',
+      },
+    );
     expect(await screen.findByText('route:PlaceScreen {"id":52}')).toBeTruthy();
     expect(stackNames()).toEqual(['BottomNavigationBarScreen', 'PlaceScreen']);
     // Never drawn as a shop meanwhile.
