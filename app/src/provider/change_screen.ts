@@ -139,9 +139,10 @@ export class ChangeScreen extends ChangeNotifier {
   /**
    * The signed-in account's favourites, in place of whatever the store held. An answer that
    * arrives after the account changed (a sign-out, another sign-in) is dropped: it is not the
-   * current account's.
+   * current account's. False when the server refused the stored token: there are no favourites to
+   * show, and a page that asked on the visitor's behalf says so.
    */
-  async returnfaveshop(): Promise<void> {
+  async returnfaveshop(): Promise<boolean> {
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
     if (token !== null && token !== undefined) {
@@ -154,9 +155,9 @@ export class ChangeScreen extends ChangeNotifier {
         if (!(error instanceof HttpError && error.statusCode === 401)) throw error;
         logger.debug('returnfaveshop: the stored token was not accepted');
         this.notifyListeners();
-        return;
+        return false;
       }
-      if ((await prefs.getString(PrefKeys.token)) !== token) return;
+      if ((await prefs.getString(PrefKeys.token)) !== token) return true;
       if (
         res.statusCode === 200 &&
         res.data !== null &&
@@ -167,6 +168,7 @@ export class ChangeScreen extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    return true;
   }
 
   async autoLogin(): Promise<void> {

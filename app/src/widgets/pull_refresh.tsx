@@ -10,6 +10,14 @@ import { logger } from '#/platform/logger';
 
 import { showSnackBar } from './overlays';
 
+/** A refresh that failed for a reason the visitor can act on: its snack bar says `text`. */
+export class RefreshRefused extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'RefreshRefused';
+  }
+}
+
 /**
  * The list's refresh control: `load` asks the server again and shows its answer; while it runs the
  * spinner turns, and when it fails what is shown stays and a snack bar says the refresh failed.
@@ -29,7 +37,11 @@ export function usePullRefresh(
     load()
       .catch((error: unknown) => {
         logger.debug(`The refresh failed: ${String(error)}`);
-        void showSnackBar(t('Could not refresh. What is shown may be out of date.'));
+        void showSnackBar(
+          error instanceof RefreshRefused
+            ? error.text
+            : t('Could not refresh. What is shown may be out of date.'),
+        );
       })
       .finally(() => {
         running.current = false;

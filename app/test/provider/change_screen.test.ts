@@ -382,7 +382,7 @@ describe('loads', () => {
 
     // A refused token is an answer, not a failure: no favourites, and the screens are told.
     backend.on('GET favourite', { status: 401, json: { message: 'Unauthenticated.' } });
-    await expect(store.returnfaveshop()).resolves.toBeUndefined();
+    await expect(store.returnfaveshop()).resolves.toBe(false);
     expect(store.faveshops).toEqual([]);
     expect(notes.count).toBe(2);
   });

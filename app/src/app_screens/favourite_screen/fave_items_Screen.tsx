@@ -14,7 +14,7 @@ import type { Shop } from '#/model/shop';
 import { useReadChangeScreen } from '#/provider/provider';
 import { Language } from '#/utils/locale';
 import { AppImage } from '#/widgets/app_image';
-import { usePullRefresh } from '#/widgets/pull_refresh';
+import { RefreshRefused, usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
 import { inEmirate } from './emirate_tabs';
@@ -45,14 +45,17 @@ export function FaveItemScreen({ city }: { city: string }) {
   const submit = () => setShown(searchFavourites(cityFavourites, search));
 
   // A pull asks the server for the account's favourites again (added on another device, say); the
-  // search typed stays applied to the new list.
+  // search typed stays applied to the new list. A session the server no longer accepts (signed
+  // out elsewhere, expired) has no list to give: the visitor is told to sign in again rather than
+  // left with what was shown as if it were fresh.
   const refreshControl = usePullRefresh(
     useCallback(async () => {
-      await changeScreen.returnfaveshop();
+      if (!(await changeScreen.returnfaveshop()))
+        throw new RefreshRefused(t('Please sign in again.'));
       const mine = changeScreen.faveshops.filter((shop) => inEmirate(shop, city));
       setCityFavourites(mine);
       setShown(searchFavourites(mine, search));
-    }, [changeScreen, city, search]),
+    }, [changeScreen, city, search, t]),
   );
 
   const remove = (shop: Shop) => {

@@ -253,15 +253,23 @@ describe('favourites pulled to refresh', () => {
     );
   });
 
-  it('keeps the favourites shown when the refresh fails, and says so', async () => {
+  it.each([
+    [
+      'the server fails',
+      500,
+      { error: 'down' },
+      'Could not refresh. What is shown may be out of date.',
+    ],
+    // Signed out elsewhere, or the session expired: a pull that silently kept the old list would
+    // pass it off as fresh.
+    ['the token is refused', 401, { message: 'Unauthenticated.' }, 'Please sign in again.'],
+  ])('keeps the favourites shown when %s, and says so', async (_case, status, body, told) => {
     favourites([shop({ id: 31, name_en: 'Falcon House', shopcity: 'Abu Dhabi' })], (seen) =>
-      seen.path === '/api/favourite' ? { status: 500, body: { error: 'down' } } : undefined,
+      seen.path === '/api/favourite' ? { status, body } : undefined,
     );
     expect(await screen.findByRole('button', { name: 'Falcon House' })).toBeTruthy();
     pull();
-    expect(
-      await screen.findByText('Could not refresh. What is shown may be out of date.'),
-    ).toBeTruthy();
+    expect(await screen.findByText(told)).toBeTruthy();
     expect(tile('Falcon House')).not.toBeNull();
     expect(favouriteGets()).toHaveLength(1);
   });
