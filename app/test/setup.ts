@@ -78,8 +78,7 @@ jest.mock('#/platform/connectivity', () => ({
 jest.mock('#/platform/firebase', () => ({
   initFirebase: async () => undefined,
   getMessaging: () => ({
-    permissionOnTap: false,
-    requestPermission: async () => 'denied',
+    permissionStatus: async () => 'denied',
     askPermission: async () => 'denied',
     stopMessages: async () => undefined,
     setForegroundNotificationPresentationOptions: async () => undefined,

@@ -1,5 +1,6 @@
 // Prepares the device for push messages: permission, foreground display, the broadcast topics,
-// and the device's messaging token for the backend once somebody is signed in.
+// and the device's messaging token for the backend once somebody is signed in. It asks nothing
+// itself: the permission is the visitor's answer to "Tell me about offers" (or one given before).
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import type { MessagingService } from '#/platform/firebase';
@@ -11,15 +12,7 @@ export class FirebaseNotifaction {
 
   /** Resolves with the messaging token that was sent to the backend, or null when none was. */
   async intiState(): Promise<string | null> {
-    const status = await this.messaging.requestPermission({
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-    });
+    const status = await this.messaging.permissionStatus();
     if (status === 'provisional') {
       logger.debug('User granted provisional permission');
       return null;

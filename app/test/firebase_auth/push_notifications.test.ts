@@ -11,7 +11,6 @@ function fakeMessaging(status: PermissionStatus) {
   const calls: string[] = [];
   let tokens = 0;
   const messaging: MessagingService = {
-    permissionOnTap: false,
     async askPermission() {
       calls.push('ask');
       return status;
@@ -19,8 +18,8 @@ function fakeMessaging(status: PermissionStatus) {
     async stopMessages() {
       calls.push('stop');
     },
-    async requestPermission(request) {
-      calls.push(`permission ${JSON.stringify(request)}`);
+    async permissionStatus() {
+      calls.push('permission');
       return status;
     },
     async setForegroundNotificationPresentationOptions(options) {
@@ -56,8 +55,8 @@ afterEach(() => jest.restoreAllMocks());
 /** Lets unawaited work (the PROMOTIONS subscription, the upload) reach the fake and the server. */
 const settle = requestsDone;
 
-const permissionRequest =
-  'permission {"alert":true,"announcement":false,"badge":true,"carPlay":false,"criticalAlert":false,"provisional":false,"sound":true}';
+// Only what was answered before is read: the set-up never asks.
+const permissionRequest = 'permission';
 
 test.each([
   ['denied', 'User declined or has not accepted permission'],

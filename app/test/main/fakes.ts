@@ -32,12 +32,11 @@ export function localisationModule() {
 
 export function firebaseModule() {
   const messaging: MessagingService = {
-    permissionOnTap: false,
     async askPermission() {
       return control.permission;
     },
     async stopMessages() {},
-    async requestPermission() {
+    async permissionStatus() {
       rec('push permission');
       control.pushRuns += 1;
       return control.permission;

@@ -1,10 +1,10 @@
-// "Tell me about offers": where the permission for notifications is asked only on a tap (the
-// web), this is the tap. It says what the messages are for, asks the browser once the visitor
-// turns it on, keeps the answer, and turns them off again.
+// "Tell me about offers": the one place where the permission for notifications is asked, on the
+// web and on phones alike. It says what the messages are for, asks the browser or the system once
+// the visitor turns it on, keeps the answer, and turns them off again.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
@@ -14,15 +14,12 @@ import { getMessaging } from '#/platform/firebase';
 import { logger } from '#/platform/logger';
 import { showSnackBar } from '#/widgets/overlays';
 
-const PERMISSION = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
+/** Where a refused permission is given back: the site's settings, or the phone's. */
+function blockedText(): string {
+  return Platform.OS === 'web'
+    ? "Notifications are blocked for Velano in this browser. Allow them in the browser's site settings, then try again."
+    : "Notifications are blocked for Velano on this device. Allow them in the device's settings, then try again.";
+}
 
 export function OffersEntry() {
   const { t } = useTranslation();
@@ -32,10 +29,9 @@ export function OffersEntry() {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (!messaging.permissionOnTap) return;
     let alive = true;
     // What was answered before; this asks nothing.
-    messaging.requestPermission(PERMISSION).then(
+    messaging.permissionStatus().then(
       (status) => alive && setOn(status === 'authorized'),
       () => alive && setOn(false),
     );
@@ -44,7 +40,7 @@ export function OffersEntry() {
     };
   }, [messaging]);
 
-  if (!messaging.permissionOnTap || on === null) return null;
+  if (on === null) return null;
 
   const toggle = async () => {
     setBusy(true);
@@ -58,11 +54,7 @@ export function OffersEntry() {
       const answer = await messaging.askPermission();
       setOn(answer === 'authorized');
       if (answer !== 'authorized') {
-        void showSnackBar(
-          t(
-            "Notifications are blocked for Velano in this browser. Allow them in the browser's site settings, then try again.",
-          ),
-        );
+        void showSnackBar(t(blockedText()));
         return;
       }
       void showSnackBar(t('We will tell you about offers on this device.'));

@@ -15,10 +15,13 @@ import {
   deleteToken as rnDeleteToken,
   getMessaging as rnMessaging,
   getToken as rnToken,
+  hasPermission as rnHasPermission,
   requestPermission as rnRequestPermission,
   subscribeToTopic as rnSubscribe,
 } from '@react-native-firebase/messaging';
 
+import { PUSH_PERMISSION } from '#/platform/firebase/push_permission';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { firebaseAuthEmulator } from '#/utils/settings';
 import type {
   AuthService,
@@ -61,27 +64,33 @@ function permissionOf(status: number): PermissionStatus {
   }
 }
 
+/** False once the visitor turned the offers off; a device that never answered there counts as yes. */
+async function notTurnedOff(): Promise<boolean> {
+  const prefs = await getPreferences();
+  return (await prefs.getBool(PrefKeys.notificationsWanted)) !== false;
+}
+
 export function getMessaging(): MessagingService {
   const m = rnMessaging(defaultApp());
-  const request = {
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-    sound: true,
-  };
   return {
-    // Phones ask at start-up, with the system's own prompt.
-    permissionOnTap: false,
-    async requestPermission(asked) {
-      return permissionOf(await rnRequestPermission(m, asked));
+    // Never the system's prompt from here: a permission given before (an earlier version asked at
+    // start) keeps its token registered; a new one is asked for from "Tell me about offers".
+    async permissionStatus() {
+      const status = permissionOf(await rnHasPermission(m));
+      if (status !== 'authorized') return status;
+      return (await notTurnedOff()) ? 'authorized' : 'notDetermined';
     },
     async askPermission() {
-      return permissionOf(await rnRequestPermission(m, request));
+      const answer = permissionOf(await rnRequestPermission(m, PUSH_PERMISSION));
+      const prefs = await getPreferences();
+      await prefs.setBool(PrefKeys.notificationsWanted, answer === 'authorized');
+      return answer;
     },
-    stopMessages: () => rnDeleteToken(m),
+    async stopMessages() {
+      const prefs = await getPreferences();
+      await prefs.setBool(PrefKeys.notificationsWanted, false);
+      await rnDeleteToken(m);
+    },
     // React Native Firebase takes the iOS foreground presentation from the build's firebase.json
     // ("messaging_ios_foreground_presentation_options"); Android shows notifications itself.
     async setForegroundNotificationPresentationOptions() {},

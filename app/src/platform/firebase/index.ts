@@ -110,10 +110,9 @@ async function browserMessaging() {
 }
 
 const messaging: MessagingService = {
-  permissionOnTap: true,
   // Never a prompt from here: start-up and the shell only learn what the visitor answered to the
   // offers control (askPermission), and whether the browser still allows it.
-  async requestPermission() {
+  async permissionStatus() {
     if (typeof Notification === 'undefined') return 'denied';
     const browser = permissionOf(Notification.permission);
     if (browser !== 'authorized') return browser;

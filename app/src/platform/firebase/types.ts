@@ -21,13 +21,12 @@ export interface ForegroundPresentation {
 /** Cloud Messaging of the default app. */
 export interface MessagingService {
   /**
-   * True where the permission is asked only from a control the visitor taps, one that says what
-   * the messages are for (the web: browsers ask on a page's first call, and a prompt nobody asked
-   * for is dismissed). `requestPermission` then only reports what the visitor answered there.
+   * What the visitor has answered, asking nothing: the permission is asked only from a control
+   * they tap, one that says what the messages are for ("Tell me about offers"), never at start.
+   * Messages turned off there count as not wanted, whatever the system still allows.
    */
-  readonly permissionOnTap: boolean;
-  requestPermission(request: PermissionRequest): Promise<PermissionStatus>;
-  /** Asks the visitor now, from their tap; the answer is kept for `requestPermission`. */
+  permissionStatus(): Promise<PermissionStatus>;
+  /** Asks the visitor now, from their tap, for `PUSH_PERMISSION`; the answer is kept. */
   askPermission(): Promise<PermissionStatus>;
   /** The visitor no longer wants messages: the device gives its token up. */
   stopMessages(): Promise<void>;

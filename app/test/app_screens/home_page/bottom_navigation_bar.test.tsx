@@ -31,8 +31,8 @@ jest.mock('#/platform/back_action', () => {
   };
 });
 jest.mock('#/platform/firebase', () => {
-  const requestPermission = jest.fn(async () => 'denied');
-  return { requestPermission, getMessaging: () => ({ requestPermission }) };
+  const permissionStatus = jest.fn(async () => 'denied');
+  return { permissionStatus, getMessaging: () => ({ permissionStatus }) };
 });
 jest.mock('#/platform/links', () => ({
   getInitialLink: async () => null,
@@ -57,7 +57,7 @@ const crashReporter = jest.requireMock('#/platform/crash_reporter') as { reportE
 const connectivity = jest.requireMock('#/platform/connectivity') as {
   checkConnectivity: jest.Mock;
 };
-const firebase = jest.requireMock('#/platform/firebase') as { requestPermission: jest.Mock };
+const firebase = jest.requireMock('#/platform/firebase') as { permissionStatus: jest.Mock };
 const backAction = jest.requireMock('#/platform/back_action') as {
   handlers: (() => boolean)[];
   exitApp: jest.Mock;
@@ -104,11 +104,11 @@ function shell(options: { index?: number; user?: User | null } = {}) {
 const systemBack = () => act(() => void backAction.handlers.at(-1)?.());
 const mariam = () => User.fromJson(userJson());
 
-it('asks for push permission once when the shell starts', async () => {
-  firebase.requestPermission.mockClear();
+it('reads the push permission once when the shell starts', async () => {
+  firebase.permissionStatus.mockClear();
   shell();
   await screen.findByText('Explore by Category');
-  expect(firebase.requestPermission).toHaveBeenCalledTimes(1);
+  expect(firebase.permissionStatus).toHaveBeenCalledTimes(1);
 });
 
 describe('tabs', () => {

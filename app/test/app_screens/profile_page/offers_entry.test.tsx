@@ -1,6 +1,7 @@
-// "Tell me about offers": the browser is asked only when the visitor taps it, the answer is kept
-// and shown, and a second tap turns the messages off.
+// "Tell me about offers": the browser or the phone is asked only when the visitor taps it, the
+// answer is kept and shown, and a second tap turns the messages off.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { OffersEntry } from '#/app_screens/profile_page/offers_entry';
 import type { MessagingService, PermissionStatus } from '#/platform/firebase';
@@ -10,13 +11,9 @@ import { renderScreen } from '../../screen_suite';
 const mockCalls: string[] = [];
 let mockAnswer: PermissionStatus = 'notDetermined';
 let mockGiven: PermissionStatus = 'notDetermined';
-let mockOnTap = true;
 jest.mock('#/platform/firebase', () => ({
   getMessaging: (): MessagingService => ({
-    get permissionOnTap() {
-      return mockOnTap;
-    },
-    async requestPermission() {
+    async permissionStatus() {
       mockCalls.push('read');
       return mockGiven;
     },
@@ -41,7 +38,6 @@ jest.mock('#/platform/firebase', () => ({
 beforeEach(() => {
   mockCalls.length = 0;
   mockGiven = 'notDetermined';
-  mockOnTap = true;
 });
 
 const control = () => screen.findByRole('switch', { name: 'Tell me about offers' });
@@ -49,20 +45,39 @@ const control = () => screen.findByRole('switch', { name: 'Tell me about offers'
 describe('OffersEntry', () => {
   test.each([
     [
-      'granted',
+      'granted in the browser',
+      'web',
       'authorized',
       true,
       'We will tell you about offers on this device.',
       ['read', 'ask', 'read', 'token'],
     ],
     [
-      'refused',
+      'refused in the browser',
+      'web',
       'denied',
       false,
       "Notifications are blocked for Velano in this browser. Allow them in the browser's site settings, then try again.",
       ['read', 'ask'],
     ],
-  ] as const)('asks on the tap alone; %s', async (_case, answer, checked, told, calls) => {
+    [
+      'granted on a phone',
+      'ios',
+      'authorized',
+      true,
+      'We will tell you about offers on this device.',
+      ['read', 'ask', 'read', 'token'],
+    ],
+    [
+      'refused on a phone',
+      'android',
+      'denied',
+      false,
+      "Notifications are blocked for Velano on this device. Allow them in the device's settings, then try again.",
+      ['read', 'ask'],
+    ],
+  ] as const)('asks on the tap alone; %s', async (_case, os, answer, checked, told, calls) => {
+    jest.replaceProperty(Platform, 'OS', os);
     mockAnswer = answer;
     renderScreen(<OffersEntry />);
     const entry = await control();
@@ -85,12 +100,5 @@ describe('OffersEntry', () => {
     expect(await screen.findByText('You will get no more offers on this device.')).toBeTruthy();
     expect(mockCalls).toEqual(['read', 'stop']);
     expect(await control()).not.toBeChecked();
-  });
-
-  test('where the system asks by itself (phones) there is no such control', async () => {
-    mockOnTap = false;
-    renderScreen(<OffersEntry />);
-    await waitFor(() => expect(screen.queryByRole('switch')).toBeNull());
-    expect(mockCalls).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ jest.mock('#/platform/back_action', () => ({
   exitApp: () => undefined,
 }));
 jest.mock('#/platform/firebase', () => ({
-  getMessaging: () => ({ requestPermission: async () => 'denied' }),
+  getMessaging: () => ({ permissionStatus: async () => 'denied' }),
 }));
 jest.mock('#/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('#/platform/localisation', () => ({
