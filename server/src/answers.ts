@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 /** Keys whose values the mappers shape; only their place in the record is declared here. */
-const keys = <K extends string>(...names: K[]) =>
+export const keys = <K extends string>(...names: K[]) =>
   Object.fromEntries(names.map((name) => [name, z.unknown()])) as Record<K, z.ZodUnknown>;
 
 export const categoryEmbedded = z.object(
@@ -285,6 +285,40 @@ export const orderStateAnswer = z.object({
 });
 
 export const paymentsAnswer = z.object({ payments: z.array(receipt) });
+
+// The catalogue's cached answers: written once, through these, when the cache builds them; their
+// bytes are what the entity tags are made of.
+
+/** `/api/subcategories`: every subcategory, with its category. */
+export const subcategoriesAnswer = z.object({ subcategories: z.array(subcategoryAnswer) });
+
+/**
+ * `/api/shoptypes`: the categories (with their pictures and subcategories), the influencers with
+ * the shops they list, and the featured shops.
+ */
+export const shoptypesAnswer = z.object({
+  types: z.array(
+    categoryEmbedded.extend({
+      ...keys('svgurl', 'darkimgurl'),
+      subcategories: z.array(subcategoryAnswer),
+    }),
+  ),
+  influencers: z.array(z.object({ influencer: userAnswer, favs: z.array(shopAnswer) })),
+  featuredshops: z.array(shopAnswer),
+});
+
+const bannerAnswer = z.object({
+  ...keys('id', 'shop_id'),
+  shop: shopAnswer.nullable(),
+  ...keys('name', 'desc', 'img', 'position', 'imgurl', 'socialurl'),
+});
+
+/** `/api/banners`: the banners of each place on the screens, in their order. */
+export const bannersAnswer = z.object({
+  top: z.array(bannerAnswer),
+  bottom: z.array(bannerAnswer),
+  splash: z.array(bannerAnswer),
+});
 
 export const healthAnswer = z.object({ status: z.string() });
 

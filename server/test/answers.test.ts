@@ -101,6 +101,7 @@ const USER = [
 const GRANTS = ['gallery_limit', 'map_position', 'featured'];
 const PLAN = ['id', 'name_en', 'name_ar', 'price', 'duration', ...GRANTS, 'features'];
 const FEATURE = ['id', 'plan_id', 'featurename_en', 'featurename_ar'];
+const BANNER = ['id', 'shop_id', 'shop', 'name', 'desc', 'img', 'position', 'imgurl', 'socialurl'];
 
 let server: TestServer;
 let token: string;
@@ -250,6 +251,34 @@ describe('answer key order', () => {
           [list.body, ['name', 'favlist']],
           [list.body.favlist[0], ['shop']],
           [list.body.favlist[0].shop, SHOP],
+        ];
+      },
+    ],
+    [
+      'GET /api/shoptypes, GET /api/subcategories and GET /api/banners (cached, tagged)',
+      async () => {
+        const types = (await server.request('GET', '/api/shoptypes')).body;
+        const subcategories = (await server.request('GET', '/api/subcategories')).body;
+        const banners = (await server.request('GET', '/api/banners')).body;
+        const type = types.types.find((t: any) => t.subcategories.length > 0);
+        const listed = types.influencers.find((i: any) => i.favs.length > 0);
+        const banner = banners.top.find((b: any) => b.shop);
+        assert.ok(type && listed && banner, 'the demo catalogue has one of each');
+        return [
+          [types, ['types', 'influencers', 'featuredshops']],
+          [type, [...CATEGORY, 'svgurl', 'darkimgurl', 'subcategories']],
+          [type.subcategories[0], SUBCAT],
+          [listed, ['influencer', 'favs']],
+          [listed.influencer, USER],
+          [listed.favs[0], SHOP],
+          [types.featuredshops[0], SHOP],
+          [subcategories, ['subcategories']],
+          [subcategories.subcategories[0], SUBCAT],
+          [subcategories.subcategories[0].category, CATEGORY],
+          [banners, ['top', 'bottom', 'splash']],
+          [banner, BANNER],
+          [banner.shop, SHOP],
+          [banners.splash[0], BANNER],
         ];
       },
     ],

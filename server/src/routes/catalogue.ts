@@ -7,7 +7,13 @@ import { foldForSearch } from '../db/search.js';
 import { hasControlCharacter } from '../http/text.js';
 import { uploadUrl } from '../http/uploads.js';
 import { bearerToken, userFromToken } from '../auth.js';
-import { plansAnswer, shopsAnswer } from '../answers.js';
+import {
+  bannersAnswer,
+  plansAnswer,
+  shopsAnswer,
+  shoptypesAnswer,
+  subcategoriesAnswer,
+} from '../answers.js';
 import { categoryRecord, planRecord, subcategoryRecords } from '../mappers/shops.js';
 import { publicUserAnswers, shopAnswer, shopAnswers } from '../services/records.js';
 import { compactCatalogue, VERSION_TEXT } from '../services/compact_catalogue.js';
@@ -56,47 +62,58 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     return subcategoryRecords(config, subs, categories);
   };
 
+  // Cached answers are written once, through their schema, when they are built: the reply sends
+  // those bytes as they are, so the response schemas here declare the answer and do not run.
+
   // A fixed number of queries however many influencers there are: their favourites, their own
   // shops and the featured ones are read together, and their related rows once.
-  app.get('/api/shoptypes', async (request, reply) => {
-    const body = await cache.get('shoptypes', async (holds) => {
-      const [categories, subcategories, influencers, featured] = await Promise.all([
-        sorting.categories(),
-        subcategoryList(),
-        users.influencers(),
-        shops.featured(),
-      ]);
-      const favs = await favourites.listedShopsOfUsers(influencers.map((u) => u.id));
-      holds([...[...favs.values()].flat(), ...featured].map((shop) => shop.id));
-      const people = await publicUserAnswers(app, influencers, [
-        ...[...favs.values()].flat(),
-        ...featured,
-      ]);
-      const recordsOf = (rows: { id: number }[]) =>
-        rows.flatMap((r) => people.shops.get(r.id) ?? []);
-      return {
-        types: categories.map((c) => ({
-          ...categoryRecord(config, c),
-          svgurl: uploadUrl(config, c.svg),
-          darkimgurl: uploadUrl(config, c.darkimg ?? c.img),
-          subcategories: subcategories.filter((s) => s.categid === c.id),
-        })),
-        influencers: influencers.map((user, i) => ({
-          influencer: people.users[i],
-          favs: recordsOf(favs.get(user.id) ?? []),
-        })),
-        featuredshops: recordsOf(featured),
-      };
-    });
-    return sendCached(request, reply, body);
-  });
+  api.get(
+    '/api/shoptypes',
+    { schema: { response: { 200: shoptypesAnswer } } },
+    async (request, reply) => {
+      const body = await cache.get('shoptypes', async (holds) => {
+        const [categories, subcategories, influencers, featured] = await Promise.all([
+          sorting.categories(),
+          subcategoryList(),
+          users.influencers(),
+          shops.featured(),
+        ]);
+        const favs = await favourites.listedShopsOfUsers(influencers.map((u) => u.id));
+        holds([...[...favs.values()].flat(), ...featured].map((shop) => shop.id));
+        const people = await publicUserAnswers(app, influencers, [
+          ...[...favs.values()].flat(),
+          ...featured,
+        ]);
+        const recordsOf = (rows: { id: number }[]) =>
+          rows.flatMap((r) => people.shops.get(r.id) ?? []);
+        return shoptypesAnswer.parse({
+          types: categories.map((c) => ({
+            ...categoryRecord(config, c),
+            svgurl: uploadUrl(config, c.svg),
+            darkimgurl: uploadUrl(config, c.darkimg ?? c.img),
+            subcategories: subcategories.filter((s) => s.categid === c.id),
+          })),
+          influencers: influencers.map((user, i) => ({
+            influencer: people.users[i],
+            favs: recordsOf(favs.get(user.id) ?? []),
+          })),
+          featuredshops: recordsOf(featured),
+        });
+      });
+      return sendCached(request, reply, body);
+    },
+  );
 
-  app.get('/api/subcategories', async (request, reply) => {
-    const body = await cache.get('subcategories', async () => ({
-      subcategories: await subcategoryList(),
-    }));
-    return sendCached(request, reply, body);
-  });
+  api.get(
+    '/api/subcategories',
+    { schema: { response: { 200: subcategoriesAnswer } } },
+    async (request, reply) => {
+      const body = await cache.get('subcategories', async () =>
+        subcategoriesAnswer.parse({ subcategories: await subcategoryList() }),
+      );
+      return sendCached(request, reply, body);
+    },
+  );
 
   // `shops?shop_id=7` written into the path and `shop_id` sent as a query parameter are the same
   // request on the wire; both land here.
@@ -165,34 +182,40 @@ export async function catalogue(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/banners', async (request, reply) => {
-    const body = await cache.get('banners', async (holds) => {
-      const banners = await sorting.banners();
-      const shopIds = [
-        ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
-      ];
-      holds(shopIds);
-      const records = new Map(
-        (await shopAnswers(app, await shops.listedByIds(shopIds))).map((s) => [s.id as number, s]),
-      );
-      const record = (b: (typeof banners)[number]) => ({
-        id: b.id,
-        shop_id: b.shop_id,
-        shop: b.shop_id != null ? (records.get(b.shop_id) ?? null) : null,
-        name: b.name,
-        desc: b.desc,
-        img: b.img,
-        position: b.position,
-        imgurl: uploadUrl(config, b.img),
-        socialurl: b.socialurl,
+  api.get(
+    '/api/banners',
+    { schema: { response: { 200: bannersAnswer } } },
+    async (request, reply) => {
+      const body = await cache.get('banners', async (holds) => {
+        const banners = await sorting.banners();
+        const shopIds = [
+          ...new Set(banners.map((b) => b.shop_id).filter((id): id is number => id != null)),
+        ];
+        holds(shopIds);
+        const records = new Map(
+          (await shopAnswers(app, await shops.listedByIds(shopIds))).map((s) => [
+            s.id as number,
+            s,
+          ]),
+        );
+        const record = (b: (typeof banners)[number]) => ({
+          id: b.id,
+          shop_id: b.shop_id,
+          shop: b.shop_id != null ? (records.get(b.shop_id) ?? null) : null,
+          name: b.name,
+          desc: b.desc,
+          img: b.img,
+          position: b.position,
+          imgurl: uploadUrl(config, b.img),
+          socialurl: b.socialurl,
+        });
+        const of = (place: string) => banners.filter((b) => b.place === place).map(record);
+        return bannersAnswer.parse({ top: of('top'), bottom: of('bottom'), splash: of('splash') });
       });
-      const of = (place: string) => banners.filter((b) => b.place === place).map(record);
-      return { top: of('top'), bottom: of('bottom'), splash: of('splash') };
-    });
-    return sendCached(request, reply, body);
-  });
+      return sendCached(request, reply, body);
+    },
+  );
 
-  // Cached answers are written once, through their schema, when they are built.
   api.get('/api/plans', { schema: { response: { 200: plansAnswer } } }, async (request, reply) => {
     const body = await cache.get('plans', async () => {
       const [plans, features] = await Promise.all([sorting.plans(), sorting.planFeatures()]);

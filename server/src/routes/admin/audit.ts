@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { typed } from '../../schemas.js';
+import { auditAnswer } from './answers.js';
 import { allow, pageOf } from './guard.js';
 
 const listQuery = z.object({
@@ -15,7 +16,10 @@ export async function adminAuditLog(app: FastifyInstance): Promise<void> {
   // The schema keeps the paging keys, which `pageOf` reads.
   api.get(
     '/api/admin/audit',
-    { preValidation: allow(), schema: { querystring: listQuery.passthrough() } },
+    {
+      preValidation: allow(),
+      schema: { querystring: listQuery.passthrough(), response: { 200: auditAnswer } },
+    },
     async (request) => app.repos.adminAudit.list(request.query, pageOf(request.query)),
   );
 }

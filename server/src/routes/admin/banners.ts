@@ -6,6 +6,8 @@ import { badRequest, notFound, parse } from '../../http/errors.js';
 import { readForm } from '../../http/form.js';
 import { removeUpload, saveImage, uploadUrl } from '../../http/uploads.js';
 import type { BannerChange, BannerRow } from '../../repositories/admin_banners.js';
+import { typed } from '../../schemas.js';
+import { bannerAnswer, bannersAnswer } from './answers.js';
 import { allow, audit, idParam } from './guard.js';
 
 // The console sends the whole record back: its id comes along and is not read.
@@ -48,8 +50,10 @@ export function bannerRecord(config: Config, row: BannerRow) {
 }
 
 export async function adminBanners(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const banners = app.repos.adminBanners;
   const moderators = { preHandler: allow('moderator') };
+  const answersOne = { ...moderators, schema: { response: { 200: bannerAnswer } } };
   const record = (row: BannerRow) => bannerRecord(app.config, row);
 
   /** The form's fields as columns, the picture saved under the owners' upload rules. */
@@ -72,18 +76,22 @@ export async function adminBanners(app: FastifyInstance): Promise<void> {
     return change;
   };
 
-  app.get('/api/admin/banners', moderators, async () => {
-    const rows = await banners.list();
-    return { data: rows.map(record), total: rows.length };
-  });
+  api.get(
+    '/api/admin/banners',
+    { ...moderators, schema: { response: { 200: bannersAnswer } } },
+    async () => {
+      const rows = await banners.list();
+      return { data: rows.map(record), total: rows.length };
+    },
+  );
 
-  app.get('/api/admin/banners/:id', moderators, async (request) => {
+  api.get('/api/admin/banners/:id', answersOne, async (request) => {
     const row = await banners.byId(idParam(request));
     if (!row) throw notFound();
     return { data: record(row) };
   });
 
-  app.post('/api/admin/banners', moderators, async (request) => {
+  api.post('/api/admin/banners', answersOne, async (request) => {
     const change = await read(request, false);
     if (!change.img) throw badRequest('A banner needs a picture.');
     const row = await banners.insert({ ...change, place: change.place! });
@@ -97,7 +105,7 @@ export async function adminBanners(app: FastifyInstance): Promise<void> {
     return { data: record(row) };
   });
 
-  app.put('/api/admin/banners/:id', moderators, async (request) => {
+  api.put('/api/admin/banners/:id', answersOne, async (request) => {
     const id = idParam(request);
     const before = await banners.byId(id);
     if (!before) throw notFound();
@@ -116,7 +124,7 @@ export async function adminBanners(app: FastifyInstance): Promise<void> {
     return { data: record(after) };
   });
 
-  app.delete('/api/admin/banners/:id', moderators, async (request) => {
+  api.delete('/api/admin/banners/:id', answersOne, async (request) => {
     const id = idParam(request);
     const before = await banners.byId(id);
     if (!before) throw notFound();

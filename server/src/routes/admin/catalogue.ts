@@ -13,6 +13,16 @@ import type {
   FeatureText,
   SubcategoryRow,
 } from '../../repositories/admin_catalogue.js';
+import {
+  categoriesAnswer,
+  categoryAnswer,
+  influencerAnswer,
+  influencersAnswer,
+  planAnswer,
+  plansAnswer,
+  subcategoriesAnswer,
+  subcategoryAnswer,
+} from './answers.js';
 import { allow, audit, idParam } from './guard.js';
 
 const empty = (v: unknown) => (v === '' || v === 'null' ? null : v);
@@ -109,6 +119,8 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const catalogue = app.repos.adminCatalogue;
   const moderators = { preValidation: allow('moderator') };
+  /** The guard, and the answer written through `answer`. */
+  const answering = <T>(answer: T) => ({ ...moderators, schema: { response: { 200: answer } } });
 
   /** Every change here is public at once: each instance drops its catalogue caches. */
   const changed = async (
@@ -150,14 +162,14 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
     return categoryRecord(app.config, row);
   };
 
-  app.get('/api/admin/categories', moderators, async () => {
+  api.get('/api/admin/categories', answering(categoriesAnswer), async () => {
     const rows = await catalogue.categories();
     return { data: rows.map((r) => categoryRecord(app.config, r)), total: rows.length };
   });
-  app.get('/api/admin/categories/:id', moderators, async (request) => ({
+  api.get('/api/admin/categories/:id', answering(categoryAnswer), async (request) => ({
     data: await category(idParam(request)),
   }));
-  app.post('/api/admin/categories', moderators, async (request) => {
+  api.post('/api/admin/categories', answering(categoryAnswer), async (request) => {
     const change = await readCategory(request, false);
     const { id } = await catalogue.insertCategory({
       ...change,
@@ -168,7 +180,7 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
     await changed(request, { action: 'category.add', recordType: 'category', recordId: id, after });
     return { data: after };
   });
-  app.put('/api/admin/categories/:id', moderators, async (request) => {
+  api.put('/api/admin/categories/:id', answering(categoryAnswer), async (request) => {
     const id = idParam(request);
     const row = await catalogue.category(id);
     if (!row) throw notFound();
@@ -187,7 +199,7 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
     });
     return { data: after };
   });
-  app.delete('/api/admin/categories/:id', moderators, async (request) => {
+  api.delete('/api/admin/categories/:id', answering(categoryAnswer), async (request) => {
     const id = idParam(request);
     const before = await category(id);
     await catalogue.removeCategory(id);
@@ -218,19 +230,22 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
   };
   api.get(
     '/api/admin/subcategories',
-    { ...moderators, schema: { querystring: subcategoryQuery } },
+    {
+      ...moderators,
+      schema: { querystring: subcategoryQuery, response: { 200: subcategoriesAnswer } },
+    },
     async (request) => {
       const given = request.query.categoryId;
       const rows = await catalogue.subcategories(given ? Number(given) : undefined);
       return { data: rows.map(subcategoryRecord), total: rows.length };
     },
   );
-  app.get('/api/admin/subcategories/:id', moderators, async (request) => ({
+  api.get('/api/admin/subcategories/:id', answering(subcategoryAnswer), async (request) => ({
     data: await subcategory(idParam(request)),
   }));
   api.post(
     '/api/admin/subcategories',
-    { ...moderators, schema: { body: subcategoryBody } },
+    { ...moderators, schema: { body: subcategoryBody, response: { 200: subcategoryAnswer } } },
     async (request) => {
       const change = await subcategoryChange(request.body);
       const { id } = await catalogue.insertSubcategory({
@@ -251,7 +266,10 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
   );
   api.put(
     '/api/admin/subcategories/:id',
-    { ...moderators, schema: { body: subcategoryBody.partial() } },
+    {
+      ...moderators,
+      schema: { body: subcategoryBody.partial(), response: { 200: subcategoryAnswer } },
+    },
     async (request) => {
       const id = idParam(request);
       const before = await subcategory(id);
@@ -267,7 +285,7 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
       return { data: after };
     },
   );
-  app.delete('/api/admin/subcategories/:id', moderators, async (request) => {
+  api.delete('/api/admin/subcategories/:id', answering(subcategoryAnswer), async (request) => {
     const id = idParam(request);
     const before = await subcategory(id);
     await catalogue.removeSubcategory(id);
@@ -300,25 +318,29 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
       },
       body.features?.map((f) => ({ en: f.en, ar: f.ar })),
     );
-  app.get('/api/admin/plans', moderators, async () => {
+  api.get('/api/admin/plans', answering(plansAnswer), async () => {
     const rows = await catalogue.plans();
     const data = await Promise.all(
       rows.map(async (r) => planRecord(r, await catalogue.features(r.id))),
     );
     return { data, total: data.length };
   });
-  app.get('/api/admin/plans/:id', moderators, async (request) => ({
+  api.get('/api/admin/plans/:id', answering(planAnswer), async (request) => ({
     data: await plan(idParam(request)),
   }));
-  api.post('/api/admin/plans', { ...moderators, schema: { body: planBody } }, async (request) => {
-    const id = await savePlan(null, request.body);
-    const after = await plan(id);
-    await changed(request, { action: 'plan.add', recordType: 'plan', recordId: id, after });
-    return { data: after };
-  });
+  api.post(
+    '/api/admin/plans',
+    { ...moderators, schema: { body: planBody, response: { 200: planAnswer } } },
+    async (request) => {
+      const id = await savePlan(null, request.body);
+      const after = await plan(id);
+      await changed(request, { action: 'plan.add', recordType: 'plan', recordId: id, after });
+      return { data: after };
+    },
+  );
   api.put(
     '/api/admin/plans/:id',
-    { ...moderators, schema: { body: planBody.partial() } },
+    { ...moderators, schema: { body: planBody.partial(), response: { 200: planAnswer } } },
     async (request) => {
       const id = idParam(request);
       const before = await plan(id);
@@ -347,16 +369,16 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
       shops: await catalogue.shopsOf(id),
     };
   };
-  app.get('/api/admin/influencers', moderators, async () => {
+  api.get('/api/admin/influencers', answering(influencersAnswer), async () => {
     const rows = await catalogue.influencers();
     return { data: rows, total: rows.length };
   });
-  app.get('/api/admin/influencers/:id', moderators, async (request) => ({
+  api.get('/api/admin/influencers/:id', answering(influencerAnswer), async (request) => ({
     data: await influencer(idParam(request)),
   }));
   api.post(
     '/api/admin/influencers',
-    { ...moderators, schema: { body: influencerBody } },
+    { ...moderators, schema: { body: influencerBody, response: { 200: influencerAnswer } } },
     async (request) => {
       const user = await catalogue.userByEmail(request.body.email);
       if (!user) throw badRequest('No app user has that e-mail.');
@@ -372,7 +394,7 @@ export async function adminCatalogue(app: FastifyInstance): Promise<void> {
       return { data: after };
     },
   );
-  app.delete('/api/admin/influencers/:id', moderators, async (request) => {
+  api.delete('/api/admin/influencers/:id', answering(influencerAnswer), async (request) => {
     const id = idParam(request);
     const before = await influencer(id);
     await catalogue.setInfluencer(id, false);

@@ -5,6 +5,7 @@ import { typed } from '../../schemas.js';
 import { badRequest, HttpError, notFound } from '../../http/errors.js';
 import { createOperator, OperatorInputError, resetSecondFactor } from '../../operators.js';
 import { operatorJson, ROLES } from '../../repositories/admin_operators.js';
+import { operatorAnswer, operatorCodeAnswer, operatorsAnswer } from './answers.js';
 import { allow, audit, idParam, operatorOf } from './guard.js';
 
 const addBody = z.object({
@@ -18,38 +19,43 @@ export async function adminOperators(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const operators = app.repos.adminOperators;
   const adminOnly = { preValidation: allow() };
+  const answering = <T>(answer: T) => ({ ...adminOnly, schema: { response: { 200: answer } } });
 
-  app.get('/api/admin/operators', adminOnly, async () => {
+  api.get('/api/admin/operators', answering(operatorsAnswer), async () => {
     const rows = await operators.list();
     return { data: rows.map(operatorJson), total: rows.length };
   });
 
-  app.get('/api/admin/operators/:id', adminOnly, async (request) => {
+  api.get('/api/admin/operators/:id', answering(operatorAnswer), async (request) => {
     const row = await operators.byId(idParam(request));
     if (!row) throw notFound();
     return { data: operatorJson(row) };
   });
 
-  api.post('/api/admin/operators', { ...adminOnly, schema: { body: addBody } }, async (request) => {
-    const { body } = request;
-    try {
-      const { row, otpauth } = await createOperator(app.db, body);
-      await audit(request, {
-        action: 'operator.add',
-        recordType: 'operator',
-        recordId: row.id,
-        after: operatorJson(row),
-      });
-      return { data: { ...operatorJson(row), otpauth } };
-    } catch (error) {
-      if (error instanceof OperatorInputError) throw badRequest(error.message);
-      throw error;
-    }
-  });
+  api.post(
+    '/api/admin/operators',
+    { ...adminOnly, schema: { body: addBody, response: { 200: operatorCodeAnswer } } },
+    async (request) => {
+      const { body } = request;
+      try {
+        const { row, otpauth } = await createOperator(app.db, body);
+        await audit(request, {
+          action: 'operator.add',
+          recordType: 'operator',
+          recordId: row.id,
+          after: operatorJson(row),
+        });
+        return { data: { ...operatorJson(row), otpauth } };
+      } catch (error) {
+        if (error instanceof OperatorInputError) throw badRequest(error.message);
+        throw error;
+      }
+    },
+  );
 
   api.put(
     '/api/admin/operators/:id',
-    { ...adminOnly, schema: { body: roleBody } },
+    { ...adminOnly, schema: { body: roleBody, response: { 200: operatorAnswer } } },
     async (request) => {
       const id = idParam(request);
       const { role } = request.body;
@@ -72,20 +78,24 @@ export async function adminOperators(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/api/admin/operators/:id/reset-code', adminOnly, async (request) => {
-    const id = idParam(request);
-    const row = await operators.byId(id);
-    if (!row) throw notFound();
-    const otpauth = await resetSecondFactor(app.db, id, row.email);
-    await audit(request, {
-      action: 'operator.reset-code',
-      recordType: 'operator',
-      recordId: id,
-    });
-    return { data: { ...operatorJson(row), otpauth } };
-  });
+  api.post(
+    '/api/admin/operators/:id/reset-code',
+    answering(operatorCodeAnswer),
+    async (request) => {
+      const id = idParam(request);
+      const row = await operators.byId(id);
+      if (!row) throw notFound();
+      const otpauth = await resetSecondFactor(app.db, id, row.email);
+      await audit(request, {
+        action: 'operator.reset-code',
+        recordType: 'operator',
+        recordId: id,
+      });
+      return { data: { ...operatorJson(row), otpauth } };
+    },
+  );
 
-  app.delete('/api/admin/operators/:id', adminOnly, async (request) => {
+  api.delete('/api/admin/operators/:id', answering(operatorAnswer), async (request) => {
     const id = idParam(request);
     if (id === operatorOf(request).id)
       throw new HttpError(409, 'An operator cannot remove themselves.');

@@ -5,6 +5,7 @@ import { typed } from '../../schemas.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { requiredLongText } from '../../http/text.js';
 import { tellHidden } from '../../services/reviews.js';
+import { reviewAnswer, reviewsAnswer } from './answers.js';
 import { allow, audit, idParam, pageOf } from './guard.js';
 
 const listQuery = z.object({ status: z.enum(['reported', 'hidden', 'shown']).optional() });
@@ -18,14 +19,18 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
   const api = typed(app);
   const reviews = app.repos.adminReviews;
   const moderators = { preValidation: allow('moderator') };
+  const answersOne = { ...moderators, schema: { response: { 200: reviewAnswer } } };
 
   api.get(
     '/api/admin/reviews',
-    { ...moderators, schema: { querystring: listQuery.passthrough() } },
+    {
+      ...moderators,
+      schema: { querystring: listQuery.passthrough(), response: { 200: reviewsAnswer } },
+    },
     async (request) => reviews.list({ status: request.query.status }, pageOf(request.query)),
   );
 
-  app.get('/api/admin/reviews/:id', moderators, async (request) => {
+  api.get('/api/admin/reviews/:id', answersOne, async (request) => {
     const found = await reviews.byId(idParam(request));
     if (!found) throw notFound();
     return { data: found };
@@ -39,7 +44,7 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/api/admin/reviews/:id/hide',
-    { ...moderators, schema: { body: hideBody } },
+    { ...moderators, schema: { body: hideBody, response: { 200: reviewAnswer } } },
     async (request) => {
       const id = idParam(request);
       const before = await reviews.byId(id);
@@ -66,7 +71,7 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post('/api/admin/reviews/:id/restore', moderators, async (request) => {
+  api.post('/api/admin/reviews/:id/restore', answersOne, async (request) => {
     const id = idParam(request);
     const before = await reviews.byId(id);
     if (!before) throw notFound();
@@ -85,7 +90,7 @@ export async function adminReviews(app: FastifyInstance): Promise<void> {
   });
 
   // A report the operator finds groundless: the review stays, its reports leave the queue.
-  api.post('/api/admin/reviews/:id/keep', moderators, async (request) => {
+  api.post('/api/admin/reviews/:id/keep', answersOne, async (request) => {
     const id = idParam(request);
     const before = await reviews.byId(id);
     if (!before) throw notFound();

@@ -15,6 +15,7 @@ import {
   SESSION_IDLE_MS,
   sessionCookie,
 } from './guard.js';
+import { sessionAnswer, signedOutAnswer } from './answers.js';
 
 const signInBody = z.object({
   email: z.string().trim().toLowerCase().max(254),
@@ -54,7 +55,7 @@ export async function adminSession(app: FastifyInstance): Promise<void> {
       bodyLimit: BODY_LIMIT.small,
       onRequest: byAddress,
       preHandler: byAccount,
-      schema: { body: signInBody },
+      schema: { body: signInBody, response: { 200: sessionAnswer } },
     },
     async (request, reply) => {
       const { body } = request;
@@ -78,20 +79,27 @@ export async function adminSession(app: FastifyInstance): Promise<void> {
   );
 
   // Asked by the console on every load: no session is an answer here, not a failure.
-  app.get('/api/admin/session', async (request) => {
-    const signedIn = await readSession(request);
-    if (!signedIn) return { operator: null, csrfToken: null };
-    return { operator: operatorJson(signedIn.row), csrfToken: signedIn.csrfToken };
-  });
-
-  app.delete(
+  api.get(
     '/api/admin/session',
-    { preValidation: allow('moderator', 'support') },
+    { schema: { response: { 200: sessionAnswer } } },
+    async (request) => {
+      const signedIn = await readSession(request);
+      if (!signedIn) return { operator: null, csrfToken: null };
+      return { operator: operatorJson(signedIn.row), csrfToken: signedIn.csrfToken };
+    },
+  );
+
+  api.delete(
+    '/api/admin/session',
+    {
+      preValidation: allow('moderator', 'support'),
+      schema: { response: { 200: signedOutAnswer } },
+    },
     async (request, reply) => {
       const value = cookieValue(request, SESSION_COOKIE);
       if (value) await operators.endSession(sha256(value));
       reply.header('set-cookie', sessionCookie(app, '', 0));
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 }

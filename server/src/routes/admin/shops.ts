@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../../http/errors.js';
 import { uploadUrl } from '../../http/uploads.js';
 import { shopRecord } from '../../repositories/admin_shops.js';
 import { setShopStatus, StatusRefused, type StatusChange } from '../../services/listing_status.js';
+import { pendingShopsAnswer, shopAnswer, shopsAnswer } from './answers.js';
 import { allow, audit, idParam, pageOf } from './guard.js';
 
 const line = (max: number) => z.string().trim().max(max).nullable().optional();
@@ -36,19 +37,24 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
   const shops = app.repos.adminShops;
   const moderators = { preValidation: allow('moderator') };
   const readers = { preValidation: allow('moderator', 'support') };
+  const answersShop = { response: { 200: shopAnswer } };
 
-  app.get('/api/admin/pending-shops', moderators, async (request) => {
-    const { data, total } = await shops.pending(pageOf(request.query));
-    const url = (name: string | null) => uploadUrl(app.config, name);
-    return {
-      data: data.map((shop) => ({
-        ...shop,
-        logo: url(shop.logo),
-        gallery: shop.gallery.map((name) => ({ src: url(name) })),
-      })),
-      total,
-    };
-  });
+  api.get(
+    '/api/admin/pending-shops',
+    { ...moderators, schema: { response: { 200: pendingShopsAnswer } } },
+    async (request) => {
+      const { data, total } = await shops.pending(pageOf(request.query));
+      const url = (name: string | null) => uploadUrl(app.config, name);
+      return {
+        data: data.map((shop) => ({
+          ...shop,
+          logo: url(shop.logo),
+          gallery: shop.gallery.map((name) => ({ src: url(name) })),
+        })),
+        total,
+      };
+    },
+  );
 
   /** Verifies or rejects through the one service that also tells the owner. */
   const decide = async (request: FastifyRequest, change: Omit<StatusChange, 'shopId'>) => {
@@ -77,19 +83,24 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
     return { data: shopRecord(after) };
   };
 
-  app.post('/api/admin/pending-shops/:id/verify', moderators, (request) =>
-    decide(request, { status: 'verified' }),
+  api.post(
+    '/api/admin/pending-shops/:id/verify',
+    { ...moderators, schema: answersShop },
+    (request) => decide(request, { status: 'verified' }),
   );
   api.post(
     '/api/admin/pending-shops/:id/reject',
-    { ...moderators, schema: { body: rejectBody } },
+    { ...moderators, schema: { body: rejectBody, ...answersShop } },
     (request) => decide(request, { status: 'rejected', reason: request.body.reason }),
   );
 
   // The schema keeps the paging keys, which `pageOf` reads.
   api.get(
     '/api/admin/shops',
-    { ...readers, schema: { querystring: listQuery.passthrough() } },
+    {
+      ...readers,
+      schema: { querystring: listQuery.passthrough(), response: { 200: shopsAnswer } },
+    },
     async (request) => {
       const { query } = request;
       return shops.search(query.q ?? '', pageOf(request.query), {
@@ -99,7 +110,7 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/admin/shops/:id', readers, async (request) => {
+  api.get('/api/admin/shops/:id', { ...readers, schema: answersShop }, async (request) => {
     const row = await shops.byId(idParam(request));
     if (!row) throw notFound();
     return { data: shopRecord(row) };
@@ -107,7 +118,7 @@ export async function adminShops(app: FastifyInstance): Promise<void> {
 
   api.put(
     '/api/admin/shops/:id',
-    { ...moderators, schema: { body: editBody } },
+    { ...moderators, schema: { body: editBody, ...answersShop } },
     async (request) => {
       const id = idParam(request);
       const { body } = request;
