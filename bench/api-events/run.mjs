@@ -2,9 +2,13 @@
 // Visitors' events and the owner's insights, each against a baseline of the same run:
 // - POST /api/events at 100 connections, batches of five events under many daily keys, against a
 //   bare node:http server that reads the same bodies and answers 204 (goal: ≥ 0.5× its rate);
-//   then how many of the events the server counted, once its queue is written;
+//   the two take turns for several rounds, so a machine whose load changes meanwhile weighs on
+//   both alike; then how many of the events the server counted, once its queue is written;
 // - GET /api/shops/ID/insights?days=365 for a shop with 365 days of counts, one request at a
-//   time, against the bare server sending the very same bytes (goal: the answer in < 20 ms).
+//   time, taking turns with a trivial route of the same server (/healthz) and the bare server
+//   sending the very same bytes (goal: the answer in < 20 ms). The goal is absolute, so its p99
+//   is also printed against the trivial route's: a loaded machine slows both.
+// Every figure is printed with its goal and the machine's load average.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -16,12 +20,13 @@ import Database from 'better-sqlite3';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..', 'server');
-const DURATION = Number(process.env.BENCH_DURATION || 10);
+const DURATION = Number(process.env.BENCH_DURATION || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
 const WORKERS = Number(
   process.env.BENCH_WORKERS || Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4))),
 );
-const SAMPLES = Number(process.env.BENCH_SAMPLES || 200);
+const SAMPLES = Number(process.env.BENCH_SAMPLES || 300);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const KINDS = ['view', 'call', 'directions', 'whatsapp', 'instagram', 'menu', 'website'];
 
 function startChild(args, env, pattern) {
@@ -65,19 +70,33 @@ async function load(url, requests) {
   return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total };
 }
 
-/** Milliseconds of `count` requests one after another: median and p99. */
-async function timings(url, headers, count) {
-  const times = [];
-  for (let i = 0; i < count; i++) {
-    const started = process.hrtime.bigint();
-    const response = await fetch(url, { headers });
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(count / 2)], p99: times[Math.floor(count * 0.99)] };
+/** One request's milliseconds, its body read. */
+async function timed(url, headers) {
+  const started = process.hrtime.bigint();
+  const response = await fetch(url, { headers });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return Number(process.hrtime.bigint() - started) / 1e6;
 }
+
+/** `count` rounds of one request to each target in turn: each one's median and p99 (ms). */
+async function timings(targets, count) {
+  const times = targets.map(() => []);
+  for (let i = 0; i < count; i++)
+    for (const [k, { url, headers }] of targets.entries()) times[k].push(await timed(url, headers));
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return { median: list[Math.floor(count / 2)], p99: list[Math.floor(count * 0.99)] };
+  });
+}
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ');
+const met = (ok) => (ok ? 'met' : 'NOT met');
 
 const fmt = (n, digits = 1) => n.toFixed(digits).padStart(9);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-bench-events-'));
@@ -130,17 +149,25 @@ try {
       connections: 10,
       duration: 2,
     });
-  const ours = await load(`${velano.base}/api/events`, requests);
-  const baseline = await load(`${plain.base}/api/events`, requests);
-  const ratio = ours.rps / baseline.rps;
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const baseline = await load(`${plain.base}/api/events`, requests);
+    const ours = await load(`${velano.base}/api/events`, requests);
+    rounds.push({ baseline, ours, ratio: ours.rps / baseline.rps });
+  }
+  const ratio = median(rounds.map((r) => r.ratio));
   console.log(
-    `\nPOST /api/events, batches of 5 events, ${CONNECTIONS} connections, ${DURATION} s each`,
+    `\nPOST /api/events, batches of 5 events, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION} s each (load average ${loadAverage()})`,
   );
-  console.log('                              req/s    p99 ms');
-  console.log(`bare node:http (baseline) ${fmt(baseline.rps, 0)}${fmt(baseline.p99)}`);
+  console.log('round   bare node:http req/s  p99 ms     Velano req/s  p99 ms    ratio');
+  for (const [i, { baseline, ours, ratio: r }] of rounds.entries())
+    console.log(
+      `${String(i + 1).padEnd(7)}${fmt(baseline.rps, 0)}${fmt(baseline.p99)}        ${fmt(ours.rps, 0)}${fmt(ours.p99)}   ${r.toFixed(2)}×`,
+    );
   console.log(
-    `Velano                    ${fmt(ours.rps, 0)}${fmt(ours.p99)}   ratio ${ratio.toFixed(2)}× (goal ≥ 0.5×: ${ratio >= 0.5 ? 'met' : 'NOT met'})`,
+    `events: median ratio ${ratio.toFixed(2)}× of the bare server (goal ≥ 0.5×: ${met(ratio >= 0.5)})`,
   );
+  const sent = rounds.reduce((n, r) => n + r.ours.total, 0) * 5;
 
   // The owner of a shop with a year of counts.
   const email = `bench-owner-${crypto.randomBytes(4).toString('hex')}@example.com`;
@@ -185,7 +212,7 @@ try {
   // Each connection walks the bodies from the first on, so the keys sent are those of the first
   // bodies; each of their events counts once.
   console.log(
-    `events sent ${ours.total * 5} (and the warm-up's); counted ${counted}, one for each key, shop and kind sent`,
+    `events sent ${sent} (and the warm-up's); counted ${counted}, one for each key, shop and kind sent`,
   );
 
   const insightsPath = `/api/shops/${shop}/insights?days=365`;
@@ -194,17 +221,24 @@ try {
     await (await fetch(velano.base + insightsPath, { headers })).arrayBuffer(),
   );
   await fetch(`${plain.base}/answer`, { method: 'PUT', body: bytes });
-  await timings(velano.base + insightsPath, headers, 20);
-  await timings(`${plain.base}/answer`, {}, 20);
-  const ourTimes = await timings(velano.base + insightsPath, headers, SAMPLES);
-  const plainTimes = await timings(`${plain.base}/answer`, {}, SAMPLES);
+  const targets = [
+    { url: velano.base + insightsPath, headers },
+    { url: `${velano.base}/healthz`, headers: {} },
+    { url: `${plain.base}/answer`, headers: {} },
+  ];
+  await timings(targets, 20);
+  const [ourTimes, trivial, plainTimes] = await timings(targets, SAMPLES);
   console.log(
-    `\nGET ${insightsPath.replace(String(shop), 'ID')} (${bytes.length} bytes, 730 days of counts), ${SAMPLES} one after another (ms)`,
+    `\nGET ${insightsPath.replace(String(shop), 'ID')} (${bytes.length} bytes, 730 days of counts), ${SAMPLES} rounds one after another (ms; load average ${loadAverage()})`,
   );
   console.log('                             median       p99');
-  console.log(`bare node:http (baseline) ${fmt(plainTimes.median, 2)}${fmt(plainTimes.p99, 2)}`);
+  console.log(`bare node:http, same bytes${fmt(plainTimes.median, 2)}${fmt(plainTimes.p99, 2)}`);
+  console.log(`Velano GET /healthz       ${fmt(trivial.median, 2)}${fmt(trivial.p99, 2)}`);
+  console.log(`Velano insights           ${fmt(ourTimes.median, 2)}${fmt(ourTimes.p99, 2)}`);
   console.log(
-    `Velano                    ${fmt(ourTimes.median, 2)}${fmt(ourTimes.p99, 2)}   ratio ${(ourTimes.median / plainTimes.median).toFixed(1)}× (goal < 20 ms: ${ourTimes.p99 < 20 ? 'met' : 'NOT met'})`,
+    `insights: p99 ${ourTimes.p99.toFixed(1)} ms (goal < 20 ms: ${met(ourTimes.p99 < 20)}); ` +
+      `${(ourTimes.p99 / trivial.p99).toFixed(1)}× the trivial route's p99, ` +
+      `median ${(ourTimes.median / plainTimes.median).toFixed(1)}× the bare server's`,
   );
   db.close();
 } finally {

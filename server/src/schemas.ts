@@ -1,9 +1,11 @@
 // Route schemas are zod schemas: Fastify checks a request's body, query and parameters with them
 // before the handler runs, and writes an answer through its response schema, whose key order
 // is the answer's.
+import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ZodType } from 'zod';
+import { zodToJsonSchema } from 'zod-to-json-schema';
 
 import { readForm, type FormSpec, type RequestForm } from './http/form.js';
 
@@ -25,6 +27,18 @@ export function installSchemas(app: FastifyInstance): void {
     return result.success ? { value: result.data } : { error: result.error };
   });
   app.setSerializerCompiler(serializerCompiler);
+}
+
+/**
+ * For a route's long answers of numbers and plain strings (hundreds of rows): its zod answer
+ * schema turned once into a compiled writer, in the schema's key order and dropping keys it does
+ * not name. It checks no value's type on the way out (zod's writer checks each one, which is most
+ * of the cost of such an answer), so it suits answers the route shapes from its own rows; a
+ * missing key still fails the answer.
+ */
+export function compiledAnswer({ schema }: { schema: unknown }): (data: unknown) => string {
+  const { $schema: _, ...json } = zodToJsonSchema(schema as ZodType, { $refStrategy: 'none' });
+  return fastJson(json as Parameters<typeof fastJson>[0]);
 }
 
 /** The app's routes, with requests typed by their schemas. */

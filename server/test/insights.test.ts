@@ -132,6 +132,31 @@ describe('counting visitors', () => {
     assert.equal((await countsOf(shop, dayOf(Date.now() - DAY_S * 1000))).views, 1);
   });
 
+  test('a queue longer than one write is written whole, and a repeat in a later write still counts once', async () => {
+    // Far more events than one write takes: each key's first view counts, its repeat does not.
+    // Yesterday's, so the counts of today that other tests read stay as they are.
+    const keys = Array.from({ length: 6000 }, newKey);
+    const yesterday = dayOf(Date.now() - DAY_S * 1000);
+    const viewsOf = () => Promise.all(shops.slice(0, 3).map((shop) => countsOf(shop, yesterday)));
+    const before = await viewsOf();
+    for (const round of [0, 1])
+      keys.forEach((key, i) =>
+        server.app.insights.accept(
+          key,
+          [{ shop: shops[i % 3], kind: 'view', age: DAY_S }],
+          // An address each, so no cap is reached.
+          `10.${round + 1}.${Math.floor(i / 250)}.${i % 250}`,
+          null,
+        ),
+      );
+    assert.equal(await server.app.insights.flush(), keys.length);
+    const after = await viewsOf();
+    assert.deepEqual(
+      after.map((counts, i) => counts.views - before[i].views),
+      [2000, 2000, 2000],
+    );
+  });
+
   test('every kind the app sends lands in its own count; unknown kinds and stale events are left out', async () => {
     const shop = shops[2];
     const kinds = [

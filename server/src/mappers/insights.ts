@@ -16,29 +16,36 @@ export function periodOf(days: number, now = Date.now()) {
 }
 
 type Row = { day: string } & { [K in keyof InsightCounts]: number | string };
+type DailyRow = { date: string } & InsightCounts;
 
 /**
  * One row for every day of the period, zeros where nothing was counted, with the period's totals
- * and those of the period before it (the answer's rows span both, oldest first).
+ * and those of the period before it. `rows` are oldest first and span both periods, as
+ * `insights.daily` reads them: one pass over them and the days.
  */
 export function insightsAnswer(rows: Row[], days: number, now = Date.now()) {
   const period = periodOf(days, now);
-  const byDay = new Map(rows.map((r) => [r.day, r]));
   const totals = emptyCounts();
   const previous = emptyCounts();
-  const daily = [];
-  for (let back = days - 1; back >= 0; back--) {
-    const date = dayOf(now - back * DAY_MS);
-    const row = byDay.get(date);
-    const counts = emptyCounts();
-    for (const kind of INSIGHT_KINDS) {
-      counts[kind] = Number(row?.[kind] ?? 0);
-      totals[kind] += counts[kind];
-    }
-    daily.push({ date, ...counts });
-  }
-  for (const row of rows)
-    if (row.day >= period.previousFrom && row.day <= period.previousTo)
+  let next = 0;
+  for (; next < rows.length && rows[next].day < period.from; next++) {
+    const row = rows[next];
+    if (row.day >= period.previousFrom)
       for (const kind of INSIGHT_KINDS) previous[kind] += Number(row[kind]);
+  }
+  const first = Date.parse(`${period.from}T00:00:00Z`);
+  const daily: DailyRow[] = [];
+  for (let i = 0; i < days; i++) {
+    const date = dayOf(first + i * DAY_MS);
+    while (next < rows.length && rows[next].day < date) next++;
+    const row = next < rows.length && rows[next].day === date ? rows[next] : null;
+    const counts = { date } as DailyRow;
+    for (const kind of INSIGHT_KINDS) {
+      const n = row ? Number(row[kind]) : 0;
+      counts[kind] = n;
+      totals[kind] += n;
+    }
+    daily.push(counts);
+  }
   return { from: period.from, to: period.to, daily, totals, previous };
 }

@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { INSIGHT_KINDS } from '../db/migrations/008_insights.js';
+import type { Dialect } from '../db/migrations/types.js';
 import type { Database } from '../db/schema.js';
 import { VERIFIED } from './shops.js';
 
@@ -20,9 +21,6 @@ export interface MarkedEvent {
 
 export const emptyCounts = (): InsightCounts =>
   Object.fromEntries(INSIGHT_KINDS.map((kind) => [kind, 0])) as InsightCounts;
-
-const byKey = <T>(list: T[], key: (item: T) => string) =>
-  [...list].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 
 export function insightsRepository(db: Kysely<Database>) {
   const fromCounts = () => db.selectFrom('shop_insights');
@@ -45,92 +43,95 @@ export function insightsRepository(db: Kysely<Database>) {
 
     /**
      * Adds the events to the counts: only for listed shops, once per mark and day, and at most
-     * `cap` a day from one address to one shop. Rows are written in key order, so instances
-     * writing at once take their locks in the same order. Answers how many were counted.
+     * `cap` a day from one address to one shop. Three statements in one transaction, each of a
+     * fixed text taking its rows as one JSON array, so neither database re-plans a statement for
+     * each size of batch. Rows are written in key order, so instances writing at once take their
+     * locks in the same order. Answers how many were counted.
      */
-    async record(events: MarkedEvent[], cap: number): Promise<number> {
+    async record(dialect: Dialect, events: MarkedEvent[], cap: number): Promise<number> {
       if (events.length === 0) return 0;
-      return db.transaction().execute(async (trx) => {
-        const shopIds = [...new Set(events.map((e) => e.shopId))];
-        const listed = new Set(
-          (
-            await trx
-              .selectFrom('shops')
-              .select('id')
-              .where('verified', '=', VERIFIED)
-              .where('id', 'in', shopIds)
-              .execute()
-          ).map((r) => r.id),
-        );
-        const unique = new Map<string, MarkedEvent>();
-        for (const e of events) if (listed.has(e.shopId)) unique.set(`${e.day} ${e.mark}`, e);
-        if (unique.size === 0) return 0;
-        const marked = byKey([...unique.values()], (e) => `${e.day} ${e.mark}`);
-        const inserted = await trx
-          .insertInto('insight_marks')
-          .values(marked.map((e) => ({ day: e.day, mark: e.mark })))
-          .onConflict((oc) => oc.columns(['day', 'mark']).doNothing())
-          .returning(['day', 'mark'])
-          .execute();
-        const isNew = new Set(inserted.map((r) => `${r.day} ${r.mark}`));
-        // In the order they came, so a batch that crosses the cap keeps its first events.
-        const fresh = [...unique.values()].filter((e) => isNew.has(`${e.day} ${e.mark}`));
-        if (fresh.length === 0) return 0;
+      const rowsOf = (list: unknown[][]) =>
+        dialect === 'postgres'
+          ? sql`json_array_elements(CAST(${JSON.stringify(list)} AS json)) AS e(value)`
+          : sql`json_each(${JSON.stringify(list)}) AS e`;
+      const int = (index: number) => sql`CAST(e.value ->> ${sql.lit(index)} AS integer)`;
+      const text = (index: number) => sql`e.value ->> ${sql.lit(index)}`;
 
+      const unique = new Map<string, MarkedEvent>();
+      for (const e of events) {
+        const key = `${e.day} ${e.mark}`;
+        if (!unique.has(key)) unique.set(key, e);
+      }
+      const sorted = [...unique.keys()].sort();
+      return db.transaction().execute(async (trx) => {
+        // Shops that are not listed are left out by the join.
+        const marks = sorted.map((key) => {
+          const e = unique.get(key)!;
+          return [e.day, e.mark, e.shopId];
+        });
+        const inserted = await sql<{ day: string; mark: string }>`
+          INSERT INTO insight_marks (day, mark)
+          SELECT ${text(0)}, ${text(1)} FROM ${rowsOf(marks)}
+          JOIN shops ON shops.id = ${int(2)} AND shops.verified = ${VERIFIED}
+          WHERE true ORDER BY 1, 2
+          ON CONFLICT (day, mark) DO NOTHING
+          RETURNING day, mark`.execute(trx);
+        if (inserted.rows.length === 0) return 0;
+        const isNew = new Set(inserted.rows.map((r) => `${r.day} ${r.mark}`));
+
+        // In the order they came, so a batch that crosses the cap keeps its first events.
         const perAddress = new Map<string, MarkedEvent[]>();
-        for (const e of fresh) {
-          const key = `${e.day} ${e.addressMark}`;
-          perAddress.set(key, [...(perAddress.get(key) ?? []), e]);
+        for (const [key, e] of unique) {
+          if (!isNew.has(key)) continue;
+          const group = `${e.day} ${e.addressMark}`;
+          const list = perAddress.get(group);
+          if (list) list.push(e);
+          else perAddress.set(group, [e]);
         }
-        const keys = [...perAddress.keys()].sort();
-        const caps = await trx
-          .insertInto('insight_caps')
-          .values(
-            keys.map((key) => {
-              const group = perAddress.get(key)!;
-              return { day: group[0].day, mark: group[0].addressMark, count: group.length };
-            }),
-          )
-          .onConflict((oc) =>
-            oc.columns(['day', 'mark']).doUpdateSet((eb) => ({
-              count: eb('insight_caps.count', '+', eb.ref('excluded.count')),
-            })),
-          )
-          .returning(['day', 'mark', 'count'])
-          .execute();
-        const counted: MarkedEvent[] = [];
-        for (const row of caps) {
+        const caps = [...perAddress.keys()].sort().map((key) => {
+          const group = perAddress.get(key)!;
+          return [group[0].day, group[0].addressMark, group.length];
+        });
+        const added = await sql<{ day: string; mark: string; count: number | string }>`
+          INSERT INTO insight_caps (day, mark, count)
+          SELECT ${text(0)}, ${text(1)}, ${int(2)} FROM ${rowsOf(caps)}
+          WHERE true ORDER BY 1, 2
+          ON CONFLICT (day, mark) DO UPDATE SET count = insight_caps.count + excluded.count
+          RETURNING day, mark, count`.execute(trx);
+        const perShopDay = new Map<string, { shopId: number; day: string } & InsightCounts>();
+        let counted = 0;
+        for (const row of added.rows) {
           const group = perAddress.get(`${row.day} ${row.mark}`) ?? [];
           const before = Number(row.count) - group.length;
-          counted.push(...group.slice(0, Math.max(0, cap - before)));
+          for (const e of group.slice(0, Math.max(0, cap - before))) {
+            const key = `${String(e.shopId).padStart(12, '0')} ${e.day}`;
+            let counts = perShopDay.get(key);
+            if (!counts)
+              perShopDay.set(key, (counts = { shopId: e.shopId, day: e.day, ...emptyCounts() }));
+            counts[e.kind] += 1;
+            counted++;
+          }
         }
-        if (counted.length === 0) return 0;
+        if (counted === 0) return 0;
 
-        const perShopDay = new Map<string, { shop_id: number; day: string } & InsightCounts>();
-        for (const e of counted) {
-          const key = `${String(e.shopId).padStart(12, '0')} ${e.day}`;
-          const row = perShopDay.get(key) ?? { shop_id: e.shopId, day: e.day, ...emptyCounts() };
-          row[e.kind] += 1;
-          perShopDay.set(key, row);
-        }
-        const rows = [...perShopDay.keys()].sort().map((key) => perShopDay.get(key)!);
-        await trx
-          .insertInto('shop_insights')
-          .values(rows)
-          .onConflict((oc) =>
-            oc
-              .columns(['shop_id', 'day'])
-              .doUpdateSet((eb) =>
-                Object.fromEntries(
-                  INSIGHT_KINDS.map((kind) => [
-                    kind,
-                    eb(`shop_insights.${kind}`, '+', eb.ref(`excluded.${kind}`)),
-                  ]),
-                ),
-              ),
-          )
-          .execute();
-        return counted.length;
+        const rows = [...perShopDay.keys()].sort().map((key) => {
+          const counts = perShopDay.get(key)!;
+          return [counts.shopId, counts.day, ...INSIGHT_KINDS.map((kind) => counts[kind])];
+        });
+        const columns = sql.join(INSIGHT_KINDS.map((kind) => sql.ref(kind)));
+        const values = sql.join(INSIGHT_KINDS.map((_, i) => int(i + 2)));
+        const sums = sql.join(
+          INSIGHT_KINDS.map(
+            (kind) =>
+              sql`${sql.ref(kind)} = ${sql.ref(`shop_insights.${kind}`)} + ${sql.ref(`excluded.${kind}`)}`,
+          ),
+        );
+        await sql`
+          INSERT INTO shop_insights (shop_id, day, ${columns})
+          SELECT ${int(0)}, ${text(1)}, ${values} FROM ${rowsOf(rows)}
+          WHERE true ORDER BY 1, 2
+          ON CONFLICT (shop_id, day) DO UPDATE SET ${sums}`.execute(trx);
+        return counted;
       });
     },
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyCompressOptions } from '@fastify/compress';
 import { z } from 'zod';
 
 import { bearerToken, userFromToken } from '../auth.js';
@@ -6,7 +7,7 @@ import { INSIGHT_KINDS } from '../db/migrations/008_insights.js';
 import { forbidden, notFound, unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { insightsAnswer, periodOf } from '../mappers/insights.js';
-import { typed } from '../schemas.js';
+import { compiledAnswer, typed } from '../schemas.js';
 import { readSession, refuseCrossSite } from './admin/guard.js';
 
 /** Events in one batch; the app sends more as several. */
@@ -54,6 +55,18 @@ const answer = z.object({
   previous: counts,
 });
 
+/**
+ * A year of counts is some 44 KB of JSON, as repetitive as JSON gets: zlib's fastest level shrinks
+ * it nearly as far as the default in a fraction of the time, and at this size compressing it in
+ * one call costs less than passing it through a stream.
+ */
+const QUICK_GZIP: FastifyCompressOptions = {
+  encodings: ['gzip', 'deflate'],
+  threshold: 2048,
+  zlibOptions: { level: 1 },
+  syncThreshold: 256 * 1024,
+};
+
 export const insightsQuery = z.object({
   days: z
     .string()
@@ -90,7 +103,14 @@ export async function insights(app: FastifyInstance): Promise<void> {
   // Answered before anything is written: the app sends these on its way and waits for nothing.
   api.post(
     '/api/events',
-    { bodyLimit: BODY_LIMIT.small, onRequest: eventsByAddress, schema: { body: eventsBody } },
+    {
+      bodyLimit: BODY_LIMIT.small,
+      onRequest: eventsByAddress,
+      schema: { body: eventsBody },
+      // The answer has no body and the app sends plain JSON: neither way needs the codec's hooks.
+      compress: false,
+      decompress: false,
+    },
     async (request, reply) => {
       const { key, events } = request.body;
       // The app sends none for its owner's shop; an owner's own page views are not visitors'.
@@ -114,6 +134,8 @@ export async function insights(app: FastifyInstance): Promise<void> {
         querystring: insightsQuery,
         response: { 200: answer },
       },
+      serializerCompiler: compiledAnswer,
+      compress: QUICK_GZIP,
     },
     async (request, reply) => {
       const shop = await readableShop(request, request.params.id);

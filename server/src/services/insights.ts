@@ -45,7 +45,7 @@ export interface IncomingEvent {
   age: number;
 }
 
-const hash = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
+const hash = (text: string) => crypto.hash('sha256', text, 'base64url');
 
 export class InsightsQueue {
   private pending: Pending[] = [];
@@ -84,8 +84,16 @@ export class InsightsQueue {
     this.writing = this.writing
       .catch(() => 0)
       .then(async () => {
+        // What came in by now; what comes while it is written waits for the next flush.
+        let left = this.pending.length;
         let counted = 0;
-        while (this.pending.length > 0) counted += await this.writeBatch();
+        while (left > 0 && this.pending.length > 0) {
+          const size = Math.min(left, FLUSH_BATCH);
+          left -= size;
+          counted += await this.writeBatch(size);
+          // SQLite writes without letting go of the thread: requests waiting meanwhile go first.
+          if (left > 0) await new Promise((resolve) => setImmediate(resolve));
+        }
         return counted;
       });
     return this.writing;
@@ -132,21 +140,28 @@ export class InsightsQueue {
     return salt;
   }
 
-  private async writeBatch(): Promise<number> {
-    const batch = this.pending.splice(0, FLUSH_BATCH);
+  private async writeBatch(size: number): Promise<number> {
+    const batch = this.pending.splice(0, size);
     try {
-      const marked: MarkedEvent[] = [];
-      for (const e of batch) {
-        const salt = await this.salt(e.day);
-        marked.push({
+      const salts = new Map<string, string>();
+      for (const e of batch) if (!salts.has(e.day)) salts.set(e.day, await this.salt(e.day));
+      // A batch holds many events of one address and shop: each such mark is made once.
+      const addressMarks = new Map<string, string>();
+      const marked: MarkedEvent[] = batch.map((e) => {
+        const addressKey = `${salts.get(e.day)}:${e.address}:${e.shopId}`;
+        let addressMark = addressMarks.get(addressKey);
+        if (addressMark === undefined)
+          addressMarks.set(addressKey, (addressMark = hash(addressKey)));
+        return {
           day: e.day,
           shopId: e.shopId,
           kind: e.kind,
           mark: hash(`${e.key}:${e.shopId}:${e.kind}`),
-          addressMark: hash(`${salt}:${e.address}:${e.shopId}`),
-        });
-      }
-      return await this.app.repos.insights.record(marked, this.app.config.insightsAddressCap);
+          addressMark,
+        };
+      });
+      const { app } = this;
+      return await app.repos.insights.record(app.dialect, marked, app.config.insightsAddressCap);
     } catch (error) {
       // Kept for the next try, ahead of what came since.
       this.pending.unshift(...batch.slice(0, MAX_PENDING - this.pending.length));
