@@ -1,29 +1,30 @@
 // Metro's Expo defaults, without the crash reporter's session replay: the app never records
 // sessions, and the replay code is most of the reporter's size on the web.
 //
-// On the web, the Material Community icon set (Paper's icons, and a few of the app's) comes through
-// a wrapper that fetches it as a chunk of its own: the set's glyph table alone is about a ninth of
-// the first screen's download, and the first screen draws none of these icons.
+// On the web, the two Material icon sets (Paper's icons, and the app's) come through wrappers that
+// draw the icons of the first screens inline and fetch the rest of each set as a chunk of its own:
+// the sets' glyph tables are a large part of the first screen's download, and their fonts would
+// leave the first screens' icons as empty boxes until they arrive.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryResolver } = require('@sentry/react-native/metro');
 
 const config = getDefaultConfig(__dirname);
-// Paper asks for the set under both names; Expo maps the second one to the first.
-const iconSetNames = [
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-];
-const lazyIconSet = path.join(__dirname, 'src', 'platform', 'community_icons.web.tsx');
+const wrapper = (file) => path.join(__dirname, 'src', 'platform', file);
+// Paper asks for a set under both names; Expo maps the second one to the first.
+const iconSets = {
+  '@expo/vector-icons/MaterialCommunityIcons': wrapper('community_icons.web.tsx'),
+  'react-native-vector-icons/MaterialCommunityIcons': wrapper('community_icons.web.tsx'),
+  '@expo/vector-icons/MaterialIcons': wrapper('material_icons.web.tsx'),
+  'react-native-vector-icons/MaterialIcons': wrapper('material_icons.web.tsx'),
+};
 const resolveOther = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    iconSetNames.includes(moduleName) &&
-    context.originModulePath !== lazyIconSet
-  ) {
-    return { type: 'sourceFile', filePath: lazyIconSet };
+  const filePath = platform === 'web' ? iconSets[moduleName] : undefined;
+  // The wrapper itself fetches the real set.
+  if (filePath && context.originModulePath !== filePath) {
+    return { type: 'sourceFile', filePath };
   }
   return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
 };

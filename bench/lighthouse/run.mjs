@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Lighthouse (mobile, its default throttling) on the web app's first page, served by the backend
-// with the demo catalogue the way `npm start` serves it: the four category scores and the page's
-// weight. Chromium is Debian's. Other addresses of the app are scored in turn when named as
-// arguments (`node bench/lighthouse/run.mjs / /shop/40 /shops/1/1`).
+// Lighthouse (mobile, its default throttling) on the web app's first page, a shop's address and a
+// grid's address, served by the backend with the demo catalogue the way `npm start` serves it: the
+// four category scores, the layout shift and the page's weight. Chromium is Debian's. Other
+// addresses are scored instead when named as arguments (`node bench/lighthouse/run.mjs /shop/40`);
+// `WEB_DIR` serves another build (an earlier one, to set beside this one's figures).
 //
-// Scores are Lighthouse's own 0–100 figures, set against their goals; the weight is given against
-// the first page's budget. Performance is then taken again with the CPU slowed 5× instead of 4×,
+// Scores are Lighthouse's own 0–100 figures, set against their goals, and so is the layout shift;
+// the weight is given against the first page's budget. Performance is then taken again with the CPU slowed 5× instead of 4×,
 // the figure a slower host would give.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const GOALS = { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 };
 const WEIGHT_BUDGET_KIB = 1000;
+const CLS_GOAL = 0.1;
+/** The first page, a shared shop's address and a shared grid's. */
+const DEFAULT_PAGES = ['/', '/shop/30', '/shops/1/1'];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -83,7 +87,7 @@ const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
 });
-const pages = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['/'];
+const pages = process.argv.slice(2).length > 0 ? process.argv.slice(2) : DEFAULT_PAGES;
 try {
   for (const path of pages) await scorePage(new URL(path.replace(/^\//, ''), server.url).href);
 } finally {
@@ -127,14 +131,13 @@ async function scorePage(url) {
   console.log(
     `  ${'Page weight'.padEnd(16)} ${kib.toFixed(0)} KiB   ${(kib / WEIGHT_BUDGET_KIB).toFixed(2)}× the ${WEIGHT_BUDGET_KIB} KiB budget`,
   );
-  for (const id of [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-  ]) {
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
     console.log(`  ${lhr.audits[id].title.padEnd(26)} ${lhr.audits[id].displayValue}`);
   }
+  const cls = lhr.audits['cumulative-layout-shift'].numericValue;
+  console.log(
+    `  ${'Cumulative Layout Shift'.padEnd(26)} ${cls.toFixed(3)}   goal ≤ ${CLS_GOAL}${cls <= CLS_GOAL ? '' : '   (above)'}`,
+  );
   const failing = Object.values(lhr.categories)
     .flatMap((c) => c.auditRefs.map((r) => lhr.audits[r.id]))
     .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

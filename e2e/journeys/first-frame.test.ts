@@ -128,3 +128,27 @@ test('a first visit to an address inside the app sees the logo alone, not the sl
   await expect(shell(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(skipControl(page)).toHaveCount(0);
 });
+
+/** The icon drawn inside `control`: its drawing's box on the screen, 0 × 0 when none is drawn. */
+async function iconBox(control: ReturnType<Page['getByRole']>) {
+  const box = await control.locator('svg path').first().boundingBox();
+  return box ? { width: Math.round(box.width), height: Math.round(box.height) } : null;
+}
+
+test('the first screens draw their icons with no icon font to be had', async ({ page }) => {
+  // The icon sets' fonts never come (held, unanswered): the icons of the shell, home and a grid are
+  // drawn without them.
+  await page.route('**/vector-icons/**/Fonts/*.ttf', () => undefined);
+  await page.goto('/');
+  await skipControl(page).click();
+  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  await expect.poll(async () => (await iconBox(menu))?.width ?? 0).toBeGreaterThan(10);
+
+  await page.goto('/shops/1/1');
+  for (const name of ['Previous categories', 'Next categories', 'Map']) {
+    const control = page.getByRole('button', { name, exact: true }).first();
+    await expect(control).toBeVisible({ timeout: 30_000 });
+    expect((await iconBox(control))?.width ?? 0, name).toBeGreaterThan(5);
+  }
+});

@@ -1,6 +1,7 @@
 // Screens the first screen does not show. The web fetches each one's code as a chunk of its own,
 // so that the first screen's download and start-up carry only what it shows.
 import { loadCommunityIcons } from '#/platform/community_icons.web';
+import { loadMaterialIcons } from '#/platform/material_icons.web';
 
 import { deferred } from './deferred';
 
@@ -112,6 +113,7 @@ export function preloadDeferredScreens(): void {
   const run = () => {
     for (const screen of all) screen.preload().catch(() => {});
     loadCommunityIcons().catch(() => {});
+    loadMaterialIcons().catch(() => {});
   };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
