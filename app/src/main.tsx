@@ -51,7 +51,7 @@ import { disableImageMemoryCache } from '#/platform/image_cache';
 import { currentLocale, i18n, initLocalisation, t } from '#/platform/localisation';
 import { allowAllOrientations, lockPortrait } from '#/platform/orientation';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
-import { startServiceWorker } from '#/platform/service_worker';
+import { startServiceWorker, watchForNewBuild } from '#/platform/service_worker';
 import { isArabicUae, Language } from '#/utils/locale';
 import { GestureRoot } from '#/widgets/gesture_root';
 import { OverlayHost } from '#/widgets/overlays';
@@ -180,6 +180,7 @@ export function startApp(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  watchForNewBuild();
   completeAuthRedirect();
   registerRootComponent(StartupRoot);
   prefetchFonts();

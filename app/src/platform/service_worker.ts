@@ -1,4 +1,6 @@
 // Phones run the app from the bundle they carry: no service worker, no build to take over.
+export function watchForNewBuild(): void {}
+
 export function startServiceWorker(): void {}
 
 export function keepsPagesOffline(): boolean {

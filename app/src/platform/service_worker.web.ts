@@ -27,29 +27,57 @@ function reloadAsUpdated(): void {
   location.reload();
 }
 
+/**
+ * Asks the waiting build to take over, and asks again while it has not: on a busy phone the first
+ * message can go unanswered, and the page would then run the old build under a waiting new one.
+ */
+function takeOver(waiting: ServiceWorker): void {
+  let asked = 0;
+  const ask = () => {
+    if (waiting.state !== 'installed') return;
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    asked += 1;
+    if (asked < TAKE_OVER_ASKS) setTimeout(ask, TAKE_OVER_EVERY_MS);
+  };
+  ask();
+}
+
+const TAKE_OVER_ASKS = 10;
+const TAKE_OVER_EVERY_MS = 1000;
+
+let watching = false;
 let started = false;
+
+/**
+ * Listens, from the very start of the page, for a new build's worker taking it over. Start-up can
+ * take seconds on a slow phone, and a waiting build may take over meanwhile: heard only after
+ * start-up, the change would be missed and the page would run the old build under the new worker.
+ */
+export function watchForNewBuild(): void {
+  const workers = container();
+  if (!workers || watching) return;
+  watching = true;
+  // Only a change of worker under a page that had one is a new build; the first visit's worker
+  // taking the page over changes nothing it runs.
+  if (!workers.controller) return;
+  let reloading = false;
+  workers.addEventListener('controllerchange', () => {
+    if (reloading) return;
+    reloading = true;
+    reloadAsUpdated();
+  });
+}
 
 /** Registers the worker and takes over a build that waits; once per page. */
 export function startServiceWorker(): void {
   const workers = container();
   if (!workers || started) return;
   started = true;
-  // Only a change of worker under a page that had one is a new build; the first visit's worker
-  // taking the page over changes nothing it runs.
-  if (workers.controller) {
-    let reloading = false;
-    workers.addEventListener('controllerchange', () => {
-      if (reloading) return;
-      reloading = true;
-      reloadAsUpdated();
-    });
-  }
+  watchForNewBuild();
   workers
     .register(SCRIPT, { scope: '/', updateViaCache: 'none' })
     .then((registration) => {
-      if (registration.waiting && workers.controller) {
-        registration.waiting.postMessage({ type: 'SKIP_WAITING' });
-      }
+      if (registration.waiting && workers.controller) takeOver(registration.waiting);
       // A page kept open for days learns of a deployment when it is looked at again; the new
       // build then waits for the next start.
       document.addEventListener('visibilitychange', () => {
