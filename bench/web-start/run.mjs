@@ -342,8 +342,13 @@ async function secondStart(browser, baseUrl, categoryName) {
     { timeout: 60_000, polling: 100 },
   );
   const apiBytes = await apiBytesSoFar(page);
+  const categoriesAsked = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/shoptypes'))
+        .length,
+  );
   await context.close();
-  return { homeMs, apiBytes };
+  return { homeMs, apiBytes, categoriesAsked };
 }
 
 /** The page's JavaScript heap once home shows and the catalogue is loaded, after a collection. */
@@ -655,7 +660,7 @@ async function main() {
       KB_GOALS.secondStart,
     );
     console.log(
-      `${''.padEnd(40)} unchanged catalogue, up to home and the catalogue's answer; baseline: the first start`,
+      `${''.padEnd(40)} unchanged catalogue, up to home and the catalogue's, categories' and banners' answers (categories asked ${Math.max(...seconds.map((h) => h.categoriesAsked ?? NaN))}×); baseline: the first start`,
     );
     row(
       `JS heap after home, ${CATALOGUE_BIG} shops`,
