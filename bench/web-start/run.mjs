@@ -303,20 +303,23 @@ function apiBytesSoFar(page) {
 }
 
 /** Waits until the app has the catalogue and has kept it on the device (the box in OPFS). */
-async function catalogueKept(page) {
+async function catalogueKept(page, withAnswers = false) {
   await page.waitForFunction(
-    async () => {
+    async (withAnswers) => {
       if (!performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')))
         return false;
       try {
         const root = await navigator.storage.getDirectory();
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
-        return file.size > 0;
+        if (!withAnswers) return file.size > 0;
+        // The answers kept beside the shops, under their own keys.
+        const text = await file.text();
+        return text.includes('answer:shoptypes') && text.includes('answer:banners');
       } catch {
         return false;
       }
     },
-    null,
+    withAnswers,
     { timeout: 120_000, polling: 100 },
   );
 }
@@ -331,13 +334,21 @@ async function secondStart(browser, baseUrl, categoryName) {
   await page.goto(baseUrl, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 120_000 });
   await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
-  await catalogueKept(page);
+  await catalogueKept(page, true);
+  // Without the browser's HTTP cache, what travels is what the app itself asks: its kept copies'
+  // tags, or whole answers when it kept nothing.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.reload({ waitUntil: 'commit' });
   await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
   const homeMs = await page.evaluate(() => performance.now());
-  // The catalogue's own request, once it has been answered, counts too.
+  // The catalogue's, the categories' and the banners' requests, once answered, count too.
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')),
+    () =>
+      ['view=compact', '/api/shoptypes', '/api/banners'].every((part) =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes(part)),
+      ),
     null,
     { timeout: 60_000, polling: 100 },
   );

@@ -159,12 +159,14 @@ describe('versions and changes since one', () => {
 });
 
 describe('conditional requests', () => {
-  test('the catalogue, its changes and one shop answer 304 to the tag they sent, 200 once changed', async () => {
+  test('the catalogue, its changes, one shop, the categories and the banners answer 304 to the tag they sent; the shops 200 once changed', async () => {
     const { body: catalogue } = await server.request('GET', COMPACT);
     const shopId = catalogue.shops[3].id as number;
     const paths = [COMPACT, since(catalogue.version), `/api/shops?shop_id=${shopId}`];
+    // Read at every start as well, and kept by the app beside the catalogue.
+    const startAnswers = ['/api/shoptypes', '/api/banners'];
     const tags: string[] = [];
-    for (const path of paths) {
+    for (const path of [...paths, ...startAnswers]) {
       for (const encoding of ['gzip', 'identity']) {
         const first = await server.request('GET', path, {
           headers: { 'accept-encoding': encoding },

@@ -158,3 +158,36 @@ export async function loadCatalogue(): Promise<CatalogueLoad | undefined> {
   }
   return { shops: listOf(shops), otpEnabled, offline: false };
 }
+
+/** The box key of an answer kept with its tag (the shops' keys are numbers, the meta's its own). */
+const answerKey = (path: string) => `answer:${path}`;
+
+function readKeptAnswer(text: unknown): { tag: string; data: unknown } | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const json = readObject(JSON.parse(text), 'kept answer');
+    return typeof json.tag === 'string' ? { tag: json.tag, data: json.data } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * GET of an answer read at every start (the categories, the banners), kept in the same box with
+ * its tag: a start whose copy is current moves a bodiless 304 and reads the copy. Answers as
+ * `apiGet` does, a 304 given as a 200 with the kept body.
+ */
+export async function loadKeptAnswer(path: string): Promise<{ statusCode: number; data: unknown }> {
+  await keptCatalogue();
+  const target = box?.isOpen ? box : null;
+  const kept = target ? readKeptAnswer(target.get(answerKey(path))) : null;
+  const res = await new AppAPI().apiGetTagged(path, undefined, kept?.tag ?? null);
+  if (res.statusCode === 304 && kept) return { statusCode: 200, data: kept.data };
+  if (res.statusCode === 304) throw new HttpError('badResponse', 'A 304 without a kept copy');
+  if (res.statusCode === 200 && res.etag && target?.isOpen) {
+    target
+      .put(answerKey(path), JSON.stringify({ tag: res.etag, data: res.data }))
+      .catch((error: unknown) => logger.debug(`The answer was not kept: ${String(error)}`));
+  }
+  return { statusCode: res.statusCode, data: res.data };
+}

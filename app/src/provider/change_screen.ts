@@ -7,7 +7,7 @@ import { User } from '#/model/user';
 import { getPreferences, PrefKeys } from '#/platform/preferences';
 import { forgetAccount } from '#/helper/device_account';
 import { insightEvents, reportInsight } from '#/helper/insight_events';
-import { loadCatalogue, type CatalogueLoad } from '#/helper/kept_catalogue';
+import { loadCatalogue, loadKeptAnswer, type CatalogueLoad } from '#/helper/kept_catalogue';
 import { logger } from '#/platform/logger';
 
 import { ChangeNotifier } from './change_notifier';
@@ -45,6 +45,7 @@ export class ChangeScreen extends ChangeNotifier {
   private recheckToken = false;
   private recheckCatalogue = false;
   private shopsInFlight: Promise<CatalogueLoad | undefined> | null = null;
+  private categoriesAtStart: Promise<Categories[] | undefined> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
   constructor(options: { load?: boolean } = {}) {
@@ -55,7 +56,9 @@ export class ChangeScreen extends ChangeNotifier {
     // Started in this order and awaited by no one: a failure surfaces as an unhandled rejection,
     // which the crash reporter's handler receives.
     void this.shoplist();
-    void this.categorieslist();
+    this.categoriesAtStart = this.categorieslist();
+    // Home takes this load over; until then a failure is handled here, not left unhandled.
+    this.categoriesAtStart.catch(() => undefined);
     void this.subcategorieslist();
     void this.autoLogin();
     this.returnSubCat();
@@ -72,9 +75,16 @@ export class ChangeScreen extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The start-up's load of the categories, once; any later call asks the server again. */
+  startCategories(): Promise<Categories[] | undefined> {
+    const started = this.categoriesAtStart ?? this.categorieslist();
+    this.categoriesAtStart = null;
+    return started;
+  }
+
   /** The categories of a status-200 answer (possibly none); nothing for any other status. */
   async categorieslist(): Promise<Categories[] | undefined> {
-    const res = await new AppAPI().apiGet(Endpoints.shoptypes);
+    const res = await loadKeptAnswer(Endpoints.shoptypes);
     if (res.statusCode !== 200) return undefined;
     this.backOnline();
     const body = readObject(res.data, 'shoptypes');

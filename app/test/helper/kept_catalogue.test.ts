@@ -5,12 +5,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { setCatalogueBox } from '#/helper/kept_catalogue';
+import { loadKeptAnswer, setCatalogueBox } from '#/helper/kept_catalogue';
 import { ChangeScreen } from '#/provider/change_screen';
 import { BoxStore } from '#/platform/box';
 import { nodeBoxFiles } from '#/platform/box/node_files';
 
-import { shopJson, startBackend, type Seen, type TestBackend } from '../provider/backend';
+import {
+  categoryJson,
+  shopJson,
+  startBackend,
+  type Seen,
+  type TestBackend,
+} from '../provider/backend';
 
 let backend: TestBackend;
 let dir: string;
@@ -196,4 +202,36 @@ it('an answer without a version (an older server) is shown and not kept', async 
     { query: { view: 'compact' }, tag: null },
     { query: { view: 'compact' }, tag: null },
   ]);
+});
+
+it('the categories and the banners are kept with their tags: an unchanged start reads the copy', async () => {
+  const types = (id: number) => ({
+    json: { types: [categoryJson(id)], influencers: [], featuredshops: [] },
+    etag: `"types-${id}"`,
+  });
+  const banners = {
+    json: { top: [], bottom: [], splash: [{ id: 9, name: 'Welcome' }] },
+    etag: '"b-1"',
+  };
+  backend.on('GET shoptypes', types(5));
+  backend.on('GET banners', banners);
+  await (await start()).categorieslist();
+  await loadKeptAnswer('banners');
+
+  backend.on('GET shoptypes', { status: 304 });
+  backend.on('GET banners', { status: 304 });
+  const second = await start();
+  expect((await second.categorieslist())?.map((c) => c.id)).toEqual([5]);
+  expect(await loadKeptAnswer('banners')).toEqual({ statusCode: 200, data: banners.json });
+
+  // Changed categories replace the kept ones, and their new tag is the one asked with next.
+  backend.on('GET shoptypes', types(6));
+  expect((await (await start()).categorieslist())?.map((c) => c.id)).toEqual([6]);
+  backend.on('GET shoptypes', { status: 304 });
+  expect((await (await start()).categorieslist())?.map((c) => c.id)).toEqual([6]);
+
+  const tags = (p: string) =>
+    backend.seen.filter((s) => s.path === p).map((s) => s.ifNoneMatch ?? null);
+  expect(tags('shoptypes')).toEqual([null, '"types-5"', '"types-5"', '"types-6"']);
+  expect(tags('banners')).toEqual([null, '"b-1"']);
 });

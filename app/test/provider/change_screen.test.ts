@@ -81,8 +81,9 @@ describe('creation', () => {
 
     const store = new ChangeScreen();
     // The loads that need no token are under way before the constructor returns; the catalogue
-    // follows once the copy kept on the device is read, one request for shoplist and allshops.
-    expect(started).toEqual(['shoptypes', 'subcategories']);
+    // and the categories follow once the copy kept on the device is read, one request for
+    // shoplist and allshops.
+    expect(started).toEqual(['subcategories']);
     const notes = counting(store);
     await backend.idle();
 

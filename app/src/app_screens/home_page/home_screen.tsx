@@ -18,6 +18,7 @@ import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
+import { loadKeptAnswer } from '#/helper/kept_catalogue';
 import { DynamicLinksService } from '#/helper/dynamic_link_Service';
 import { Endpoints } from '#/helper/endpoints';
 import { FavShops } from '#/helper/favlist';
@@ -60,7 +61,7 @@ export async function openSocial(url: string): Promise<void> {
 
 /** The banners of the home screen's two carousels; no banners when they cannot be had. */
 export async function loadBanners(): Promise<{ top: SliderImages[]; bottom: SliderImages[] }> {
-  const response = await new AppAPI().apiGet(Endpoints.banners);
+  const response = await loadKeptAnswer(Endpoints.banners);
   if (response.statusCode !== 200) return { top: [], bottom: [] };
   const body = response.data as { top?: unknown; bottom?: unknown } | null;
   const read = (list: unknown) =>
@@ -126,12 +127,17 @@ export function HomePage() {
   const ownRoute = useRoute().key;
   const homeShown = useIsFocused() && changeScreen.index === 0;
 
-  const loadCategories = useCallback(() => {
-    changeScreen.categorieslist().catch((error: unknown) => {
-      logger.debug(`The categories could not be loaded: ${message(error)}`);
-      if (alive.current) setCategoriesFailed(true);
-    });
-  }, [changeScreen]);
+  const loadCategories = useCallback(
+    (atStart = false) => {
+      (atStart ? changeScreen.startCategories() : changeScreen.categorieslist()).catch(
+        (error: unknown) => {
+          logger.debug(`The categories could not be loaded: ${message(error)}`);
+          if (alive.current) setCategoriesFailed(true);
+        },
+      );
+    },
+    [changeScreen],
+  );
 
   const renew = useCallback(
     (shopId: number | null) => {
@@ -276,7 +282,7 @@ export function HomePage() {
         if (alive.current) setBannersIn(true);
       },
     );
-    loadCategories();
+    loadCategories(true);
     void usersubsdays();
     return () => {
       alive.current = false;

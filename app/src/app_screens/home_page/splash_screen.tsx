@@ -17,7 +17,7 @@ import type { RootStackParamList } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { splashImg } from '#/Data/splashData';
-import { AppAPI } from '#/helper/api';
+import { loadKeptAnswer } from '#/helper/kept_catalogue';
 import { Endpoints } from '#/helper/endpoints';
 import { SliderImages } from '#/model/slider';
 import { currentLocale } from '#/platform/localisation';
@@ -33,7 +33,7 @@ const logo = require('../../../assets/signin/velanologo1.png');
 
 /** The onboarding slides the server offers ("splash" of the banners). */
 export async function sliders(): Promise<SliderImages[]> {
-  const response = await new AppAPI().apiGet(Endpoints.banners);
+  const response = await loadKeptAnswer(Endpoints.banners);
   if (response.statusCode !== 200) return [];
   const splash = (response.data as { splash?: unknown } | null)?.splash;
   return Array.isArray(splash) ? splash.map((json) => SliderImages.fromJson(json)) : [];
