@@ -172,22 +172,41 @@ function readKeptAnswer(text: unknown): { tag: string; data: unknown } | null {
   }
 }
 
+/** An answer of `loadKeptAnswer`. */
+export interface KeptAnswer {
+  statusCode: number;
+  data: unknown;
+  /** True when the server did not answer and this is the copy kept on the device. */
+  offline: boolean;
+}
+
 /**
  * GET of an answer read at every start (the categories, the banners), kept in the same box with
- * its tag: a start whose copy is current moves a bodiless 304 and reads the copy. Answers as
- * `apiGet` does, a 304 given as a 200 with the kept body.
+ * its tag: a start whose copy is current moves a bodiless 304 and reads the copy, and a start
+ * without a connection reads it too. Answers as `apiGet` does, a 304 given as a 200 with the kept
+ * body.
+ *
+ * The kept copy has to stand in offline by itself: once a tag is sent, the server's answers are
+ * 304s, which the web's service worker does not keep, so it may hold no answer of its own.
  */
-export async function loadKeptAnswer(path: string): Promise<{ statusCode: number; data: unknown }> {
+export async function loadKeptAnswer(path: string): Promise<KeptAnswer> {
   await keptCatalogue();
   const target = box?.isOpen ? box : null;
   const kept = target ? readKeptAnswer(target.get(answerKey(path))) : null;
-  const res = await new AppAPI().apiGetTagged(path, undefined, kept?.tag ?? null);
-  if (res.statusCode === 304 && kept) return { statusCode: 200, data: kept.data };
+  let res;
+  try {
+    res = await new AppAPI().apiGetTagged(path, undefined, kept?.tag ?? null);
+  } catch (error) {
+    if (!kept || !(error instanceof HttpError && error.kind === 'connectionError')) throw error;
+    logger.debug(`No connection: ${path} is the copy kept on the device`);
+    return { statusCode: 200, data: kept.data, offline: true };
+  }
+  if (res.statusCode === 304 && kept) return { statusCode: 200, data: kept.data, offline: false };
   if (res.statusCode === 304) throw new HttpError('badResponse', 'A 304 without a kept copy');
   if (res.statusCode === 200 && res.etag && target?.isOpen) {
     target
       .put(answerKey(path), JSON.stringify({ tag: res.etag, data: res.data }))
       .catch((error: unknown) => logger.debug(`The answer was not kept: ${String(error)}`));
   }
-  return { statusCode: res.statusCode, data: res.data };
+  return { statusCode: res.statusCode, data: res.data, offline: false };
 }

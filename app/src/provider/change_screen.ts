@@ -86,7 +86,7 @@ export class ChangeScreen extends ChangeNotifier {
   async categorieslist(): Promise<Categories[] | undefined> {
     const res = await loadKeptAnswer(Endpoints.shoptypes);
     if (res.statusCode !== 200) return undefined;
-    this.backOnline();
+    if (!res.offline) this.backOnline();
     const body = readObject(res.data, 'shoptypes');
     const types = readRequiredList(body.types, Categories.fromJson, 'types');
     const influencers = readRequiredList(body.influencers, Influencer.fromJson, 'influencers');

@@ -222,7 +222,11 @@ it('the categories and the banners are kept with their tags: an unchanged start 
   backend.on('GET banners', { status: 304 });
   const second = await start();
   expect((await second.categorieslist())?.map((c) => c.id)).toEqual([5]);
-  expect(await loadKeptAnswer('banners')).toEqual({ statusCode: 200, data: banners.json });
+  expect(await loadKeptAnswer('banners')).toEqual({
+    statusCode: 200,
+    data: banners.json,
+    offline: false,
+  });
 
   // Changed categories replace the kept ones, and their new tag is the one asked with next.
   backend.on('GET shoptypes', types(6));
@@ -234,4 +238,38 @@ it('the categories and the banners are kept with their tags: an unchanged start 
     backend.seen.filter((s) => s.path === p).map((s) => s.ifNoneMatch ?? null);
   expect(tags('shoptypes')).toEqual([null, '"types-5"', '"types-5"', '"types-6"']);
   expect(tags('banners')).toEqual([null, '"b-1"']);
+});
+
+it('without a connection the kept categories and banners are the answer; with none kept it fails', async () => {
+  backend.on('GET shoptypes', 'drop');
+  backend.on('GET banners', 'drop');
+  await expect((await start()).categorieslist()).rejects.toThrow();
+  await expect(loadKeptAnswer('banners')).rejects.toThrow();
+
+  const banners = { top: [{ id: 3 }], bottom: [], splash: [] };
+  backend.on('GET shoptypes', {
+    json: { types: [categoryJson(7)], influencers: [], featuredshops: [] },
+    etag: '"types-7"',
+  });
+  backend.on('GET banners', { json: banners, etag: '"b-2"' });
+  backend.on('GET shops', answer('e.1', [compact(1)]));
+  const online = await start();
+  await online.shoplist();
+  await online.categorieslist();
+  await loadKeptAnswer('banners');
+
+  for (const route of ['GET shoptypes', 'GET banners', 'GET shops'] as const)
+    backend.on(route, 'drop');
+  const offline = await start();
+  await offline.shoplist();
+  backend.seen.length = 0;
+  expect((await offline.categorieslist())?.map((c) => c.id)).toEqual([7]);
+  expect(await loadKeptAnswer('banners')).toEqual({
+    statusCode: 200,
+    data: banners,
+    offline: true,
+  });
+  // Kept categories say nothing of the server: the kept shops are not asked for again.
+  await backend.idle();
+  expect(backend.seen.map((s) => s.path)).toEqual(['shoptypes', 'banners']);
 });
