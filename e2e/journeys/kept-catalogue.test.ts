@@ -2,15 +2,20 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, openHome } from '../support/app';
+import { categories } from '../support/catalogue';
 
-/** Resolves once the app has kept the catalogue on the device (its box in the browser's files). */
+/**
+ * Resolves once the app has kept the catalogue on the device (its box in the browser's files),
+ * the categories and the banners beside it.
+ */
 async function catalogueKept(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       try {
         const root = await navigator.storage.getDirectory();
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
-        return file.size > 0;
+        const text = await file.text();
+        return text.includes('answer:shoptypes') && text.includes('answer:banners');
       } catch {
         return false;
       }
@@ -20,12 +25,13 @@ async function catalogueKept(page: Page): Promise<void> {
   );
 }
 
-test('a second start without the server still starts; back online the catalogue is asked for only as it changed since', async ({
+test('a second start without the server shows home from the kept copy; back online the catalogue is asked for only as it changed since', async ({
   page,
+  request,
   expectConsoleError,
 }, testInfo) => {
   // Chromium logs each request the cut connection fails, and the loads that have nothing kept
-  // (the categories) fail to the crash reporter's handler.
+  // (the subcategories) fail to the crash reporter's handler.
   expectConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   expectConsoleError(/Uncaught promise rejection: HttpError: The connection failed/);
   const asked: Request[] = [];
@@ -39,14 +45,17 @@ test('a second start without the server still starts; back online the catalogue 
   // The next start finds no server: the page itself loads, its requests do not.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  const retry = page.getByRole('button', { name: /^(Retry|Refresh)$/ }).first();
-  await expect(retry).toBeVisible({ timeout: 30_000 });
+  const [first] = await categories(request);
+  const category = page.getByText(first!.category_en, { exact: true }).first();
+  await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
+  await expect(category).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Retry|Refresh)$/ })).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'second start without the server');
 
+  // The grid's loads get answers: the first tells the store the server is back, and the kept
+  // catalogue is checked again.
   await page.unroute('**/api/**');
-  await retry.click();
-  await expect(homeHeading(page)).toBeVisible();
-  // The first answer tells the store the server is back: the kept catalogue is checked again.
+  await category.click();
   const conditional = () => asked.filter((r) => new URL(r.url()).searchParams.has('since'));
   await expect
     .poll(async () => [200, 304].includes((await conditional().at(-1)?.response())?.status() ?? 0))
