@@ -7,6 +7,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import { RouteOverlayScope } from '#/widgets/overlays';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
 import { logger } from '#/platform/logger';
 import { launchAt, linking, openLaunchScreen } from '#/platform/web_address';
@@ -114,9 +115,12 @@ export function AppNavigator(props: { initialRouteName: RouteName; screens?: Scr
             cardStyle: { flex: 1, backgroundColor: theme.background },
             cardStyleInterpolator: cardInterpolators[transitionOf(route.key)],
           })}
-          // A screen that fails to render fails alone: the screens below it stay usable.
+          // A screen that fails to render fails alone: the screens below it stay usable. Its
+          // dialogs and sheets are its own: drawn only while it is the one in front.
           screenLayout={({ route, children }) => (
-            <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>
+            <RouteOverlayScope routeKey={route.key}>
+              <ScreenErrorBoundary name={route.name}>{children}</ScreenErrorBoundary>
+            </RouteOverlayScope>
           )}
         >
           {entries.map(([name, component]) => (

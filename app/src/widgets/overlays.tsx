@@ -6,18 +6,30 @@
  * any other way (outside tap, back button, time-out) resolves with `undefined`. Snack bars show
  * one at a time, in the order they were asked for.
  *
- * A dialog or sheet belongs to a screen: the one named by its `owner` option, else the one in
- * front when it opened. It is drawn only while that screen is in front: while another screen
- * covers it, it waits, drawing nothing (no barrier either, which would swallow the covering
- * screen's first tap), and it closes when its screen leaves the stack. The system back action
- * and the Escape key close the topmost dismissible one that is drawn before anything else happens.
- * A drawn dialog or sheet holds the keyboard's focus until it closes (`FocusScope`).
+ * A dialog or sheet belongs to a screen: a route of the stack or a tab of the shell, each of which
+ * is an `OverlayScope`. One opened through `useOverlays()` belongs to the screen it was opened in,
+ * whenever it opens (after an answer, from a store's notification); one opened by a plain
+ * `showDialog` belongs to the screen in front at that moment (a tap's). It is drawn only while
+ * its screen is in front: while another screen covers it, it waits, drawing nothing (no barrier
+ * either, which would swallow the covering screen's first tap), and it closes when its screen
+ * goes (leaves the stack, or the shell leaves the tab); one opened for a screen already gone
+ * closes at once. The system back action and the Escape key close the topmost dismissible one that
+ * is drawn before anything else happens. A drawn dialog or sheet holds the keyboard's focus until
+ * it closes (`FocusScope`).
  */
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useNavigationState } from '@react-navigation/native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '#/const/constants';
 import { useAppTheme } from '#/const/use_theme';
 import { onSystemBack } from '#/platform/back_action';
 import { onEscape } from '#/platform/escape_key';
@@ -28,10 +40,7 @@ export type CloseOverlay<T> = (result?: T) => void;
 export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
 
 interface OwnedOptions {
-  /**
-   * The route key of the screen it belongs to. A screen that may open one while covered (after
-   * an answer, from a store's notification) names itself here.
-   */
+  /** The id of the `OverlayScope` it belongs to; `useOverlays()` fills it in. */
   owner?: string;
 }
 
@@ -94,17 +103,28 @@ const listeners = new Set<() => void>();
 /** What the host draws: the snack bars, and the dialogs and sheets of the screen in front. */
 let shown: Entry[] = [];
 
-function frontRoute(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+/** The screens there are, by scope id: whether each is in front, and how deep it is nested. */
+const scopes = new Map<string, { inFront: boolean; depth: number }>();
+/** Screens that have gone: an overlay opened for one of them has nobody to show it to. */
+const goneScopes = new Set<string>();
+
+/** The innermost screen in front (the tab, not the shell around it); none outside any scope. */
+function frontScope(): string | undefined {
+  let front: string | undefined;
+  let depth = 0;
+  for (const [id, scope] of scopes) {
+    if (scope.inFront && scope.depth > depth) [front, depth] = [id, scope.depth];
+  }
+  return front;
 }
 
-function drawable(entry: Entry, front: string | undefined): boolean {
-  return entry.kind === 'snack' || entry.owner === undefined || entry.owner === front;
+function drawable(entry: Entry): boolean {
+  // A scope not registered yet (its screen still mounting) is not in front yet.
+  return entry.kind === 'snack' || entry.owner === undefined || !!scopes.get(entry.owner)?.inFront;
 }
 
 function refreshShown(): void {
-  const front = frontRoute();
-  const next = entries.filter((e) => drawable(e, front));
+  const next = entries.filter(drawable);
   if (next.length !== shown.length || next.some((e, i) => e !== shown[i])) shown = next;
 }
 
@@ -131,7 +151,12 @@ function push<T>(entry: NewEntry): Promise<T | undefined> {
       resolve(result as T | undefined);
     };
     const named = entry.kind === 'snack' ? undefined : entry.options.owner;
-    const owner = named ?? frontRoute();
+    const owner = entry.kind === 'snack' ? undefined : (named ?? frontScope());
+    if (owner !== undefined && goneScopes.has(owner)) {
+      settled = true;
+      resolve(undefined);
+      return;
+    }
     entries = [...entries, { ...entry, id, close, owner } as Entry];
     emit();
   });
@@ -184,16 +209,85 @@ function hasUndismissibleOverlay(): boolean {
   return shown.some((e) => e.kind !== 'snack' && e.options.dismissible === false);
 }
 
-/** Closes the overlays whose screen is no longer on the stack, and draws those now in front. */
-function followStack(): void {
-  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
-  if (!routes) return;
-  emit();
-  const alive = new Set(routes.map((r) => r.key));
-  for (const entry of [...entries]) {
-    if (entry.kind !== 'snack' && entry.owner !== undefined && !alive.has(entry.owner))
-      entry.close();
-  }
+const ScopeContext = createContext<{ id: string; depth: number; inFront: boolean } | null>(null);
+
+/**
+ * One screen for the overlays opened in it: a route of the stack (the navigator gives each one)
+ * or a tab of the shell. `inFront`: whether the screen is the one the visitor sees, as far as
+ * this level knows (a route: focused); a scope inside another is in front only while that one is.
+ * `id` is unique among the screens there are at once.
+ */
+export function OverlayScope(props: { id: string; inFront: boolean; children: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const inFront = props.inFront && (parent?.inFront ?? true);
+  const depth = (parent?.depth ?? 0) + 1;
+  const { id } = props;
+
+  // Before the frame is painted, so that no frame shows a covered screen's dialog.
+  useLayoutEffect(() => {
+    goneScopes.delete(id);
+    scopes.set(id, { inFront, depth });
+    emit();
+  }, [id, inFront, depth]);
+  useLayoutEffect(
+    () => () => {
+      scopes.delete(id);
+      goneScopes.add(id);
+      for (const entry of [...entries]) if (entry.owner === id) entry.close();
+      emit();
+    },
+    [id],
+  );
+
+  const value = useMemo(() => ({ id, depth, inFront }), [id, depth, inFront]);
+  return <ScopeContext.Provider value={value}>{props.children}</ScopeContext.Provider>;
+}
+
+/**
+ * The scope of one route of a stack, in front while it is the stack's top route. Read from the
+ * stack's state as it renders, not from focus events that follow it: the covering screen's first
+ * frame already has no barrier of the screen below.
+ */
+export function RouteOverlayScope(props: { routeKey: string; children: ReactNode }) {
+  const inFront = useNavigationState((state) => state.routes[state.index]?.key === props.routeKey);
+  return (
+    <OverlayScope id={props.routeKey} inFront={inFront}>
+      {props.children}
+    </OverlayScope>
+  );
+}
+
+export interface ScreenOverlays {
+  /**
+   * Whether the screen has gone: an overlay of it that resolved with nothing then closed with
+   * its screen, unanswered, rather than being dismissed by the visitor.
+   */
+  gone(): boolean;
+  showDialog<T = unknown>(
+    builder: OverlayBuilder<T>,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  showModalBottomSheet<T = unknown>(
+    builder: OverlayBuilder<T>,
+    options?: BottomSheetOptions,
+  ): Promise<T | undefined>;
+}
+
+/**
+ * `showDialog` and `showModalBottomSheet` for the screen this component is in: what they open
+ * belongs to it even when it opens while another screen is in front.
+ */
+export function useOverlays(): ScreenOverlays {
+  const owner = useContext(ScopeContext)?.id;
+  return useMemo(
+    () => ({
+      gone: () => owner !== undefined && goneScopes.has(owner),
+      showDialog: (builder, options = {}) => showDialog(builder, { owner, ...options }),
+      showModalBottomSheet: (builder, options = {}) =>
+        showModalBottomSheet(builder, { owner, ...options }),
+    }),
+    [owner],
+  );
 }
 
 export function OverlayHost() {
@@ -201,8 +295,6 @@ export function OverlayHost() {
   const theme = useAppTheme();
   const firstSnack = open.find((e) => e.kind === 'snack');
   const modal = open.some((e) => e.kind !== 'snack');
-
-  useEffect(() => navigationRef.addListener('state', followStack), []);
 
   // Subscribed while a dialog or sheet is open, so that it comes before the screens' handlers
   // (in the browser, before the stack's own history moves).

@@ -41,7 +41,7 @@ import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { FloatingNavbar, type FloatingNavbarItem } from '#/widgets/floating_bar';
 import { SideNavigation } from '#/widgets/side_navigation';
 import { useWideLayout } from '#/platform/wide_layout';
-import { showDialog, showSnackBar } from '#/widgets/overlays';
+import { OverlayScope, showDialog, showSnackBar } from '#/widgets/overlays';
 import { PageHeading } from '#/widgets/page_heading';
 import { tabIcons } from '#/widgets/tab_icons';
 import { ScreenErrorBoundary } from '#/widgets/screen_error_boundary';
@@ -261,9 +261,12 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
       <View style={wide ? styles.wideBody : styles.body}>
         {wide ? <SideNavigation currentIndex={index} items={items} onTap={selectTab} /> : null}
         {/* Each tab is created anew when the shell returns to it (not on a sign-in or out), so it
-            reloads its content; a tab that fails to render fails alone. */}
+            reloads its content; a tab that fails to render fails alone. A tab is a screen of its
+            own for its dialogs: they go with it. */}
         <View key={noConnection ? 'offline' : `tab-${index}`} style={styles.body}>
-          <ScreenErrorBoundary name={`tab ${index}`}>{body()}</ScreenErrorBoundary>
+          <OverlayScope id={`${route.key}/${noConnection ? 'offline' : `tab-${index}`}`} inFront>
+            <ScreenErrorBoundary name={`tab ${index}`}>{body()}</ScreenErrorBoundary>
+          </OverlayScope>
         </View>
         {wide ? null : (
           <FloatingNavbar

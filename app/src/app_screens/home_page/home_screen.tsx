@@ -10,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { navigationfuture, navigation as push, openShop, type Navigator } from '#/const/constants';
@@ -33,7 +32,7 @@ import { FixedHeightGrid } from '#/utils/SliverGridDelegateWithFixedCrossAxisCou
 import { AppImage } from '#/widgets/app_image';
 import { CategoryWidget } from '#/widgets/category_widget';
 import { CircProgInd } from '#/widgets/circ_prog_in';
-import { showDialog } from '#/widgets/overlays';
+import { useOverlays } from '#/widgets/overlays';
 import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
@@ -122,10 +121,10 @@ export function HomePage() {
   const [notice, setNotice] = useState<{ shopId: number; kind: 'expired' | 'waiting' } | null>(
     null,
   );
-  // Home may be created under another screen (an address opened directly) or behind another tab:
-  // its questions wait until it is shown, and belong to its own screen of the stack.
-  const ownRoute = useRoute().key;
-  const homeShown = useIsFocused() && changeScreen.index === 0;
+  // Home may be created under another screen (an address opened directly): its questions are its
+  // own, and wait until it is shown.
+  const overlays = useOverlays();
+  const { showDialog } = overlays;
 
   const loadCategories = useCallback(
     (atStart = false) => {
@@ -166,26 +165,24 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    if (!homeShown || notice === null || expiryShown.current) return;
+    if (notice === null || expiryShown.current) return;
     expiryShown.current = true;
     const expiredShop = notice.shopId;
-    void showDialog(
-      (close) =>
-        notice.kind === 'waiting' ? (
-          <WaitingDialog onClose={() => close()} />
-        ) : (
-          <ExpiryDialog
-            onCancel={() => close()}
-            onRenew={() => {
-              // Closed first: a dialog waiting over home would come back on the way back.
-              close();
-              renew(expiredShop);
-            }}
-          />
-        ),
-      { owner: ownRoute },
+    void showDialog((close) =>
+      notice.kind === 'waiting' ? (
+        <WaitingDialog onClose={() => close()} />
+      ) : (
+        <ExpiryDialog
+          onCancel={() => close()}
+          onRenew={() => {
+            // Closed first: a dialog waiting over home would come back on the way back.
+            close();
+            renew(expiredShop);
+          }}
+        />
+      ),
     );
-  }, [homeShown, notice, ownRoute, renew]);
+  }, [notice, renew, showDialog]);
 
   const usersubsdays = useCallback(async () => {
     const user = changeScreen.currentuser;
@@ -210,7 +207,7 @@ export function HomePage() {
   const offering = useRef(false);
   const awaitingSignIn = useRef(false);
   const offerSharedList = () => {
-    if (!homeShown || offering.current || FavShops.added.length === 0) return;
+    if (offering.current || FavShops.added.length === 0) return;
     // Asked to sign in first: offered again once the account is there, not before.
     if (awaitingSignIn.current && changeScreen.currentuser === null) return;
     awaitingSignIn.current = false;
@@ -218,26 +215,29 @@ export function HomePage() {
     const shops = FavShops.added;
     // Favourites are kept by the account: signed out, the list waits for a sign-in.
     const signedOut = changeScreen.currentuser === null;
-    void showDialog<boolean>(
-      (close) => (
-        <SharedListDialog
-          shops={shops}
-          signedOut={signedOut}
-          onYes={() => {
-            if (!signedOut) {
-              changeScreen.setsocialfavlist(shops);
-              clearSharedShops();
-            }
-            close(true);
-          }}
-          onNo={() => {
+    void showDialog<boolean>((close) => (
+      <SharedListDialog
+        shops={shops}
+        signedOut={signedOut}
+        onYes={() => {
+          if (!signedOut) {
+            changeScreen.setsocialfavlist(shops);
             clearSharedShops();
-            close();
-          }}
-        />
-      ),
-      { owner: ownRoute },
-    ).then(async (answer) => {
+          }
+          close(true);
+        }}
+        onNo={() => {
+          clearSharedShops();
+          close();
+        }}
+      />
+    )).then(async (answer) => {
+      // Home went before the visitor answered (the shell moved to another tab): the list waits
+      // for the next home.
+      if (answer === undefined && overlays.gone()) {
+        offering.current = false;
+        return;
+      }
       // A tap outside is a "No": the list must not stay pending and come back every visit.
       if (answer !== true && FavShops.added === shops) clearSharedShops();
       if (answer === true && signedOut) {

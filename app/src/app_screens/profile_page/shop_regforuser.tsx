@@ -26,7 +26,7 @@ import type { Subcategories } from '#/model/categories';
 import { User } from '#/model/user';
 import { readChangeScreen, useChangeScreen } from '#/provider/provider';
 import { Form, useForm, useTextController } from '#/widgets/form';
-import type { CloseOverlay } from '#/widgets/overlays';
+import { useOverlays, type CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { logger } from '#/platform/logger';
 import { toE164 } from '#/utils/phone';
@@ -96,6 +96,7 @@ export function OTPVerify(props: ShopForUser & { close: CloseOverlay<boolean>; n
 export function UserShopReg() {
   const { t } = useTranslation();
   const nav = useAppNavigation();
+  const overlays = useOverlays();
   const me = useChangeScreen().currentuser;
   const form = useForm();
   const ownerName = useTextController(me?.name ?? '');
@@ -139,7 +140,7 @@ export function UserShopReg() {
       snack(t('The code could not be sent. Please try again.'), t('OK'));
       return;
     }
-    await openCodeDialog((close) => <OTPVerify {...details} close={close} nav={nav} />);
+    await openCodeDialog(overlays, (close) => <OTPVerify {...details} close={close} nav={nav} />);
     logger.debug('Foo3');
   };
 

@@ -24,7 +24,7 @@ import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { DropDown, type DropDownItem } from '#/widgets/drop_down';
 import type { TextController } from '#/widgets/form';
-import { showDialog, showSnackBar, type OverlayBuilder } from '#/widgets/overlays';
+import { showSnackBar, type OverlayBuilder, type ScreenOverlays } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
 
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../user_registration/register_screen';
@@ -162,9 +162,15 @@ export function RegistrationPage(props: {
   );
 }
 
-/** Opens a code dialog over the form; resolves with what it was closed with. */
-export function openCodeDialog(builder: OverlayBuilder<boolean>): Promise<boolean | undefined> {
-  return showDialog<boolean>(builder, { style: styles.dialog });
+/**
+ * Opens a code dialog over the form (`overlays`: the form screen's own, since the code is sent
+ * first and the visitor may have left meanwhile); resolves with what it was closed with.
+ */
+export function openCodeDialog(
+  overlays: Pick<ScreenOverlays, 'showDialog'>,
+  builder: OverlayBuilder<boolean>,
+): Promise<boolean | undefined> {
+  return overlays.showDialog<boolean>(builder, { style: styles.dialog });
 }
 
 export function snack(message: string, ok: string): void {

@@ -15,7 +15,7 @@ import { readChangeScreen } from '#/provider/provider';
 import { isEmailValid } from '#/utils/email';
 import { toE164 } from '#/utils/phone';
 import { Form, useForm, useTextController } from '#/widgets/form';
-import type { CloseOverlay } from '#/widgets/overlays';
+import { useOverlays, type CloseOverlay } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { logger } from '#/platform/logger';
 
@@ -110,6 +110,7 @@ export function ShopRegistrationDetailScreen({
 }: StackScreenProps<RootStackParamList, 'ShopRegistrationDetailScreen'>) {
   const { t } = useTranslation();
   const nav = useAppNavigation();
+  const overlays = useOverlays();
   const planId = route.params?.planId ?? 0;
   const form = useForm();
   const ownerName = useTextController();
@@ -137,7 +138,7 @@ export function ShopRegistrationDetailScreen({
     };
     if (readChangeScreen().otpEnabled === true) {
       await FirebaseConnectivity.registerUser(owner.contact);
-      const result = await openCodeDialog((close) => (
+      const result = await openCodeDialog(overlays, (close) => (
         <OTPVerify {...owner} close={close} nav={nav} />
       ));
       if (result === false) snack(t('This e-mail address is already registered.'), t('OK'));

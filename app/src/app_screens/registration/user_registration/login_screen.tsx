@@ -18,7 +18,7 @@ import { readChangeScreen } from '#/provider/provider';
 import { AppImage } from '#/widgets/app_image';
 import { CircProgInd } from '#/widgets/circ_prog_in';
 import { Form, useForm, useTextController } from '#/widgets/form';
-import { showDialog } from '#/widgets/overlays';
+import { showDialog, useOverlays, type ScreenOverlays } from '#/widgets/overlays';
 import { ReusableTextField } from '#/widgets/reusable_text_field';
 import { useSingleFlight } from '#/widgets/use_single_flight';
 import { logger } from '#/platform/logger';
@@ -27,9 +27,15 @@ import { DialogForgetPword } from './user_forget_password_dialog';
 
 const googleMark = require('../../../../assets/icons/google (3).png');
 
-/** The "Error!" alert; its title and button are not translated. */
-export function showAlertDialog(message: string): Promise<unknown> {
-  return showDialog((close) => <ErrorAlert message={message} close={close} />);
+/**
+ * The "Error!" alert; its title and button are not translated. `overlays`: the sign-in screen's
+ * own, as the alert follows an answer the visitor may not have waited for.
+ */
+export function showAlertDialog(
+  message: string,
+  overlays: Pick<ScreenOverlays, 'showDialog'> = { showDialog },
+): Promise<unknown> {
+  return overlays.showDialog((close) => <ErrorAlert message={message} close={close} />);
 }
 
 /** Only the debug log hears of social sign-ins that did not happen. */
@@ -48,6 +54,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
   const password = useTextController();
   const { busy, run, alive } = useSingleFlight();
   const social = useSocialSignIn();
+  const overlays = useOverlays();
 
   /** The one exchange of every way in; false when the sign-in did not happen. */
   const loginUser = async (endpoint: string, body: JsonBody): Promise<boolean> => {
@@ -55,11 +62,11 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
     try {
       res = await new AppAPI().apiPost(endpoint, body);
     } catch (error) {
-      void showAlertDialog(failureText(error));
+      void showAlertDialog(failureText(error), overlays);
       return false;
     }
     const error = serverError(res);
-    if (error !== null) void showAlertDialog(error);
+    if (error !== null) void showAlertDialog(error, overlays);
     if (await startSessionFrom(readChangeScreen(), res)) {
       if (onSignedIn) {
         if (alive()) onSignedIn();
@@ -70,7 +77,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
       return true;
     }
     // Any other answer is a failure too: say so, so that the user can try again.
-    if (error === null) void showAlertDialog(failureText(res));
+    if (error === null) void showAlertDialog(failureText(res), overlays);
     return false;
   };
 
