@@ -34,7 +34,7 @@ import type { Shop } from '#/model/shop';
 import { StoresProvider, useChangeShop, useReadChangeScreen } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { completeAuthRedirect } from '#/platform/auth_redirect';
-import { hideBootShell } from '#/platform/boot_shell';
+import { bootShellAwaitsPage, hideBootShell } from '#/platform/boot_shell';
 import { BoxError, BoxStore, memoryBoxFiles, type Box } from '#/platform/box';
 import { platformBoxFiles } from '#/platform/box/platform_files';
 import {
@@ -191,6 +191,9 @@ export async function main(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Root
 
+/** How long a shared page's first frame may wait for its page once the app is up. */
+const PAGE_FRAME_MS = 8000;
+
 /** What the platform shows: start-up progress, its failure, or the app. */
 export function StartupRoot() {
   const [current, setCurrent] = useState(state);
@@ -206,11 +209,19 @@ export function StartupRoot() {
     follow();
     return subscribeState(follow);
   }, []);
-  // The page's own first frame stays up until the app has something of its own to show.
+  // The page's own first frame stays up until the app has something of its own to show. A shared
+  // page's frame waits for that page, which takes it away, but never for long.
   const settled = current.kind !== 'starting';
+  const awaitsPage = current.kind === 'ready' && bootShellAwaitsPage();
   useEffect(() => {
-    if (settled) hideBootShell();
-  }, [settled]);
+    if (!settled) return;
+    if (!awaitsPage) {
+      hideBootShell();
+      return;
+    }
+    const timer = setTimeout(hideBootShell, PAGE_FRAME_MS);
+    return () => clearTimeout(timer);
+  }, [settled, awaitsPage]);
   if (current.kind === 'ready') {
     const { App } = current;
     return (

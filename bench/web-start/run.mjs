@@ -28,6 +28,10 @@ const blankDir = join(here, 'blank');
 const blankDist = join(root, 'bench', 'results', 'web-start', 'blank-dist');
 const appDist = join(root, 'app', 'dist');
 const SAMPLES = Number(process.env.BENCH_SAMPLES || 5);
+/** Only the first screen's figures ("Skip", home, JavaScript), without the catalogue sizes. */
+const FIRST_SCREEN_ONLY = process.env.BENCH_FIRST_SCREEN_ONLY === '1';
+/** Another build of the app (an earlier one) whose first screen is measured in turns beside. */
+const COMPARE_DIST = process.env.BENCH_COMPARE_DIST || null;
 const BIG = 2000;
 const SMALL = 20;
 const CATALOGUE_BIG = 5000;
@@ -529,6 +533,61 @@ async function firstCategory(baseUrl) {
   return first.category_en;
 }
 
+/** The first screen's three figures against the blank page of the same run. */
+function printFirstScreen(blanks, home, dist, blankJs) {
+  const blankMs = median(blanks);
+  console.log(
+    `${'blank page shown'.padEnd(40)} ${blankMs.toFixed(0).padStart(8)} ms   (${spread(blanks)} ms)`,
+  );
+  const skips = home.map((h) => h.skipMs);
+  row('first screen ("Skip" shown)', median(skips), blankMs, 'ms', GOALS.skip);
+  console.log(`${''.padEnd(40)} spread ${spread(skips)} ms`);
+  const totals = home.map((h) => h.totalMs);
+  row('home categories (incl. the "Skip" tap)', median(totals), blankMs, 'ms', GOALS.home);
+  console.log(
+    `${''.padEnd(40)} spread ${spread(totals)} ms; of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`,
+  );
+  // What the browser fetched up to the home screen; the rest are chunks of later screens.
+  row(
+    'JavaScript fetched up to the home screen',
+    gzippedFiles(dist, home[0].scripts) / 1024,
+    blankJs,
+    'KB',
+    GOALS.jsHome,
+  );
+}
+
+/**
+ * The first screen alone, and that of another build beside it when one is named: the three take
+ * turns, so that a busy spell of the machine falls on all alike.
+ */
+async function firstScreenFigures(velano, blank, compared) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const first = await firstCategory(velano.baseUrl);
+    await blankStart(browser, blank.baseUrl);
+    await homeStart(browser, velano.baseUrl, first);
+    if (compared) await homeStart(browser, compared.baseUrl, first);
+    const blanks = [];
+    const home = [];
+    const before = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      blanks.push(await blankStart(browser, blank.baseUrl));
+      home.push(await homeStart(browser, velano.baseUrl, first));
+      if (compared) before.push(await homeStart(browser, compared.baseUrl, first));
+    }
+    const blankJs = gzippedJs(blankDist) / 1024;
+    console.log(`web first screen, median of ${SAMPLES} cold loads each (412×915 phone viewport)`);
+    printFirstScreen(blanks, home, appDist, blankJs);
+    if (compared) {
+      console.log(`the same for the build in ${COMPARE_DIST}, in turns with the above:`);
+      printFirstScreen(blanks, before, COMPARE_DIST, blankJs);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   mkdirSync(dirname(blankDist), { recursive: true });
   exportBlank();
@@ -539,6 +598,17 @@ async function main() {
     dataDir: seedCatalogue(BIG, SMALL),
   });
   const blank = await startServer({ webDir: blankDist, seed: 'none' });
+  const compared = COMPARE_DIST
+    ? await startServer({ webDir: COMPARE_DIST, seed: 'demo', dataDir: seedCatalogue(BIG, SMALL) })
+    : null;
+  if (FIRST_SCREEN_ONLY) {
+    try {
+      await firstScreenFigures(velano, blank, compared);
+    } finally {
+      for (const server of [velano, blank, compared]) server?.stop();
+    }
+    return;
+  }
   const bigCatalogue = await startServer({
     webDir: appDist,
     seed: 'demo',
@@ -569,7 +639,6 @@ async function main() {
     await homeStart(browser, hugeCatalogue.baseUrl, hugeFirst);
 
     const blanks = await samples(SAMPLES, () => blankStart(browser, blank.baseUrl));
-    const blankMs = median(blanks);
     const home = await samples(SAMPLES, () => homeStart(browser, velano.baseUrl, first));
     // Taken in turns, so that a busy spell of the machine falls on both sizes alike.
     const bigHome = [];
@@ -603,25 +672,7 @@ async function main() {
     const blankJs = gzippedJs(blankDist) / 1024;
 
     console.log(`web start-up, median of ${SAMPLES} cold loads each (412×915 phone viewport)`);
-    console.log(
-      `${'blank page shown'.padEnd(40)} ${blankMs.toFixed(0).padStart(8)} ms   (${spread(blanks)} ms)`,
-    );
-    const skips = home.map((h) => h.skipMs);
-    row('first screen ("Skip" shown)', median(skips), blankMs, 'ms', GOALS.skip);
-    console.log(`${''.padEnd(40)} spread ${spread(skips)} ms`);
-    const totals = home.map((h) => h.totalMs);
-    row('home categories (incl. the "Skip" tap)', median(totals), blankMs, 'ms', GOALS.home);
-    console.log(
-      `${''.padEnd(40)} spread ${spread(totals)} ms; of which tap → categories: ${median(home.map((h) => h.homeMs)).toFixed(0)} ms`,
-    );
-    // What the browser fetched up to the home screen; the rest are chunks of later screens.
-    row(
-      'JavaScript fetched up to the home screen',
-      gzippedFiles(appDist, home[0].scripts) / 1024,
-      blankJs,
-      'KB',
-      GOALS.jsHome,
-    );
+    printFirstScreen(blanks, home, appDist, blankJs);
     row('  all chunks, gzipped', js, blankJs, 'KB');
 
     const bigTotals = bigHome.map((h) => h.totalMs);

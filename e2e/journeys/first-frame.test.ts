@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, skipControl } from '../support/app';
+import { categories, shopsOf } from '../support/catalogue';
 import { newAccount, signInPage } from '../support/signed_in';
 
 /** Holds back the app's code until `release` is called, so the first frame can be looked at. */
@@ -151,4 +152,74 @@ test('the first screens draw their icons with no icon font to be had', async ({ 
     await expect(control).toBeVisible({ timeout: 30_000 });
     expect((await iconBox(control))?.width ?? 0, name).toBeGreaterThan(5);
   }
+});
+
+for (const dark of [false, true]) {
+  test(`a shared shop's address shows the shop's first picture before the app starts, then its page (${dark ? 'dark' : 'light'})`, async ({
+    page,
+    request,
+  }) => {
+    const sub = (await categories(request)).find((c) => c.subcategories?.length)!
+      .subcategories![0]!;
+    const shop = (await shopsOf(request, sub.id)).find(
+      (s) => s.islocation === '0' && s.gallery?.some((g) => g.images?.length),
+    )!;
+    if (dark) await page.addInitScript(() => localStorage.setItem('velano.darkTheme', 'true'));
+    const release = await holdAppCode(page);
+    // The held code keeps the page from loading: look at it as soon as it has come.
+    await page.goto(`/shop/${shop.id}`, { waitUntil: 'commit' });
+
+    const picture = shell(page).locator('img.lead');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    // Where the page shows it: across the top.
+    expect(await picture.boundingBox()).toMatchObject({ x: 0, y: 0, width: 412 });
+    const background = await shell(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+
+    // Whether the shop's page was there when the frame went: it stays until then, not only
+    // until the home below the page is up.
+    await page.evaluate((name) => {
+      const frame = document.getElementById('boot-shell')!;
+      new MutationObserver((_changes, observer) => {
+        if (frame.isConnected) return;
+        observer.disconnect();
+        (window as { pageWhenFrameWent?: boolean }).pageWhenFrameWent = (
+          document.getElementById('root')?.textContent ?? ''
+        ).includes(name);
+      }).observe(document.body, { childList: true });
+    }, shop.name_en);
+
+    await release();
+    await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(shell(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { pageWhenFrameWent?: boolean }).pageWhenFrameWent),
+    ).toBe(true);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  });
+}
+
+test("on a laptop's window a shared shop's address sees the logo alone: the page puts its pictures beside its text", async ({
+  page,
+  request,
+}) => {
+  const sub = (await categories(request)).find((c) => c.subcategories?.length)!.subcategories![0]!;
+  const shop = (await shopsOf(request, sub.id)).find(
+    (s) => s.islocation === '0' && s.gallery?.some((g) => g.images?.length),
+  )!;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const release = await holdAppCode(page);
+  await page.goto(`/shop/${shop.id}`, { waitUntil: 'commit' });
+  await expect(shell(page)).toHaveClass(/logo-only/);
+  await expect(shell(page).locator('img')).toHaveCount(0);
+  await release();
+  await expect(page.getByText(shop.name_en, { exact: true }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(shell(page)).toHaveCount(0);
 });

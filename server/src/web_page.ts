@@ -2,7 +2,8 @@
 // previewed from the page's head alone (messengers run no script), so those addresses get their
 // own title, description, picture and canonical address, in the language the request asks for.
 // A shop's page also names the picture it shows first, so that the browser fetches it beside the
-// app's code rather than after it. Every other address gets the page as built.
+// app's code rather than after it, and hands it to the page's first frame, which draws it where
+// the app will (see app/public/index.html). Every other address gets the page as built.
 import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -166,5 +167,11 @@ export async function webPage(
   const head = await pageHeadFor(app, pathname, request.lang);
   if (!head) return html;
   // The build's own title gives way; its other tags (viewport, theme colour) stay.
-  return html.replace(/<title>[^<]*<\/title>/, headTags(head, request.lang));
+  const page = html.replace(/<title>[^<]*<\/title>/, headTags(head, request.lang));
+  return head.lead
+    ? page.replace(
+        '<div id="boot-shell"',
+        `<div id="boot-shell" data-lead="${escapeHtml(head.lead)}"`,
+      )
+    : page;
 }

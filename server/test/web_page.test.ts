@@ -9,7 +9,8 @@ import { startServer, type TestServer } from './helpers.js';
 
 const BUILT =
   '<!doctype html><html><head><meta charset="utf-8" /><title>Velano</title>' +
-  '<meta name="theme-color" content="#783DBE" /></head><body><div id="root"></div></body></html>';
+  '<meta name="theme-color" content="#783DBE" /></head><body>' +
+  '<div id="boot-shell" aria-hidden="true"></div><div id="root"></div></body></html>';
 
 let server: TestServer;
 let webDir: string;
@@ -137,6 +138,8 @@ async function head(pathname: string, headers: Record<string, string> = {}) {
     preloads: [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)"[^>]*>/g)].map(
       (m) => m[1],
     ),
+    /** The picture the page's first frame draws. */
+    lead: /<div id="boot-shell" data-lead="([^"]*)"/.exec(html)?.[1] ?? null,
     tag,
   };
 }
@@ -192,7 +195,7 @@ describe('a page address carries its own preview', () => {
     assert.match(ar.tag('og:description') ?? '', /متاجر وأماكن/);
   });
 
-  test("a shop's page has the picture it opens on fetched with it, high first; no other page does", async () => {
+  test("a shop's page has the picture it opens on fetched with it, high first, and drawn by its first frame; no other page does", async () => {
     const opensOn = async (id: number) => {
       const r = await server.request('GET', `/api/shops?shop_id=${id}`);
       const shop = (r.body as { shops: Record<string, string | null> }).shops;
@@ -202,6 +205,8 @@ describe('a page address carries its own preview', () => {
       const page = await head(`/shop/${id}`);
       assert.deepEqual(page.preloads, [await opensOn(id)], `shop ${id}`);
       assert.match(page.html, /<link rel="preload" as="image" href="[^"]*" fetchpriority="high"/);
+      // The very address fetched ahead, or the browser would fetch the picture twice.
+      assert.equal(page.lead, page.preloads[0], `shop ${id}`);
     }
     // The gallery's first picture, not the cover the preview shows.
     assert.equal(
@@ -212,8 +217,12 @@ describe('a page address carries its own preview', () => {
       `/shop/${ids.shop}`,
       `/place/${ids.place}`,
       `/shops/${ids.category}/${ids.subcategory}`,
-    ])
-      assert.deepEqual((await head(pathname)).preloads, [], pathname);
+    ]) {
+      const page = await head(pathname);
+      assert.deepEqual(page.preloads, [], pathname);
+      assert.equal(page.lead, null, pathname);
+      assert.match(page.html, /<div id="boot-shell" aria-hidden/, pathname);
+    }
   });
 
   test('unknown, unlisted or mismatched records keep the page as built', async () => {

@@ -22,6 +22,7 @@ import { useAppTheme } from '#/const/use_theme';
 import { AppAPI } from '#/helper/api';
 import { Endpoints } from '#/helper/endpoints';
 import { Shop } from '#/model/shop';
+import { hideBootShell } from '#/platform/boot_shell';
 import { Language } from '#/utils/locale';
 import { shopTitle, usePageTitle } from '#/widgets/use_page_title';
 import { AppImage } from '#/widgets/app_image';
@@ -98,6 +99,11 @@ export function NewItemDetails({
   usePageTitle(navigation, load.state === 'loaded' ? shopTitle(load.shop) : null);
   const [current, setCurrent] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
+  // A shared address's first frame shows this page's first picture until the page shows it.
+  const shown = load.state !== 'loading';
+  useEffect(() => {
+    if (shown) hideBootShell();
+  }, [shown]);
 
   const back = (
     <View style={[styles.appBar, { top: insets.top }]} pointerEvents="box-none">
