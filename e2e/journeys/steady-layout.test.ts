@@ -1,12 +1,13 @@
 // Nothing jumps when data arrives: home keeps the banners' place while their answer is on its way
 // (a shop's address opened directly shows home for a moment too), and a grid keeps its tiles'
 // shape with placeholders until its shops come. In English and Arabic.
-import type { Route } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { skipControl } from '../support/app';
 import { categories } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { settled } from '../support/settled';
 
 /** Holds the answers of `pattern` until `release()` is called. */
 function held() {
@@ -25,6 +26,20 @@ function held() {
   };
 }
 
+/**
+ * Where an element sits in its page, in whole pixels: its place on the screen plus how far the
+ * scrolling parts above it are scrolled, so that a scroll is told apart from a shift.
+ */
+function placeInPage(element: Locator) {
+  return element.evaluate((node) => {
+    let y = node.getBoundingClientRect().y;
+    let scrolled = 0;
+    for (let at = node.parentElement; at; at = at.parentElement) scrolled += at.scrollTop;
+    y += scrolled;
+    return { y: Math.round(y), scrolled };
+  });
+}
+
 for (const { locale, say } of [
   { locale: 'en-US', say: (text: string) => text },
   { locale: 'ar-AE', say: ar },
@@ -32,10 +47,7 @@ for (const { locale, say } of [
   test.describe(locale, () => {
     test.use({ locale });
 
-    // In the full run (two workers, a fresh build) the heading lands 6–8 px higher once the
-    // banners are in, while the same journey alone keeps it still: what differs there is not
-    // found yet, so this check waits for that answer instead of failing every run.
-    test.fixme("home's categories stay put when the banners arrive", async ({ page }) => {
+    test("home's categories stay put when the banners arrive", async ({ page }) => {
       const banners = held();
       await page.route('**/api/banners*', banners.handler);
       await page.goto('/');
@@ -43,16 +55,19 @@ for (const { locale, say } of [
       const heading = page.getByText(say('Explore by Category'), { exact: true });
       await expect(heading).toBeVisible({ timeout: 30_000 });
       await expect.poll(() => banners.count(), 'the banners were asked for').toBeGreaterThan(0);
-      // The faces in use are in first: a late icon face resizes the bar above, which is not
-      // what is measured here.
+      // Home scales in from the centre, and until that has ended the heading is not where it
+      // stays; the faces in use are in first too: neither is what is measured here. A scroll and
+      // a shift are told apart in what is compared.
       await page.evaluate(async () => {
         await document.fonts.ready;
       });
-      const before = (await heading.boundingBox())!.y;
+      await settled(page);
+      const before = await placeInPage(heading);
 
       await banners.release();
       await expect(page.getByTestId('top-banners')).toBeVisible();
-      expect((await heading.boundingBox())!.y).toBeCloseTo(before, 0);
+      await settled(page);
+      expect(await placeInPage(heading)).toEqual(before);
     });
 
     test('a grid shows placeholder tiles until its shops come', async ({ page, request }) => {

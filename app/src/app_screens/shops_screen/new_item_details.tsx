@@ -4,15 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationreplace } from '#/const/constants';
@@ -37,6 +29,7 @@ import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';
 import { openContactSheet } from './contact_sheet';
 import { ShopReviews } from './shop_reviews';
+import { ShopPageSkeleton } from './shop_page_skeleton';
 import { useShopRecord } from './use_shop_record';
 
 const CAROUSEL_HEIGHT = 280;
@@ -126,14 +119,20 @@ export function NewItemDetails({
   if (load.state !== 'loaded' || load.shop === null || place) {
     return (
       <View
-        style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top + 56 }]}
+        style={[
+          styles.fill,
+          { backgroundColor: theme.background },
+          // The skeleton takes the pictures' place from the top, as the page does.
+          load.state !== 'loading' && !place && { paddingTop: insets.top + 56 },
+        ]}
       >
         {load.state === 'loading' || place ? (
-          <View style={styles.center}>
-            <ActivityIndicator
-              size="large"
-              color={theme.accent}
-              accessibilityLabel={t('Loading')}
+          <View style={[styles.scroll, { width: pageWidth }, wide && styles.wideScroll]}>
+            <ShopPageSkeleton
+              pictureWidth={pictureWidth}
+              pictureHeight={CAROUSEL_HEIGHT}
+              textWidth={width}
+              wide={wide}
             />
           </View>
         ) : (
@@ -287,7 +286,6 @@ const WIDE_GAP = 32;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'space-between', alignSelf: 'center' },
   wideScroll: { paddingTop: 72 },
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: WIDE_GAP },

@@ -81,6 +81,18 @@ describe('NewItemDetails', () => {
     expect(await screen.findByText('Dates from Liwa')).toBeTruthy();
   });
 
+  it("holds the page's shape while a shop the catalogue does not hold is on its way", async () => {
+    backend.handle(() => ({
+      body: { shops: shopJson({ id: 45, name_en: 'Pearl Tailor' }) },
+      delayMs: 200,
+    }));
+    open(45);
+    const skeleton = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(skeleton.props.testID).toBe('shop-page-skeleton');
+    expect(await screen.findByText('Pearl Tailor')).toBeTruthy();
+    expect(screen.queryByTestId('shop-page-skeleton')).toBeNull();
+  });
+
   it('shows the Arabic name and caption in Arabic', async () => {
     Language._arLocal = true;
     backend.handle(() => ({
