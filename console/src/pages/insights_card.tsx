@@ -6,17 +6,8 @@ import { useLocaleState, useTranslate } from 'react-admin';
 
 import { call } from '../api';
 
-const KINDS = [
-  'views',
-  'calls',
-  'directions',
-  'whatsapp',
-  'instagram',
-  'menu',
-  'website',
-  'favourites',
-] as const;
-type Counts = Record<(typeof KINDS)[number], number>;
+/** Each kind the server counts, in the order it answers them (it keeps that order fixed). */
+type Counts = Record<string, number>;
 
 interface Totals {
   days: number;
@@ -65,7 +56,7 @@ export function InsightsCard() {
             mt: 1,
           }}
         >
-          {KINDS.map((kind) => (
+          {Object.keys(figures.totals).map((kind) => (
             <Box key={kind} sx={{ m: 0 }}>
               <Typography component="dt" variant="subtitle2" color="text.secondary">
                 {t(kind)}

@@ -1,12 +1,4 @@
-import {
-  Box,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Link,
-  TextField as TextBox,
-} from '@mui/material';
+import { Box, Link } from '@mui/material';
 import { useState } from 'react';
 import {
   Button,
@@ -15,13 +7,12 @@ import {
   FunctionField,
   List,
   TextField,
-  useNotify,
   useRecordContext,
-  useRefresh,
   useTranslate,
 } from 'react-admin';
 
 import { call } from '../api';
+import { ReasonDialog, useOperatorAction } from '../moderation';
 
 interface PendingShop {
   id: number;
@@ -81,27 +72,17 @@ function Position() {
 function Decision() {
   const shop = useRecordContext<PendingShop>();
   const translate = useTranslate();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, run } = useOperatorAction();
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
   if (!shop) return null;
   const name = shop.name_en ?? shop.name_ar ?? String(shop.id);
   const decide = async (what: 'verify' | 'reject') => {
-    setBusy(true);
-    try {
-      await call('POST', `pending-shops/${shop.id}/${what}`, what === 'reject' ? { reason } : {});
-      notify(what === 'verify' ? 'console.pending.verified' : 'console.pending.rejected', {
-        type: 'success',
-      });
-      setRejecting(false);
-      refresh();
-    } catch (error) {
-      notify(String((error as Error).message), { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
+    const done = await run(
+      () => call('POST', `pending-shops/${shop.id}/${what}`, what === 'reject' ? { reason } : {}),
+      what === 'verify' ? 'console.pending.verified' : 'console.pending.rejected',
+    );
+    if (done) setRejecting(false);
   };
   return (
     <Box sx={{ display: 'flex', gap: 1 }} onClick={(e) => e.stopPropagation()}>
@@ -120,34 +101,17 @@ function Decision() {
         aria-label={`${translate('console.pending.reject')}: ${name}`}
         onClick={() => setRejecting(true)}
       />
-      <Dialog open={rejecting} onClose={() => setRejecting(false)} fullWidth maxWidth="sm">
-        <DialogTitle>
-          {translate('console.pending.rejectTitle')}: {name}
-        </DialogTitle>
-        <DialogContent>
-          <TextBox
-            label={translate('console.pending.reason')}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            multiline
-            minRows={3}
-            fullWidth
-            required
-            margin="dense"
-            autoFocus
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button label="ra.action.cancel" onClick={() => setRejecting(false)} />
-          <Button
-            label="console.pending.reject"
-            variant="contained"
-            color="error"
-            disabled={busy || !reason.trim()}
-            onClick={() => void decide('reject')}
-          />
-        </DialogActions>
-      </Dialog>
+      <ReasonDialog
+        open={rejecting}
+        title={`${translate('console.pending.rejectTitle')}: ${name}`}
+        label={translate('console.pending.reason')}
+        submit="console.pending.reject"
+        busy={busy}
+        reason={reason}
+        onReason={setReason}
+        onSubmit={() => void decide('reject')}
+        onClose={() => setRejecting(false)}
+      />
     </Box>
   );
 }

@@ -1,17 +1,7 @@
 // Visitors' reviews for moderation: the reported ones first, each with its reports; "Hide" takes
 // a reason the writer is told, "Restore" brings a hidden review back, "Keep" settles the reports
 // of one that stays. The server writes every action to the audit log.
-import {
-  Box,
-  Card,
-  CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField as TextBox,
-  Typography,
-} from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Button,
@@ -24,13 +14,12 @@ import {
   Show,
   SimpleShowLayout,
   TextField,
-  useNotify,
   useRecordContext,
-  useRefresh,
   useTranslate,
 } from 'react-admin';
 
 import { call } from '../api';
+import { EntryCards, ReasonDialog, useOperatorAction, when } from '../moderation';
 
 interface ReviewRecord {
   id: number;
@@ -113,53 +102,42 @@ function Reports() {
   const review = useRecordContext<ReviewRecord>();
   const translate = useTranslate();
   if (!review) return null;
-  const reports = review.reportList ?? [];
-  if (reports.length === 0)
-    return <Typography>{translate('console.reviews.noReports')}</Typography>;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 720 }}>
-      {reports.map((report) => (
-        <Card key={report.id} variant="outlined">
-          <CardContent>
-            <Typography variant="body2" color="text.secondary">
-              {report.userName ?? report.userEmail} · {new Date(report.createdAt).toLocaleString()}
-              {report.resolved ? ` · ${translate('console.reviews.settled')}` : ''}
-            </Typography>
-            <Typography>{translate(`console.reviews.reasons.${report.reason}`)}</Typography>
-            {report.note ? (
-              <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
-                {report.note}
-              </Typography>
-            ) : null}
-          </CardContent>
-        </Card>
-      ))}
-    </Box>
-  );
+  const entries = (review.reportList ?? []).map((report) => ({
+    id: report.id,
+    byline: [
+      report.userName ?? report.userEmail,
+      when(report.createdAt),
+      ...(report.resolved ? [translate('console.reviews.settled')] : []),
+    ],
+    body: (
+      <>
+        <Typography>{translate(`console.reviews.reasons.${report.reason}`)}</Typography>
+        {report.note ? (
+          <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+            {report.note}
+          </Typography>
+        ) : null}
+      </>
+    ),
+  }));
+  return <EntryCards entries={entries} empty="console.reviews.noReports" />;
 }
 
 function Moderation() {
   const review = useRecordContext<ReviewRecord>();
   const translate = useTranslate();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, run } = useOperatorAction();
   const [hiding, setHiding] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
   if (!review) return null;
   const act = async (what: 'hide' | 'restore' | 'keep') => {
-    setBusy(true);
-    try {
-      await call('POST', `reviews/${review.id}/${what}`, what === 'hide' ? { reason } : {});
-      notify(`console.reviews.${what}Done`, { type: 'success' });
-      setHiding(false);
-      setReason('');
-      refresh();
-    } catch (error) {
-      notify(String((error as Error).message), { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
+    const done = await run(
+      () => call('POST', `reviews/${review.id}/${what}`, what === 'hide' ? { reason } : {}),
+      `console.reviews.${what}Done`,
+    );
+    if (!done) return;
+    setHiding(false);
+    setReason('');
   };
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
@@ -182,32 +160,18 @@ function Moderation() {
       {!review.hidden && review.openReports > 0 ? (
         <Button label="console.reviews.keep" disabled={busy} onClick={() => void act('keep')} />
       ) : null}
-      <Dialog open={hiding} onClose={() => setHiding(false)} aria-labelledby="hide-review-title">
-        <DialogTitle id="hide-review-title">{translate('console.reviews.hideTitle')}</DialogTitle>
-        <DialogContent>
-          <TextBox
-            label={translate('console.reviews.reason')}
-            helperText={translate('console.reviews.reasonHelp')}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            multiline
-            minRows={2}
-            fullWidth
-            autoFocus
-            margin="dense"
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button label="ra.action.cancel" onClick={() => setHiding(false)} />
-          <Button
-            label="console.reviews.hide"
-            variant="contained"
-            color="error"
-            disabled={busy || !reason.trim()}
-            onClick={() => void act('hide')}
-          />
-        </DialogActions>
-      </Dialog>
+      <ReasonDialog
+        open={hiding}
+        title={translate('console.reviews.hideTitle')}
+        label={translate('console.reviews.reason')}
+        help={translate('console.reviews.reasonHelp')}
+        submit="console.reviews.hide"
+        busy={busy}
+        reason={reason}
+        onReason={setReason}
+        onSubmit={() => void act('hide')}
+        onClose={() => setHiding(false)}
+      />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, TextField as TextBox, Typography } from '@mui/material';
+import { Box, TextField as TextBox, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Button,
@@ -10,13 +10,12 @@ import {
   Show,
   SimpleShowLayout,
   TextField,
-  useNotify,
   useRecordContext,
-  useRefresh,
   useTranslate,
 } from 'react-admin';
 
 import { call } from '../api';
+import { EntryCards, useOperatorAction, when } from '../moderation';
 import { ScrollingCard } from '../scrolling_card';
 
 const statusChoices = [
@@ -64,56 +63,29 @@ interface SupportRequest {
 
 function Thread() {
   const request = useRecordContext<SupportRequest>();
-  const translate = useTranslate();
   if (!request) return null;
-  const replies = request.replies ?? [];
-  if (replies.length === 0)
-    return <Typography>{translate('console.support.noReplies')}</Typography>;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {replies.map((reply) => (
-        <Card key={reply.id} variant="outlined">
-          <CardContent>
-            <Typography variant="body2" color="text.secondary">
-              {reply.operator} · {new Date(reply.createdAt).toLocaleString()}
-            </Typography>
-            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{reply.body}</Typography>
-          </CardContent>
-        </Card>
-      ))}
-    </Box>
-  );
+  const entries = (request.replies ?? []).map((reply) => ({
+    id: reply.id,
+    byline: [reply.operator, when(reply.createdAt)],
+    body: <Typography sx={{ whiteSpace: 'pre-wrap' }}>{reply.body}</Typography>,
+  }));
+  return <EntryCards entries={entries} empty="console.support.noReplies" />;
 }
 
 function Reply() {
   const request = useRecordContext<SupportRequest>();
   const translate = useTranslate();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, run } = useOperatorAction();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   if (!request) return null;
   const send = async () => {
-    setBusy(true);
-    try {
-      await call('POST', `support/${request.id}/reply`, { body: text });
-      setText('');
-      notify('console.support.sent', { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify(String((error as Error).message), { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
+    const sent = await run(
+      () => call('POST', `support/${request.id}/reply`, { body: text }),
+      'console.support.sent',
+    );
+    if (sent) setText('');
   };
-  const setStatus = async (status: string) => {
-    try {
-      await call('PUT', `support/${request.id}`, { status });
-      refresh();
-    } catch (error) {
-      notify(String((error as Error).message), { type: 'error' });
-    }
-  };
+  const setStatus = (status: string) => run(() => call('PUT', `support/${request.id}`, { status }));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 720 }}>
       <TextBox

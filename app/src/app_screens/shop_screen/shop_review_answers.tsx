@@ -2,18 +2,17 @@
 // owner's one answer (written here, and changed here).
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Stars } from '#/app_screens/shops_screen/shop_reviews';
-import { textDirection } from '#/app_screens/shops_screen/review_dialogs';
+import { ReviewTextField, textDirection } from '#/app_screens/shops_screen/review_dialogs';
 import { useAppTheme } from '#/const/use_theme';
-import { failureText } from '#/helper/failure_text';
 import { answerReview, fetchReviews } from '#/helper/reviews';
 import type { Review, ReviewPage } from '#/model/review';
 import { logger } from '#/platform/logger';
-import { ConfirmDialog } from '#/widgets/confirm_dialog';
 import { showDialog, showSnackBar } from '#/widgets/overlays';
 import { RatingLine } from '#/widgets/rating_line';
+import { SubmitDialog } from '#/widgets/submit_dialog';
 
 /** The longest answer the server takes. */
 const ANSWER_MAX_LENGTH = 1000;
@@ -167,68 +166,25 @@ function AnswerEditor(props: {
   onSubmit: (text: string) => Promise<void>;
   onCancel: () => void;
 }) {
-  const theme = useAppTheme();
   const { t } = useTranslation();
   const [text, setText] = useState(props.initial);
-  const [sending, setSending] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const submit = async () => {
-    if (text.trim() === '') {
-      setProblem(t('Write your answer first.'));
-      return;
-    }
-    setSending(true);
-    try {
-      await props.onSubmit(text);
-    } catch (error) {
-      setProblem(failureText(error));
-      setSending(false);
-    }
-  };
 
   return (
-    <ConfirmDialog
+    <SubmitDialog
       title={props.initial === '' ? t('Answer the review') : t('Edit your answer')}
-      actions={
-        sending
-          ? []
-          : [
-              { label: t('Cancel'), onPress: props.onCancel },
-              { label: t('Save'), onPress: () => void submit() },
-            ]
-      }
+      submitLabel={t('Save')}
+      missing={() => (text.trim() === '' ? t('Write your answer first.') : null)}
+      onSubmit={() => props.onSubmit(text)}
+      onCancel={props.onCancel}
     >
-      <TextInput
+      <ReviewTextField
         value={text}
         onChangeText={setText}
-        multiline
         maxLength={ANSWER_MAX_LENGTH}
-        accessibilityLabel={t('Your answer')}
         placeholder={t('Thank the visitor, or explain what you changed')}
-        placeholderTextColor={theme.mutedText}
-        style={[
-          styles.input,
-          {
-            backgroundColor: theme.fieldFill,
-            color: theme.text,
-            fontFamily: theme.fontFamily,
-            writingDirection: textDirection(text),
-          },
-        ]}
+        label={t('Your answer')}
       />
-      {problem === null ? null : (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.problem, { color: theme.closed, fontFamily: theme.fontFamily }]}
-        >
-          {problem}
-        </Text>
-      )}
-      {sending ? (
-        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Sending')} />
-      ) : null}
-    </ConfirmDialog>
+    </SubmitDialog>
   );
 }
 
@@ -242,14 +198,4 @@ const styles = StyleSheet.create({
   answerTitle: { fontSize: 13, fontWeight: 'bold' },
   textButton: { minHeight: 44, justifyContent: 'center' },
   link: { fontSize: 14, fontWeight: 'bold' },
-  input: {
-    minHeight: 110,
-    maxHeight: 220,
-    borderRadius: 10,
-    padding: 10,
-    marginTop: 12,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
-  problem: { fontSize: 14, marginTop: 8 },
 });

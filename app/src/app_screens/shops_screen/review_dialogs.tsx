@@ -3,12 +3,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '#/const/use_theme';
-import { failureText } from '#/helper/failure_text';
 import { REPORT_REASONS, type ReportReason } from '#/helper/reviews';
 import { ConfirmDialog } from '#/widgets/confirm_dialog';
+import { SubmitDialog } from '#/widgets/submit_dialog';
 
 /** The longest review text the server takes. */
 export const REVIEW_MAX_LENGTH = 1000;
@@ -52,6 +52,38 @@ export function StarPicker(props: { value: number; onChange: (stars: number) => 
   );
 }
 
+/** A review's or an answer's text, written right to left as soon as it starts in Arabic. */
+export function ReviewTextField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  /** Already translated, as is `label`. */
+  placeholder: string;
+  label: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      value={props.value}
+      onChangeText={props.onChangeText}
+      multiline
+      maxLength={props.maxLength}
+      placeholder={props.placeholder}
+      placeholderTextColor={theme.mutedText}
+      accessibilityLabel={props.label}
+      style={[
+        styles.input,
+        {
+          backgroundColor: theme.fieldFill,
+          color: theme.text,
+          fontFamily: theme.fontFamily,
+          writingDirection: textDirection(props.value),
+        },
+      ]}
+    />
+  );
+}
+
 /**
  * The writer's own review, new or changed. `onSubmit` sends it; a refusal is shown in the
  * dialog, which stays open so nothing typed is lost.
@@ -67,70 +99,27 @@ export function ReviewEditor(props: {
   const { t } = useTranslation();
   const [stars, setStars] = useState(props.initialStars);
   const [text, setText] = useState(props.initialText);
-  const [sending, setSending] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const submit = async () => {
-    if (stars === 0) {
-      setProblem(t('Choose from 1 to 5 stars.'));
-      return;
-    }
-    setSending(true);
-    setProblem(null);
-    try {
-      await props.onSubmit(stars, text);
-    } catch (error) {
-      setProblem(failureText(error));
-      setSending(false);
-    }
-  };
 
   return (
-    <ConfirmDialog
+    <SubmitDialog
       title={props.editing ? t('Edit your review') : t('Write a review')}
-      actions={
-        sending
-          ? []
-          : [
-              { label: t('Cancel'), onPress: props.onCancel },
-              { label: props.editing ? t('Save') : t('Post'), onPress: () => void submit() },
-            ]
-      }
+      submitLabel={props.editing ? t('Save') : t('Post')}
+      missing={() => (stars === 0 ? t('Choose from 1 to 5 stars.') : null)}
+      onSubmit={() => props.onSubmit(stars, text)}
+      onCancel={props.onCancel}
     >
       <StarPicker value={stars} onChange={setStars} />
-      <TextInput
+      <ReviewTextField
         value={text}
         onChangeText={setText}
-        multiline
         maxLength={REVIEW_MAX_LENGTH}
         placeholder={t('Tell others about your visit (optional)')}
-        placeholderTextColor={theme.mutedText}
-        accessibilityLabel={t('Your review')}
-        style={[
-          styles.input,
-          {
-            backgroundColor: theme.fieldFill,
-            color: theme.text,
-            fontFamily: theme.fontFamily,
-            writingDirection: textDirection(text),
-          },
-        ]}
+        label={t('Your review')}
       />
       <Text style={[styles.counter, { color: theme.mutedText, fontFamily: theme.fontFamily }]}>
         {t('{{used}} of {{max}} characters', { used: text.length, max: REVIEW_MAX_LENGTH })}
       </Text>
-      {problem === null ? null : (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.problem, { color: theme.closed, fontFamily: theme.fontFamily }]}
-        >
-          {problem}
-        </Text>
-      )}
-      {sending ? (
-        <ActivityIndicator color={theme.accent} accessibilityLabel={t('Sending')} />
-      ) : null}
-    </ConfirmDialog>
+    </SubmitDialog>
   );
 }
 
@@ -149,34 +138,14 @@ export function ReportDialog(props: {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const [reason, setReason] = useState<ReportReason | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-
-  const submit = async () => {
-    if (reason === null) {
-      setProblem(t('Choose a reason.'));
-      return;
-    }
-    setSending(true);
-    try {
-      await props.onSubmit(reason);
-    } catch (error) {
-      setProblem(failureText(error));
-      setSending(false);
-    }
-  };
 
   return (
-    <ConfirmDialog
+    <SubmitDialog
       title={t('Report this review')}
-      actions={
-        sending
-          ? []
-          : [
-              { label: t('Cancel'), onPress: props.onCancel },
-              { label: t('Report'), onPress: () => void submit() },
-            ]
-      }
+      submitLabel={t('Report')}
+      missing={() => (reason === null ? t('Choose a reason.') : null)}
+      onSubmit={() => props.onSubmit(reason!)}
+      onCancel={props.onCancel}
     >
       <View accessibilityRole="radiogroup" accessibilityLabel={t('Reason')} style={styles.reasons}>
         {REPORT_REASONS.map((r) => (
@@ -200,15 +169,7 @@ export function ReportDialog(props: {
           </Pressable>
         ))}
       </View>
-      {problem === null ? null : (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.problem, { color: theme.closed, fontFamily: theme.fontFamily }]}
-        >
-          {problem}
-        </Text>
-      )}
-    </ConfirmDialog>
+    </SubmitDialog>
   );
 }
 
@@ -246,7 +207,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { fontSize: 12, marginTop: 4, textAlign: 'right' },
-  problem: { fontSize: 14, marginTop: 8 },
   reasons: { marginTop: 12 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   reasonText: { fontSize: 15 },

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ShopReviewAnswers } from '#/app_screens/shop_screen/shop_review_answers';
 import { ShopReviews } from '#/app_screens/shops_screen/shop_reviews';
 import { textDirection } from '#/app_screens/shops_screen/review_dialogs';
 import { User } from '#/model/user';
@@ -206,5 +207,44 @@ describe('textDirection', () => {
     ['', 'ltr'],
   ])('%p reads %p', (text, direction) => {
     expect(textDirection(text)).toBe(direction);
+  });
+});
+
+describe("ShopReviewAnswers (the owner's dashboard)", () => {
+  it('asks for a text, keeps it through a refusal, and shows the saved answer', async () => {
+    let saved: string | null = null;
+    backend.handle((r) => {
+      const answer =
+        saved === null ? null : { text: saved, created_at: '2026-12-02T10:00:00.000Z' };
+      if (r.method !== 'POST')
+        return { body: page({ reviews: 1, pages: 1, items: [review(31, { answer })] }) };
+      // The first answer is refused, the second taken.
+      if (posts().length === 1)
+        return { status: 403, body: { error: 'no', code: 'NOT_SHOP_OWNER' } };
+      saved = (JSON.parse(r.body) as { text: string }).text;
+      return { body: { response: true } };
+    });
+    renderScreen(<ShopReviewAnswers shopId={SHOP} />);
+
+    fireEvent.press(await screen.findByLabelText('Answer: Writer 31'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(await screen.findByText('Write your answer first.')).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Your answer'), 'Thank you');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(await screen.findByText('Only the shop owner can answer its reviews.')).toBeTruthy();
+    expect(screen.getByLabelText('Your answer').props.value).toBe('Thank you');
+    expect(screen.queryByText('Write your answer first.')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(await screen.findByText('Your answer was saved.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Answer the review')).toBeNull());
+    expect(await screen.findByLabelText('Edit your answer: Writer 31')).toBeTruthy();
+    expect(screen.getByText('Thank you')).toBeTruthy();
+    expect(posts().map((r) => [r.path, JSON.parse(r.body)])).toEqual([
+      ['/api/reviews/31/answer', { text: 'Thank you' }],
+      ['/api/reviews/31/answer', { text: 'Thank you' }],
+    ]);
   });
 });
