@@ -235,16 +235,15 @@ describe('counting visitors', () => {
     assert.equal((await countsOf(shops[0])).website, 1);
   });
 
-  test('shops that are not listed get no counts', async () => {
+  test('shops that are not listed get no counts, until they are', async () => {
     const hidden = shops[1];
-    await server.app.db
-      .updateTable('shops')
-      .set({ verified: 'not verified' })
-      .where('id', '=', hidden)
-      .execute();
+    const key = newKey();
+    const listed = (verified: 'verified' | 'not verified') =>
+      server.app.db.updateTable('shops').set({ verified }).where('id', '=', hidden).execute();
+    await listed('not verified');
+    const before = (await countsOf(hidden)).views;
     try {
-      const before = (await countsOf(hidden)).views;
-      await send(newKey(), [
+      await send(key, [
         { shop: hidden, kind: 'view' },
         { shop: 999_999, kind: 'view' },
       ]);
@@ -260,12 +259,11 @@ describe('counting visitors', () => {
         0,
       );
     } finally {
-      await server.app.db
-        .updateTable('shops')
-        .set({ verified: 'verified' })
-        .where('id', '=', hidden)
-        .execute();
+      await listed('verified');
     }
+    // The same visitor's view of that day counts once the shop is listed.
+    await send(key, [{ shop: hidden, kind: 'view' }]);
+    assert.equal((await countsOf(hidden)).views, before + 1);
   });
 
   test('nothing kept names the key or the address, and raw rows go once their day is past', async () => {

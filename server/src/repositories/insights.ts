@@ -46,10 +46,14 @@ export function insightsRepository(db: Kysely<Database>) {
      * `cap` a day from one address to one shop. Three statements in one transaction, each of a
      * fixed text taking its rows as one JSON array, so neither database re-plans a statement for
      * each size of batch. Rows are written in key order, so instances writing at once take their
-     * locks in the same order. Answers how many were counted.
+     * locks in the same order. Answers how many were counted, and the marks this call added.
      */
-    async record(dialect: Dialect, events: MarkedEvent[], cap: number): Promise<number> {
-      if (events.length === 0) return 0;
+    async record(
+      dialect: Dialect,
+      events: MarkedEvent[],
+      cap: number,
+    ): Promise<{ counted: number; added: { day: string; mark: string }[] }> {
+      if (events.length === 0) return { counted: 0, added: [] };
       const rowsOf = (list: unknown[][]) =>
         dialect === 'postgres'
           ? sql`json_array_elements(CAST(${JSON.stringify(list)} AS json)) AS e(value)`
@@ -76,7 +80,8 @@ export function insightsRepository(db: Kysely<Database>) {
           WHERE true ORDER BY 1, 2
           ON CONFLICT (day, mark) DO NOTHING
           RETURNING day, mark`.execute(trx);
-        if (inserted.rows.length === 0) return 0;
+        const added = inserted.rows;
+        if (added.length === 0) return { counted: 0, added };
         const isNew = new Set(inserted.rows.map((r) => `${r.day} ${r.mark}`));
 
         // In the order they came, so a batch that crosses the cap keeps its first events.
@@ -92,7 +97,7 @@ export function insightsRepository(db: Kysely<Database>) {
           const group = perAddress.get(key)!;
           return [group[0].day, group[0].addressMark, group.length];
         });
-        const added = await sql<{ day: string; mark: string; count: number | string }>`
+        const caught = await sql<{ day: string; mark: string; count: number | string }>`
           INSERT INTO insight_caps (day, mark, count)
           SELECT ${text(0)}, ${text(1)}, ${int(2)} FROM ${rowsOf(caps)}
           WHERE true ORDER BY 1, 2
@@ -100,7 +105,7 @@ export function insightsRepository(db: Kysely<Database>) {
           RETURNING day, mark, count`.execute(trx);
         const perShopDay = new Map<string, { shopId: number; day: string } & InsightCounts>();
         let counted = 0;
-        for (const row of added.rows) {
+        for (const row of caught.rows) {
           const group = perAddress.get(`${row.day} ${row.mark}`) ?? [];
           const before = Number(row.count) - group.length;
           for (const e of group.slice(0, Math.max(0, cap - before))) {
@@ -112,7 +117,7 @@ export function insightsRepository(db: Kysely<Database>) {
             counted++;
           }
         }
-        if (counted === 0) return 0;
+        if (counted === 0) return { counted, added };
 
         const rows = [...perShopDay.keys()].sort().map((key) => {
           const counts = perShopDay.get(key)!;
@@ -131,7 +136,7 @@ export function insightsRepository(db: Kysely<Database>) {
           SELECT ${int(0)}, ${text(1)}, ${values} FROM ${rowsOf(rows)}
           WHERE true ORDER BY 1, 2
           ON CONFLICT (shop_id, day) DO UPDATE SET ${sums}`.execute(trx);
-        return counted;
+        return { counted, added };
       });
     },
 

@@ -1,6 +1,8 @@
 // Visitors' events become counts here. A request only queues its events and is answered at once;
 // the queue is written to the database every second in one transaction, where the marks, the caps
 // and the counts are kept, so several instances count together and nothing is counted in memory.
+// Each instance remembers which marks it has seen in the database, so a repeat (the same
+// visitor's page opened again that day) is left out before any statement.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -26,6 +28,8 @@ const FLUSH_MS = 1000;
 const FLUSH_BATCH = 5000;
 /** Past this many waiting events (the database is away for long), new ones are dropped. */
 const MAX_PENDING = 100_000;
+/** Marks remembered as written, of every day together; past this, they are forgotten at once. */
+const MAX_REMEMBERED = 200_000;
 
 /** The UTC date of a moment, `YYYY-MM-DD`. */
 export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -51,6 +55,9 @@ export class InsightsQueue {
   private pending: Pending[] = [];
   private writing: Promise<number> = Promise.resolve(0);
   private salts = new Map<string, Promise<string>>();
+  /** Per day, marks this instance added to the database: their events would count nothing. */
+  private written = new Map<string, Set<string>>();
+  private remembered = 0;
   private expiredOn = '';
   private dropped = 0;
   private readonly timer: NodeJS.Timeout;
@@ -109,6 +116,26 @@ export class InsightsQueue {
     const yesterday = dayOf(Date.now() - DAY_MS);
     await this.app.repos.insights.expire(yesterday);
     for (const day of this.salts.keys()) if (day < yesterday) this.salts.delete(day);
+    for (const [day, marks] of this.written)
+      if (day < yesterday) {
+        this.remembered -= marks.size;
+        this.written.delete(day);
+      }
+  }
+
+  private remember(added: { day: string; mark: string }[]): void {
+    if (this.remembered + added.length > MAX_REMEMBERED) {
+      this.written.clear();
+      this.remembered = 0;
+    }
+    for (const e of added) {
+      let marks = this.written.get(e.day);
+      if (!marks) this.written.set(e.day, (marks = new Set()));
+      if (!marks.has(e.mark)) {
+        marks.add(e.mark);
+        this.remembered++;
+      }
+    }
   }
 
   private async tick(): Promise<void> {
@@ -147,21 +174,25 @@ export class InsightsQueue {
       for (const e of batch) if (!salts.has(e.day)) salts.set(e.day, await this.salt(e.day));
       // A batch holds many events of one address and shop: each such mark is made once.
       const addressMarks = new Map<string, string>();
-      const marked: MarkedEvent[] = batch.map((e) => {
+      const marked: MarkedEvent[] = [];
+      for (const e of batch) {
+        const mark = hash(`${e.key}:${e.shopId}:${e.kind}`);
+        if (this.written.get(e.day)?.has(mark)) continue;
         const addressKey = `${salts.get(e.day)}:${e.address}:${e.shopId}`;
         let addressMark = addressMarks.get(addressKey);
         if (addressMark === undefined)
           addressMarks.set(addressKey, (addressMark = hash(addressKey)));
-        return {
-          day: e.day,
-          shopId: e.shopId,
-          kind: e.kind,
-          mark: hash(`${e.key}:${e.shopId}:${e.kind}`),
-          addressMark,
-        };
-      });
+        marked.push({ day: e.day, shopId: e.shopId, kind: e.kind, mark, addressMark });
+      }
       const { app } = this;
-      return await app.repos.insights.record(app.dialect, marked, app.config.insightsAddressCap);
+      const { counted, added } = await app.repos.insights.record(
+        app.dialect,
+        marked,
+        app.config.insightsAddressCap,
+      );
+      // Only what this instance added: a mark it did not add may be of a shop not listed yet.
+      this.remember(added);
+      return counted;
     } catch (error) {
       // Kept for the next try, ahead of what came since.
       this.pending.unshift(...batch.slice(0, MAX_PENDING - this.pending.length));
