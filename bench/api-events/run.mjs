@@ -139,15 +139,16 @@ try {
       })),
     }),
   }));
-  // Warm-up of both, with the same bodies.
+  // Warm-up of both, with the same bodies and connections, until their code is compiled.
   for (const base of [velano.base, plain.base])
     await autocannon({
       url: `${base}/api/events`,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       requests,
-      connections: 10,
-      duration: 2,
+      connections: CONNECTIONS,
+      duration: 3,
+      workers: WORKERS,
     });
   const rounds = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -94,6 +94,23 @@ async function ownerOf(shopId: number) {
   return owner;
 }
 
+test('a moment is dated by its UTC day, on both sides of midnight', () => {
+  const cases: [number, string][] = [
+    [0, '1970-01-01'],
+    [-1, '1969-12-31'],
+    [86_399_999, '1970-01-01'],
+    [86_400_000, '1970-01-02'],
+    [Date.UTC(2028, 1, 29, 23, 59, 59, 999), '2028-02-29'],
+    [Date.UTC(2028, 2, 1), '2028-03-01'],
+  ];
+  // Twice: the second time the dates come from what was kept.
+  for (let round = 0; round < 2; round++)
+    assert.deepEqual(
+      cases.map(([ms]) => dayOf(ms)),
+      cases.map(([, day]) => day),
+    );
+});
+
 describe('counting visitors', () => {
   test('a key counts once a day per shop and kind; another key, shop, kind or day counts again', async () => {
     const [shop, other] = [shops[0], shops[1]];

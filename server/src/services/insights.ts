@@ -31,8 +31,21 @@ const MAX_PENDING = 100_000;
 /** Marks remembered as written, of every day together; past this, they are forgotten at once. */
 const MAX_REMEMBERED = 200_000;
 
+/** Dates already written, by day number: every event is dated, and nearly all on one of two days. */
+const dayNames = new Map<number, string>();
+
 /** The UTC date of a moment, `YYYY-MM-DD`. */
-export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+export function dayOf(ms: number): string {
+  // A UTC day is always 86,400,000 ms of JavaScript's time, which counts no leap seconds.
+  const number = Math.floor(ms / DAY_MS);
+  let name = dayNames.get(number);
+  if (name === undefined) {
+    if (dayNames.size >= 1000) dayNames.clear();
+    name = new Date(number * DAY_MS).toISOString().slice(0, 10);
+    dayNames.set(number, name);
+  }
+  return name;
+}
 
 interface Pending {
   day: string;
