@@ -482,6 +482,15 @@ for (const { locale, t } of [
       const box = (await renew.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(page.getByText(t('Please Select a Plan'), { exact: true })).toBeVisible();
+
+      // Home's question waited below, neither drawn nor dropped: it is asked once home is shown.
+      // (The dashboard names the state in the same words; the question's own button is "Renew".)
+      const question = page.getByRole('button', { name: t('Renew'), exact: true });
+      await page.goBack();
+      await expect(renew).toBeVisible();
+      await expect(question).toHaveCount(0);
+      await page.goBack();
+      await expect(question).toBeVisible();
     });
   });
 }
