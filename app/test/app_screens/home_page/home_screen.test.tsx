@@ -12,7 +12,9 @@ import { FavShops } from '#/helper/favlist';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
-import { readChangeScreen } from '#/provider/provider';
+import { readChangeScreen, useChangeScreen } from '#/provider/provider';
+import { getPreferences, PrefKeys } from '#/platform/preferences';
+import { OverlayScope } from '#/widgets/overlays';
 
 import {
   mountApp,
@@ -45,9 +47,19 @@ function Opened(props: StackScreenProps<RootStackParamList>) {
   return <Text>{`opened ${props.route.name} ${(props.route.params as { id: number }).id}`}</Text>;
 }
 
-// The home tab alone on the stack; the shop pages stand in by name.
+/** The shell as far as home sees it: one tab at a time, each a screen of its own for overlays. */
+function Shell(props: StackScreenProps<RootStackParamList>) {
+  const index = useChangeScreen().index;
+  return (
+    <OverlayScope key={index} id={`${props.route.key}/tab-${index}`} inFront>
+      {index === 0 ? <HomePage /> : <Text>{`tab ${index}`}</Text>}
+    </OverlayScope>
+  );
+}
+
+// Home in its shell on the stack; the shop pages stand in by name.
 const screens = {
-  BottomNavigationBarScreen: () => <HomePage />,
+  BottomNavigationBarScreen: Shell,
   NewItemDetails: Opened,
   PlaceScreen: Opened,
   // The sign-in screen stands in: one button signs somebody in, the other goes back.
@@ -57,8 +69,15 @@ const screens = {
         accessibilityRole="button"
         accessibilityLabel="sign in"
         onPress={() => {
+          // As the sign-in does: the account (home hears of it while still below), its token
+          // kept, then the screen closed and the shell on the profile tab.
           readChangeScreen().login(User.fromJson(userJson({})));
-          closeWith(props.navigation, 'ok');
+          void getPreferences()
+            .then((prefs) => prefs.setString(PrefKeys.token, 'tok-new'))
+            .then(() => {
+              closeWith(props.navigation, 'ok');
+              readChangeScreen().index = 3;
+            });
         }}
       />
       <Pressable
@@ -477,6 +496,30 @@ describe('shared list', () => {
       expect(added()).toHaveLength(signsIn ? 2 : 0);
     },
   );
+
+  it('waits below a covering screen, and is kept, not dropped, when the shell leaves home meanwhile', async () => {
+    FavShops.added = shared();
+    const { changeScreen } = home({ user: {} });
+    act(() => navigationRef.navigate('NewItemDetails', { id: 7 }));
+    expect(await screen.findByText('opened NewItemDetails 7')).toBeTruthy();
+    await requestsAnswered();
+    expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+
+    // Something on the covering screen moves the shell to another tab (a sign-in there does).
+    act(() => {
+      changeScreen.index = 3;
+    });
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('tab 3')).toBeTruthy();
+    expect(screen.queryByText("Do you want to add the User's favourite shops?")).toBeNull();
+    expect(FavShops.added.map((s) => s.id)).toEqual([51, 52]);
+
+    act(() => {
+      changeScreen.index = 0;
+    });
+    expect(await screen.findByText("Do you want to add the User's favourite shops?")).toBeTruthy();
+  });
 
   it('"Not now" lets the list go, signed out', async () => {
     FavShops.added = shared();
