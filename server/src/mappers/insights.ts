@@ -15,30 +15,30 @@ export function periodOf(days: number, now = Date.now()) {
   };
 }
 
-type Row = { day: string } & { [K in keyof InsightCounts]: number | string };
+type Row = { day: string | null } & { [K in keyof InsightCounts]: number | string | null };
 type DailyRow = { date: string } & InsightCounts;
 
 /**
  * One row for every day of the period, zeros where nothing was counted, with the period's totals
- * and those of the period before it. `rows` are oldest first and span both periods, as
- * `insights.daily` reads them: one pass over them and the days.
+ * and those of the period before it. `rows` are as `insights.daily` reads them: the period's
+ * days oldest first, and the period before's sums in the one row without a day.
  */
 export function insightsAnswer(rows: Row[], days: number, now = Date.now()) {
   const period = periodOf(days, now);
   const totals = emptyCounts();
   const previous = emptyCounts();
-  let next = 0;
-  for (; next < rows.length && rows[next].day < period.from; next++) {
-    const row = rows[next];
-    if (row.day >= period.previousFrom)
-      for (const kind of INSIGHT_KINDS) previous[kind] += Number(row[kind]);
-  }
-  const first = Date.parse(`${period.from}T00:00:00Z`);
   const daily: DailyRow[] = [];
+  const dated = rows.filter((row) => {
+    if (row.day !== null) return true;
+    for (const kind of INSIGHT_KINDS) previous[kind] = Number(row[kind] ?? 0);
+    return false;
+  });
+  const first = Date.parse(`${period.from}T00:00:00Z`);
+  let next = 0;
   for (let i = 0; i < days; i++) {
     const date = dayOf(first + i * DAY_MS);
-    while (next < rows.length && rows[next].day < date) next++;
-    const row = next < rows.length && rows[next].day === date ? rows[next] : null;
+    while (next < dated.length && dated[next].day! < date) next++;
+    const row = next < dated.length && dated[next].day === date ? dated[next] : null;
     const counts = { date } as DailyRow;
     for (const kind of INSIGHT_KINDS) {
       const n = row ? Number(row[kind]) : 0;

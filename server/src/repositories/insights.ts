@@ -140,15 +140,26 @@ export function insightsRepository(db: Kysely<Database>) {
       });
     },
 
-    /** The shop's rows from `from` to `to` (days, both included), oldest first; days without counts have none. */
-    daily: (shopId: number, from: string, to: string) =>
-      fromCounts()
-        .select(['day', ...INSIGHT_KINDS])
-        .where('shop_id', '=', shopId)
-        .where('day', '>=', from)
-        .where('day', '<=', to)
-        .orderBy('day')
-        .execute(),
+    /**
+     * The shop's rows of a period (days, both included), and one more row without a day: the sums
+     * of the period before it. One statement over the counts' key, and only the period's own
+     * rows come back; days without counts have none.
+     */
+    async daily(
+      shopId: number,
+      period: { from: string; to: string; previousFrom: string; previousTo: string },
+    ) {
+      const kinds = sql.join(INSIGHT_KINDS.map((kind) => sql.ref(kind)));
+      const sums = sql.join(INSIGHT_KINDS.map((kind) => sql`SUM(${sql.ref(kind)})`));
+      const { rows } = await sql<{ day: string | null } & Record<InsightKind, number | string>>`
+        SELECT day, ${kinds} FROM shop_insights
+        WHERE shop_id = ${shopId} AND day >= ${period.from} AND day <= ${period.to}
+        UNION ALL
+        SELECT NULL, ${sums} FROM shop_insights
+        WHERE shop_id = ${shopId} AND day >= ${period.previousFrom} AND day <= ${period.previousTo}
+        ORDER BY 1`.execute(db);
+      return rows;
+    },
 
     /** Every shop's counts together, from `from` to `to`. */
     async totals(from: string, to: string): Promise<InsightCounts> {

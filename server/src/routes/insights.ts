@@ -144,7 +144,7 @@ export async function insights(app: FastifyInstance): Promise<void> {
       await app.insights.flush();
       const now = Date.now();
       const period = periodOf(days, now);
-      const rows = await counts.daily(shop.id, period.previousFrom, period.to);
+      const rows = await counts.daily(shop.id, period);
       reply.header('cache-control', 'private, no-store');
       return { shop_id: shop.id, ...insightsAnswer(rows, days, now) };
     },
