@@ -1,6 +1,7 @@
 // Nothing jumps when data arrives: home keeps the banners' place while their answer is on its way
-// (a shop's address opened directly shows home for a moment too), and a grid keeps its tiles'
-// shape with placeholders until its shops come. In English and Arabic.
+// (a shop's address opened directly shows home for a moment too) and its categories' and rows'
+// places until the categories come, and a grid keeps its tiles' shape with placeholders until its
+// shops come. In English and Arabic.
 import type { Locator, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
@@ -68,6 +69,28 @@ for (const { locale, say } of [
       await expect(page.getByTestId('top-banners')).toBeVisible();
       await settled(page);
       expect(await placeInPage(heading)).toEqual(before);
+    });
+
+    test("home's rows stay put when the categories arrive", async ({ page }) => {
+      const catalogue = held();
+      await page.route('**/api/shoptypes*', catalogue.handler);
+      await page.goto('/');
+      await skipControl(page, say('Skip')).click();
+      await expect(page.getByTestId('top-banners')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('bottom-banners')).toBeVisible();
+      await expect
+        .poll(() => catalogue.count(), 'the categories were asked for')
+        .toBeGreaterThan(0);
+      await expect(page.getByRole('progressbar', { name: say('Loading') })).toBeVisible();
+      const featured = page.getByText(say('Featured Shops'), { exact: true });
+      await settled(page);
+      const before = await placeInPage(featured);
+
+      await catalogue.release();
+      await expect(page.getByTestId('featured-row')).toBeVisible();
+      await expect(page.getByTestId('categories-skeleton')).toHaveCount(0);
+      await settled(page);
+      expect(await placeInPage(featured)).toEqual(before);
     });
 
     test('a grid shows placeholder tiles until its shops come', async ({ page, request }) => {

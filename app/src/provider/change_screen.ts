@@ -45,6 +45,8 @@ export class ChangeScreen extends ChangeNotifier {
   private recheckToken = false;
   private recheckCatalogue = false;
   private shopsInFlight: Promise<CatalogueLoad | undefined> | null = null;
+  /** The load of the account's favourites under way, if any (see `returnfaveshop`). */
+  favouritesPending: Promise<boolean> | null = null;
   private categoriesAtStart: Promise<Categories[] | undefined> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
@@ -150,9 +152,20 @@ export class ChangeScreen extends ChangeNotifier {
    * The signed-in account's favourites, in place of whatever the store held. An answer that
    * arrives after the account changed (a sign-out, another sign-in) is dropped: it is not the
    * current account's. False when the server refused the stored token: there are no favourites to
-   * show, and a page that asked on the visitor's behalf says so.
+   * show, and a page that asked on the visitor's behalf says so. While it is on its way it is
+   * `favouritesPending`, for a page that would otherwise take the list before it has come.
    */
   async returnfaveshop(): Promise<boolean> {
+    const load = this.loadFavourites();
+    this.favouritesPending = load;
+    try {
+      return await load;
+    } finally {
+      if (this.favouritesPending === load) this.favouritesPending = null;
+    }
+  }
+
+  private async loadFavourites(): Promise<boolean> {
     const prefs = await getPreferences();
     const token = await prefs.getString(PrefKeys.token);
     if (token !== null && token !== undefined) {

@@ -2,7 +2,7 @@
 // emirate's favourites, and a heart on each to remove it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { RefreshRefused, usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
 import { inEmirate } from './emirate_tabs';
+import { FavouritesSkeleton } from './favourites_skeleton';
 
 const tileFallback = require('../../../assets/signin/velanologo1.png');
 /** Room under the grid for the floating navigation bar. */
@@ -41,6 +42,27 @@ export function FaveItemScreen({ city }: { city: string }) {
   );
   const [shown, setShown] = useState<Shop[]>(cityFavourites);
   const [search, setSearch] = useState('');
+  // Made while the account's favourites are on their way, the page waits for them.
+  const [waiting, setWaiting] = useState(() => changeScreen.favouritesPending !== null);
+  useEffect(() => {
+    const pending = changeScreen.favouritesPending;
+    if (pending === null) return;
+    let alive = true;
+    const take = () => {
+      if (!alive) return;
+      const mine = changeScreen.faveshops.filter((shop) => inEmirate(shop, city));
+      setCityFavourites(mine);
+      setShown(mine);
+      setWaiting(false);
+    };
+    // A failed load shows what the store holds, as a page made after it would.
+    void pending.then(take, take);
+    return () => {
+      alive = false;
+    };
+    // Once, for the page as it was made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = () => setShown(searchFavourites(cityFavourites, search));
 
@@ -70,6 +92,8 @@ export function FaveItemScreen({ city }: { city: string }) {
     setCityFavourites(keep);
     setShown(keep);
   };
+
+  if (waiting) return <FavouritesSkeleton />;
 
   if (cityFavourites.length === 0) {
     return (

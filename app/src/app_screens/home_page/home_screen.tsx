@@ -36,6 +36,7 @@ import { useOverlays } from '#/widgets/overlays';
 import { usePullRefresh } from '#/widgets/pull_refresh';
 import { logger } from '#/platform/logger';
 
+import { CategoriesSkeleton, RowSkeleton } from './home_skeleton';
 import { ExpiryDialog, RetryMessage, SharedListDialog, WaitingDialog } from './home_screen_dialogs';
 import {
   AnimatedRow,
@@ -113,6 +114,8 @@ export function HomePage() {
   // jump down when it arrives (a page opened by its address shows home for a moment too).
   const [bannersIn, setBannersIn] = useState(false);
   const [categoriesFailed, setCategoriesFailed] = useState(false);
+  // Until the categories' answer is in (it brings the rows too), their places are kept.
+  const [categoriesIn, setCategoriesIn] = useState(() => changeScreen.categlist.length > 0);
   const [page, setPage] = useState({ scrollY: 0, viewport: height });
   const [rowsAt, setRowsAt] = useState<{ influencers?: number; featured?: number }>({});
   const alive = useRef(true);
@@ -128,7 +131,10 @@ export function HomePage() {
 
   const loadCategories = useCallback(
     (atStart = false) => {
-      (atStart ? changeScreen.startCategories() : changeScreen.categorieslist()).catch(
+      (atStart ? changeScreen.startCategories() : changeScreen.categorieslist()).then(
+        () => {
+          if (alive.current) setCategoriesIn(true);
+        },
         (error: unknown) => {
           logger.debug(`The categories could not be loaded: ${message(error)}`);
           if (alive.current) setCategoriesFailed(true);
@@ -338,6 +344,12 @@ export function HomePage() {
   }
 
   const font = { fontFamily: theme.fontFamily, color: theme.text };
+  const waiting = !categoriesIn && !categoriesFailed && changeScreen.categlist.length === 0;
+  const rowHeading = (title: string) => (
+    <Text style={[styles.heading, font]} accessibilityRole="header">
+      {title}
+    </Text>
+  );
   const rowHeight = height / 6;
   const rowVisible = (y: number | undefined) =>
     y !== undefined && y + 2 < page.scrollY + page.viewport;
@@ -400,6 +412,8 @@ export function HomePage() {
             </Text>
           </Pressable>
         </View>
+      ) : waiting ? (
+        <CategoriesSkeleton rowHeight={rowHeight} />
       ) : (
         <FixedHeightGrid
           data={changeScreen.categlist}
@@ -417,22 +431,29 @@ export function HomePage() {
         />
       )}
 
-      <View style={styles.carousel}>
-        <BannerCarousel
-          banners={bottom}
-          width={width}
-          onPageChanged={setBottomIndex}
-          onTap={tapBanner}
-          testID="bottom-banners"
-        />
+      <View style={bannersIn ? null : styles.bannersToCome}>
+        <View style={styles.carousel}>
+          <BannerCarousel
+            banners={bottom}
+            width={width}
+            onPageChanged={setBottomIndex}
+            onTap={tapBanner}
+            testID="bottom-banners"
+          />
+        </View>
+        <DotRow count={bottom.length} current={bottomIndex} testID="bottom-dots" />
       </View>
-      <DotRow count={bottom.length} current={bottomIndex} testID="bottom-dots" />
 
+      {waiting ? (
+        <RowSkeleton
+          heading={rowHeading(t('Influencers'))}
+          round
+          testID="influencer-row-skeleton"
+        />
+      ) : null}
       {changeScreen.influencers.length > 0 && (
         <View onLayout={onRowLayout('influencers')}>
-          <Text style={[styles.heading, font]} accessibilityRole="header">
-            {t('Influencers')}
-          </Text>
+          {rowHeading(t('Influencers'))}
           <AnimatedRow
             count={changeScreen.influencerlength}
             visible={rowVisible(rowsAt.influencers)}
@@ -461,11 +482,16 @@ export function HomePage() {
         </View>
       )}
 
+      {waiting ? (
+        <RowSkeleton
+          heading={rowHeading(t('Featured Shops'))}
+          round={false}
+          testID="featured-row-skeleton"
+        />
+      ) : null}
       {changeScreen.featuredshops.length > 0 && (
         <View onLayout={onRowLayout('featured')}>
-          <Text style={[styles.heading, font]} accessibilityRole="header">
-            {t('Featured Shops')}
-          </Text>
+          {rowHeading(t('Featured Shops'))}
           <AnimatedRow
             count={changeScreen.featuredshopslength}
             visible={rowVisible(rowsAt.featured)}

@@ -103,7 +103,7 @@ export function DotRow({
   );
 }
 
-const ROW_HEIGHT = 80;
+export const ROW_HEIGHT = 80;
 const STAGGER_MS = 250;
 
 /**

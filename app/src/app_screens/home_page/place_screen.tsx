@@ -4,7 +4,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadFailed } from '#/app_screens/shops_screen/load_failed';
 import { openMapsSheet } from '#/app_screens/shops_screen/maps_sheet';
+import { PageSkeleton } from '#/app_screens/shops_screen/page_skeleton';
 import { Dots, PictureCarousel } from '#/app_screens/shops_screen/picture_carousel';
 import { useShopRecord } from '#/app_screens/shops_screen/use_shop_record';
 import type { RootStackParamList } from '#/const/routes';
@@ -94,6 +94,11 @@ export function PlaceScreen({
   const [current, setCurrent] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
 
+  // A laptop's page is a centred row: the pictures at the reading start, the text beside them.
+  const pageWidth = wide ? Math.min(width - 2 * WIDE_MARGIN, WIDE_PAGE_WIDTH) : width;
+  const carouselWidth = wide ? Math.round(pageWidth * 0.5) : width - 40;
+  const carouselHeight = Math.max(120, height * 0.2);
+
   const goBack = () => {
     leaveShopArea(changeShop);
     navigation.goBack();
@@ -121,11 +126,14 @@ export function PlaceScreen({
       <View style={[styles.fill, { backgroundColor: theme.background, paddingTop: insets.top }]}>
         <CustomAppbar leading={backButton} backgroundColor={colors.transparent} />
         {load.state === 'loading' ? (
-          <View style={styles.center}>
-            <ActivityIndicator
-              size="large"
-              color={theme.accent}
-              accessibilityLabel={t('Loading')}
+          <View style={wide ? { width: pageWidth, alignSelf: 'center', paddingTop: 16 } : null}>
+            <PageSkeleton
+              pictureWidth={carouselWidth + (wide ? 0 : 40)}
+              pictureHeight={carouselHeight}
+              pictureInset={wide ? 0 : 25}
+              textWidth={wide ? pageWidth - carouselWidth - 32 : width}
+              wide={wide}
+              dotSize={12}
             />
           </View>
         ) : (
@@ -142,9 +150,6 @@ export function PlaceScreen({
   const arabic = Language._arLocal;
   const { album, carousel } = getGallery(place);
   const textStyle = { color: theme.text, fontFamily: theme.fontFamily };
-  // A laptop's page is a centred row: the pictures at the reading start, the text beside them.
-  const pageWidth = wide ? Math.min(width - 2 * WIDE_MARGIN, WIDE_PAGE_WIDTH) : width;
-  const carouselWidth = wide ? Math.round(pageWidth * 0.5) : width - 40;
   const name = (arabic ? place.nameAr : place.nameEn) ?? '';
 
   const directions = () => {
@@ -177,7 +182,7 @@ export function PlaceScreen({
               testID="place-carousel"
               pictures={carousel}
               width={carouselWidth}
-              height={Math.max(120, height * 0.2)}
+              height={carouselHeight}
               intervalMs={3000}
               onPageChanged={setCurrent}
               onOpen={setViewing}
@@ -269,7 +274,6 @@ const WIDE_MARGIN = 32;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   sideBySide: { flex: 1, flexDirection: 'row', alignSelf: 'center', gap: 32, paddingTop: 16 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { padding: 8 },
   mirrored: { transform: [{ scaleX: -1 }] },
   appBarTitle: { fontSize: 18, fontWeight: '600' },

@@ -29,7 +29,7 @@ import { LoadFailed } from './load_failed';
 import { Dots, PictureCarousel } from './picture_carousel';
 import { openContactSheet } from './contact_sheet';
 import { ShopReviews } from './shop_reviews';
-import { ShopPageSkeleton } from './shop_page_skeleton';
+import { PageSkeleton } from './page_skeleton';
 import { useShopRecord } from './use_shop_record';
 
 const CAROUSEL_HEIGHT = 280;
@@ -128,7 +128,7 @@ export function NewItemDetails({
       >
         {load.state === 'loading' || place ? (
           <View style={[styles.scroll, { width: pageWidth }, wide && styles.wideScroll]}>
-            <ShopPageSkeleton
+            <PageSkeleton
               pictureWidth={pictureWidth}
               pictureHeight={CAROUSEL_HEIGHT}
               textWidth={width}

@@ -229,6 +229,25 @@ describe('favourites pulled to refresh', () => {
     await (await getPreferences()).remove(PrefKeys.token);
   });
 
+  it('a page made while the favourites are on their way waits for them, not saying there are none', async () => {
+    backend.answer = (seen) =>
+      seen.path === '/api/favourite'
+        ? {
+            body: [shop({ id: 24, name_en: 'Corniche Kites', shopcity: 'Abu Dhabi' }).toJson()],
+            delayMs: 300,
+          }
+        : undefined;
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.login(User.fromJson(userJson({ name: 'Mariam' })));
+    const loaded = changeScreen.returnfaveshop();
+    mountApp({ screens, initialRouteName: 'BottomNavigationBarScreen', changeScreen });
+    expect((await screen.findAllByTestId('favourites-skeleton')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('No Favourites')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Corniche Kites' })).toBeTruthy();
+    expect(screen.queryByTestId('favourites-skeleton')).toBeNull();
+    await expect(loaded).resolves.toBe(true);
+  });
+
   it('asks the server for the favourites again and shows the new list, from the empty page too', async () => {
     let answer: Shop[] = [];
     favourites([], (seen) =>

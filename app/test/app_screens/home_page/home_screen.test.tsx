@@ -356,6 +356,31 @@ describe('pictures', () => {
   });
 });
 
+it("keeps the categories' and the rows' places until their answer is in", async () => {
+  home({
+    answer: (s) =>
+      s.path === '/api/shoptypes'
+        ? {
+            body: {
+              types: [],
+              influencers: [{ influencer: userJson({ name: 'Noura' }), favs: [] }],
+              featuredshops: [shopJson({ id: 62 })],
+            },
+            delayMs: 300,
+          }
+        : undefined,
+  });
+  expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  expect(screen.getByTestId('influencer-row-skeleton')).toBeTruthy();
+  expect(screen.getByTestId('featured-row-skeleton')).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Noura' })).toBeTruthy();
+  // An answer without categories is an answer too: nothing waits for more.
+  expect(screen.queryByTestId('categories-skeleton')).toBeNull();
+  expect(screen.queryByTestId('influencer-row-skeleton')).toBeNull();
+  expect(screen.queryByTestId('featured-row-skeleton')).toBeNull();
+  expect(screen.getAllByText('Influencers')).toHaveLength(1);
+});
+
 describe('categories', () => {
   const types = (n: number) =>
     Array.from({ length: n }, (_, i) => ({

@@ -115,6 +115,14 @@ describe('PlaceScreen', () => {
     ],
   });
 
+  it("holds the page's shape while the place's record is on its way", async () => {
+    backend.handle(() => ({ body: { shops: place }, delayMs: 200 }));
+    renderScreen(<PlaceScreen {...stackProps('PlaceScreen', { id: 70 }).props} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' }).props.testID).toBe('page-skeleton');
+    expect(await screen.findByText('A mountain road with a view.')).toBeTruthy();
+    expect(screen.queryByTestId('page-skeleton')).toBeNull();
+  });
+
   it('in Arabic names it in Arabic in the bar and the page, with the album and the hours as Arabic writes times', async () => {
     Language._arLocal = true;
     backend.handle(() => ({ body: { shops: place } }));

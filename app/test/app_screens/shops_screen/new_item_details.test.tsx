@@ -88,9 +88,9 @@ describe('NewItemDetails', () => {
     }));
     open(45);
     const skeleton = screen.getByRole('progressbar', { name: 'Loading' });
-    expect(skeleton.props.testID).toBe('shop-page-skeleton');
+    expect(skeleton.props.testID).toBe('page-skeleton');
     expect(await screen.findByText('Pearl Tailor')).toBeTruthy();
-    expect(screen.queryByTestId('shop-page-skeleton')).toBeNull();
+    expect(screen.queryByTestId('page-skeleton')).toBeNull();
   });
 
   it('shows the Arabic name and caption in Arabic', async () => {

@@ -1,6 +1,6 @@
-// What a shop page shows while its record is on its way (an address opened directly, a shop the
-// catalogue does not hold): the pictures' block and the lines of the name and the text in the
-// places they will take, so that nothing moves when the record comes.
+// What a shop's or a place's page shows while its record is on its way (an address opened
+// directly, a shop the catalogue does not hold): the pictures' block and the lines of the name
+// and the text in the places they will take, so that nothing moves when the record comes.
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,12 +9,16 @@ import { useAppTheme } from '#/const/use_theme';
 
 import { Dots } from './picture_carousel';
 
-export function ShopPageSkeleton(props: {
+export function PageSkeleton(props: {
   pictureWidth: number;
   pictureHeight: number;
   /** The text column's width: beside the pictures on a laptop, under them on a phone. */
   textWidth: number;
   wide: boolean;
+  /** The current dot's size under the pictures, which sets the dots' row height. */
+  dotSize?: number;
+  /** Room beside the pictures' block on a phone. */
+  pictureInset?: number;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -25,15 +29,15 @@ export function ShopPageSkeleton(props: {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={t('Loading')}
-      testID="shop-page-skeleton"
+      testID="page-skeleton"
     >
-      <View style={{ width: props.pictureWidth }}>
+      <View style={{ width: props.pictureWidth, paddingHorizontal: props.pictureInset ?? 0 }}>
         <View style={[{ height: props.pictureHeight }, block, props.wide && styles.rounded]} />
         {/* The dots' row, unseen, for its height. */}
         <Dots
           count={1}
           current={0}
-          activeSize={8}
+          activeSize={props.dotSize ?? 8}
           activeColor={colors.transparent}
           inactiveColor={colors.transparent}
         />
