@@ -8,7 +8,8 @@
 //   time, taking turns with a trivial route of the same server (/healthz) and the bare server
 //   sending the very same bytes (goal: the answer in < 20 ms). The goal is absolute, so its p99
 //   is also printed against the trivial route's: a loaded machine slows both.
-// Every figure is printed with its goal and the machine's load average.
+// Every figure is printed with its goal and the machine's load average. SQLite unless
+// BENCH_DATABASE_URL names a PostgreSQL server, where a database of its own is made and dropped.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..', 'server');
@@ -98,15 +100,65 @@ const loadAverage = () =>
     .join(' / ');
 const met = (ok) => (ok ? 'met' : 'NOT met');
 
+/** A fresh PostgreSQL database for this run, and how to drop it; none for SQLite. */
+async function freshDatabase(serverUrl) {
+  if (!serverUrl) return { url: '', drop: async () => {} };
+  const name = `velano_bench_${crypto.randomBytes(4).toString('hex')}`;
+  const admin = async (text) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The bench's own statements, `?` for each parameter, on whichever database the server uses. */
+async function openDb(databaseUrl, file) {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    return {
+      all: async (text, params = []) => {
+        let n = 0;
+        return (
+          await client.query(
+            text.replace(/\?/g, () => `$${++n}`),
+            params,
+          )
+        ).rows;
+      },
+      close: () => client.end(),
+    };
+  }
+  const db = new Database(file);
+  return {
+    all: async (text, params = []) => {
+      const statement = db.prepare(text);
+      if (statement.reader) return statement.all(...params);
+      statement.run(...params);
+      return [];
+    },
+    close: async () => db.close(),
+  };
+}
+
 const fmt = (n, digits = 1) => n.toFixed(digits).padStart(9);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velano-bench-events-'));
 const children = [];
+const database = await freshDatabase(process.env.BENCH_DATABASE_URL || '');
 try {
   const velano = await startChild(
     ['--import', 'tsx', 'src/index.ts'],
     {
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: database.url,
       PORT: '0',
       SEED: 'demo',
       SEED_SHOPS: '200',
@@ -122,11 +174,10 @@ try {
   const plain = await startChild([path.join(here, 'plain-server.mjs')], {}, /listening (\d+)/);
   children.push(plain.child);
 
-  const db = new Database(path.join(dataDir, 'velano.db'));
-  const shops = db
-    .prepare("SELECT id FROM shops WHERE verified = 'verified' ORDER BY id")
-    .all()
-    .map((r) => r.id);
+  const db = await openDb(database.url, path.join(dataDir, 'velano.db'));
+  const shops = (await db.all("SELECT id FROM shops WHERE verified = 'verified' ORDER BY id")).map(
+    (r) => r.id,
+  );
 
   // Visitors' batches: a daily key each, five events of a listed shop.
   const requests = Array.from({ length: 2000 }, (_, i) => ({
@@ -158,7 +209,7 @@ try {
   }
   const ratio = median(rounds.map((r) => r.ratio));
   console.log(
-    `\nPOST /api/events, batches of 5 events, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION} s each (load average ${loadAverage()})`,
+    `\nPOST /api/events on ${database.url ? 'PostgreSQL' : 'SQLite'}, batches of 5 events, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION} s each (load average ${loadAverage()})`,
   );
   console.log('round   bare node:http req/s  p99 ms     Velano req/s  p99 ms    ratio');
   for (const [i, { baseline, ours, ratio: r }] of rounds.entries())
@@ -186,30 +237,29 @@ try {
   ).json();
   const token = login.success.token;
   const shop = shops.at(-1);
-  db.prepare('UPDATE shops SET owner_user_id = ? WHERE id = ?').run(login.user.id, shop);
-  db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(shop, login.user.id);
-  const put = db.prepare(
-    `INSERT INTO shop_insights (shop_id, day, views, calls, directions, whatsapp, instagram, menu, website, favourites)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (shop_id, day) DO UPDATE SET views = excluded.views`,
-  );
-  db.transaction(() => {
-    for (let back = 0; back < 2 * 365; back++) {
-      const day = new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
-      put.run(shop, day, 40 + (back % 17), back % 5, back % 3, back % 4, back % 2, 1, 2, back % 6);
-    }
-  })();
+  await db.all('UPDATE shops SET owner_user_id = ? WHERE id = ?', [login.user.id, shop]);
+  await db.all('UPDATE users SET shop_id = ? WHERE id = ?', [shop, login.user.id]);
+  await db.all('BEGIN');
+  for (let back = 0; back < 2 * 365; back++) {
+    const day = new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+    await db.all(
+      `INSERT INTO shop_insights (shop_id, day, views, calls, directions, whatsapp, instagram, menu, website, favourites)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (shop_id, day) DO UPDATE SET views = excluded.views`,
+      [shop, day, 40 + (back % 17), back % 5, back % 3, back % 4, back % 2, 1, 2, back % 6],
+    );
+  }
+  await db.all('COMMIT');
 
   // Every event the load sent is written once the queue is: the counts are the proof.
   const answer = await fetch(`${velano.base}/api/shops/${shop}/insights?days=1`, {
     headers: { authorization: `Bearer ${token}` },
   });
   if (!answer.ok) throw new Error(`insights: ${answer.status}`);
-  const counted = db
-    .prepare(
-      'SELECT SUM(views + calls + directions + whatsapp + instagram + menu + website) AS n FROM shop_insights WHERE shop_id <> ?',
-    )
-    .get(shop).n;
+  const [{ n: counted }] = await db.all(
+    'SELECT SUM(views + calls + directions + whatsapp + instagram + menu + website) AS n FROM shop_insights WHERE shop_id <> ?',
+    [shop],
+  );
   // Each connection walks the bodies from the first on, so the keys sent are those of the first
   // bodies; each of their events counts once.
   console.log(
@@ -241,8 +291,9 @@ try {
       `${(ourTimes.p99 / trivial.p99).toFixed(1)}× the trivial route's p99, ` +
       `median ${(ourTimes.median / plainTimes.median).toFixed(1)}× the bare server's`,
   );
-  db.close();
+  await db.close();
 } finally {
   for (const child of children) await stop(child);
+  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -84,9 +84,12 @@ export async function insights(app: FastifyInstance): Promise<void> {
 
   /** The shop, if the request is its owner's or an operator's. */
   async function readableShop(request: FastifyRequest, shopId: number) {
-    const shop = await shops.byId(shopId);
     const token = bearerToken(request);
-    const user = await userFromToken(sessions, token, config.tokenIdleDays);
+    // Both at once: on PostgreSQL each is a round trip of its own.
+    const [shop, user] = await Promise.all([
+      shops.byId(shopId),
+      userFromToken(sessions, token, config.tokenIdleDays),
+    ]);
     if (user && shop && shop.owner_user_id === user.id) return shop;
     // Operators read it with the console's cookie, which only the console's own pages send.
     if (!user && request.headers.cookie) {
