@@ -1,6 +1,6 @@
 // The visitors' events on their way to the server: batched by daily key, sent without the
 // sign-in, kept while the server cannot take them and dropped after a day.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContactSheet } from '#/app_screens/shops_screen/contact_sheet';
 import { NewItemDetails } from '#/app_screens/shops_screen/new_item_details';
@@ -163,23 +163,27 @@ describe('visitor events', () => {
 });
 
 describe('what the pages report', () => {
-  it('a shown shop page is a view, sent when the page closes', async () => {
+  it.each([
+    ['a shop is a view, sent when the page closes', '0', [{ shop: 31, kind: 'view', age: 0 }]],
+    // The place's own page, which takes this one's place, counts it: not twice.
+    ['a place is left to the place page', '1', []],
+  ])('a shop page showing %s', async (_case, islocation, events) => {
     // The clock holds still: on a loaded machine the page can take seconds to load and close,
     // and the age sent counts them.
     at(clock);
-    const shop = shopJson({ id: 31, name_en: 'Karak House' });
+    const shop = shopJson({ id: 31, name_en: 'Karak House', islocation });
     backend.handle((r) =>
       r.path === '/api/shops' ? { body: { shops: shop } } : { status: 204, body: null },
     );
-    const { unmount } = renderScreen(
-      <NewItemDetails {...stackProps('NewItemDetails', { id: 31 }).props} />,
-    );
-    expect(await screen.findByText('Karak House')).toBeTruthy();
+    const { props, navigation } = stackProps('NewItemDetails', { id: 31 });
+    const { unmount } = renderScreen(<NewItemDetails {...props} />);
+    if (islocation === '0') expect(await screen.findByText('Karak House')).toBeTruthy();
+    else await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
     await requestsAnswered();
     expect(sent()).toEqual([]);
     unmount();
     await flush();
-    expect(sent().flatMap((b) => b.events)).toEqual([{ shop: 31, kind: 'view', age: 0 }]);
+    expect(sent().flatMap((b) => b.events)).toEqual(events);
   });
 
   it('each enabled tile of the contact sheet is its own kind; a greyed one reports nothing', async () => {
