@@ -83,7 +83,7 @@ export function NewItemDetails({
   const pictureWidth = wide ? Math.round(pageWidth * 0.5) : pageWidth;
   const width = wide ? pageWidth - pictureWidth - WIDE_GAP : pageWidth;
   const insets = useSafeAreaInsets();
-  const { load, retry } = useShopRecord(fetchShop, shopId, (shop) => !isPlace(shop));
+  const { load, retry, answered } = useShopRecord(fetchShop, shopId, (shop) => !isPlace(shop));
   const place = load.state === 'loaded' && load.shop !== null && isPlace(load.shop);
   useEffect(() => {
     // In its place, so that Back and the address lead where a place's page would.
@@ -223,38 +223,51 @@ export function NewItemDetails({
               <Text style={[styles.name, textStyle]}>{name}</Text>
             </PageHeading>
             <OpenStateText shop={shop} variant="line" />
-            {present(shop.caption) ? (
-              <Text style={[styles.caption, textStyle]}>
-                {arabic ? (shop.captionAr ?? '') : shop.caption}
-              </Text>
-            ) : null}
-            {/* An Arabic reader gets the Arabic description, or the English one when it is all there is. */}
-            {present(arabic && present(shop.descAr) ? shop.descAr : shop.desc) ? (
-              <Text style={[styles.desc, textStyle, { color: theme.mutedText }]} testID="shop-desc">
-                {arabic && present(shop.descAr) ? shop.descAr : shop.desc}
-              </Text>
-            ) : null}
             <ShopContactLines shop={shop} />
-            <ShopActions shop={shop} />
-            <WeekHours timing={shop.timing?.[0] ?? null} />
-            <View style={styles.space40} />
-            <Pressable
-              onPress={() => void openContactSheet(shop)}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.connect,
-                { width: width * 0.85, minHeight: Math.max(44, height * 0.06) },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>
-                {t('Connect me')}
-              </Text>
-            </Pressable>
-            <ShopReviews shopId={shop.id ?? shopId} />
+            {/* The rest comes with the whole record, in one go: shown from the catalogue's part of
+                it, each text arriving would push what is below it down the screen (a layout
+                shift). The catalogue's part (the name, the city) shows at once above it. */}
+            <View style={!answered && styles.held}>
+              {present(shop.caption) ? (
+                <Text style={[styles.caption, textStyle]}>
+                  {arabic ? (shop.captionAr ?? '') : shop.caption}
+                </Text>
+              ) : null}
+              {/* An Arabic reader gets the Arabic description, or the English one when it is all there is. */}
+              {present(arabic && present(shop.descAr) ? shop.descAr : shop.desc) ? (
+                <Text
+                  style={[styles.desc, textStyle, { color: theme.mutedText }]}
+                  testID="shop-desc"
+                >
+                  {arabic && present(shop.descAr) ? shop.descAr : shop.desc}
+                </Text>
+              ) : null}
+              <ShopActions shop={shop} />
+              <WeekHours timing={shop.timing?.[0] ?? null} />
+              <View style={styles.space40} />
+              <Pressable
+                onPress={() => void openContactSheet(shop)}
+                accessibilityRole="button"
+                style={({ pressed }) => [
+                  styles.connect,
+                  { width: width * 0.85, minHeight: Math.max(44, height * 0.06) },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.connectLabel, { fontFamily: theme.fontFamily }]}>
+                  {t('Connect me')}
+                </Text>
+              </Pressable>
+              <ShopReviews shopId={shop.id ?? shopId} />
+            </View>
           </View>
         </View>
-        <View style={[styles.lower, { paddingBottom: 30 + insets.bottom }]}>
+        {/* The picture at the page's foot comes with the whole record: shown with the catalogue's
+            part of it, it would sit at the screen's bottom and be pushed down, out of sight, as
+            the texts above it arrive (a layout shift). */}
+        <View
+          style={[styles.lower, { paddingBottom: 30 + insets.bottom }, !answered && styles.held]}
+        >
           <AppImage
             source={characters}
             style={{
@@ -291,6 +304,7 @@ const styles = StyleSheet.create({
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: WIDE_GAP },
   widePictures: { borderRadius: 16, overflow: 'hidden' },
   lower: { alignItems: 'center', marginTop: 24 },
+  held: { display: 'none' },
   // A row across the top: its first place is the reading start, the right in Arabic, on every
   // platform (an absolute `start` offset stayed on the left in the browser).
   appBar: {

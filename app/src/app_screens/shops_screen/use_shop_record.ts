@@ -29,12 +29,14 @@ export function useShopRecord(
   shopId: number,
   /** Whether this page is the one that shows such a record (the other page counts its view). */
   shows: (shop: Shop) => boolean = () => true,
-): { load: ShopLoad; retry: () => void } {
+): { load: ShopLoad; retry: () => void; answered: boolean } {
   const store = useReadChangeScreen();
   const [load, setLoad] = useState<ShopLoad>(() => {
     const known = catalogueShop(store, shopId);
     return known ? { state: 'loaded', shop: known } : { state: 'loading' };
   });
+  // Whether the shown record is the page's own answer, whole, rather than the catalogue's.
+  const [answered, setAnswered] = useState(false);
   const alive = useRef(true);
 
   const request = useCallback(() => {
@@ -42,6 +44,7 @@ export function useShopRecord(
       (shop) => {
         if (!alive.current) return;
         setLoad({ state: 'loaded', shop });
+        setAnswered(true);
         if (shop !== null && shows(shop)) reportInsight(shop.id, 'view');
       },
       (error: unknown) => {
@@ -68,5 +71,5 @@ export function useShopRecord(
     request();
   }, [request]);
 
-  return { load, retry };
+  return { load, retry, answered };
 }

@@ -77,8 +77,11 @@ describe('NewItemDetails', () => {
     expect(screen.getByText('Date Palace')).toBeTruthy();
     expect(screen.getByText('Liwa')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The rest comes in one go with the record, so that nothing shown moves down meanwhile.
     expect(screen.queryByText('Dates from Liwa')).toBeNull();
+    expect(screen.queryByText('Connect me')).toBeNull();
     expect(await screen.findByText('Dates from Liwa')).toBeTruthy();
+    expect(screen.getByText('Connect me')).toBeTruthy();
   });
 
   it("holds the page's shape while a shop the catalogue does not hold is on its way", async () => {
