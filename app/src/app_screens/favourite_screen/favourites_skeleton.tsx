@@ -1,25 +1,18 @@
 // What an emirate's page of the favourites shows while the account's favourites are on their way
 // (a start with a stored session, a sign-in a moment ago): the search card and tiles of the real
 // ones' size and place, rather than "No Favourites" for a list that is coming.
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '#/const/use_theme';
+import { SkeletonFrame, useSkeletonFill } from '#/widgets/skeleton';
 
 const TILES = 4;
 
 export function FavouritesSkeleton() {
-  const { t } = useTranslation();
   const theme = useAppTheme();
-  const block = { backgroundColor: theme.fieldFill };
+  const block = useSkeletonFill();
   return (
-    <View
-      style={styles.page}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading')}
-      testID="favourites-skeleton"
-    >
+    <SkeletonFrame style={styles.page} testID="favourites-skeleton">
       <View style={[styles.searchCard, block]} />
       <View style={styles.grid}>
         {Array.from({ length: TILES }, (_, i) => (
@@ -31,7 +24,7 @@ export function FavouritesSkeleton() {
           </View>
         ))}
       </View>
-    </View>
+    </SkeletonFrame>
   );
 }
 

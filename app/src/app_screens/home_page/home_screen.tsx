@@ -344,6 +344,26 @@ export function HomePage() {
   }
 
   const font = { fontFamily: theme.fontFamily, color: theme.text };
+  // Until the banners' answer is in, each carousel's place is kept.
+  const bannerBlock = (
+    banners: SliderImages[],
+    current: number,
+    onPageChanged: (index: number) => void,
+    name: 'top' | 'bottom',
+  ) => (
+    <View style={bannersIn ? null : styles.bannersToCome}>
+      <View style={styles.carousel}>
+        <BannerCarousel
+          banners={banners}
+          width={width}
+          onPageChanged={onPageChanged}
+          onTap={tapBanner}
+          testID={`${name}-banners`}
+        />
+      </View>
+      <DotRow count={banners.length} current={current} testID={`${name}-dots`} />
+    </View>
+  );
   const waiting = !categoriesIn && !categoriesFailed && changeScreen.categlist.length === 0;
   const rowHeading = (title: string) => (
     <Text style={[styles.heading, font]} accessibilityRole="header">
@@ -373,18 +393,7 @@ export function HomePage() {
         setPage((p) => ({ ...p, scrollY }));
       }}
     >
-      <View style={bannersIn ? null : styles.bannersToCome}>
-        <View style={styles.carousel}>
-          <BannerCarousel
-            banners={top}
-            width={width}
-            onPageChanged={setTopIndex}
-            onTap={tapBanner}
-            testID="top-banners"
-          />
-        </View>
-        <DotRow count={top.length} current={topIndex} testID="top-dots" />
-      </View>
+      {bannerBlock(top, topIndex, setTopIndex, 'top')}
 
       <Text style={[styles.heading, styles.bold, font]} accessibilityRole="header">
         {t('Explore by Category')}
@@ -431,18 +440,7 @@ export function HomePage() {
         />
       )}
 
-      <View style={bannersIn ? null : styles.bannersToCome}>
-        <View style={styles.carousel}>
-          <BannerCarousel
-            banners={bottom}
-            width={width}
-            onPageChanged={setBottomIndex}
-            onTap={tapBanner}
-            testID="bottom-banners"
-          />
-        </View>
-        <DotRow count={bottom.length} current={bottomIndex} testID="bottom-dots" />
-      </View>
+      {bannerBlock(bottom, bottomIndex, setBottomIndex, 'bottom')}
 
       {waiting ? (
         <RowSkeleton

@@ -2,10 +2,9 @@
 // first visit, a slow connection): tiles and discs of the real ones' size, in the theme's field
 // colour, so that the banner and the rows below do not move down when the answer comes.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '#/const/use_theme';
+import { SkeletonFrame, useSkeletonFill } from '#/widgets/skeleton';
 
 import { ROW_HEIGHT } from './home_screen_parts';
 
@@ -16,16 +15,9 @@ const COLUMNS = 4;
 const ROW_CELLS = 6;
 
 export function CategoriesSkeleton(props: { rowHeight: number }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const block = { backgroundColor: theme.fieldFill };
+  const block = useSkeletonFill();
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading')}
-      testID="categories-skeleton"
-    >
+    <SkeletonFrame testID="categories-skeleton">
       {Array.from({ length: CATEGORY_ROWS }, (_, row) => (
         <View key={row} style={[styles.categoryRow, { height: props.rowHeight }]}>
           {Array.from({ length: COLUMNS }, (_, column) => (
@@ -36,14 +28,13 @@ export function CategoriesSkeleton(props: { rowHeight: number }) {
           ))}
         </View>
       ))}
-    </View>
+    </SkeletonFrame>
   );
 }
 
 /** A row's heading (the real one) over discs or squares in the row's place. */
 export function RowSkeleton(props: { heading: ReactNode; round: boolean; testID: string }) {
-  const theme = useAppTheme();
-  const block = { backgroundColor: theme.fieldFill };
+  const block = useSkeletonFill();
   return (
     <View testID={props.testID}>
       {props.heading}

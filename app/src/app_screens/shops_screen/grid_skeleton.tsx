@@ -1,26 +1,19 @@
 // What a grid shows while its shops are on their way: tiles of the real ones' size and place, in
 // the theme's field colour, so that the screen has its shape at once (on a slow connection for
 // seconds) and nothing moves when the shops arrive.
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '#/const/use_theme';
+import { SkeletonFrame, useSkeletonFill } from '#/widgets/skeleton';
 
 /** Rows drawn: enough to fill a phone's screen below the chip row. */
 const ROWS = 3;
 
 export function GridSkeleton(props: { columns: number; bottomSpace: number }) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
-  const block = { backgroundColor: theme.fieldFill };
+  const block = useSkeletonFill();
   return (
-    <View
-      style={styles.fill}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading')}
-      testID="grid-skeleton"
-    >
+    <SkeletonFrame style={styles.fill} testID="grid-skeleton">
       {/* Where the "Open now" chip will be. */}
       <View style={styles.chipRow} />
       {Array.from({ length: ROWS }, (_, row) => (
@@ -41,7 +34,7 @@ export function GridSkeleton(props: { columns: number; bottomSpace: number }) {
         </View>
       ))}
       <View style={{ height: props.bottomSpace }} />
-    </View>
+    </SkeletonFrame>
   );
 }
 

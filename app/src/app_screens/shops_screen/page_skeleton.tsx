@@ -1,11 +1,10 @@
 // What a shop's or a place's page shows while its record is on its way (an address opened
 // directly, a shop the catalogue does not hold): the pictures' block and the lines of the name
 // and the text in the places they will take, so that nothing moves when the record comes.
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '#/const/theme';
-import { useAppTheme } from '#/const/use_theme';
+import { SkeletonFrame, useSkeletonFill } from '#/widgets/skeleton';
 
 import { Dots } from './picture_carousel';
 
@@ -20,17 +19,9 @@ export function PageSkeleton(props: {
   /** Room beside the pictures' block on a phone. */
   pictureInset?: number;
 }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const block = { backgroundColor: theme.fieldFill };
+  const block = useSkeletonFill();
   return (
-    <View
-      style={props.wide ? styles.sideBySide : null}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading')}
-      testID="page-skeleton"
-    >
+    <SkeletonFrame style={props.wide ? styles.sideBySide : null} testID="page-skeleton">
       <View style={{ width: props.pictureWidth, paddingHorizontal: props.pictureInset ?? 0 }}>
         <View style={[{ height: props.pictureHeight }, block, props.wide && styles.rounded]} />
         {/* The dots' row, unseen, for its height. */}
@@ -50,7 +41,7 @@ export function PageSkeleton(props: {
         <View style={[styles.line, block]} />
         <View style={[styles.line, styles.short, block]} />
       </View>
-    </View>
+    </SkeletonFrame>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -349,29 +350,15 @@ function SideList(props: { shops: Shop[]; chosen: number | null; onOpen: (shop: 
   const theme = useAppTheme();
   const { t } = useTranslation();
   return (
-    <View style={[styles.side, { borderColor: theme.border }]} testID="map-side-list">
-      <Text
-        accessibilityRole="header"
-        style={[styles.sideTitle, { color: theme.text, fontFamily: theme.fontFamily }]}
-      >
-        {t('Shops on the map: {{count}}', { count: props.shops.length })}
-      </Text>
-      <ScrollView style={styles.fill}>
-        {props.shops.map((shop) => (
-          <OpenShop
-            key={shop.id}
-            shop={shop}
-            name={nameOf(shop)}
-            onOpen={() => props.onOpen(shop)}
-            style={[
-              styles.sideRow,
-              { borderColor: theme.border },
-              shop.id === props.chosen && { backgroundColor: theme.fieldFill },
-            ]}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <ShopRows
+      {...props}
+      title={t('Shops on the map: {{count}}', { count: props.shops.length })}
+      style={[styles.side, { borderColor: theme.border }]}
+      titleStyle={[styles.sideTitle, { color: theme.text }]}
+      listStyle={styles.fill}
+      rowStyle={styles.sideRow}
+      testID="map-side-list"
+    />
   );
 }
 
@@ -380,21 +367,48 @@ function CrowdList(props: { shops: Shop[]; onOpen: (shop: Shop) => void }) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   return (
-    <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.listTitle, { color: theme.mutedText, fontFamily: theme.fontFamily }]}
-      >
-        {t('{{count}} shops at this spot', { count: props.shops.length })}
+    <ShopRows
+      {...props}
+      chosen={null}
+      title={t('{{count}} shops at this spot', { count: props.shops.length })}
+      style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.border }]}
+      titleStyle={[styles.listTitle, { color: theme.mutedText }]}
+      listStyle={styles.list}
+      rowStyle={styles.row}
+    />
+  );
+}
+
+/** A titled, scrolling list of shops, one row each, the chosen one marked. */
+function ShopRows(props: {
+  shops: Shop[];
+  chosen: number | null;
+  onOpen: (shop: Shop) => void;
+  title: string;
+  style: StyleProp<ViewStyle>;
+  titleStyle: StyleProp<TextStyle>;
+  listStyle: StyleProp<ViewStyle>;
+  rowStyle: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={props.style} testID={props.testID}>
+      <Text accessibilityRole="header" style={[props.titleStyle, { fontFamily: theme.fontFamily }]}>
+        {props.title}
       </Text>
-      <ScrollView style={styles.list}>
+      <ScrollView style={props.listStyle}>
         {props.shops.map((shop) => (
           <OpenShop
             key={shop.id}
             shop={shop}
             name={nameOf(shop)}
             onOpen={() => props.onOpen(shop)}
-            style={[styles.row, { borderColor: theme.border }]}
+            style={[
+              props.rowStyle,
+              { borderColor: theme.border },
+              shop.id === props.chosen && { backgroundColor: theme.fieldFill },
+            ]}
           />
         ))}
       </ScrollView>
