@@ -409,6 +409,7 @@ export function Stars({ count }: { count: number }) {
     <View
       style={styles.starsRow}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={t('{{count}} out of 5 stars', { count })}
     >
       {[1, 2, 3, 4, 5].map((n) => (
