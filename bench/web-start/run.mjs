@@ -403,23 +403,40 @@ async function homeStart(browser, baseUrl, categoryName) {
     [`Explore by Category[\\s\\S]*${escapeRe(categoryName)}`],
   );
   await skip.click();
-  const homeMs = (await seenAt(page, 'home')) - (await page.evaluate(() => window.__tapped));
+  const homeAt = await seenAt(page, 'home');
+  const homeMs = homeAt - (await page.evaluate(() => window.__tapped));
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  );
+  // A request under way when home shows has moved bytes before it too, and an entry appears only
+  // once its answer is in: the catalogue's is waited for, and every request started before home
+  // counts whole.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')),
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
   const resources = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({
       path: new URL(e.name).pathname,
+      startTime: e.startTime,
       // What came over the wire, headers included; 0 would mean a cached answer.
       bytes: e.transferSize,
     })),
   );
   await context.close();
+  const api = resources.filter((r) => r.path.startsWith('/api/'));
+  const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
   return {
     skipMs,
     homeMs,
     totalMs: skipMs + homeMs,
-    scripts: resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path),
-    apiBytes: resources
-      .filter((r) => r.path.startsWith('/api/'))
-      .reduce((sum, r) => sum + r.bytes, 0),
+    scripts,
+    apiBytes: sum(api.filter((r) => r.startTime < homeAt)),
+    apiBytesAfter: sum(api.filter((r) => r.startTime >= homeAt)),
   };
 }
 
@@ -714,7 +731,9 @@ async function main() {
       'KB',
       GOALS.apiScale,
     );
-    console.log(`${''.padEnd(40)} first start; baseline: the same with ${CATALOGUE_SMALL} shops`);
+    console.log(
+      `${''.padEnd(40)} first start, requests started before home; baseline: the same with ${CATALOGUE_SMALL} shops; after home ${(median(hugeHome.map((h) => h.apiBytesAfter)) / 1024).toFixed(0)} vs ${(median(smallHome.map((h) => h.apiBytesAfter)) / 1024).toFixed(0)} KB (the catalogue)`,
+    );
     kbRow(
       `API bytes, second start, ${CATALOGUE_BIG} shops`,
       median(seconds.map((h) => h.apiBytes)) / 1024,

@@ -14,6 +14,22 @@ import { ChangeNotifier } from './change_notifier';
 import { readObject, readRequiredList } from './read';
 
 /**
+ * Runs `run` once, after the next frame has been drawn; where nothing draws (no frames, or a page
+ * in a hidden tab, which gets none) after a short wait instead.
+ */
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, 500);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+/**
  * The catalogue the browsing screens show, the signed-in user and their favourites, and the
  * shell's current tab, category, subcategory and search text.
  *
@@ -47,6 +63,8 @@ export class ChangeScreen extends ChangeNotifier {
   private shopsInFlight: Promise<CatalogueLoad | undefined> | null = null;
   /** The load of the account's favourites under way, if any (see `returnfaveshop`). */
   favouritesPending: Promise<boolean> | null = null;
+  /** Whether any load has asked for the catalogue yet. */
+  #catalogueAsked = false;
   private categoriesAtStart: Promise<Categories[] | undefined> | null = null;
 
   /** `load: false` builds the store without starting its loads (for screens under test). */
@@ -57,7 +75,6 @@ export class ChangeScreen extends ChangeNotifier {
     if (options.load === false) return;
     // Started in this order and awaited by no one: a failure surfaces as an unhandled rejection,
     // which the crash reporter's handler receives.
-    void this.shoplist();
     this.categoriesAtStart = this.categorieslist();
     // Home takes this load over; until then a failure is handled here, not left unhandled.
     this.categoriesAtStart.catch(() => undefined);
@@ -65,7 +82,17 @@ export class ChangeScreen extends ChangeNotifier {
     void this.autoLogin();
     this.returnSubCat();
     void this.returnfaveshop();
-    void this.allshops();
+    // Home shows the categories and the banners, not shops: the catalogue, which grows with every
+    // shop, is asked for once the categories are in and drawn, so that it neither delays home nor
+    // shares the connection with what home needs. A screen that needs the shops sooner (a grid
+    // opened by its address) asks for them itself, and this load then joins that one.
+    const catalogue = () =>
+      afterNextFrame(() => {
+        if (this.#catalogueAsked) return;
+        void this.shoplist();
+        void this.allshops();
+      });
+    this.categoriesAtStart.then(catalogue, catalogue);
   }
 
   get index(): number {
@@ -119,6 +146,7 @@ export class ChangeScreen extends ChangeNotifier {
    */
   private catalogueShops(): Promise<CatalogueLoad | undefined> {
     if (this.shopsInFlight) return this.shopsInFlight;
+    this.#catalogueAsked = true;
     const request = loadCatalogue();
     this.shopsInFlight = request;
     const settle = () => {

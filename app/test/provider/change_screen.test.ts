@@ -64,10 +64,20 @@ const fields = (store: ChangeScreen) =>
 
 const requests = () => backend.seen.map((s) => `${s.method} ${s.path}`).sort();
 
+/** Once the start-up's loads are answered, the catalogue's too (it is asked for last). */
+async function startedUp(): Promise<void> {
+  while (!backend.seen.some((s) => s.path === 'shops')) {
+    await backend.idle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await backend.idle();
+}
+
 describe('creation', () => {
   it('without a token loads the catalogue, asks for no profile or favourites, and notifies three times', async () => {
     catalogue();
     const started: string[] = [];
+    let categoriesWhenShopsAsked: number | null = null;
     const get = AppAPI.prototype.apiGetTagged;
     jest.spyOn(AppAPI.prototype, 'apiGetTagged').mockImplementation(function (
       this: AppAPI,
@@ -76,18 +86,22 @@ describe('creation', () => {
       tag,
     ) {
       started.push(path);
+      // The catalogue is asked for only once the categories are in the store.
+      if (path === 'shops') categoriesWhenShopsAsked = store.categlist.length;
       return get.call(this, path, query, tag);
     });
 
     const store = new ChangeScreen();
-    // The loads that need no token are under way before the constructor returns; the catalogue
-    // and the categories follow once the copy kept on the device is read, one request for
-    // shoplist and allshops.
+    // The loads that need no token are under way before the constructor returns; the categories
+    // follow once the copy kept on the device is read, and the catalogue once they are in (one
+    // request for shoplist and allshops).
     expect(started).toEqual(['subcategories']);
     const notes = counting(store);
-    await backend.idle();
+    await startedUp();
 
     expect(requests()).toEqual(['GET shops', 'GET shoptypes', 'GET subcategories']);
+    expect(started).toEqual(['subcategories', 'shoptypes', 'shops']);
+    expect(categoriesWhenShopsAsked).toBe(2);
     expect(backend.seen.every((s) => s.authorization === undefined)).toBe(true);
     expect(store.allShops.map((s) => s.id)).toEqual([1, 2, 3]);
     // shoplist, categorieslist, returnfaveshop
@@ -103,6 +117,15 @@ describe('creation', () => {
     expect(store.faveshops).toEqual([]);
   });
 
+  it('a screen that asks for the shops before home is drawn is joined, not asked for twice', async () => {
+    catalogue();
+    const store = new ChangeScreen();
+    expect((await store.shoplist())?.map((s) => s.id)).toEqual([1, 2, 3]);
+    await startedUp();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(requests().filter((r) => r === 'GET shops')).toHaveLength(1);
+  });
+
   it('with a valid token signs the user in and appends the favourites', async () => {
     catalogue();
     await (await getPreferences()).setString(PrefKeys.token, 'tok-1');
@@ -111,7 +134,7 @@ describe('creation', () => {
 
     const store = new ChangeScreen();
     const notes = counting(store);
-    await backend.idle();
+    await startedUp();
 
     const profile = backend.seen.find((s) => s.path === 'profile')!;
     expect(profile.body).toEqual({});
