@@ -82,17 +82,23 @@ export class ChangeScreen extends ChangeNotifier {
     void this.autoLogin();
     this.returnSubCat();
     void this.returnfaveshop();
-    // Home shows the categories and the banners, not shops: the catalogue, which grows with every
-    // shop, is asked for once the categories are in and drawn, so that it neither delays home nor
-    // shares the connection with what home needs. A screen that needs the shops sooner (a grid
-    // opened by its address) asks for them itself, and this load then joins that one.
-    const catalogue = () =>
-      afterNextFrame(() => {
-        if (this.#catalogueAsked) return;
-        void this.shoplist();
-        void this.allshops();
-      });
-    this.categoriesAtStart.then(catalogue, catalogue);
+    // The catalogue waits for home (`homeDrawn`), or for a screen that needs the shops.
+  }
+
+  /**
+   * Home is on screen with its categories (or their failure). Home shows the categories and the
+   * banners, not shops: the catalogue, which grows with every shop, is asked for only after that
+   * frame, so that it neither delays home nor shares the connection with what home needs. A
+   * screen that needs the shops first (a grid opened by its address) asks for them itself; the
+   * start-up asks once either way, and from then on only a screen's own loads ask again.
+   */
+  homeDrawn(): void {
+    if (this.#catalogueAsked) return;
+    afterNextFrame(() => {
+      if (this.#catalogueAsked) return;
+      void this.shoplist();
+      void this.allshops();
+    });
   }
 
   get index(): number {

@@ -93,10 +93,14 @@ describe('creation', () => {
 
     const store = new ChangeScreen();
     // The loads that need no token are under way before the constructor returns; the categories
-    // follow once the copy kept on the device is read, and the catalogue once they are in (one
-    // request for shoplist and allshops).
+    // follow once the copy kept on the device is read, and the catalogue once home has drawn
+    // them (one request for shoplist and allshops).
     expect(started).toEqual(['subcategories']);
     const notes = counting(store);
+    await backend.idle();
+    expect(started).toEqual(['subcategories', 'shoptypes']);
+    store.homeDrawn();
+    store.homeDrawn();
     await startedUp();
 
     expect(requests()).toEqual(['GET shops', 'GET shoptypes', 'GET subcategories']);
@@ -117,11 +121,12 @@ describe('creation', () => {
     expect(store.faveshops).toEqual([]);
   });
 
-  it('a screen that asks for the shops before home is drawn is joined, not asked for twice', async () => {
+  it('a screen that asks for the shops before home is drawn is not asked for again by home', async () => {
     catalogue();
     const store = new ChangeScreen();
     expect((await store.shoplist())?.map((s) => s.id)).toEqual([1, 2, 3]);
-    await startedUp();
+    store.homeDrawn();
+    await backend.idle();
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(requests().filter((r) => r === 'GET shops')).toHaveLength(1);
   });
@@ -134,6 +139,7 @@ describe('creation', () => {
 
     const store = new ChangeScreen();
     const notes = counting(store);
+    store.homeDrawn();
     await startedUp();
 
     const profile = backend.seen.find((s) => s.path === 'profile')!;

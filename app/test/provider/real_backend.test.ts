@@ -84,8 +84,9 @@ async function signedUp(): Promise<string> {
   return email;
 }
 
-it('loads the whole catalogue at creation', async () => {
+it('loads the whole catalogue once home is drawn', async () => {
   const store = new ChangeScreen();
+  store.homeDrawn();
   await until(
     () => store.shops.length > 0 && store.categlist.length > 0 && store.subcateglist.length > 0,
   );
@@ -105,6 +106,7 @@ it('loads the whole catalogue at creation', async () => {
 it('signs a stored token in, and keeps favourites on the server', async () => {
   const email = await signedUp();
   const store = new ChangeScreen();
+  store.homeDrawn();
   await until(() => store.currentuser !== null && store.shops.length > 0);
   expect(store.currentuser?.email).toBe(email);
 

@@ -170,6 +170,12 @@ export function HomePage() {
     [],
   );
 
+  // The catalogue waits until home is shown with its categories' answer (see `homeDrawn`).
+  const categoriesSettled = categoriesIn || categoriesFailed;
+  useEffect(() => {
+    if (homeShown && categoriesSettled) changeScreen.homeDrawn();
+  }, [changeScreen, homeShown, categoriesSettled]);
+
   useEffect(() => {
     if (notice === null || expiryShown.current) return;
     expiryShown.current = true;
