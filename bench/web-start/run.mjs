@@ -316,9 +316,12 @@ async function catalogueKept(page, withAnswers = false) {
         const root = await navigator.storage.getDirectory();
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
         if (!withAnswers) return file.size > 0;
-        // The answers kept beside the shops, under their own keys.
+        // The answers kept beside the shops, under their own keys, and the catalogue's version,
+        // written after its shops.
         const text = await file.text();
-        return text.includes('answer:shoptypes') && text.includes('answer:banners');
+        return ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
+          text.includes(part),
+        );
       } catch {
         return false;
       }
@@ -372,7 +375,7 @@ async function heapAfterHome(browser, baseUrl, categoryName) {
   await page.goto(baseUrl, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 120_000 });
   await page.getByText(categoryName, { exact: true }).first().waitFor({ timeout: 120_000 });
-  await catalogueKept(page);
+  await catalogueKept(page, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   let used = Infinity;

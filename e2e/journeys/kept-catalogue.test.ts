@@ -15,7 +15,10 @@ async function catalogueKept(page: Page): Promise<void> {
         const root = await navigator.storage.getDirectory();
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
         const text = await file.text();
-        return text.includes('answer:shoptypes') && text.includes('answer:banners');
+        // The catalogue's version is written after its shops.
+        return ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
+          text.includes(part),
+        );
       } catch {
         return false;
       }
