@@ -317,17 +317,21 @@ async function catalogueKept(page, withAnswers = false) {
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
         if (!withAnswers) return file.size > 0;
         // The answers kept beside the shops, under their own keys, and the catalogue's version,
-        // written after its shops.
+        // written after its shops; and the file no longer growing (the box may still be
+        // writing or compacting it).
         const text = await file.text();
-        return ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
+        const kept = ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
           text.includes(part),
         );
+        const steady = kept && window.__keptSize === file.size;
+        window.__keptSize = kept ? file.size : undefined;
+        return steady;
       } catch {
         return false;
       }
     },
     withAnswers,
-    { timeout: 120_000, polling: 100 },
+    { timeout: 120_000, polling: 500 },
   );
 }
 

@@ -94,10 +94,17 @@ export class ChangeScreen extends ChangeNotifier {
    */
   homeDrawn(): void {
     if (this.#catalogueAsked) return;
+    // Without a connection, and nothing kept, there is no catalogue yet: the next answer of any
+    // load asks again. Any other failure is left to the crash reporter's handler.
+    const offline = (error: unknown) => {
+      if (!(error instanceof HttpError && error.kind === 'connectionError')) throw error;
+      logger.debug(`No catalogue without a connection: ${error.message}`);
+      this.recheckCatalogue = true;
+    };
     afterNextFrame(() => {
       if (this.#catalogueAsked) return;
-      void this.shoplist();
-      void this.allshops();
+      void this.shoplist().catch(offline);
+      void this.allshops().catch(offline);
     });
   }
 

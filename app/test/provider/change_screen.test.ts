@@ -66,7 +66,8 @@ const requests = () => backend.seen.map((s) => `${s.method} ${s.path}`).sort();
 
 /** Once the start-up's loads are answered, the catalogue's too (it is asked for last). */
 async function startedUp(): Promise<void> {
-  while (!backend.seen.some((s) => s.path === 'shops')) {
+  // Asked for after a frame (or half a second where there is none); a second is plenty.
+  for (let i = 0; i < 100 && !backend.seen.some((s) => s.path === 'shops'); i++) {
     await backend.idle();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -129,6 +130,21 @@ describe('creation', () => {
     await backend.idle();
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(requests().filter((r) => r === 'GET shops')).toHaveLength(1);
+  });
+
+  it('home drawn without a connection and nothing kept: no shops, and the next answer asks again', async () => {
+    catalogue();
+    backend.on('GET shops', 'drop');
+    const store = new ChangeScreen({ load: false });
+    store.homeDrawn();
+    await startedUp();
+    expect(store.shops).toEqual([]);
+
+    catalogue();
+    backend.seen.length = 0;
+    await store.categorieslist();
+    await startedUp();
+    expect(store.shops.map((s) => s.id)).toEqual([1, 2, 3]);
   });
 
   it('with a valid token signs the user in and appends the favourites', async () => {
