@@ -317,15 +317,17 @@ async function catalogueKept(page, withAnswers = false) {
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
         if (!withAnswers) return file.size > 0;
         // The answers kept beside the shops, under their own keys, and the catalogue's version,
-        // written after its shops; and the file no longer growing (the box may still be
-        // writing or compacting it).
+        // written after its shops; and the file the same for two seconds: a read taken while the
+        // box's appends are still landing was seen to show the version and, right after, a file
+        // of the answers alone.
         const text = await file.text();
         const kept = ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
           text.includes(part),
         );
-        const steady = kept && window.__keptSize === file.size;
+        const same = kept && window.__keptSize === file.size;
         window.__keptSize = kept ? file.size : undefined;
-        return steady;
+        window.__keptSame = same ? (window.__keptSame ?? 0) + 1 : 0;
+        return window.__keptSame >= 4;
       } catch {
         return false;
       }
