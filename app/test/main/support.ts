@@ -74,7 +74,8 @@ export async function startBackend(route: Route): Promise<LocalBackend> {
  * Tests wait for them before they end, so that no load is still in flight when the server stops.
  */
 export function storeLoadPaths(signedIn: boolean): string[] {
-  const paths = ['/api/shops', '/api/shoptypes', '/api/subcategories'];
+  // The catalogue itself waits until home is drawn, which these screens are not.
+  const paths = ['/api/shoptypes', '/api/subcategories'];
   return signedIn ? [...paths, '/api/profile', '/api/favourite'] : paths;
 }
 

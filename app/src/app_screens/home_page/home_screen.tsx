@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import {
   Pressable,
   ScrollView,
@@ -171,6 +172,7 @@ export function HomePage() {
   );
 
   // The catalogue waits until home is shown with its categories' answer (see `homeDrawn`).
+  const homeShown = useIsFocused() && changeScreen.index === 0;
   const categoriesSettled = categoriesIn || categoriesFailed;
   useEffect(() => {
     if (homeShown && categoriesSettled) changeScreen.homeDrawn();
