@@ -15,6 +15,7 @@ export const colors = {
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey600: '#757575',
+  grey700: '#616161',
   grey800: '#424242',
   shadow: '#9E9E9E',
   error: '#D32F2F',
@@ -48,6 +49,11 @@ export interface AppTheme {
   text: string;
   /** Secondary text. */
   mutedText: string;
+  /**
+   * A field's hint or placeholder: readable (4.5:1) both on `background` and on `fieldFill`, where
+   * `mutedText` falls short on the light fill.
+   */
+  hintText: string;
   /** Cards and sheets drawn over `background`. */
   surface: string;
   border: string;
@@ -72,6 +78,7 @@ export function buildTheme(dark: boolean, arabic: boolean): AppTheme {
     background: dark ? colors.black : colors.white,
     text: dark ? colors.white : colors.black,
     mutedText: dark ? colors.grey400 : colors.grey600,
+    hintText: dark ? colors.grey400 : colors.grey700,
     surface: dark ? '#1C1C1E' : colors.white,
     border: dark ? colors.grey800 : colors.grey300,
     fieldFill: dark ? '#2C2C2E' : colors.fieldFill,

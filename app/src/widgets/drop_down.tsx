@@ -67,17 +67,16 @@ export function DropDown(props: {
         aria-expanded={expanded}
         accessibilityLabel={chosen ? `${props.hint}: ${chosen.label}` : props.hint}
         style={[
-          props.filled ? styles.filled : styles.underlined,
+          props.filled ? [styles.filled, { backgroundColor: theme.fieldFill }] : styles.underlined,
           { borderBottomColor: error ? colors.error : theme.border },
         ]}
       >
         <Text
           style={[
             styles.value,
-            // The hint is read as text (a choice still to make): the muted text colour of the
-            // theme, which keeps its contrast on the page in either theme; the light grey did not.
-            { fontFamily: theme.fontFamily, color: chosen ? theme.text : theme.mutedText },
-            props.filled && chosen ? { color: colors.black } : null,
+            // The hint is read as text (a choice still to make): the theme's hint colour keeps its
+            // contrast on the page and on the theme's fill alike.
+            { fontFamily: theme.fontFamily, color: chosen ? theme.text : theme.hintText },
           ]}
           numberOfLines={1}
         >
@@ -101,7 +100,6 @@ const styles = StyleSheet.create({
   filled: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.fieldFill,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '#/const/theme';
+import { useAppTheme } from '#/const/use_theme';
 
 import { useFormField, type TextController, type Validator } from './form';
 
@@ -23,6 +24,7 @@ export interface ReusableShopTextFieldProps {
 /** A dense grey-filled field of the shop forms. */
 export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
   const { enabled = true, ispass = false, maxLines = 1 } = props;
+  const theme = useAppTheme();
   const input = useRef<TextInput>(null);
   useImperativeHandle(props.focusNode, () => input.current as TextInput, []);
   const { error, focusNext } = useFormField({
@@ -38,6 +40,8 @@ export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
         ref={input}
         style={[
           styles.input,
+          // The theme's fill, text and hint colours belong together: each reads on the other.
+          { backgroundColor: theme.fieldFill, color: theme.text },
           multiline ? { minHeight: 20 * maxLines, textAlignVertical: 'top' } : null,
           props.direction === 'rtl' ? styles.rtl : null,
           error !== null ? styles.invalid : null,
@@ -45,7 +49,7 @@ export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
         value={props.controller.text}
         onChangeText={(text) => props.controller.setText(text)}
         placeholder={props.hintText}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={theme.hintText}
         accessibilityLabel={props.label ?? props.hintText}
         editable={enabled}
         secureTextEntry={ispass}
@@ -67,11 +71,9 @@ export function ReusableShopTextField(props: ReusableShopTextFieldProps) {
 
 const styles = StyleSheet.create({
   input: {
-    backgroundColor: colors.fieldFill,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    color: colors.black,
     fontSize: 14,
   },
   invalid: { borderWidth: 1, borderColor: colors.error },

@@ -82,7 +82,7 @@ export function ReusableTextField(props: ReusableTextFieldProps) {
           value={props.controller.text}
           onChangeText={(text) => props.controller.setText(text)}
           placeholder={props.hintText}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={theme.hintText}
           accessibilityLabel={props.hintText}
           editable={isEnabled}
           secureTextEntry={hidden}
