@@ -1,5 +1,7 @@
 // The app's single way to learn where the device is. It always answers with a position: when no
 // new fix can be read it falls back to the last one any screen obtained (0, 0 before the first).
+// Lists that measure distances read `known` instead, which stays null until a real fix, and hear
+// of every later fix through `onFix`, so nothing is ever measured from (0, 0).
 import { createLocationService, type LocationService } from '#/platform/location';
 import { logger } from '#/platform/logger';
 
@@ -36,6 +38,9 @@ export class CurrentLocation {
   readonly location: LocationService;
   serviceEnabled: boolean | null = null;
   lastPosition = new LatLng(0, 0);
+  /** The last real fix, or null while none has been read. */
+  known: LatLng | null = null;
+  private readonly fixListeners = new Set<(fix: LatLng) => void>();
 
   private constructor(location: LocationService) {
     this.location = location;
@@ -72,7 +77,9 @@ export class CurrentLocation {
         if (fix?.latitude == null || fix.longitude == null)
           throw new Error('position without coordinates');
         this.lastPosition = new LatLng(fix.latitude, fix.longitude);
+        this.known = this.lastPosition;
         logger.debug(this.lastPosition.toString());
+        for (const listener of [...this.fixListeners]) listener(this.lastPosition);
       } else {
         logger.debug('turn on location');
       }
@@ -80,5 +87,13 @@ export class CurrentLocation {
       // The caller always gets a position; the last known one stands in.
     }
     return this.lastPosition;
+  }
+
+  /** Calls `listener` with every fix read from now on, by any screen; answers the unsubscribe. */
+  onFix(listener: (fix: LatLng) => void): () => void {
+    this.fixListeners.add(listener);
+    return () => {
+      this.fixListeners.delete(listener);
+    };
   }
 }

@@ -26,7 +26,10 @@ export function calculateDistance(
   return (EARTH_DIAMETER_KM * Math.asin(Math.sqrt(clamped))).toFixed(1);
 }
 
-/** The distance label of a tile: "12.7 km", or just the unit when no distance is known. */
+/**
+ * The distance label of a tile: "12.7 km". With no distance known it is a no-break space, so the
+ * tile keeps its line and does not grow when the distance comes.
+ */
 export function distanceLabel(km: number | null | undefined, unit: string): string {
-  return `${km == null ? '' : km.toFixed(1)} ${unit}`;
+  return km == null ? '\u00a0' : `${km.toFixed(1)} ${unit}`;
 }

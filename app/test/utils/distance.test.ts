@@ -39,7 +39,8 @@ describe('distanceLabel', () => {
   it.each([
     [12.7, 'km', '12.7 km'],
     [3, 'كم', '3.0 كم'],
-    [null, 'km', ' km'],
+    [null, 'km', '\u00a0'],
+    [undefined, 'كم', '\u00a0'],
   ])('%p with unit %p reads %p', (km, unit, text) => {
     expect(distanceLabel(km, unit)).toBe(text);
   });

@@ -61,7 +61,7 @@ export function FaveItemInfluencerScreen(props: {
   const [shown, setShown] = useState<Shop[]>(() =>
     hasOwnList ? favs.filter((shop) => inEmirate(shop, city)) : [],
   );
-  const [position, setPosition] = useState(new LatLng(0, 0));
+  const [position, setPosition] = useState<LatLng | null>(CurrentLocation.instance.known);
   const alive = useRef(true);
 
   const loadFavListProducts = useCallback(async () => {
@@ -81,17 +81,19 @@ export function FaveItemInfluencerScreen(props: {
 
   useEffect(() => {
     alive.current = true;
-    CurrentLocation.instance.getCurrentLocation().then(
-      (latLng) => {
-        if (alive.current) setPosition(latLng);
-      },
-      (error: unknown) => logger.debug(String(error)),
-    );
+    // Distances show only once a real fix is in, whenever it comes.
+    const stop = CurrentLocation.instance.onFix((fix) => {
+      if (alive.current) setPosition(fix);
+    });
+    CurrentLocation.instance
+      .getCurrentLocation()
+      .catch((error: unknown) => logger.debug(String(error)));
     // Its state changes come after the request's answer.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!hasOwnList) void loadFavListProducts();
     return () => {
       alive.current = false;
+      stop();
     };
     // Gathered once, when the page is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -143,14 +145,16 @@ export function FaveItemInfluencerScreen(props: {
  * card's under the picture and the name, since a button within a button is one control to
  * assistive technology and the inner one could not be reached or named.
  */
-function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => void }) {
+function InfluencerShopTile(props: { shop: Shop; from: LatLng | null; onOpen: () => void }) {
   const { shop, from } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
   const [pressed, setPressed] = useState(false);
   const name = Language._arLocal ? (shop.nameAr ?? '') : (shop.nameEn ?? '');
   const located = shop.latitude != null && shop.longitude != null;
-  const km = `${calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude)}${t('km')}`;
+  const km = from
+    ? `${calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude)}${t('km')}`
+    : null;
   return (
     <View style={styles.cell}>
       <View style={[styles.card, { backgroundColor: theme.surface }, pressed && styles.pressed]}>
@@ -186,12 +190,12 @@ function InfluencerShopTile(props: { shop: Shop; from: LatLng; onOpen: () => voi
                 void openMapsSheet(shop.latitude, shop.longitude, name).catch(() => undefined)
               }
               accessibilityRole="button"
-              accessibilityLabel={`${t('Get Direction')}: ${km}`}
+              accessibilityLabel={km ? `${t('Get Direction')}: ${km}` : t('Get Direction')}
               style={styles.distanceRow}
             >
               <MaterialIcons name="place" size={16} color={theme.accent} />
               <Text style={[styles.distance, { color: theme.text, fontFamily: theme.fontFamily }]}>
-                {km}
+                {km ?? t('Get Direction')}
               </Text>
             </Pressable>
           ) : null}

@@ -10,7 +10,7 @@ import { useAppNavigation } from '#/const/routes';
 import { colors } from '#/const/theme';
 import { useAppTheme } from '#/const/use_theme';
 import { ShopData } from '#/Data/ShopData';
-import { CurrentLocation, LatLng } from '#/helper/current_location';
+import { CurrentLocation, type LatLng } from '#/helper/current_location';
 import { onRatingChanged } from '#/helper/reviews';
 import type { Shop } from '#/model/shop';
 import { useChangeScreen, useReadChangeShop } from '#/provider/provider';
@@ -37,8 +37,15 @@ const BOTTOM_SPACE = 56;
 const shopsPicture = require('../../../assets/bottombar/Shops.png');
 const tileFallback = require('../../../assets/signin/velanologo1.png');
 
-/** Sets each shop's distance from `from` and orders the shops nearest first (stable for ties). */
-export function measureAndSort(shops: readonly Shop[], from: LatLng): Shop[] {
+/**
+ * Sets each shop's distance from `from` and orders the shops nearest first (stable for ties).
+ * Without a known position no distance is set and the shops keep the order they came in.
+ */
+export function measureAndSort(shops: readonly Shop[], from: LatLng | null): Shop[] {
+  if (from === null) {
+    for (const shop of shops) shop.distanceFromUser = null;
+    return [...shops];
+  }
   for (const shop of shops) {
     shop.distanceFromUser = Number(
       calculateDistance(from.latitude, from.longitude, shop.latitude, shop.longitude),
@@ -81,7 +88,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   const [openOnly, setOpenOnly] = useState(false);
   const [wellRated, setWellRated] = useState(false);
   const shown = useRef<Shop[]>([]);
-  const position = useRef(new LatLng(0, 0));
+  const position = useRef<LatLng | null>(CurrentLocation.instance.known);
   const alive = useRef(true);
   // Answers may come back in any order: an answer is shown only while it is still the one wanted.
   const wanted = useRef<string | null>(null);
@@ -98,17 +105,20 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
 
   useEffect(() => {
     alive.current = true;
+    // A fix that comes after the shops measures and orders the tiles already shown; the chips'
+    // state and the list's scroll stay as they are.
+    const stop = CurrentLocation.instance.onFix((fix) => {
+      position.current = fix;
+      if (alive.current && shown.current.length > 0) show(measureAndSort(shown.current, fix));
+    });
     CurrentLocation.instance
       .getCurrentLocation()
-      .then((latLng) => {
-        // Used from the next load on: re-sorting the grid now would move tiles under a finger.
-        position.current = latLng;
-      })
       .catch((error: unknown) => logger.debug(String(error)));
     return () => {
       alive.current = false;
+      stop();
     };
-  }, []);
+  }, [show]);
 
   useEffect(() => {
     if (!active) return;

@@ -112,15 +112,27 @@ export function ShopsMap({ route, navigation }: Props) {
       CurrentLocation.instance.getCurrentLocation(),
     ]).then(
       ([shops, device]) => {
-        if (alive) setAnswer({ shops: measureAndSort(shops, device), device });
+        // Without a real fix the list keeps the server's order and shows no distances.
+        if (alive)
+          setAnswer({ shops: measureAndSort(shops, CurrentLocation.instance.known), device });
       },
       (error: unknown) => {
         logger.debug(String(error));
         if (alive) setAnswer('failed');
       },
     );
+    // A later fix (from "my location" or another screen) measures and orders the list again.
+    const stop = CurrentLocation.instance.onFix((fix) => {
+      if (alive)
+        setAnswer((was) =>
+          was !== null && was !== 'failed'
+            ? { shops: measureAndSort(was.shops, fix), device: was.device }
+            : was,
+        );
+    });
     return () => {
       alive = false;
+      stop();
     };
   }, [search, subcategory, attempt]);
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { SEARCH_DEBOUNCE_MS, ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
+import { CurrentLocation } from '#/helper/current_location';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
 import { ChangeScreen } from '#/provider/change_screen';
@@ -274,34 +275,43 @@ describe('ShopItems', () => {
     expect(shopRequests()).toHaveLength(1);
   });
 
-  it('uses a fix that arrives after the shops from the next load, without re-sorting the grid', async () => {
+  it('shows no distance before the fix, then orders the shown tiles nearest first, chips and search kept', async () => {
     let openGate = () => undefined as void;
     mockFixGate = new Promise<void>((resolve) => (openGate = resolve));
     backend.handle(() => ({
       body: {
         shops: [
-          shopJson({ name_en: 'Near the fix', latitude: 25, longitude: 55 }),
-          shopJson({ name_en: 'Near 0, 0', latitude: 0.1, longitude: 0 }),
+          shopJson({ name_en: 'Near 0, 0', latitude: 0.1, longitude: 0, rating: 4.5 }),
+          shopJson({ name_en: 'Near the fix', latitude: 25, longitude: 55, rating: 4.5 }),
+          shopJson({ name_en: 'Dubai', latitude: 25.2048, longitude: 55.2708, rating: 4.2 }),
+          shopJson({ name_en: 'Poorly rated', latitude: 25.01, longitude: 55, rating: 2 }),
         ],
       },
     }));
+    // Earlier cases left a fix behind; this screen opens on a device that has none yet.
+    CurrentLocation.instance.known = null;
     const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.setShopSearch('near');
     mount(changeScreen);
-    await screen.findByText('Near 0, 0');
-    const order = () =>
-      screen.getAllByText(/^Near (the fix|0, 0)$/).map((n) => n.props.children as string);
-    const distances = () => screen.getAllByText(/ km$/).map((n) => n.props.children as string);
-    expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
-    const measuredFromZero = distances();
+    await screen.findByText('Near 0, 0', {}, { timeout: 3000 });
+    const names = /^(Near (the fix|0, 0)|Dubai|Poorly rated)$/;
+    const order = () => screen.getAllByText(names).map((n) => n.props.children as string);
+    const distances = () => screen.queryAllByText(/ km$/).map((n) => n.props.children as string);
+    // No position yet: the server's order, and no distance measured from anywhere.
+    expect(order()).toEqual(['Near 0, 0', 'Near the fix', 'Dubai', 'Poorly rated']);
+    expect(distances()).toEqual([]);
 
-    act(() => openGate());
-    await requestsAnswered();
-    expect(order()).toEqual(['Near 0, 0', 'Near the fix']);
-    expect(distances()).toEqual(measuredFromZero);
+    fireEvent.press(screen.getByLabelText('Show only shops rated 4 stars or more'));
+    expect(order()).toEqual(['Near 0, 0', 'Near the fix', 'Dubai']);
+    const asked = shopRequests().length;
 
-    act(() => changeScreen.setFinalSubCategId(8));
-    await waitFor(() => expect(order()).toEqual(['Near the fix', 'Near 0, 0']));
-    expect(distances()[0]).toBe('0.0 km');
+    await act(async () => openGate());
+    await waitFor(() => expect(order()).toEqual(['Near the fix', 'Dubai', 'Near 0, 0']));
+    expect(distances()).toEqual(['0.0 km', '35.5 km', expect.stringMatching(/^6\d{3}\.\d km$/)]);
+    // Still filtered and still the search's results, from the answer already in.
+    expect(screen.getByText('Results for “near” (3)')).toBeTruthy();
+    expect(screen.queryByText('Poorly rated')).toBeNull();
+    expect(shopRequests()).toHaveLength(asked);
     mockFixGate = Promise.resolve();
   });
 
