@@ -8,6 +8,7 @@ import { FaveItemInfluencerScreen } from '#/app_screens/profile_page/fave_items_
 import { InfluencerScreen } from '#/app_screens/profile_page/influencer_screen';
 import type { RootStackParamList } from '#/const/routes';
 import type { ScreenRegistry } from '#/const/screens';
+import { CurrentLocation } from '#/helper/current_location';
 import { FavList, FavListAdapter } from '#/helper/favlist';
 import { Influencer } from '#/model/influencers';
 import { Shop } from '#/model/shop';
@@ -28,14 +29,18 @@ import {
   type Seen,
 } from '../home_page/support';
 
-// The device stands at 25.0 N, 55.0 E.
+// The device stands at 25.0 N, 55.0 E; a case can hold the fix back until it opens the gate.
+let mockFixGate: Promise<void> = Promise.resolve();
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
     hasPermission: async () => 'granted',
     requestPermission: async () => 'granted',
     serviceEnabled: async () => true,
     requestService: async () => true,
-    getLocation: async () => ({ latitude: 25, longitude: 55 }),
+    getLocation: async () => {
+      await mockFixGate;
+      return { latitude: 25, longitude: 55 };
+    },
   }),
 }));
 
@@ -113,6 +118,22 @@ describe('InfluencerScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Dubai' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Creek Dhow' }));
     expect(await screen.findByText('opened PlaceScreen 63')).toBeTruthy();
+  });
+
+  it('shows no distance until the fix is in, then the distance from the device', async () => {
+    let openGate = () => undefined as void;
+    mockFixGate = new Promise<void>((resolve) => (openGate = resolve));
+    // Earlier cases left a fix behind; this screen opens on a device that has none yet.
+    CurrentLocation.instance.known = null;
+    open();
+    expect(await screen.findByRole('button', { name: 'Corniche Juice' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Get Direction' })).toBeTruthy();
+    expect(screen.queryAllByText(/km$/)).toEqual([]);
+
+    await act(async () => openGate());
+    expect(await screen.findByRole('button', { name: 'Get Direction: 4.2km' })).toBeTruthy();
+    expect(screen.getAllByText(/km$/).map((n) => n.props.children)).toEqual(['4.2km']);
+    mockFixGate = Promise.resolve();
   });
 
   it('the bookmark copies the list once: shops already there are skipped, a second tap does nothing', async () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ShopsMap } from '#/app_screens/shops_screen/shops_map';
+import { CurrentLocation } from '#/helper/current_location';
 
 import { shopJson, startBackend, type TestBackend } from '../../local_backend';
 import { renderScreen, stackProps } from '../../screen_suite';
@@ -9,14 +10,18 @@ import { map } from './map_platform';
 
 jest.mock('#/platform/map_view', () => require('./map_platform').mapViewModule());
 
-// The device stands at 25.0 N, 55.0 E.
+// The device stands at 25.0 N, 55.0 E; a case can make the fix fail until it says otherwise.
+let mockFixFails = false;
 jest.mock('#/platform/location', () => ({
   createLocationService: () => ({
     hasPermission: async () => 'granted',
     requestPermission: async () => 'granted',
     serviceEnabled: async () => true,
     requestService: async () => true,
-    getLocation: async () => ({ latitude: 25, longitude: 55 }),
+    getLocation: async () => {
+      if (mockFixFails) throw new Error('no fix');
+      return { latitude: 25, longitude: 55 };
+    },
   }),
 }));
 
@@ -197,5 +202,43 @@ describe('ShopsMap', () => {
     // A tap on the map itself puts the list away.
     act(() => map.props?.onPress({ latitude: 25.2, longitude: 55.2 }));
     expect(screen.queryByRole('header', { name: '2 shops at this spot' })).toBeNull();
+  });
+
+  it('lists no distance while the fix fails; a fix from "My location" then measures the list', async () => {
+    mockFixFails = true;
+    // Earlier cases left a fix behind; this map opens on a device that has none yet.
+    CurrentLocation.instance.known = null;
+    backend.handle(() => ({
+      body: {
+        shops: [
+          shopJson({ id: 71, name_en: 'Farther', latitude: 25.03, longitude: 55 }),
+          shopJson({ id: 72, name_en: 'Nearer', latitude: 25.03, longitude: 55 }),
+          far(),
+        ],
+      },
+    }));
+    const { props } = stackProps('ShopsMap', { search: '', subcategory: 7 });
+    renderScreen(<ShopsMap {...props} />);
+    fireEvent.press(
+      await screen.findByRole('button', { name: '2 shops at this spot — show them' }),
+    );
+    const rows = () =>
+      screen.getAllByRole('button', { name: /^Open (Farther|Nearer)$/ }).map((row) => ({
+        name: row.props.accessibilityLabel as string,
+        km: within(row).queryByText(/ km$/)?.props.children as string | undefined,
+      }));
+    expect(rows()).toEqual([
+      { name: 'Open Farther', km: undefined },
+      { name: 'Open Nearer', km: undefined },
+    ]);
+
+    mockFixFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        { name: 'Open Farther', km: '3.3 km' },
+        { name: 'Open Nearer', km: '3.3 km' },
+      ]),
+    );
   });
 });
