@@ -5,6 +5,7 @@ import { skipControl } from '../support/app';
 import { describeFindings, expectAccessible, settledFindings } from '../support/axe';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { codeFor, enterCode, fillShopForm, firstCategoryLabel, newOwner } from '../support/owner';
 
 const locales = [
   { locale: 'en-US', say: (text: string) => text, arabic: false },
@@ -82,6 +83,40 @@ for (const { locale, say, arabic } of locales) {
         // landmark and heading rules, which the form's two level-one headings do not meet yet.
         const found = await settledFindings(page);
         expect(found, describeFindings('the registration form', found)).toEqual([]);
+      });
+
+      test("a new owner's info editor, no city chosen yet", async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const details = newOwner(arabic ? 'Ar' : 'En');
+        await page.goto('/');
+        await skipControl(page, say('Skip')).click();
+        await expect(page.getByText(say('Explore by Category'), { exact: true })).toBeVisible({
+          timeout: 30_000,
+        });
+        await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
+        await page.getByRole('button', { name: say('A Business Owner'), exact: true }).click();
+        await fillShopForm(page, details, await firstCategoryLabel(request, arabic), say);
+        await page.getByRole('button', { name: say('Continue'), exact: true }).click();
+        await expect(page.getByText(say('Please Enter OTP'), { exact: true })).toBeVisible();
+        await enterCode(page, await codeFor(details.phone), say);
+        await expect(
+          page.getByRole('img', { name: say('Thank you for registering your shop') }),
+        ).toBeVisible();
+        await page.getByRole('button', { name: say('Continue'), exact: true }).click();
+        await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
+        await page.getByRole('button', { name: say('Show my shop'), exact: true }).click();
+        await page
+          .getByRole('button', { name: say('My Shop Info') })
+          .last()
+          .click();
+        await expect(page.getByRole('heading', { name: say('My Shop Info') })).toBeVisible();
+        // The filled city field shows its hint where the choice will be: read like any text. It is
+        // below the fold, where axe does not judge contrast, so it is brought into view first.
+        const city = page.getByRole('combobox', { name: say('Select City'), exact: true });
+        await city.scrollIntoViewIfNeeded();
+        await expect(city).toBeInViewport();
+        const found = await settledFindings(page);
+        expect(found, describeFindings('the info editor', found)).toEqual([]);
       });
 
       test('the place page and its maps chooser, search results, and the no-connection page', async ({
