@@ -67,7 +67,7 @@ for (const { locale, say, arabic } of locales) {
         await expectAccessible(page, testInfo, 'the contact sheet');
       });
 
-      test("a new owner's registration form, nothing chosen yet", async ({ page }) => {
+      test("a new owner's registration form, nothing chosen yet", async ({ page }, testInfo) => {
         await page.goto('/');
         await skipControl(page, say('Skip')).click();
         await expect(page.getByText(say('Explore by Category'), { exact: true })).toBeVisible({
@@ -79,10 +79,7 @@ for (const { locale, say, arabic } of locales) {
         await expect(
           page.getByRole('combobox', { name: say('Select Shop Category'), exact: true }),
         ).toBeVisible();
-        // Held to the journeys' own bar (no critical or serious finding), not to this journey's
-        // landmark and heading rules, which the form's two level-one headings do not meet yet.
-        const found = await settledFindings(page);
-        expect(found, describeFindings('the registration form', found)).toEqual([]);
+        await expectAccessible(page, testInfo, 'the registration form');
       });
 
       test("a new owner's info editor, no city chosen yet", async ({ page, request }) => {

@@ -23,6 +23,7 @@ import { toE164 } from '#/utils/phone';
 import { AppImage } from '#/widgets/app_image';
 import { CustomAppbar } from '#/widgets/CustomAppBar';
 import { DropDown, type DropDownItem } from '#/widgets/drop_down';
+import { PageHeading } from '#/widgets/page_heading';
 import type { TextController } from '#/widgets/form';
 import { showSnackBar, type OverlayBuilder, type ScreenOverlays } from '#/widgets/overlays';
 import { logger } from '#/platform/logger';
@@ -130,12 +131,13 @@ export function RegistrationPage(props: {
             tintColor={dark ? colors.white : colors.accent}
             accessibilityLabel="Velano"
           />
-          <Text
-            style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}
-            accessibilityRole="header"
-          >
-            {t('Shop Registration').toUpperCase()}
-          </Text>
+          {/* A bare header role reaches the web as a heading of no level (read as level two): the
+              form's title is the page's level-one heading. */}
+          <PageHeading>
+            <Text style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}>
+              {t('Shop Registration').toUpperCase()}
+            </Text>
+          </PageHeading>
           <View style={[styles.divider, { backgroundColor: theme.border }]} />
           <View style={styles.fields}>{props.children}</View>
           {props.sending ? (
