@@ -18,7 +18,11 @@ function container(): ServiceWorkerContainer | null {
   return navigator.serviceWorker;
 }
 
+/** Set once this page is on its way out for a new build. */
+let leaving = false;
+
 function reloadAsUpdated(): void {
+  leaving = true;
   try {
     sessionStorage.setItem(UPDATED_KEY, '1');
   } catch {
@@ -42,6 +46,15 @@ function takeOver(waiting: ServiceWorker): void {
   ask();
 }
 
+/** Runs `task` once the page has been idle a moment after start-up. */
+function whenSettled(task: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else task();
+  }, SETTLE_MS);
+}
+
+const SETTLE_MS = 1500;
 const TAKE_OVER_ASKS = 10;
 const TAKE_OVER_EVERY_MS = 1000;
 
@@ -77,7 +90,10 @@ export function startServiceWorker(): void {
   workers
     .register(SCRIPT, { scope: '/', updateViaCache: 'none' })
     .then((registration) => {
-      if (registration.waiting && workers.controller) takeOver(registration.waiting);
+      // Asked once the page has settled: Chromium can leave a new build parked when one of the
+      // page's fetches lands just as it activates, and the first screen's fetches follow start-up.
+      const waiting = registration.waiting;
+      if (waiting && workers.controller) whenSettled(() => takeOver(waiting));
       // A page kept open for days learns of a deployment when it is looked at again; the new
       // build then waits for the next start.
       document.addEventListener('visibilitychange', () => {
@@ -101,6 +117,9 @@ export function keepsPagesOffline(): boolean {
 
 /** True once after the page loaded a new build; the app then says "Velano was updated". */
 export function takeUpdatedNotice(): boolean {
+  // A page that is loading again for a new build leaves the notice to the page that follows:
+  // the reload is not immediate, and this page's screens may still be mounting meanwhile.
+  if (leaving) return false;
   try {
     const updated = sessionStorage.getItem(UPDATED_KEY) === '1';
     sessionStorage.removeItem(UPDATED_KEY);
