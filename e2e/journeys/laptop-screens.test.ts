@@ -16,11 +16,17 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** Whether `a` stands wholly before `b` in the reading direction. */
+/**
+ * Whether `a` stands wholly before `b` in the reading direction, once the layout has settled (a
+ * frame taken while the page still lays itself out can be off by a scroll bar's width).
+ */
 async function expectBefore(a: Locator, b: Locator, rtl: boolean) {
-  const [first, second] = [await box(a), await box(b)];
-  if (rtl) expect(first.x).toBeGreaterThanOrEqual(second.x + second.width - 1);
-  else expect(first.x + first.width).toBeLessThanOrEqual(second.x + 1);
+  await expect
+    .poll(async () => {
+      const [first, second] = [await box(a), await box(b)];
+      return rtl ? first.x - (second.x + second.width - 1) : second.x + 1 - (first.x + first.width);
+    })
+    .toBeGreaterThanOrEqual(0);
 }
 
 async function openHome(page: Page, say: (text: string) => string) {
@@ -63,9 +69,13 @@ for (const { locale, say, rtl } of [
         await expect(page.getByTestId(`floating-tab-${say('Home')}`)).toHaveCount(0);
         const heading = page.getByText(say('Explore by Category'), { exact: true });
         await expectBefore(side, heading, rtl);
-        const sideBox = await box(side);
-        if (rtl) expect(sideBox.x + sideBox.width).toBeGreaterThan(1440 - 2);
-        else expect(sideBox.x).toBeLessThan(2);
+        // At the window's edge on the reading start.
+        await expect
+          .poll(async () => {
+            const sideBox = await box(side);
+            return rtl ? sideBox.x + sideBox.width : 1440 - sideBox.x;
+          })
+          .toBeGreaterThan(1440 - 2);
         await page.waitForLoadState('networkidle');
         await keepScreenshot(page, testInfo, 'home 1440');
 
