@@ -60,7 +60,12 @@ async function settle(page: Page, quiet = 300, cap = 2500): Promise<void> {
   await page
     .evaluate(
       async ({ quiet, cap }) => {
-        await document.fonts.ready;
+        // A font that never comes (a journey holding it back) leaves `fonts.ready` pending for
+        // good: it is waited for no longer than the cap.
+        await Promise.race([
+          document.fonts.ready,
+          new Promise((resolve) => setTimeout(resolve, cap)),
+        ]);
         await new Promise<void>((resolve) => {
           let timer: ReturnType<typeof setTimeout> | undefined;
           const done = () => {
