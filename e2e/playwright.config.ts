@@ -31,11 +31,14 @@ export default defineConfig({
   // (a grid's tiles, the map's crowds, home's featured shops) would change under their feet, so
   // they run once the others are done.
   projects: [
-    { name: 'visitors', testIgnore: /(shop-owner|shop-insights|console.*|reviews)\.test\.ts$/ },
+    {
+      name: 'visitors',
+      testIgnore: /[\\/](shop-owner|shop-insights|console[^\\/]*|reviews)\.test\.ts$/,
+    },
     // The console verifies shops and adds banners: the same reason to wait.
     {
       name: 'owners',
-      testMatch: /(shop-owner|shop-insights|console.*|reviews)\.test\.ts$/,
+      testMatch: /[\\/](shop-owner|shop-insights|console[^\\/]*|reviews)\.test\.ts$/,
       dependencies: ['visitors'],
     },
   ],

@@ -177,7 +177,6 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
   const changedDays = useRef(new Set<number>());
   const checks = useRegistrationChecks();
   const savePosition = useRef(new LatLng(0, 0));
-  const markerPosition = useRef(PRESET);
   const mover = useMapCameraMover();
   const running = useRef(false);
 
@@ -185,7 +184,7 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
 
   useEffect(() => {
     let alive = true;
-    const apply = (loaded: LoadedInfo, here: LatLng) => {
+    const apply = (loaded: LoadedInfo) => {
       setLimitKb(loaded.limitKb);
       const shop = loaded.shop;
       if (shop) {
@@ -197,7 +196,6 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
         city.setText(shop.city);
         setWeek(shop.week);
         changedDays.current.clear();
-        markerPosition.current = here;
         const at = savePosition.current;
         void mover.moveTo(at.latitude, at.longitude);
         setMarkers([addMarkers(at)]);
@@ -207,9 +205,10 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
     };
     getShopInfo(shopId)
       .then(async (loaded) => {
-        // Only a loaded shop places the map; the device is asked for its position then.
-        const here = loaded.shop ? await CurrentLocation.instance.getCurrentLocation() : PRESET;
-        if (alive) apply(loaded, here);
+        // Only a loaded shop places the map; the device is asked for its position then, so that
+        // "Use my location" has a fix at hand.
+        if (loaded.shop) await CurrentLocation.instance.getCurrentLocation();
+        if (alive) apply(loaded);
       })
       .catch((error: unknown) => {
         logger.debug(`The shop info could not be loaded: ${String(error)}`);
@@ -228,8 +227,15 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
     savePosition.current = point;
   };
 
-  const onMyLocation = () => {
-    const here = markerPosition.current;
+  const onMyLocation = async () => {
+    const location = CurrentLocation.instance;
+    await location.getCurrentLocation();
+    // Without a real fix the shop stays where it is: it is never moved to the (0, 0) stand-in.
+    const here = location.known;
+    if (!here) {
+      void showSnackBar(t('Your position is not known. Is location turned on?'));
+      return;
+    }
     setMarkers([addMarkers(here)]);
     void mover.moveTo(here.latitude, here.longitude);
     savePosition.current = here;
@@ -401,7 +407,12 @@ export function ShopInfo({ route }: StackScreenProps<RootStackParamList, 'ShopIn
               direction="rtl"
             />
             {shopTypeId !== NO_MAP_TYPE && (
-              <ShopMap markers={markers} mover={mover} onTap={onTap} onMyLocation={onMyLocation} />
+              <ShopMap
+                markers={markers}
+                mover={mover}
+                onTap={onTap}
+                onMyLocation={() => void onMyLocation()}
+              />
             )}
             {label('Opening hours')}
             <WeekHoursEditor week={week} onChange={changeDay} onCopy={copyDay} />

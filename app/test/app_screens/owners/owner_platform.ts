@@ -50,12 +50,14 @@ export function mapViewModule() {
 }
 
 export const device = { latitude: 24.4539, longitude: 54.3773 };
+/** Whether the device lets its position be read: off, the permission is refused. */
+export const locating = { allowed: true };
 
 export function locationModule() {
   return {
     createLocationService: () => ({
-      hasPermission: async () => 'granted',
-      requestPermission: async () => 'granted',
+      hasPermission: async () => (locating.allowed ? 'granted' : 'denied'),
+      requestPermission: async () => (locating.allowed ? 'granted' : 'denied'),
       serviceEnabled: async () => true,
       requestService: async () => true,
       getLocation: async () => ({ ...device }),

@@ -7,7 +7,7 @@ import { closeAllOverlays } from '#/widgets/overlays';
 import { startI18n } from '../../widgets/i18n';
 import { startBackend, type SeenRequest, type TestBackend } from '../../local_backend';
 import { formFields, renderRoute } from '../../screen_suite';
-import { device, map, picker, picture } from './owner_platform';
+import { device, locating, map, picker, picture } from './owner_platform';
 
 jest.mock('#/platform/file_picker', () => require('./owner_platform').filePickerModule());
 jest.mock('#/platform/image_picker', () => require('./owner_platform').imagePickerModule());
@@ -98,6 +98,28 @@ it.each([
   expect(coordinateText(value)).toBe(text);
 });
 
+// First in the file: the app keeps the device's last fix for its whole life, so this case must
+// run before any other has read one.
+describe('with no fix to be had', () => {
+  afterEach(() => {
+    locating.allowed = true;
+  });
+
+  it('"Use my location" says the position is not known and leaves the shop where it was', async () => {
+    locating.allowed = false;
+    await openInfo({ latitude: 25.2, longitude: 55.3 });
+    await waitFor(() => expect(map.moves).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Use my location'));
+    await screen.findByText('Your position is not known. Is location turned on?');
+    expect(map.props?.markers.map((m) => m.position)).toEqual([
+      expect.objectContaining({ latitude: 25.2, longitude: 55.3 }),
+    ]);
+    expect(map.moves).toHaveLength(1);
+    await save();
+    expect(saves()[0]).toMatchObject({ latitude: '25.2', longitude: '55.3' });
+  });
+});
+
 describe('ShopInfo', () => {
   it('saves every field as typed, in order, with 0.0, 0.0 for a shop never placed', async () => {
     await openInfo();
@@ -157,7 +179,7 @@ describe('ShopInfo', () => {
     await openInfo();
     await waitFor(() => expect(map.moves).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Use my location'));
-    expect(map.props?.markers.map((m) => m.position)).toEqual([device]);
+    await waitFor(() => expect(map.props?.markers.map((m) => m.position)).toEqual([device]));
     await waitFor(() => expect(map.moves).toHaveLength(2));
     await save();
     expect(saves()[0]).toMatchObject({
