@@ -155,4 +155,14 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
       `accessibility of ${screen}`,
     )
     .toEqual([]);
+  // A heading is read as a title: a control inside one is announced as part of it, and the
+  // heading's name grows by the control's.
+  const controlsInHeadings = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].flatMap((heading) =>
+      [...heading.querySelectorAll('button, a[href], input, [role="button"], [role="link"]')].map(
+        (control) => control.getAttribute('aria-label') ?? control.textContent ?? '',
+      ),
+    ),
+  );
+  expect.soft(controlsInHeadings, `controls inside a heading on ${screen}`).toEqual([]);
 }

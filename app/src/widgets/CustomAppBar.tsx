@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '#/const/use_theme';
 import { Language } from '#/utils/locale';
+import { PageHeading } from '#/widgets/page_heading';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -47,17 +48,21 @@ export function CustomAppbar(props: {
   return (
     <View
       style={[styles.bar, { backgroundColor: props.backgroundColor ?? theme.appBarBackground }]}
-      accessibilityRole="header"
+      // On the web a header is a heading element, and a heading does not hold the bar's buttons:
+      // there the bar is a plain box, and a written title is the screen's heading.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
     >
       <View style={styles.side}>{props.leading ?? back}</View>
       <View style={styles.titleBox}>
         {typeof props.title === 'string' ? (
-          <Text
-            style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}
-            numberOfLines={1}
-          >
-            {props.title}
-          </Text>
+          <PageHeading>
+            <Text
+              style={[styles.title, { color: theme.text, fontFamily: theme.fontFamily }]}
+              numberOfLines={1}
+            >
+              {props.title}
+            </Text>
+          </PageHeading>
         ) : (
           props.title
         )}
