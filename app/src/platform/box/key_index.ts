@@ -143,6 +143,32 @@ export class KeyIndex implements FrameSink {
     if (this.set(key, offset, length)) this.deadFrames++;
   }
 
+  records(firstKey: number, offset: number, length: number, count: number): void {
+    const run = this.run;
+    const starts = run === 0 && this.used === 0 && this.slots === null;
+    const continues =
+      run !== 0 &&
+      length === this.runLength &&
+      firstKey === this.runKey + run &&
+      offset === this.runOffset + run * length;
+    if (!starts && !continues) {
+      for (let i = 0; i < count; i++) this.record(firstKey + i, offset + i * length, length);
+      return;
+    }
+    if (starts) {
+      this.runKey = firstKey;
+      this.runOffset = offset;
+      this.runLength = length;
+    }
+    const total = run + count;
+    if (total > this.flags.length) this.growFlags(Math.max(total, this.flags.length * 2));
+    this.run = this.used = total;
+    this.size += count;
+    this.unread += count;
+    const last = firstKey + count - 1;
+    if (last > this.largestIntKey) this.largestIntKey = last;
+  }
+
   deleted(key: BoxKey): void {
     if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
     if (this.remove(key)) this.deadFrames++;

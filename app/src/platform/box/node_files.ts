@@ -1,5 +1,20 @@
-// The node:fs backend, for tests and benchmarks (never bundled into the app).
-import { promises as fs } from 'node:fs';
+// The node:fs backend, for tests and benchmarks (never bundled into the app). Its calls are
+// synchronous inside the async interface, as the phones' backend is (expo-file-system's File
+// reads and writes at once): a box opened here costs what it costs on a phone, not the round
+// trips of Node's thread pool.
+import {
+  accessSync,
+  appendFileSync,
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import * as path from 'node:path';
 
 import { type BoxFiles, claimLock } from './files';
@@ -8,12 +23,12 @@ export function nodeBoxFiles(dir: string): BoxFiles {
   const home = path.resolve(dir);
   const at = (name: string) => path.join(home, name);
   // The home directory is made by the first write that finds it missing, not checked every time.
-  const inHome = async <T>(op: () => Promise<T>): Promise<T> => {
+  const inHome = <T>(op: () => T): T => {
     try {
-      return await op();
+      return op();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      await fs.mkdir(home, { recursive: true });
+      mkdirSync(home, { recursive: true });
       return op();
     }
   };
@@ -22,58 +37,44 @@ export function nodeBoxFiles(dir: string): BoxFiles {
     location: home,
     async exists(name) {
       try {
-        await fs.access(at(name));
+        accessSync(at(name));
         return true;
       } catch {
         return false;
       }
     },
     async read(name) {
-      // One read of the whole file into memory that is not zeroed first: every byte is read over.
-      const handle = await fs.open(at(name), 'r');
-      try {
-        const { size } = await handle.stat();
-        const buf = Buffer.allocUnsafeSlow(size);
-        let filled = 0;
-        while (filled < size) {
-          const { bytesRead } = await handle.read(buf, filled, size - filled, filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
-        }
-        return new Uint8Array(buf.buffer, buf.byteOffset, filled);
-      } finally {
-        await handle.close();
-      }
+      const buf = readFileSync(at(name));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
     },
     async write(name, bytes) {
-      await inHome(() => fs.writeFile(at(name), bytes));
+      inHome(() => writeFileSync(at(name), bytes));
     },
     async append(name, bytes) {
-      await inHome(() => fs.appendFile(at(name), bytes));
+      inHome(() => appendFileSync(at(name), bytes));
     },
     async truncate(name, length) {
-      await fs.truncate(at(name), length);
+      truncateSync(at(name), length);
     },
     async rename(from, to) {
-      await fs.rename(at(from), at(to));
+      renameSync(at(from), at(to));
     },
     async remove(name) {
-      await fs.rm(at(name), { force: true });
+      rmSync(at(name), { force: true });
     },
     async lock(name) {
       const release = claimLock(at(name));
       try {
-        const handle = await inHome(() => fs.open(at(name), 'w'));
+        const handle = inHome(() => openSync(at(name), 'w'));
         return {
           async release() {
             try {
-              // Both at once: an open file can be unlinked (libuv opens files shareable for that).
-              await Promise.all([
-                handle.close(),
-                fs.unlink(at(name)).catch((error: NodeJS.ErrnoException) => {
-                  if (error.code !== 'ENOENT') throw error;
-                }),
-              ]);
+              closeSync(handle);
+              try {
+                unlinkSync(at(name));
+              } catch (error) {
+                if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+              }
             } finally {
               release();
             }

@@ -461,6 +461,41 @@ describe('writing', () => {
     expect(files[1].equals(files[0])).toBe(true);
   });
 
+  it('removes, then puts, in one append: a key removed and put again is kept', async () => {
+    const files = nodeBoxFiles(dir);
+    const appends: number[] = [];
+    const s = new BoxStore({
+      ...files,
+      append: (name, bytes) => (appends.push(bytes.length), files.append(name, bytes)),
+    });
+    const box = await s.openBox<string>('many');
+    await box.putAll([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    await box.writeAll(
+      [1, 2, 7],
+      [
+        [2, 'two again'],
+        ['meta', 'v2'],
+      ],
+    );
+    // Neither an unknown key nor an empty change writes anything.
+    await box.writeAll([7], []);
+    expect([box.keys, box.values]).toEqual([
+      [2, 'meta'],
+      ['two again', 'v2'],
+    ]);
+    await s.close();
+    expect(appends).toHaveLength(2);
+    const again = await new BoxStore(nodeBoxFiles(dir)).openBox<string>('many');
+    expect([again.keys, again.values]).toEqual([
+      [2, 'meta'],
+      ['two again', 'v2'],
+    ]);
+    await again.close();
+  });
+
   it('compacts once more than 60 entries, and 15% of the live ones, are dead', async () => {
     await withBox(async (box) => {
       for (let i = 0; i < 100; i++) await box.put(i, new FavList(i));
@@ -489,32 +524,54 @@ describe('random damage', () => {
     return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
   }
 
-  it('never throws and never loses the frames before the damage', async () => {
-    const frames = Array.from({ length: 40 }, (_, i) =>
-      i % 3 === 0 ? frame(`k${i}`, [4, ...u32(i), ...Buffer.alloc(i, 0x61)]) : favFrame(i, i * 10),
-    );
-    const ends: number[] = [];
-    frames.reduce((at, f) => (ends.push(at + f.length), at + f.length), 0);
-    const whole = Buffer.concat(frames);
-    const next = random(20261219);
-    for (let round = 0; round < 150; round++) {
-      const bytes = Buffer.from(whole);
-      const at = Math.floor(next() * whole.length);
-      let damaged: Buffer;
-      if (round % 2 === 0) damaged = bytes.subarray(0, at);
-      else {
-        bytes[at] ^= 1 + Math.floor(next() * 255);
-        damaged = bytes;
+  // Mixed frames, each checked by itself; and long runs of one length, checked as runs (keys
+  // counting up, then down), with the damage anywhere in them.
+  const layouts: [string, () => Buffer[]][] = [
+    [
+      'mixed frames',
+      () =>
+        Array.from({ length: 40 }, (_, i) =>
+          i % 3 === 0
+            ? frame(`k${i}`, [4, ...u32(i), ...Buffer.alloc(i, 0x61)])
+            : favFrame(i, i * 10),
+        ),
+    ],
+    [
+      'runs of one length',
+      () => [
+        ...Array.from({ length: 60 }, (_, i) => favFrame(i, i * 10)),
+        ...Array.from({ length: 30 }, (_, i) => favFrame(200 - i, i)),
+      ],
+    ],
+  ];
+
+  it.each(layouts)(
+    'never throws and never loses the frames before the damage: %s',
+    async (_, make) => {
+      const frames = make();
+      const ends: number[] = [];
+      frames.reduce((at, f) => (ends.push(at + f.length), at + f.length), 0);
+      const whole = Buffer.concat(frames);
+      const next = random(20261219);
+      for (let round = 0; round < 150; round++) {
+        const bytes = Buffer.from(whole);
+        const at = Math.floor(next() * whole.length);
+        let damaged: Buffer;
+        if (round % 2 === 0) damaged = bytes.subarray(0, at);
+        else {
+          bytes[at] ^= 1 + Math.floor(next() * 255);
+          damaged = bytes;
+        }
+        writeFileSync(hive(), damaged);
+        const s = store();
+        const box = await s.openBox<unknown>('favlist');
+        const intact = ends.filter((end) => end <= at).length;
+        expect(box.length).toBe(intact);
+        expect(
+          readFileSync(hive()).equals(whole.subarray(0, intact === 0 ? 0 : ends[intact - 1])),
+        ).toBe(true);
+        await s.close();
       }
-      writeFileSync(hive(), damaged);
-      const s = store();
-      const box = await s.openBox<unknown>('favlist');
-      const intact = ends.filter((end) => end <= at).length;
-      expect(box.length).toBe(intact);
-      expect(
-        readFileSync(hive()).equals(whole.subarray(0, intact === 0 ? 0 : ends[intact - 1])),
-      ).toBe(true);
-      await s.close();
-    }
-  });
+    },
+  );
 });

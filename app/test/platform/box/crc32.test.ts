@@ -2,7 +2,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { crc32 } from '#/platform/box';
-import { crc32Ranges } from '#/platform/box/crc32';
+import { crc32Ranges, crc32Update, viewOf } from '#/platform/box/crc32';
+import { registerAfterRun } from '#/platform/box/frames';
 
 // A small deterministic generator, so that a failure can be replayed.
 function randomBytes(seed: number, length: number): Uint8Array {
@@ -46,5 +47,34 @@ describe('crc32', () => {
 
   it('refuses a range outside the bytes', () => {
     expect(() => crc32(new Uint8Array(4), 2, 3)).toThrow(RangeError);
+  });
+});
+
+describe('a run of good frames', () => {
+  // Frames of `length` bytes: the length, any body, the checksum of both.
+  function run(length: number, count: number): Uint8Array {
+    const bytes = randomBytes(length * count, length * count);
+    const view = viewOf(bytes);
+    for (let at = 0; at < bytes.length; at += length) {
+      view.setUint32(at, length, true);
+      view.setUint32(at + length - 4, zlib(bytes.subarray(at, at + length - 4)), true);
+    }
+    return bytes;
+  }
+
+  it.each([
+    [8, 1],
+    [13, 2],
+    [25, 16],
+    [25, 100_000],
+    [40, 3],
+    [1000, 37],
+  ])('leaves the register worked out for it: %i bytes × %i', (length, count) => {
+    const bytes = run(length, count);
+    const view = viewOf(bytes);
+    expect(registerAfterRun(length, count)).toBe(crc32Update(bytes, view, 0, bytes.length, -1));
+    // One changed bit anywhere, and it is another.
+    bytes[Math.floor(bytes.length / 2)] ^= 4;
+    expect(registerAfterRun(length, count)).not.toBe(crc32Update(bytes, view, 0, bytes.length, -1));
   });
 });
