@@ -306,10 +306,24 @@ function apiBytesSoFar(page) {
   );
 }
 
+/**
+ * Asks `check` in the page until it answers true. Playwright's waitForFunction takes the promise
+ * of an async check for a true answer and returns at once, so a check that reads the page's files
+ * is polled from here.
+ */
+async function pollPage(page, check, arg, { timeout, interval }) {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > deadline) throw new Error(`gave up after ${timeout} ms: ${check.name}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
 /** Waits until the app has the catalogue and has kept it on the device (the box in OPFS). */
 async function catalogueKept(page, withAnswers = false) {
-  await page.waitForFunction(
-    async (withAnswers) => {
+  await pollPage(
+    page,
+    async function keptCatalogue(withAnswers) {
       if (!performance.getEntriesByType('resource').some((e) => e.name.includes('view=compact')))
         return false;
       try {
@@ -317,9 +331,8 @@ async function catalogueKept(page, withAnswers = false) {
         const file = await (await root.getFileHandle('catalogue.hive')).getFile();
         if (!withAnswers) return file.size > 0;
         // The answers kept beside the shops, under their own keys, and the catalogue's version,
-        // written after its shops; and the file the same for two seconds: a read taken while the
-        // box's appends are still landing was seen to show the version and, right after, a file
-        // of the answers alone.
+        // written with its shops; and the file the same for two seconds, so that nothing the
+        // first start still writes lands during the second.
         const text = await file.text();
         const kept = ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
           text.includes(part),
@@ -333,7 +346,7 @@ async function catalogueKept(page, withAnswers = false) {
       }
     },
     withAnswers,
-    { timeout: 120_000, polling: 500 },
+    { timeout: 120_000, interval: 500 },
   );
 }
 

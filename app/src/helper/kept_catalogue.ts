@@ -100,18 +100,23 @@ function loadOf(kept: Copy, offline: boolean): CatalogueLoad {
   return { shops: listOf(kept.shops), otpEnabled: kept.meta.otpEnabled, offline };
 }
 
-/** Writes what changed; a failed write only costs the next start a longer answer. */
+/**
+ * Writes what changed, the version last, in one append: a page closed or reloaded while the
+ * catalogue is being written leaves the copy before it, or this one whole, never shops without
+ * the version that names them (a next start would take such a copy for none and ask for every
+ * shop). A failed write only costs the next start a longer answer.
+ */
 function keep(meta: Meta, put: [number, unknown][], removed: number[], full: boolean): void {
   const target = box;
   if (!target?.isOpen) return;
   const live = new Set(put.map(([id]) => id));
   const gone = full ? target.keys.filter((k) => typeof k === 'number' && !live.has(k)) : removed;
-  // Queued at once, in this order: closing the box waits for them.
-  void Promise.all([
-    target.deleteAll(gone),
-    target.putAll(put.map(([id, json]) => [id, JSON.stringify(json)] as const)),
-    target.put(META, JSON.stringify(meta)),
-  ]).catch((error: unknown) => logger.debug(`The catalogue was not kept: ${String(error)}`));
+  const entries: [number | string, string][] = put.map(([id, json]) => [id, JSON.stringify(json)]);
+  entries.push([META, JSON.stringify(meta)]);
+  // Queued at once: closing the box waits for it.
+  target
+    .writeAll(gone, entries)
+    .catch((error: unknown) => logger.debug(`The catalogue was not kept: ${String(error)}`));
 }
 
 /**

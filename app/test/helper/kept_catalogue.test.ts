@@ -38,10 +38,20 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A start of the app: the box opened from the files the last start left, a fresh store. */
-async function start(): Promise<ChangeScreen> {
+/**
+ * A start of the app: the box opened from the files the last start left, a fresh store. With
+ * `closesAfter`, the page is closed once that many writes have reached the files: later ones
+ * never land.
+ */
+async function start(closesAfter = Infinity): Promise<ChangeScreen> {
   await stop();
-  store = new BoxStore(nodeBoxFiles(dir));
+  const files = nodeBoxFiles(dir);
+  let writes = 0;
+  const cut =
+    (write: typeof files.append): typeof files.append =>
+    (name, bytes) =>
+      ++writes > closesAfter ? Promise.reject(new Error('the page is gone')) : write(name, bytes);
+  store = new BoxStore({ ...files, append: cut(files.append) });
   setCatalogueBox(await store.openBox<string>('catalogue'));
   return new ChangeScreen({ load: false });
 }
@@ -138,6 +148,24 @@ it('a second start asks with the kept tag and version; 304 keeps the copy, chang
     { query: { view: 'compact', since: 'e.1' }, tag: '"tag-e.1"' },
     { query: { view: 'compact', since: 'e.2' }, tag: '"tag-e.2-since"' },
   ]);
+});
+
+it('a page closed while the catalogue is being kept leaves it whole with its version', async () => {
+  backend.on('GET shops', answer('e.1', [compact(1), compact(2)]));
+  // The shops' write lands, and the page goes before any other does.
+  await (await start(1)).shoplist();
+  await stop();
+  backend.on('GET shops', { status: 304 });
+  const next = await start();
+  await next.shoplist();
+  expect(names(next)).toEqual([
+    [1, 'Shop 1'],
+    [2, 'Shop 2'],
+  ]);
+  expect(catalogueRequests().at(-1)).toEqual({
+    query: { view: 'compact', since: 'e.1' },
+    tag: '"tag-e.1"',
+  });
 });
 
 it('a whole catalogue in answer to a since replaces the kept one', async () => {

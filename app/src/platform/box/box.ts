@@ -168,54 +168,66 @@ export class Box<T> {
    * Stores every entry, as `put` does one after another, with one write to the file: a catalogue
    * of thousands of records is one append, not thousands.
    */
-  async putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    return this.writeAll([], entries);
+  }
+
+  /** Removes every key given, as `delete` does, with one write to the file. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.writeAll(keys, []);
+  }
+
+  /**
+   * Removes the keys of `removed`, then stores `entries`, as `deleteAll` and `putAll` would one
+   * after the other, in one append: the file holds all of it or, after a write that did not
+   * finish, none of it past its first damaged frame. Data that only makes sense whole (records and
+   * the version that names them) goes in one call, with the part that vouches for the rest last.
+   */
+  async writeAll(
+    removed: Iterable<BoxKey>,
+    entries: Iterable<readonly [BoxKey, T]>,
+  ): Promise<void> {
     this.ensureOpen();
+    const gone = [...new Set(removed)];
+    for (const key of gone) checkKey(key);
+    // Encoded now, so a value that cannot be stored fails before anything changes.
     const frames = [...entries].map(([key, value]) => {
       checkKey(key);
       return { key, value, frame: encodeFrame(this.registry, key, value) };
     });
-    if (frames.length === 0) return;
-    return this.enqueue(async () => {
-      await this.files.append(this.fileName, joined(frames.map((f) => f.frame)));
-      for (const { key, value, frame } of frames) {
-        this.noteKey(key);
-        if (this.index.setWithValue(key, this.fileLength, frame.length, value))
-          this.deletedEntries++;
-        this.fileLength += frame.length;
-        this.adopt(key, value);
-      }
-      if (this.index.unread === 0) this.reader = null;
-      this.sorted = null;
-      await this.compactIfNeeded();
-    });
-  }
-
-  /** Removes every key given, as `delete` does, with one write to the file. */
-  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    this.ensureOpen();
-    const wanted = [...new Set(keys)];
-    for (const key of wanted) checkKey(key);
+    if (gone.length === 0 && frames.length === 0) return;
     return this.enqueue(async () => {
       const index = this.index;
-      const present = wanted.filter((key) => index.find(key) !== NO_ENTRY);
-      if (present.length === 0) return;
+      const present = gone.filter((key) => index.find(key) !== NO_ENTRY);
+      if (present.length === 0 && frames.length === 0) return;
       const markers = present.map((key) => encodeFrame(this.registry, key, DELETED));
-      await this.files.append(this.fileName, joined(markers));
+      await this.files.append(this.fileName, joined([...markers, ...frames.map((f) => f.frame)]));
       for (const [i, key] of present.entries()) {
         const entry = index.find(key);
         const value = index.hasValue(entry) ? index.value(entry) : undefined;
         this.fileLength += markers[i].length;
         index.remove(key);
         this.deletedEntries++;
-        if (value instanceof BoxRecord && value.box === (this as Box<unknown>)) {
-          value.box = null;
-          value.key = null;
-        }
+        this.forget(value);
+      }
+      for (const { key, value, frame } of frames) {
+        this.noteKey(key);
+        if (index.setWithValue(key, this.fileLength, frame.length, value)) this.deletedEntries++;
+        this.fileLength += frame.length;
+        this.adopt(key, value);
       }
       if (index.unread === 0) this.reader = null;
       this.sorted = null;
       await this.compactIfNeeded();
     });
+  }
+
+  /** A record that knew it was in this box no longer is. */
+  private forget(value: unknown): void {
+    if (value instanceof BoxRecord && value.box === (this as Box<unknown>)) {
+      value.box = null;
+      value.key = null;
+    }
   }
 
   /** Stores `value` under the next integer key and returns that key. */
@@ -245,10 +257,7 @@ export class Box<T> {
       if (index.unread === 0) this.reader = null;
       this.deletedEntries++;
       this.sorted = null;
-      if (value instanceof BoxRecord && value.box === (this as Box<unknown>)) {
-        value.box = null;
-        value.key = null;
-      }
+      this.forget(value);
       await this.compactIfNeeded();
     });
   }
