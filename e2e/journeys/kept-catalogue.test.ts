@@ -9,23 +9,26 @@ import { categories } from '../support/catalogue';
  * the categories and the banners beside it.
  */
 async function catalogueKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const file = await (await root.getFileHandle('catalogue.hive')).getFile();
-        const text = await file.text();
-        // The catalogue's version is written after its shops.
-        return ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
-          text.includes(part),
-        );
-      } catch {
-        return false;
-      }
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  // Polled from here: waitForFunction would take the async check's promise for a true answer.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          try {
+            const root = await navigator.storage.getDirectory();
+            const file = await (await root.getFileHandle('catalogue.hive')).getFile();
+            const text = await file.text();
+            // The catalogue's version is written with its shops, after them.
+            return ['answer:shoptypes', 'answer:banners', '"version":'].every((part) =>
+              text.includes(part),
+            );
+          } catch {
+            return false;
+          }
+        }),
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
 }
 
 test('a second start without the server shows home from the kept copy; back online the catalogue is asked for only as it changed since', async ({
