@@ -121,7 +121,8 @@ async function openFavList(store: BoxStore, documents: string): Promise<Box<FavL
  */
 async function openCatalogue(): Promise<Box<string> | null> {
   try {
-    return (await boxStore?.openBox<string>('catalogue')) ?? null;
+    // Its records are read once a start, into the catalogue's own: the box keeps their bytes.
+    return (await boxStore?.openBox<string>('catalogue', { keepValues: false })) ?? null;
   } catch (error) {
     logger.debug(`The kept catalogue is not at hand: ${describeError(error)}`);
     return null;

@@ -52,7 +52,7 @@ async function start(closesAfter = Infinity): Promise<ChangeScreen> {
     (name, bytes) =>
       ++writes > closesAfter ? Promise.reject(new Error('the page is gone')) : write(name, bytes);
   store = new BoxStore({ ...files, append: cut(files.append) });
-  setCatalogueBox(await store.openBox<string>('catalogue'));
+  setCatalogueBox(await store.openBox<string>('catalogue', { keepValues: false }));
   return new ChangeScreen({ load: false });
 }
 

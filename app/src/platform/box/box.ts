@@ -34,16 +34,39 @@ function expectedKeys(bytes: Uint8Array): number {
   return Math.ceil(bytes.length / Math.max(first, 13));
 }
 
+/** How a box holds its values. */
+export interface BoxOptions {
+  /**
+   * False for a box whose values are each wanted once or twice a start (a kept copy read into
+   * records of its own): it keeps the bytes of its frames, file bytes and appended ones, and reads
+   * a value from them each time it is asked for, so that a value is in memory only while its
+   * reader holds it; a record read twice is two records. True (the default): a value is kept once
+   * read or written.
+   */
+  keepValues?: boolean;
+}
+
+/** Frame bytes the box reads values from: those of the file from `start` on. */
+interface Segment {
+  start: number;
+  reader: BoxReader;
+}
+
 /**
  * One open box. Opening reads only the keys: a value is read from the file bytes, which the box
  * keeps for that, the first time it is asked for, and kept from then on; values written while the
- * box is open are kept as they are. Every change is appended to the file.
+ * box is open are kept as they are (unless the box keeps no values). Every change is appended to
+ * the file.
  */
 export class Box<T> {
   private index = new KeyIndex();
   private sorted: number[] | null = null;
-  /** The file as it was read (or last compacted), while some values in it are still unread. */
-  private reader: BoxReader | null = null;
+  /**
+   * The file as it was read (or last compacted), and after it the appends whose values are not
+   * kept, in the order of the file, while some values in them are still unread.
+   */
+  private segments: Segment[] = [];
+  private readonly keepValues: boolean;
   private deletedEntries = 0;
   private autoIncrement = -1;
   private fileLength = 0;
@@ -57,7 +80,10 @@ export class Box<T> {
     private readonly registry: AdapterRegistry,
     private readonly lock: BoxLock,
     private readonly onClose: () => void,
-  ) {}
+    options: BoxOptions = {},
+  ) {
+    this.keepValues = options.keepValues ?? true;
+  }
 
   private get fileName(): string {
     return this.name + BOX_EXTENSION;
@@ -79,18 +105,31 @@ export class Box<T> {
   }
 
   private keepBytes(bytes: Uint8Array): void {
-    this.reader = this.index.unread > 0 ? new BoxReader(bytes, this.registry) : null;
+    this.segments =
+      this.index.unread > 0 ? [{ start: 0, reader: new BoxReader(bytes, this.registry) }] : [];
   }
 
-  /** The value of a live entry, read from the file bytes the first time. */
+  /** Once no value is left to read, no bytes are kept for reading. */
+  private dropReadBytes(): void {
+    if (this.index.unread === 0) this.segments = [];
+  }
+
+  /** The value of a live entry, read from the frame bytes the first time (or every time). */
   private valueOf(entry: number): T {
     const index = this.index;
     if (index.hasValue(entry)) return index.value(entry) as T;
+    const offset = index.offset(entry);
+    const segments = this.segments;
+    let at = segments.length - 1;
+    while (segments[at].start > offset) at--;
+    const { start, reader } = segments[at];
     // A value that cannot be read fails here, every time it is asked for, and is never kept.
-    const value = readFrameValue(this.reader!, index.offset(entry), index.length(entry));
+    const value = readFrameValue(reader, offset - start, index.length(entry));
     this.adopt(index.keyOf(entry), value);
-    index.keepValue(entry, value);
-    if (index.unread === 0) this.reader = null;
+    if (this.keepValues) {
+      index.keepValue(entry, value);
+      this.dropReadBytes();
+    }
     return value as T;
   }
 
@@ -147,21 +186,8 @@ export class Box<T> {
   }
 
   /** Stores `value` under `key`, replacing what was there. */
-  async put(key: BoxKey, value: T): Promise<void> {
-    this.ensureOpen();
-    checkKey(key);
-    // Encoded now, so a value that cannot be stored fails before anything changes.
-    const frame = encodeFrame(this.registry, key, value);
-    return this.enqueue(async () => {
-      await this.files.append(this.fileName, frame);
-      this.noteKey(key);
-      if (this.index.setWithValue(key, this.fileLength, frame.length, value)) this.deletedEntries++;
-      if (this.index.unread === 0) this.reader = null;
-      this.fileLength += frame.length;
-      this.sorted = null;
-      this.adopt(key, value);
-      await this.compactIfNeeded();
-    });
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.writeAll([], [[key, value]]);
   }
 
   /**
@@ -201,7 +227,9 @@ export class Box<T> {
       const present = gone.filter((key) => index.find(key) !== NO_ENTRY);
       if (present.length === 0 && frames.length === 0) return;
       const markers = present.map((key) => encodeFrame(this.registry, key, DELETED));
-      await this.files.append(this.fileName, joined([...markers, ...frames.map((f) => f.frame)]));
+      const bytes = joined([...markers, ...frames.map((f) => f.frame)]);
+      await this.files.append(this.fileName, bytes);
+      const start = this.fileLength;
       for (const [i, key] of present.entries()) {
         const entry = index.find(key);
         const value = index.hasValue(entry) ? index.value(entry) : undefined;
@@ -212,11 +240,16 @@ export class Box<T> {
       }
       for (const { key, value, frame } of frames) {
         this.noteKey(key);
-        if (index.setWithValue(key, this.fileLength, frame.length, value)) this.deletedEntries++;
+        const replaced = this.keepValues
+          ? index.setWithValue(key, this.fileLength, frame.length, value)
+          : index.set(key, this.fileLength, frame.length);
+        if (replaced) this.deletedEntries++;
         this.fileLength += frame.length;
-        this.adopt(key, value);
+        if (this.keepValues) this.adopt(key, value);
       }
-      if (index.unread === 0) this.reader = null;
+      if (!this.keepValues && frames.length > 0)
+        this.segments.push({ start, reader: new BoxReader(bytes, this.registry) });
+      this.dropReadBytes();
       this.sorted = null;
       await this.compactIfNeeded();
     });
@@ -241,25 +274,8 @@ export class Box<T> {
   }
 
   /** Removes `key`; a missing key writes nothing. */
-  async delete(key: BoxKey): Promise<void> {
-    this.ensureOpen();
-    checkKey(key);
-    return this.enqueue(async () => {
-      const index = this.index;
-      const entry = index.find(key);
-      if (entry === NO_ENTRY) return;
-      // Only a value already read can be a record that knows it is in this box.
-      const value = index.hasValue(entry) ? index.value(entry) : undefined;
-      const marker = encodeFrame(this.registry, key, DELETED);
-      await this.files.append(this.fileName, marker);
-      this.fileLength += marker.length;
-      index.remove(key);
-      if (index.unread === 0) this.reader = null;
-      this.deletedEntries++;
-      this.sorted = null;
-      this.forget(value);
-      await this.compactIfNeeded();
-    });
+  delete(key: BoxKey): Promise<void> {
+    return this.writeAll([key], []);
   }
 
   /** Rewrites the file with only the live frames, through the compaction file. */
@@ -311,7 +327,7 @@ export class Box<T> {
       await this.queue;
     } finally {
       this.index = new KeyIndex();
-      this.reader = null;
+      this.segments = [];
       this.sorted = null;
       this.onClose();
       await this.lock.release();

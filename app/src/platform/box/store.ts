@@ -1,7 +1,7 @@
 import { logger } from '#/platform/logger';
 
 import { AdapterRegistry, type TypeAdapter } from './adapter';
-import { Box, BOX_EXTENSION, COMPACTED_EXTENSION, LOCK_EXTENSION } from './box';
+import { Box, BOX_EXTENSION, type BoxOptions, COMPACTED_EXTENSION, LOCK_EXTENSION } from './box';
 import { BoxError } from './errors';
 import type { BoxFiles } from './files';
 
@@ -31,8 +31,11 @@ export class BoxStore {
     return lower;
   }
 
-  /** Opens a box (names are case-insensitive); opening an open box returns the same box. */
-  openBox<T>(name: string): Promise<Box<T>> {
+  /**
+   * Opens a box (names are case-insensitive); opening an open box returns the same box, with the
+   * options of its first opening.
+   */
+  openBox<T>(name: string, options: BoxOptions = {}): Promise<Box<T>> {
     let key: string;
     try {
       key = BoxStore.normalise(name);
@@ -41,7 +44,7 @@ export class BoxStore {
     }
     let opening = this.boxes.get(key);
     if (!opening) {
-      opening = this.open(key);
+      opening = this.open(key, options);
       this.boxes.set(key, opening);
       opening.catch(() => this.boxes.delete(key));
     }
@@ -60,7 +63,7 @@ export class BoxStore {
     return this.openBoxes.has(BoxStore.normalise(name));
   }
 
-  private async open(name: string): Promise<Box<unknown>> {
+  private async open(name: string, options: BoxOptions): Promise<Box<unknown>> {
     const files = this.files;
     // Locked first, so that no other holder's compaction is disturbed by the settling below.
     const lock = await files.lock(name + LOCK_EXTENSION);
@@ -88,10 +91,17 @@ export class BoxStore {
         bytes = new Uint8Array(0);
         await files.write(boxFile, bytes);
       }
-      const box = new Box<unknown>(name, files, this.registry, lock, () => {
-        this.openBoxes.delete(name);
-        this.boxes.delete(name);
-      });
+      const box = new Box<unknown>(
+        name,
+        files,
+        this.registry,
+        lock,
+        () => {
+          this.openBoxes.delete(name);
+          this.boxes.delete(name);
+        },
+        options,
+      );
       await box.load(bytes);
       this.openBoxes.set(name, box);
       return box;

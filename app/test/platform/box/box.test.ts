@@ -496,6 +496,41 @@ describe('writing', () => {
     await again.close();
   });
 
+  it.each([true, false])(
+    'gives back what was written, before and after a reopen and a compaction (values kept: %s)',
+    async (keepValues) => {
+      const open = () => store().openBox<unknown>('mixed', { keepValues });
+      const expected = new Map<number | string, unknown>();
+      const box = await open();
+      await box.putAll(Array.from({ length: 70 }, (_, i) => [i, `v${i}`] as const));
+      for (let i = 0; i < 70; i++) expected.set(i, `v${i}`);
+      await box.writeAll(
+        [3, 4],
+        [
+          [5, [5, 'five']],
+          ['meta', 'm1'],
+        ],
+      );
+      expected.delete(3);
+      expected.delete(4);
+      expected.set(5, [5, 'five']);
+      expected.set('meta', 'm1');
+      const all = () => new Map(box.keys.map((k) => [k, box.get(k)]));
+      expect(all()).toEqual(expected);
+      // Read twice: the same value, and the same object only where values are kept.
+      expect(box.get(5) === box.get(5)).toBe(keepValues);
+      // Enough dead frames for a compaction, which reads the file again.
+      for (let round = 0; round < 2; round++)
+        await box.putAll(Array.from({ length: 40 }, (_, i) => [i + 10, `r${round}-${i}`] as const));
+      for (let i = 0; i < 40; i++) expected.set(i + 10, `r1-${i}`);
+      expect(all()).toEqual(expected);
+      await box.close();
+      const again = await open();
+      expect(new Map(again.keys.map((k) => [k, again.get(k)]))).toEqual(expected);
+      await again.close();
+    },
+  );
+
   it('compacts once more than 60 entries, and 15% of the live ones, are dead', async () => {
     await withBox(async (box) => {
       for (let i = 0; i < 100; i++) await box.put(i, new FavList(i));
