@@ -22,11 +22,33 @@ export function installSchemas(app: FastifyInstance): void {
   app.decorateRequest('form', null);
   // A missing body or query is checked as an empty one, so that it names the field it lacks.
   // The refusal is the ZodError itself: the error handler answers it as every refused field.
-  app.setValidatorCompiler<ZodType>(({ schema }) => (data) => {
+  app.setValidatorCompiler<ZodType>(zodValidator);
+  app.setSerializerCompiler(serializerCompiler);
+}
+
+/** Checks a request's part with its zod schema; a missing part is checked as an empty one. */
+export function zodValidator({ schema }: { schema: ZodType }) {
+  return (data: unknown) => {
     const result = schema.safeParse(data ?? {});
     return result.success ? { value: result.data } : { error: result.error };
-  });
-  app.setSerializerCompiler(serializerCompiler);
+  };
+}
+
+/**
+ * For a route that takes many requests of one simple shape: `quick` checks that shape by hand and
+ * answers the value the schema would, or undefined for anything it does not take as it stands,
+ * which the schema then checks (and words the refusal of). `quick` must take nothing the schema
+ * refuses.
+ */
+export function quickFirst(quick: (data: unknown) => unknown) {
+  // Typed as the route option takes it: Fastify hands over the schema of one part at a time.
+  return ({ schema }: { schema: unknown }) => {
+    const full = zodValidator({ schema: schema as ZodType });
+    return (data: unknown) => {
+      const value = quick(data);
+      return value === undefined ? full(data) : { value };
+    };
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { eventsBody, plainBatch } from '../src/routes/insights.js';
 import { dayOf } from '../src/services/insights.js';
 import { signInOperator } from './admin_helpers.js';
 import { signUp, startServer, type TestServer } from './helpers.js';
@@ -109,6 +110,63 @@ test('a moment is dated by its UTC day, on both sides of midnight', () => {
       cases.map(([ms]) => dayOf(ms)),
       cases.map(([, day]) => day),
     );
+});
+
+test("the hand check of a batch takes only what the schema takes, and answers the schema's value", () => {
+  const key = 'k'.repeat(16);
+  const event = { shop: 7, kind: 'view', age: 0 };
+  const batch = (events: unknown[], extra: object = {}) => ({ key, events, ...extra });
+  // [what, body, taken]: the hand check and the schema agree on each.
+  const cases: [string, unknown, boolean][] = [
+    ['a batch as the app sends it', batch([event, { shop: 9, kind: 'call', age: 120 }]), true],
+    ['no events', batch([]), true],
+    ['keys of 16 and 64 characters', { key: 'a-_Z9'.repeat(12).slice(0, 64), events: [] }, true],
+    [
+      'a kind of 20 characters, unknown to the server',
+      batch([{ ...event, kind: 'x'.repeat(20) }]),
+      true,
+    ],
+    [
+      'the largest shop id and age',
+      batch([{ shop: 2 ** 31 - 1, kind: 'menu', age: 604_800 }]),
+      true,
+    ],
+    ['fields the schema leaves out', batch([{ ...event, at: 5 }], { device: 'x' }), true],
+    ['a full batch', batch(Array.from({ length: 50 }, () => event)), true],
+    ['a batch past 50', batch(Array.from({ length: 51 }, () => event)), false],
+    ['a key of 15', { key: 'k'.repeat(15), events: [] }, false],
+    ['a key of 65', { key: 'k'.repeat(65), events: [] }, false],
+    ['a key with a space', { key: `${'k'.repeat(16)} `, events: [] }, false],
+    ['a key that is a number', { key: 1234567890123456, events: [] }, false],
+    ['no key', { events: [] }, false],
+    ['events as an object', { key, events: { 0: event } }, false],
+    ['no body', null, false],
+    ['a body that is a list', [key], false],
+    ['shop 0', batch([{ ...event, shop: 0 }]), false],
+    ['a negative shop', batch([{ ...event, shop: -3 }]), false],
+    ['a shop of 1.5', batch([{ ...event, shop: 1.5 }]), false],
+    ['a shop past 2^31 - 1', batch([{ ...event, shop: 2 ** 31 }]), false],
+    ['a shop as text', batch([{ ...event, shop: '7' }]), false],
+    ['a kind of 21', batch([{ ...event, kind: 'x'.repeat(21) }]), false],
+    ['a kind that is no text', batch([{ ...event, kind: 3 }]), false],
+    ['no age', batch([{ shop: 7, kind: 'view' }]), false],
+    ['a negative age', batch([{ ...event, age: -1 }]), false],
+    ['an age past a week', batch([{ ...event, age: 604_801 }]), false],
+    ['an age of 0.5', batch([{ ...event, age: 0.5 }]), false],
+    ['an event that is a list', batch([[7, 'view', 0]]), false],
+    ['an event that is null', batch([null]), false],
+    ['one bad event among good ones', batch([event, event, { ...event, shop: 0 }]), false],
+  ];
+  for (const [what, body, taken] of cases) {
+    const quick = plainBatch(body);
+    const full = eventsBody.safeParse(body);
+    assert.equal(quick !== undefined, taken, what);
+    assert.equal(full.success, taken, `${what}: as the schema has it`);
+    if (quick !== undefined && full.success) {
+      // Key for key and in the same order: what the handler reads is the schema's value.
+      assert.equal(JSON.stringify(quick), JSON.stringify(full.data), what);
+    }
+  }
 });
 
 describe('counting visitors', () => {

@@ -7,34 +7,57 @@ import { INSIGHT_KINDS } from '../db/migrations/008_insights.js';
 import { forbidden, notFound, unauthorized } from '../http/errors.js';
 import { BODY_LIMIT } from '../http/limits.js';
 import { insightsAnswer, periodOf } from '../mappers/insights.js';
-import { compiledAnswer, typed } from '../schemas.js';
+import { compiledAnswer, quickFirst, typed } from '../schemas.js';
 import { readSession, refuseCrossSite } from './admin/guard.js';
 
 /** Events in one batch; the app sends more as several. */
 export const EVENTS_PER_BATCH = 50;
 
-const eventsBody = z.object({
+const KEY = /^[A-Za-z0-9_-]{16,64}$/;
+const MAX_SHOP = 2 ** 31 - 1;
+const MAX_AGE = 7 * 86_400;
+
+export const eventsBody = z.object({
   // The device's key of the day: random, and replaced the next day.
-  key: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, 'must be 16 to 64 letters, digits, - or _'),
+  key: z.string().regex(KEY, 'must be 16 to 64 letters, digits, - or _'),
   events: z
     .array(
       z.object({
-        shop: z
-          .number()
-          .int()
-          .positive()
-          .max(2 ** 31 - 1),
+        shop: z.number().int().positive().max(MAX_SHOP),
         // A kind this server does not know (a newer app's) is left out, not refused.
         kind: z.string().max(20),
-        age: z
-          .number()
-          .int()
-          .min(0)
-          .max(7 * 86_400),
+        age: z.number().int().min(0).max(MAX_AGE),
       }),
     )
     .max(EVENTS_PER_BATCH),
 });
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A batch as the app sends it, checked by hand: `eventsBody`'s value when every field is as the
+ * schema takes it, undefined otherwise. Every visitor's page sends these, and zod's checks of
+ * a batch were a large share of the request's time.
+ */
+export function plainBatch(body: unknown): z.infer<typeof eventsBody> | undefined {
+  if (!isRecord(body)) return undefined;
+  const { key, events } = body;
+  if (typeof key !== 'string' || !KEY.test(key)) return undefined;
+  if (!Array.isArray(events) || events.length > EVENTS_PER_BATCH) return undefined;
+  const checked = [];
+  for (const event of events as unknown[]) {
+    if (!isRecord(event)) return undefined;
+    const { shop, kind, age } = event;
+    if (typeof shop !== 'number' || !Number.isInteger(shop) || shop < 1 || shop > MAX_SHOP)
+      return undefined;
+    if (typeof kind !== 'string' || kind.length > 20) return undefined;
+    if (typeof age !== 'number' || !Number.isInteger(age) || age < 0 || age > MAX_AGE)
+      return undefined;
+    checked.push({ shop, kind, age });
+  }
+  return { key, events: checked };
+}
 
 const counts = z.object({
   views: z.number(),
@@ -110,6 +133,7 @@ export async function insights(app: FastifyInstance): Promise<void> {
       bodyLimit: BODY_LIMIT.small,
       onRequest: eventsByAddress,
       schema: { body: eventsBody },
+      validatorCompiler: quickFirst(plainBatch),
       // The answer has no body and the app sends plain JSON: neither way needs the codec's hooks.
       compress: false,
       decompress: false,
