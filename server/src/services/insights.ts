@@ -1,8 +1,9 @@
 // Visitors' events become counts here. A request only queues its events and is answered at once;
 // the queue is written to the database every second in one transaction, where the marks, the caps
 // and the counts are kept, so several instances count together and nothing is counted in memory.
-// Each instance remembers which marks it has seen in the database, so a repeat (the same
-// visitor's page opened again that day) is left out before any statement.
+// Each instance remembers which events it has queued, and which it has added to the database, so
+// a repeat (the same visitor's page opened again that day) is left out as it arrives, before it
+// is hashed or queued.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -28,7 +29,7 @@ const FLUSH_MS = 1000;
 const FLUSH_BATCH = 5000;
 /** Past this many waiting events (the database is away for long), new ones are dropped. */
 const MAX_PENDING = 100_000;
-/** Marks remembered as written, of every day together; past this, they are forgotten at once. */
+/** Events remembered as written, of every day together; past this, they are forgotten at once. */
 const MAX_REMEMBERED = 200_000;
 
 /** Dates already written, by day number: every event is dated, and nearly all on one of two days. */
@@ -53,6 +54,8 @@ interface Pending {
   kind: InsightKind;
   key: string;
   address: string;
+  /** Its day, shop, kind and key: what makes it a repeat of another. */
+  id: string;
 }
 
 export interface IncomingEvent {
@@ -68,7 +71,9 @@ export class InsightsQueue {
   private pending: Pending[] = [];
   private writing: Promise<number> = Promise.resolve(0);
   private salts = new Map<string, Promise<string>>();
-  /** Per day, marks this instance added to the database: their events would count nothing. */
+  /** The ids of the events waiting or being written: a repeat of one would count nothing more. */
+  private queued = new Set<string>();
+  /** Per day, ids of events whose marks this instance added: a repeat would count nothing. */
   private written = new Map<string, Set<string>>();
   private remembered = 0;
   private expiredOn = '';
@@ -82,7 +87,8 @@ export class InsightsQueue {
 
   /**
    * Queues a batch of one daily key from one address. Events of an unknown kind, older than a
-   * day, or for `ownShop` (the signed-in owner's own) are left out.
+   * day, or for `ownShop` (the signed-in owner's own) are left out, and so are repeats of events
+   * queued or written before.
    */
   accept(key: string, events: IncomingEvent[], address: string, ownShop: number | null): void {
     const now = Date.now();
@@ -94,7 +100,10 @@ export class InsightsQueue {
         continue;
       }
       const day = dayOf(now - event.age * 1000);
-      this.pending.push({ day, shopId: event.shop, kind, key, address });
+      const id = `${day} ${event.shop} ${kind} ${key}`;
+      if (this.queued.has(id) || this.written.get(day)?.has(id)) continue;
+      this.queued.add(id);
+      this.pending.push({ day, shopId: event.shop, kind, key, address, id });
     }
   }
 
@@ -136,16 +145,16 @@ export class InsightsQueue {
       }
   }
 
-  private remember(added: { day: string; mark: string }[]): void {
+  private remember(added: Pending[]): void {
     if (this.remembered + added.length > MAX_REMEMBERED) {
       this.written.clear();
       this.remembered = 0;
     }
     for (const e of added) {
-      let marks = this.written.get(e.day);
-      if (!marks) this.written.set(e.day, (marks = new Set()));
-      if (!marks.has(e.mark)) {
-        marks.add(e.mark);
+      let ids = this.written.get(e.day);
+      if (!ids) this.written.set(e.day, (ids = new Set()));
+      if (!ids.has(e.id)) {
+        ids.add(e.id);
         this.remembered++;
       }
     }
@@ -188,9 +197,10 @@ export class InsightsQueue {
       // A batch holds many events of one address and shop: each such mark is made once.
       const addressMarks = new Map<string, string>();
       const marked: MarkedEvent[] = [];
+      const byMark = new Map<string, Pending>();
       for (const e of batch) {
         const mark = hash(`${e.key}:${e.shopId}:${e.kind}`);
-        if (this.written.get(e.day)?.has(mark)) continue;
+        byMark.set(`${e.day} ${mark}`, e);
         const addressKey = `${salts.get(e.day)}:${e.address}:${e.shopId}`;
         let addressMark = addressMarks.get(addressKey);
         if (addressMark === undefined)
@@ -203,12 +213,16 @@ export class InsightsQueue {
         marked,
         app.config.insightsAddressCap,
       );
-      // Only what this instance added: a mark it did not add may be of a shop not listed yet.
-      this.remember(added);
+      // Only what this instance added: a mark it did not add may be of a shop not listed yet,
+      // and a repeat of it is queued again.
+      this.remember(added.map((row) => byMark.get(`${row.day} ${row.mark}`)!));
+      for (const e of batch) this.queued.delete(e.id);
       return counted;
     } catch (error) {
-      // Kept for the next try, ahead of what came since.
-      this.pending.unshift(...batch.slice(0, MAX_PENDING - this.pending.length));
+      // Kept for the next try, ahead of what came since; what finds no room is let go.
+      const kept = MAX_PENDING - this.pending.length;
+      for (const e of batch.slice(kept)) this.queued.delete(e.id);
+      this.pending.unshift(...batch.slice(0, kept));
       throw error;
     }
   }
