@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Visitors' events and the owner's insights, each against a baseline of the same run:
 // - POST /api/events at 100 connections, batches of five events under many daily keys, against a
-//   bare node:http server that reads the same bodies and answers 204 (goal: ≥ 0.5× its rate);
+//   bare node:http server that reads and parses the same bodies and answers 204 with the same
+//   bytes (checked first; goal: ≥ 0.5× its rate);
 //   the two take turns for several rounds, so a machine whose load changes meanwhile weighs on
 //   both alike; then how many of the events the server counted, once its queue is written;
 // - GET /api/shops/ID/insights?days=365 for a shop with 365 days of counts, one request at a
@@ -13,6 +14,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +72,29 @@ async function load(url, requests) {
   if (result.errors || result.non2xx)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total };
+}
+
+/** The bytes of one server's answer to a batch, its Date line left out. */
+function answerBytes(base, body) {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.write(
+        `POST /api/events HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      ),
+    );
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => {
+      text += chunk;
+      // A 204 ends with its headers.
+      if (!text.includes('\r\n\r\n')) return;
+      socket.end();
+      resolve(text.replace(/^date: .*\r\n/im, ''));
+    });
+    socket.on('error', reject);
+  });
 }
 
 /** One request's milliseconds, its body read. */
@@ -190,6 +215,12 @@ try {
       })),
     }),
   }));
+  // The baseline must send what Velano sends, byte for byte, or the two do not compare.
+  const [ourAnswer, plainAnswer] = await Promise.all(
+    [velano.base, plain.base].map((base) => answerBytes(base, requests[0].body)),
+  );
+  if (ourAnswer !== plainAnswer)
+    throw new Error(`the two answer differently:\n${ourAnswer}\n---\n${plainAnswer}`);
   // Warm-up of both, with the same bodies and connections, until their code is compiled.
   for (const base of [velano.base, plain.base])
     await autocannon({
