@@ -4,7 +4,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { homeHeading, skipControl } from '../support/app';
-import { categories, shopsOf } from '../support/catalogue';
+import { categories, nearestFirst, shopsOf } from '../support/catalogue';
 import { newAccount, signInPage } from '../support/signed_in';
 
 /** Holds back the app's code until `release` is called, so the first frame can be looked at. */
@@ -222,4 +222,53 @@ test("on a laptop's window a shared shop's address sees the logo alone: the page
     timeout: 30_000,
   });
   await expect(shell(page)).toHaveCount(0);
+});
+
+/**
+ * Notes, from the page's first script on, whether home's heading was ever in the document: a
+ * shared address's page is not to wait for a home the visitor does not see.
+ */
+async function watchForHome(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const look = () => {
+      if ((document.getElementById('root')?.textContent ?? '').includes('Explore by Category'))
+        (window as { homeDrawn?: boolean }).homeDrawn = true;
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as { homeDrawn?: boolean }).homeDrawn === true);
+}
+
+test("a shared shop's or grid's address draws its own page first: home only once Back leads there", async ({
+  page,
+  request,
+}) => {
+  const category = (await categories(request)).find((c) => c.subcategories?.length)!;
+  const sub = category.subcategories![0]!;
+  const shops = await shopsOf(request, sub.id);
+  const shop = shops.find((s) => s.islocation === '0')!;
+  const homeDrawn = await watchForHome(page);
+
+  await page.goto(`/shop/${shop.id}`);
+  await expect(page.getByRole('heading', { name: shop.name_en, exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  // The page's later sections are in too: by now home would have been drawn behind it.
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  expect(await homeDrawn(), 'home is not drawn below the shop page').toBe(false);
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(page.getByText(category.category_en, { exact: true }).first()).toBeVisible();
+
+  await page.goto(`/shops/${category.id}/${sub.id}`);
+  await expect(page.getByText(nearestFirst(shops)[0].name_en, { exact: true }).first()).toBeVisible(
+    {
+      timeout: 30_000,
+    },
+  );
+  expect(await homeDrawn(), 'nor before the grid the address names').toBe(false);
 });

@@ -16,8 +16,19 @@ export function launchAt(_first: RouteName): Launch {
 
 export function openLaunchScreen(_launch: Launch): void {}
 
+/** The tab to draw: the store's. */
 export function useShellAddress(
   _nav: { setParams(params: ShellAddress): void },
   _params: ShellAddress | undefined,
-  _store: ChangeScreen,
-): void {}
+  store: ChangeScreen,
+): number {
+  return store.index;
+}
+
+/** Phones start at their first screen, with nothing above it. */
+export function useUnderLaunchScreen(_nav: {
+  isFocused(): boolean;
+  addListener(type: 'focus', callback: () => void): () => void;
+}): boolean {
+  return false;
+}

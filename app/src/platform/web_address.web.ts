@@ -6,7 +6,7 @@
 // with that screen pushed over it, so that Back leads into the app rather than off the site; the
 // onboarding slides of a first visit belong to `/` alone. A reload keeps the history the visitor
 // already has and rebuilds the stack the address stands for.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type {
   InitialState,
   LinkingOptions,
@@ -54,8 +54,25 @@ function currentPath(): string {
   return state ? pathOfRoutes(routesUpToFocus(state)) : window.location.pathname;
 }
 
+/**
+ * The first screen stands below the screen the address opened (a shared shop's page) and has not
+ * been in front since: it leaves its content undrawn until it is, so that the page the visitor
+ * asked for is not held up by a screen they do not see.
+ */
+let underLaunchScreen = false;
+/** The screen the address opened is on the stack (at once, or once pushed over the first one). */
+let launchScreenOpen = false;
+const launchScreenListeners = new Set<() => void>();
+
 /** Where the app starts for the address it was opened with; `first` is what `/` shows. */
 export function launchAt(first: RouteName): Launch {
+  const launch = launchFor(first);
+  underLaunchScreen = launch.open !== undefined || (launch.initialState?.index ?? 0) > 0;
+  launchScreenOpen = launch.open === undefined;
+  return launch;
+}
+
+function launchFor(first: RouteName): Launch {
   if (typeof window === 'undefined') return {};
   const path = window.location.pathname + window.location.search;
   const route = routeFromPath(path);
@@ -77,7 +94,38 @@ export function openLaunchScreen(launch: Launch): void {
   // After the container has written the first entry, so that the screen gets one of its own.
   setTimeout(() => {
     openRoute(navigationRef, open);
+    launchScreenOpen = true;
+    for (const listener of launchScreenListeners) listener();
   }, 0);
+}
+
+/**
+ * True while the screen calling it is the first screen waiting below the one the address opened
+ * and has not been in front since; false from the moment it comes to the front (Back), and on
+ * every later start.
+ */
+export function useUnderLaunchScreen(nav: {
+  isFocused(): boolean;
+  addListener(type: 'focus', callback: () => void): () => void;
+}): boolean {
+  const [under, setUnder] = useState(underLaunchScreen);
+  useEffect(() => {
+    if (!under) return;
+    const check = () => {
+      if (!launchScreenOpen || !nav.isFocused()) return;
+      underLaunchScreen = false;
+      setUnder(false);
+    };
+    launchScreenListeners.add(check);
+    const stopListening = nav.addListener('focus', check);
+    // The push may have been made, or refused, before this ran.
+    check();
+    return () => {
+      launchScreenListeners.delete(check);
+      stopListening();
+    };
+  }, [nav, under]);
+  return under;
 }
 
 function sameAddress(a: ShellAddress, b: ShellAddress): boolean {
@@ -124,13 +172,18 @@ function showAddress(store: ChangeScreen, address: ShellAddress): boolean {
  * Keeps the shell's route params (which the address shows) and the store in step: an address
  * the visitor opened or went back to shows its tab and grid; a tab or grid the visitor chose
  * goes into the address. A new shell without params keeps the store's tab (a sign-in picks one).
+ *
+ * Returns the tab to draw: the address's own until the store has taken it up, so that an opened
+ * grid's address draws the grid from the first pass rather than home and then the grid.
  */
 export function useShellAddress(
   nav: { setParams(params: ShellAddress): void },
   params: ShellAddress | undefined,
   store: ChangeScreen,
-): void {
+): number {
   const seen = useRef<ShellAddress>({});
+  // Whether the store has taken up the address the shell was made with.
+  const [takenUp, setTakenUp] = useState(false);
   const fromAddress: ShellAddress = {
     tab: params?.tab,
     category: params?.category,
@@ -157,4 +210,9 @@ export function useShellAddress(
       });
     }
   }, [nav, store, addressKey, shownKey]);
+  const wanted = indexOfTab(fromAddress.tab);
+  // Taken up once the store shows it (the effect above has it do so); from then on the store's
+  // tab is the one shown, the visitor's choices included.
+  if (!takenUp && (fromAddress.tab === undefined || store.index === wanted)) setTakenUp(true);
+  return takenUp || fromAddress.tab === undefined ? store.index : wanted;
 }

@@ -24,7 +24,7 @@ import { checkConnectivity } from '#/platform/connectivity';
 import { reportError } from '#/platform/crash_reporter';
 import { getMessaging } from '#/platform/firebase';
 import { keepsPagesOffline, takeUpdatedNotice } from '#/platform/service_worker';
-import { useShellAddress } from '#/platform/web_address';
+import { useShellAddress, useUnderLaunchScreen } from '#/platform/web_address';
 import { readChangeScreen, useChangeScreen, useChangeShop } from '#/provider/provider';
 import type { ChangeScreen } from '#/provider/change_screen';
 import { Language } from '#/utils/locale';
@@ -145,11 +145,12 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
   );
 
   const signedIn = changeScreen.currentuser !== null;
-  const index = changeScreen.index;
+  const index = useShellAddress(navigation, route.params, changeScreen);
+  // Opened below a shared page's screen, the tab is drawn once the shell comes to the front.
+  const underLaunchScreen = useUnderLaunchScreen(navigation);
   const selectTab = (i: number) => {
     readChangeScreen().index = i;
   };
-  useShellAddress(navigation, route.params, changeScreen);
   usePageTitle(navigation, shellTitle(changeScreen, t));
   const showSearch = index === 1 && changeShop.shopId === 0;
   const tint = theme.dark ? colors.white : colors.accent;
@@ -188,6 +189,7 @@ export function BottomNavigationBarScreen({ navigation, route }: Props) {
         </View>
       );
     }
+    if (underLaunchScreen) return null;
     switch (index) {
       case 0:
         return <HomePage />;
