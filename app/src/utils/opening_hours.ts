@@ -99,14 +99,22 @@ export function shopOpenState(shop: { timing: Timing[] | null }, now: Date): Ope
   return openState(shop.timing?.[0] ?? null, now);
 }
 
+/** One formatter per language: making one costs far more than formatting with it. */
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** A time of day as the reader's language writes it ("9:00 AM", "٩:٠٠ ص"). */
 export function clockText(minutes: number, locale: string): string {
   const at = new Date(Date.UTC(2000, 0, 1, 0, minutes % DAY));
-  return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  }).format(at);
+  let format = clockFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZone: 'UTC',
+    });
+    clockFormats.set(locale, format);
+  }
+  return format.format(at);
 }
 
 /**

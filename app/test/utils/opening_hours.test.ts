@@ -1,5 +1,5 @@
 import { Timing } from '#/model/shop';
-import { openState, parseHours, type OpenState } from '#/utils/opening_hours';
+import { hoursText, openState, parseHours, type OpenState } from '#/utils/opening_hours';
 
 const week = (hours: string | null, friday: string | null = hours) =>
   new Timing({
@@ -123,5 +123,23 @@ describe('parseHours', () => {
     ['', null],
   ])('%p', (text, expected) => {
     expect(parseHours(text)).toEqual(expected);
+  });
+});
+
+describe('hoursText', () => {
+  const say = (english: string) => `[${english}]`;
+  // In turns, so that one language's times never come out in the other's. (Node's ICU writes the
+  // UAE's Arabic times with Latin digits.)
+  it.each([
+    ['en-US', '9:00 AM - 10:00 PM', '9:00 AM – 10:00 PM'],
+    ['ar-AE', '9:00 AM - 10:00 PM', '9:00 ص – 10:00 م'],
+    ['en-US', '09:00 - 13:00, 16:00 - 01:00', '9:00 AM – 1:00 PM, 4:00 PM – 1:00 AM'],
+    ['ar-AE', '09:00 - 13:00, 16:00 - 01:00', '9:00 ص – 1:00 م، 4:00 م – 1:00 ص'],
+    ['en-US', 'Closed', '[Closed]'],
+    ['ar-AE', 'Open 24 hours', '[Open 24 hours]'],
+    ['en-US', 'ask at the door', 'ask at the door'],
+  ])('%s %p', (locale, text, expected) => {
+    // Intl puts a narrow no-break space before AM and PM.
+    expect(hoursText(text, locale, say).replace(/\u202f/g, ' ')).toBe(expected);
   });
 });
