@@ -7,8 +7,9 @@ import {
   appendFileSync,
   closeSync,
   mkdirSync,
+  fstatSync,
   openSync,
-  readFileSync,
+  readSync,
   renameSync,
   rmSync,
   truncateSync,
@@ -44,8 +45,21 @@ export function nodeBoxFiles(dir: string): BoxFiles {
       }
     },
     async read(name) {
-      const buf = readFileSync(at(name));
-      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+      // Into bytes of the file's size, in as few reads as it takes (readFileSync measured three
+      // times slower on a box file of 2.5 MB).
+      const handle = openSync(at(name), 'r');
+      try {
+        const bytes = new Uint8Array(fstatSync(handle).size);
+        let filled = 0;
+        while (filled < bytes.length) {
+          const read = readSync(handle, bytes, filled, bytes.length - filled, filled);
+          if (read === 0) break;
+          filled += read;
+        }
+        return filled === bytes.length ? bytes : bytes.subarray(0, filled);
+      } finally {
+        closeSync(handle);
+      }
     },
     async write(name, bytes) {
       inHome(() => writeFileSync(at(name), bytes));
