@@ -6,7 +6,15 @@ import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 
 const ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS || 300);
-const app = await buildApp(loadConfig({ ...process.env, SEED: 'none', LOG_LEVEL: 'silent' }));
+// Every search here comes from one address: the per-address limit on searches is set above them.
+const app = await buildApp(
+  loadConfig({
+    ...process.env,
+    SEED: 'none',
+    LOG_LEVEL: 'silent',
+    SEARCH_RATE_LIMIT: String(10 * (ROUNDS + 20)),
+  }),
+);
 
 const get = async (url) => {
   app.catalogueChanged();
