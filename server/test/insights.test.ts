@@ -247,9 +247,13 @@ describe('counting visitors', () => {
     const answer = await send(newKey(), [
       ...kinds.map((kind) => ({ shop, kind })),
       { shop, kind: 'share' },
+      // Names every object has are no kinds either.
+      { shop, kind: 'toString' },
+      { shop, kind: 'constructor' },
       { shop, kind: 'view', age: DAY_S + 1 },
     ]);
     assert.equal(answer.status, 204);
+    assert.equal(await server.app.insights.flush(), kinds.length, 'one count a kind, no more');
     assert.deepEqual(await countsOf(shop), {
       views: 1,
       calls: 1,

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { INSIGHT_KINDS } from '../db/migrations/008_insights.js';
 import { DATABASE_PLUGIN } from '../repositories/index.js';
 import type { InsightKind, MarkedEvent } from '../repositories/insights.js';
 
@@ -54,8 +55,64 @@ interface Pending {
   kind: InsightKind;
   key: string;
   address: string;
-  /** Its day, shop, kind and key: what makes it a repeat of another. */
-  id: string;
+  /** Its shop and kind in one number: with its day and key, what makes it a repeat of another. */
+  id: number;
+}
+
+const KIND_NUMBERS = new Map(INSIGHT_KINDS.map((kind, i) => [kind, i]));
+/** Shop ids are below 2^31 and there are 8 kinds: the number stays well within a double's integers. */
+const eventNumber = (shopId: number, kind: InsightKind) =>
+  shopId * INSIGHT_KINDS.length + KIND_NUMBERS.get(kind)!;
+
+/**
+ * Events by day, then by key, then by shop and kind. A batch's events share their key and nearly
+ * always their day, each string hashed once; one id string per event cost several times more.
+ */
+class EventSet {
+  private days = new Map<string, Map<string, Set<number>>>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  has(day: string, key: string, id: number): boolean {
+    return this.days.get(day)?.get(key)?.has(id) ?? false;
+  }
+
+  add(e: Pending): void {
+    let keys = this.days.get(e.day);
+    if (!keys) this.days.set(e.day, (keys = new Map()));
+    let ids = keys.get(e.key);
+    if (!ids) keys.set(e.key, (ids = new Set()));
+    if (ids.has(e.id)) return;
+    ids.add(e.id);
+    this.count++;
+  }
+
+  delete(e: Pending): void {
+    const keys = this.days.get(e.day);
+    const ids = keys?.get(e.key);
+    if (!keys || !ids?.delete(e.id)) return;
+    this.count--;
+    if (ids.size > 0) return;
+    keys.delete(e.key);
+    if (keys.size === 0) this.days.delete(e.day);
+  }
+
+  /** Forgets the days before `day`. */
+  dropBefore(day: string): void {
+    for (const [other, keys] of this.days) {
+      if (other >= day) continue;
+      for (const ids of keys.values()) this.count -= ids.size;
+      this.days.delete(other);
+    }
+  }
+
+  clear(): void {
+    this.days.clear();
+    this.count = 0;
+  }
 }
 
 export interface IncomingEvent {
@@ -71,11 +128,10 @@ export class InsightsQueue {
   private pending: Pending[] = [];
   private writing: Promise<number> = Promise.resolve(0);
   private salts = new Map<string, Promise<string>>();
-  /** The ids of the events waiting or being written: a repeat of one would count nothing more. */
-  private queued = new Set<string>();
-  /** Per day, ids of events whose marks this instance added: a repeat would count nothing. */
-  private written = new Map<string, Set<string>>();
-  private remembered = 0;
+  /** The events waiting or being written: a repeat of one would count nothing more. */
+  private queued = new EventSet();
+  /** Events whose marks this instance added: a repeat would count nothing. */
+  private written = new EventSet();
   private expiredOn = '';
   private dropped = 0;
   private readonly timer: NodeJS.Timeout;
@@ -93,17 +149,19 @@ export class InsightsQueue {
   accept(key: string, events: IncomingEvent[], address: string, ownShop: number | null): void {
     const now = Date.now();
     for (const event of events) {
-      const kind = EVENT_KINDS[event.kind];
+      // Own keys only: `toString` or `constructor` is no kind either.
+      const kind = Object.hasOwn(EVENT_KINDS, event.kind) ? EVENT_KINDS[event.kind] : undefined;
       if (!kind || event.age * 1000 > DAY_MS || event.shop === ownShop) continue;
       if (this.pending.length >= MAX_PENDING) {
         this.dropped++;
         continue;
       }
       const day = dayOf(now - event.age * 1000);
-      const id = `${day} ${event.shop} ${kind} ${key}`;
-      if (this.queued.has(id) || this.written.get(day)?.has(id)) continue;
-      this.queued.add(id);
-      this.pending.push({ day, shopId: event.shop, kind, key, address, id });
+      const id = eventNumber(event.shop, kind);
+      if (this.queued.has(day, key, id) || this.written.has(day, key, id)) continue;
+      const pending = { day, shopId: event.shop, kind, key, address, id };
+      this.queued.add(pending);
+      this.pending.push(pending);
     }
   }
 
@@ -138,26 +196,12 @@ export class InsightsQueue {
     const yesterday = dayOf(Date.now() - DAY_MS);
     await this.app.repos.insights.expire(yesterday);
     for (const day of this.salts.keys()) if (day < yesterday) this.salts.delete(day);
-    for (const [day, marks] of this.written)
-      if (day < yesterday) {
-        this.remembered -= marks.size;
-        this.written.delete(day);
-      }
+    this.written.dropBefore(yesterday);
   }
 
   private remember(added: Pending[]): void {
-    if (this.remembered + added.length > MAX_REMEMBERED) {
-      this.written.clear();
-      this.remembered = 0;
-    }
-    for (const e of added) {
-      let ids = this.written.get(e.day);
-      if (!ids) this.written.set(e.day, (ids = new Set()));
-      if (!ids.has(e.id)) {
-        ids.add(e.id);
-        this.remembered++;
-      }
-    }
+    if (this.written.size + added.length > MAX_REMEMBERED) this.written.clear();
+    for (const e of added) this.written.add(e);
   }
 
   private async tick(): Promise<void> {
@@ -216,12 +260,12 @@ export class InsightsQueue {
       // Only what this instance added: a mark it did not add may be of a shop not listed yet,
       // and a repeat of it is queued again.
       this.remember(added.map((row) => byMark.get(`${row.day} ${row.mark}`)!));
-      for (const e of batch) this.queued.delete(e.id);
+      for (const e of batch) this.queued.delete(e);
       return counted;
     } catch (error) {
       // Kept for the next try, ahead of what came since; what finds no room is let go.
       const kept = MAX_PENDING - this.pending.length;
-      for (const e of batch.slice(kept)) this.queued.delete(e.id);
+      for (const e of batch.slice(kept)) this.queued.delete(e);
       this.pending.unshift(...batch.slice(0, kept));
       throw error;
     }
