@@ -73,10 +73,17 @@ test('a new build replaces the old one at the next start, whole, and says so', a
     const registration = await navigator.serviceWorker.getRegistration();
     await registration!.update();
   });
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.waiting != null;
-  });
+  // Polled from here: waitForFunction would take the async check's promise for a true answer.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting != null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   expect(await page.evaluate(() => (globalThis as { velanoBuild?: string }).velanoBuild)).toBe(
     undefined,
   );
