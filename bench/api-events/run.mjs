@@ -4,7 +4,10 @@
 //   bare node:http server that reads and parses the same bodies and answers 204 with the same
 //   bytes (checked first; goal: ≥ 0.5× its rate);
 //   the two take turns for several rounds, so a machine whose load changes meanwhile weighs on
-//   both alike; then how many of the events the server counted, once its queue is written;
+//   both alike; then how many of the events the server counted, once its queue is written. Those
+//   bodies come round again and again, so most of their events are repeats, which count nothing;
+//   a last round of new visitors only (every batch under a key never sent before) is printed
+//   beside it, without a goal;
 // - GET /api/shops/ID/insights?days=365 for a shop with 365 days of counts, one request at a
 //   time, taking turns with a trivial route of the same server (/healthz) and the bare server
 //   sending the very same bytes (goal: the answer in < 20 ms). The goal is absolute, so its p99
@@ -58,6 +61,9 @@ const stop = (child) =>
     child.once('exit', resolve);
     child.kill('SIGTERM');
   });
+
+/** Each batch of a load of new visitors only is made as it is sent, by this file. */
+const NEW_VISITOR = [{ setupRequest: path.join(here, 'new-visitor.cjs') }];
 
 async function load(url, requests) {
   const result = await autocannon({
@@ -321,6 +327,19 @@ try {
     `insights: p99 ${ourTimes.p99.toFixed(1)} ms (goal < 20 ms: ${met(ourTimes.p99 < 20)}); ` +
       `${(ourTimes.p99 / trivial.p99).toFixed(1)}× the trivial route's p99, ` +
       `median ${(ourTimes.median / plainTimes.median).toFixed(1)}× the bare server's`,
+  );
+
+  // Last, since it leaves the tables far larger: every event is new, so each is hashed, queued
+  // and written.
+  process.env.BENCH_EVENT_SHOPS = shops.join(',');
+  const freshBaseline = await load(`${plain.base}/api/events`, NEW_VISITOR);
+  const fresh = await load(`${velano.base}/api/events`, NEW_VISITOR);
+  console.log(
+    `\nPOST /api/events, new visitors only, one round of ${DURATION} s each (load average ${loadAverage()})`,
+  );
+  console.log('bare node:http req/s  p99 ms     Velano req/s  p99 ms    ratio');
+  console.log(
+    `${fmt(freshBaseline.rps, 0)}${fmt(freshBaseline.p99)}        ${fmt(fresh.rps, 0)}${fmt(fresh.p99)}   ${(fresh.rps / freshBaseline.rps).toFixed(2)}×`,
   );
   await db.close();
 } finally {
