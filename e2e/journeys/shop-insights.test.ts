@@ -121,10 +121,18 @@ test('the dashboard counts each visitor once a day, and shows its owner alone', 
   await second.page.goto(`/shop/${shop.shopId}`);
   await expect(heading(second.page)).toBeVisible({ timeout: 60_000 });
   await second.page.getByRole('button', { name: 'Connect me' }).click();
-  await second.page.getByRole('button', { name: 'Call', exact: true }).click();
+  const call = second.page.getByRole('button', { name: 'Call', exact: true });
+  await call.click();
   await second.page.getByRole('button', { name: 'Get Direction', exact: true }).click();
-  // Back closes what is open, then the page, which sends what it reported.
-  while (await heading(second.page).isVisible()) await second.page.goBack();
+  // The tap was taken once the maps chooser is up over the contact sheet. Back then closes the
+  // chooser, the sheet and the page, each seen gone before the next Back.
+  const chooser = second.page.getByRole('button', { name: 'Google Maps', exact: true });
+  await expect(chooser, 'the maps chooser opened by "Get Direction"').toBeVisible();
+  for (const open of [chooser, call, heading(second.page)]) {
+    await second.page.goBack();
+    await expect(open).toBeHidden();
+  }
+  // Leaving the page sends what it reported.
   await sent;
 
   for (const [locale, t] of [
