@@ -75,6 +75,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // CommonJS files (a benchmark's request hook, which autocannon's workers require) load
+    // their modules with require().
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Browser-side snippets that the benchmarks and journeys hand to the page.
     files: ['bench/**/*.{js,mjs}', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

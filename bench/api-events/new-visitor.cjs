@@ -1,6 +1,6 @@
 // autocannon's setupRequest for a load of new visitors only: every batch under a daily key never
 // sent before, five events of the shops named in BENCH_EVENT_SHOPS.
-const crypto = require('node:crypto');
+const { randomBytes } = require('node:crypto');
 
 const KINDS = ['view', 'call', 'directions', 'whatsapp', 'instagram', 'menu', 'website'];
 const shops = (process.env.BENCH_EVENT_SHOPS || '1').split(',').map(Number);
@@ -9,7 +9,7 @@ let sent = 0;
 module.exports = (request) => {
   const i = sent++;
   request.body = JSON.stringify({
-    key: crypto.randomBytes(16).toString('base64url'),
+    key: randomBytes(16).toString('base64url'),
     events: Array.from({ length: 5 }, (_, k) => ({
       shop: shops[(i * 5 + k) % shops.length],
       kind: KINDS[(i + k) % KINDS.length],
