@@ -31,53 +31,59 @@ const texts = {
   },
 };
 
-for (const locale of ['en', 'ar'] as const) {
-  test(`a banner added in the console shows on the app's home (${locale})`, async ({
-    page,
-    browser,
-    request,
-  }, testInfo) => {
-    const t = texts[locale];
-    const name = `Console banner ${locale} ${Date.now()}`;
-    const moderator = addOperator('moderator', `mod-banners-${locale}`);
-    await openConsole(page, locale);
-    await signIn(page, locale, moderator);
-    await page.getByRole('menuitem', { name: t.banners }).click();
-    await page.getByRole('link', { name: t.create }).click();
-    await page.getByRole('combobox', { name: t.place }).click();
-    await page.getByRole('option', { name: t.top }).click();
-    await page.getByLabel(t.name, { exact: true }).fill(name);
-    await page.locator('input[type=file]').setInputFiles(picture('banner.png'));
-    await keepScreenshot(page, testInfo, 'new banner');
-    await page.getByRole('button', { name: t.save }).click();
-    await expect(page.getByRole('row').filter({ hasText: name })).toBeVisible();
+// One language after the other: the console's list of banners shows every banner there is, so
+// in parallel each would list the other's banner, whose picture is gone once the other removes it
+// (a 404 the page logs as an error).
+test.describe('banners', () => {
+  test.describe.configure({ mode: 'default' });
+  for (const locale of ['en', 'ar'] as const) {
+    test(`a banner added in the console shows on the app's home (${locale})`, async ({
+      page,
+      browser,
+      request,
+    }, testInfo) => {
+      const t = texts[locale];
+      const name = `Console banner ${locale} ${Date.now()}`;
+      const moderator = addOperator('moderator', `mod-banners-${locale}`);
+      await openConsole(page, locale);
+      await signIn(page, locale, moderator);
+      await page.getByRole('menuitem', { name: t.banners }).click();
+      await page.getByRole('link', { name: t.create }).click();
+      await page.getByRole('combobox', { name: t.place }).click();
+      await page.getByRole('option', { name: t.top }).click();
+      await page.getByLabel(t.name, { exact: true }).fill(name);
+      await page.locator('input[type=file]').setInputFiles(picture('banner.png'));
+      await keepScreenshot(page, testInfo, 'new banner');
+      await page.getByRole('button', { name: t.save }).click();
+      await expect(page.getByRole('row').filter({ hasText: name })).toBeVisible();
 
-    const banners = (await (await request.get('/api/banners')).json()) as {
-      top: { id: number; name: string }[];
-    };
-    const banner = banners.top.find((b) => b.name === name);
-    expect(banner, 'on the home screen list').toBeTruthy();
-    const phone = await browser.newContext({
-      baseURL: process.env.E2E_BASE_URL,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
+      const banners = (await (await request.get('/api/banners')).json()) as {
+        top: { id: number; name: string }[];
+      };
+      const banner = banners.top.find((b) => b.name === name);
+      expect(banner, 'on the home screen list').toBeTruthy();
+      const phone = await browser.newContext({
+        baseURL: process.env.E2E_BASE_URL,
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const app = await phone.newPage();
+      await openHome(app);
+      // The carousel draws its first page twice (for its loop): either one will do.
+      await expect(app.getByTestId(`banner-${banner!.id}`).first()).toBeAttached();
+      await phone.close();
+
+      // Removed again, so the other journeys' home is as it was.
+      await page.getByRole('row').filter({ hasText: name }).click();
+      // The form's own Delete, not the picture's remove button of the same name.
+      await page.locator('.ra-delete-button').getByText(t.remove).click();
+      const confirm = page.getByRole('dialog').getByRole('button', { name: t.confirm });
+      if (await confirm.isVisible().catch(() => false)) await confirm.click();
+      await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
     });
-    const app = await phone.newPage();
-    await openHome(app);
-    // The carousel draws its first page twice (for its loop): either one will do.
-    await expect(app.getByTestId(`banner-${banner!.id}`).first()).toBeAttached();
-    await phone.close();
-
-    // Removed again, so the other journeys' home is as it was.
-    await page.getByRole('row').filter({ hasText: name }).click();
-    // The form's own Delete, not the picture's remove button of the same name.
-    await page.locator('.ra-delete-button').getByText(t.remove).click();
-    const confirm = page.getByRole('dialog').getByRole('button', { name: t.confirm });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
-    await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
-  });
-}
+  }
+});
 
 test("a category renamed in the console shows under its new name on the app's home", async ({
   page,
