@@ -33,6 +33,12 @@ export const WELL_RATED = 4;
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Room under the grid for the floating navigation bar. */
 const BOTTOM_SPACE = 56;
+/**
+ * Rows of tiles the list is given with a new answer: more than the tallest window shows of tiles
+ * 180 px or more high. The rest follow once those are drawn, so that laying out a subcategory of
+ * thousands of shops does not hold back its first tiles.
+ */
+export const FIRST_ROWS = 12;
 
 const shopsPicture = require('../../../assets/bottombar/Shops.png');
 const tileFallback = require('../../../assets/signin/velanologo1.png');
@@ -87,6 +93,8 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
   // The "Open now" and "4+ stars" chips narrow the grid; the order stays nearest first.
   const [openOnly, setOpenOnly] = useState(false);
   const [wellRated, setWellRated] = useState(false);
+  // Set with each new answer: the list holds its first rows only, until they have been drawn.
+  const [firstRowsOnly, setFirstRowsOnly] = useState(false);
   const shown = useRef<Shop[]>([]);
   const position = useRef<LatLng | null>(CurrentLocation.instance.known);
   const alive = useRef(true);
@@ -145,6 +153,7 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       }
       if (!alive.current || wanted.current !== asked) return;
       show(measureAndSort(list, position.current));
+      setFirstRowsOnly(true);
       setLoading(false);
     };
     // Typing waits for a pause; a subcategory change or a cleared search goes at once.
@@ -173,6 +182,27 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
       show(measureAndSort(list, position.current));
     }, [search, subcategory, show]),
   );
+
+  const now = new Date();
+  const listed = shops.filter(
+    (s) =>
+      (!openOnly || shopOpenState(s, now).kind === 'open') &&
+      (!wellRated || (s.rating ?? 0) >= WELL_RATED),
+  );
+  const firstCount = FIRST_ROWS * columns;
+  const held = firstRowsOnly && listed.length > firstCount;
+  // The rest of the tiles go to the list after the frame that draws the first ones.
+  useEffect(() => {
+    if (!held) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstRowsOnly(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [held]);
 
   // Back online after a failed load, LoadFailed loads again without waiting for "Retry".
   const signedIn = changeScreen.currentuser !== null;
@@ -221,16 +251,9 @@ export function ShopItems({ subcatId, active = true }: { subcatId: number; activ
     );
   }
 
-  const now = new Date();
-  const listed = shops.filter(
-    (s) =>
-      (!openOnly || shopOpenState(s, now).kind === 'open') &&
-      (!wellRated || (s.rating ?? 0) >= WELL_RATED),
-  );
-
   return (
     <FlashList
-      data={listed}
+      data={held ? listed.slice(0, firstCount) : listed}
       // A new column count lays the list out afresh.
       key={columns}
       numColumns={columns}

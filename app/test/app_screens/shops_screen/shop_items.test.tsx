@@ -1,10 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { SEARCH_DEBOUNCE_MS, ShopItems, openTile } from '#/app_screens/shops_screen/shop_items';
+import {
+  FIRST_ROWS,
+  SEARCH_DEBOUNCE_MS,
+  ShopItems,
+  openTile,
+} from '#/app_screens/shops_screen/shop_items';
 import { CurrentLocation } from '#/helper/current_location';
 import { Shop } from '#/model/shop';
 import { User } from '#/model/user';
@@ -100,6 +106,31 @@ describe('ShopItems', () => {
     expect(new Set(names.slice(0, 2))).toEqual(new Set(['Next door', 'Nowhere']));
     expect(distances).toEqual(expected.map(([, km]) => km));
     expect(shopRequests().map((r) => r.query.get('subcat_id'))).toEqual(['7']);
+  });
+
+  it('ends with every shop of a long answer in the list, nearest first, and counts them all', async () => {
+    // More shops than the first rows of the widest grid, sent farthest first.
+    const count = FIRST_ROWS * 20 + 7;
+    backend.handle(() => ({
+      body: {
+        shops: Array.from({ length: count }, (_, i) =>
+          shopJson({
+            name_en: `Shop ${count - i}`,
+            latitude: 25 + (count - i) * 0.01,
+            longitude: 55,
+          }),
+        ),
+      },
+    }));
+    const changeScreen = new ChangeScreen({ load: false });
+    changeScreen.setShopSearch('shop');
+    mount(changeScreen);
+    expect(await screen.findByText('Shop 1', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText(`Results for “shop” (${count})`)).toBeTruthy();
+    const listed = () =>
+      (screen.UNSAFE_getByType(FlashList).props.data as Shop[]).map((shop) => shop.nameEn);
+    await waitFor(() => expect(listed()).toHaveLength(count));
+    expect(listed()).toEqual(Array.from({ length: count }, (_, i) => `Shop ${i + 1}`));
   });
 
   it('marks each tile open or closed, and the "Open now" chip keeps the open ones nearest first', async () => {
