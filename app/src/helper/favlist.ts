@@ -54,7 +54,12 @@ export class FavListAdapter implements TypeAdapter<FavList> {
   }
 }
 
-/** The shops of a shared favourites list that arrived while the app runs; never stored. */
+/**
+ * The shops of the shared favourites list on offer. One accepted while signed out is also kept on
+ * the device (`kept_shared_list.ts`) until an account signs in.
+ */
 export class FavShops {
   static added: Shop[] = [];
+  /** The list (the very array of `added`) that is offered only once an account is signed in. */
+  static waiting: Shop[] | null = null;
 }

@@ -10,6 +10,8 @@ export const PrefKeys = {
   onboarded: 'onboarded',
   /** The visitor's answer to the offers control where permission is asked on a tap (the web). */
   notificationsWanted: 'notificationsWanted',
+  /** A shared favourites list accepted while signed out, waiting for an account to sign in. */
+  sharedList: 'sharedList',
 } as const;
 
 export interface Preferences {

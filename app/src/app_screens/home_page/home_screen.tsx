@@ -22,6 +22,7 @@ import { loadKeptAnswer } from '#/helper/kept_catalogue';
 import { DynamicLinksService } from '#/helper/dynamic_link_Service';
 import { Endpoints } from '#/helper/endpoints';
 import { FavShops } from '#/helper/favlist';
+import { forgetSharedList, keepSharedList, keptSharedList } from '#/helper/kept_shared_list';
 import type { Categories } from '#/model/categories';
 import type { Shop } from '#/model/shop';
 import { SliderImages } from '#/model/slider';
@@ -219,12 +220,10 @@ export function HomePage() {
 
   const firstFrameDrawn = useRef(false);
   const offering = useRef(false);
-  const awaitingSignIn = useRef(false);
   const offerSharedList = () => {
     if (offering.current || FavShops.added.length === 0) return;
-    // Asked to sign in first: offered again once the account is there, not before.
-    if (awaitingSignIn.current && changeScreen.currentuser === null) return;
-    awaitingSignIn.current = false;
+    // Accepted signed out: offered again once an account is there, not before.
+    if (FavShops.waiting === FavShops.added && changeScreen.currentuser === null) return;
     offering.current = true;
     const shops = FavShops.added;
     // Favourites are kept by the account: signed out, the list waits for a sign-in.
@@ -255,19 +254,35 @@ export function HomePage() {
       // A tap outside is a "No": the list must not stay pending and come back every visit.
       if (answer !== true && FavShops.added === shops) clearSharedShops();
       if (answer === true && signedOut) {
-        awaitingSignIn.current = true;
+        // Kept on the device as well, should the app be closed before the sign-in is done.
+        FavShops.waiting = shops;
+        void keepSharedList(shops);
         const signedIn = await navigationfuture<string>(nav, 'UserRegistrationScreen');
         // Back at home, where the list is offered again to the account just signed in; a
         // visitor who went back without signing in lets it go.
         if (signedIn === 'ok') changeScreen.index = 0;
-        else {
-          awaitingSignIn.current = false;
-          if (FavShops.added === shops) clearSharedShops();
-        }
+        else if (FavShops.waiting === shops) clearSharedShops();
       }
       offering.current = false;
     });
   };
+  // A list accepted signed out in an earlier run of the app waits for a sign-in again; a link's
+  // list that came meanwhile goes first.
+  useEffect(() => {
+    let mounted = true;
+    if (FavShops.added.length === 0)
+      void keptSharedList().then((kept) => {
+        if (!mounted || kept === null || FavShops.added.length > 0) return;
+        FavShops.added = kept;
+        FavShops.waiting = kept;
+        if (firstFrameDrawn.current) offerSharedList();
+      });
+    return () => {
+      mounted = false;
+    };
+    // Once a home: the offer reads the store itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A list that arrives after the first frame (the launch link is read meanwhile) comes with a
   // store notification, and so with a new render.
   useEffect(() => {
@@ -537,6 +552,8 @@ export function HomePage() {
 
 function clearSharedShops(): void {
   FavShops.added = [];
+  FavShops.waiting = null;
+  void forgetSharedList();
 }
 
 /** The shop-opening rule; a shop of another kind opens nothing. */

@@ -26,6 +26,7 @@ import {
   type LocalBackend,
   type Seen,
 } from './support';
+import { storedPreferences } from '../../device_stores';
 import { loggedLines } from '../../logs';
 import { requestsAnswered } from '../../requests';
 
@@ -101,6 +102,7 @@ beforeEach(() => {
   backend.seen.length = 0;
   backend.answer = () => undefined;
   FavShops.added = [];
+  FavShops.waiting = null;
   launcher.canLaunchUrl.mockClear();
   launcher.launchUrl.mockClear();
 });
@@ -500,7 +502,12 @@ describe('shared list', () => {
       expect(await screen.findByText('Sign in to keep these favourite shops')).toBeTruthy();
       expect(screen.getByText('Palm Books')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-      fireEvent.press(await screen.findByRole('button', { name: signsIn ? 'sign in' : 'back' }));
+      const signInScreen = await screen.findByRole('button', {
+        name: signsIn ? 'sign in' : 'back',
+      });
+      // Kept on the device while the sign-in goes on; let go once added or given up.
+      await waitFor(() => expect(storedPreferences.has(PrefKeys.sharedList)).toBe(true));
+      fireEvent.press(signInScreen);
       if (signsIn) {
         // Offered again, to the account now signed in, and added on "Yes".
         expect(
@@ -519,8 +526,87 @@ describe('shared list', () => {
       if (signsIn) await waitFor(() => expect(added()).toHaveLength(2));
       await requestsAnswered();
       expect(added()).toHaveLength(signsIn ? 2 : 0);
+      await waitFor(() => expect(storedPreferences.has(PrefKeys.sharedList)).toBe(false));
     },
   );
+
+  const offered = "Do you want to add the User's favourite shops?";
+  const kept = () => storedPreferences.get(PrefKeys.sharedList);
+  const favouritesSent = () =>
+    backend.seen
+      .filter((s) => s.method === 'POST' && s.path === '/api/favourite')
+      .map((s) => (JSON.parse(s.body) as { shop_id: number }).shop_id);
+
+  it('accepted signed out, survives the app being closed before the sign-in: the account signed in next is offered it', async () => {
+    FavShops.added = shared();
+    const { changeScreen } = home();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    await screen.findByRole('button', { name: 'sign in' });
+    await waitFor(() => expect(kept()).toEqual(expect.any(String)));
+
+    // The app is closed on the sign-in screen and opened again: nothing held in memory is left,
+    // and the stack starts anew at the shell.
+    FavShops.added = [];
+    FavShops.waiting = null;
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'BottomNavigationBarScreen' }] }));
+    await screen.findByText('Explore by Category');
+    // Read back from the device, and waiting: not offered while nobody is signed in.
+    await waitFor(() => expect(FavShops.added.map((s) => s.id)).toEqual([51, 52]));
+    await requestsAnswered();
+    expect(screen.queryByText('Sign in to keep these favourite shops')).toBeNull();
+    expect(screen.queryByText(offered)).toBeNull();
+
+    act(() => changeScreen.login(User.fromJson(userJson({}))));
+    expect(await screen.findByText(offered)).toBeTruthy();
+    expect(screen.getByText('Saffron Café')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(changeScreen.faveshops.map((s) => s.id)).toEqual([51, 52]));
+    await waitFor(() => expect(favouritesSent()).toEqual([51, 52]));
+    await waitFor(() => expect(storedPreferences.has(PrefKeys.sharedList)).toBe(false));
+  });
+
+  it.each([
+    ['six days is offered', 6, true],
+    ['eight days is dropped', 8, false],
+  ])('a list kept for %s after a restart', async (_age, days, offeredStill) => {
+    const day = 24 * 60 * 60 * 1000;
+    storedPreferences.set(
+      PrefKeys.sharedList,
+      JSON.stringify({ at: Date.now() - days * day, shops: shared().map((s) => s.toJson()) }),
+    );
+    home({ user: {} });
+    if (offeredStill) {
+      expect(await screen.findByText(offered)).toBeTruthy();
+      expect(screen.getByText('Palm Books')).toBeTruthy();
+    } else {
+      await screen.findByText('Explore by Category');
+      await requestsAnswered();
+      await waitFor(() => expect(storedPreferences.has(PrefKeys.sharedList)).toBe(false));
+      expect(screen.queryByText(offered)).toBeNull();
+      expect(FavShops.added).toEqual([]);
+    }
+  });
+
+  it('a list that cannot be read back is dropped, not offered', async () => {
+    storedPreferences.set(PrefKeys.sharedList, '{"at":');
+    home({ user: {} });
+    await screen.findByText('Explore by Category');
+    await requestsAnswered();
+    await waitFor(() => expect(storedPreferences.has(PrefKeys.sharedList)).toBe(false));
+    expect(screen.queryByText(offered)).toBeNull();
+  });
+
+  it("a link's list that arrives at launch goes before a kept one, and is offered signed out", async () => {
+    storedPreferences.set(
+      PrefKeys.sharedList,
+      JSON.stringify({ at: Date.now(), shops: shared().map((s) => s.toJson()) }),
+    );
+    FavShops.added = [Shop.fromJson(shopJson({ id: 77, name_en: 'Dune Bakery' }))];
+    home();
+    expect(await screen.findByText('Sign in to keep these favourite shops')).toBeTruthy();
+    expect(screen.getByText('Dune Bakery')).toBeTruthy();
+    expect(screen.queryByText('Palm Books')).toBeNull();
+  });
 
   it('waits below a covering screen, and is kept, not dropped, when the shell leaves home meanwhile', async () => {
     FavShops.added = shared();
