@@ -81,48 +81,62 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
       await keepScreenshot(page, testInfo, 'copied favourites');
     });
 
-    test('a shared list accepted while signed out waits for a sign-in, then joins that account', async ({
-      page,
-      request,
-    }, testInfo) => {
-      const all = ((await (await request.get('api/shops')).json()) as { shops: ApiShop[] }).shops;
-      const shared = all.filter((s) => s.shopcity === 'Abu Dhabi').slice(2, 4);
-      const sharer = await newAccount(request, 'Latifa');
-      for (const shop of shared) await addFavourite(request, sharer, shop.id);
-      const list = await request.get('api/getuserfavs', {
-        headers: { authorization: `Bearer ${sharer.token}` },
-      });
-      const { id } = (await list.json()) as { id: string };
-      const email = freshEmail('reem');
-      const password = 'palm-grove-3';
-      expect(
-        (await request.post('api/register', { data: { email, password, name: 'Reem' } })).ok(),
-      ).toBe(true);
+    for (const reload of [false, true])
+      test(`a shared list accepted while signed out waits for a sign-in${reload ? ', the page reloaded on the way,' : ''} then joins that account`, async ({
+        page,
+        request,
+      }, testInfo) => {
+        const all = ((await (await request.get('api/shops')).json()) as { shops: ApiShop[] }).shops;
+        const shared = all.filter((s) => s.shopcity === 'Abu Dhabi').slice(2, 4);
+        const sharer = await newAccount(request, 'Latifa');
+        for (const shop of shared) await addFavourite(request, sharer, shop.id);
+        const list = await request.get('api/getuserfavs', {
+          headers: { authorization: `Bearer ${sharer.token}` },
+        });
+        const { id } = (await list.json()) as { id: string };
+        const email = freshEmail('reem');
+        const password = 'palm-grove-3';
+        expect(
+          (await request.post('api/register', { data: { email, password, name: 'Reem' } })).ok(),
+        ).toBe(true);
 
-      await page.goto(`/?id=${encodeURIComponent(id)}`);
-      await page.getByRole('button', { name: say('Skip'), exact: true }).click();
-      await expect(page.getByText(say('Sign in to keep these favourite shops'))).toBeVisible({
-        timeout: 30_000,
-      });
-      for (const shop of shared)
-        await expect(page.getByText(nameOf(shop), { exact: true })).toBeVisible();
-      await keepScreenshot(page, testInfo, 'sign in to keep the list');
-      await page.getByRole('button', { name: say('Sign in'), exact: true }).click();
-      await expect(page.getByRole('button', { name: say('Login'), exact: true })).toBeVisible();
-      await page.getByLabel(say('Enter your Email')).first().fill(email);
-      await page.getByLabel(say('Enter your Password')).first().fill(password);
-      await page.getByRole('button', { name: say('Login'), exact: true }).click();
+        await page.goto(`/?id=${encodeURIComponent(id)}`);
+        await page.getByRole('button', { name: say('Skip'), exact: true }).click();
+        await expect(page.getByText(say('Sign in to keep these favourite shops'))).toBeVisible({
+          timeout: 30_000,
+        });
+        for (const shop of shared)
+          await expect(page.getByText(nameOf(shop), { exact: true })).toBeVisible();
+        await keepScreenshot(page, testInfo, 'sign in to keep the list');
+        await page.getByRole('button', { name: say('Sign in'), exact: true }).click();
+        await expect(page.getByRole('button', { name: say('Login'), exact: true })).toBeVisible();
+        if (reload) {
+          // The page is left and opened again at the sign-in: the address no longer names the
+          // list, which waits on the device instead.
+          expect(new URL(page.url()).searchParams.has('id')).toBe(false);
+          await page.reload();
+          await expect(page.getByRole('button', { name: say('Login'), exact: true })).toBeVisible({
+            timeout: 30_000,
+          });
+          await expect(page.getByText(say('Sign in to keep these favourite shops'))).toHaveCount(0);
+        }
+        await page.getByLabel(say('Enter your Email')).first().fill(email);
+        await page.getByLabel(say('Enter your Password')).first().fill(password);
+        await page.getByRole('button', { name: say('Login'), exact: true }).click();
+        // Without a sign-in of its own to await, the sign-in closes onto the profile; home offers
+        // the kept list once it shows.
+        if (reload) await page.getByRole('tab', { name: say('Home'), exact: true }).click();
 
-      // Signed in, home offers the list again, now for the account.
-      await expect(
-        page.getByText(say("Do you want to add the User's favourite shops?")),
-      ).toBeVisible();
-      await page.getByRole('button', { name: say('Yes'), exact: true }).click();
-      await page.getByRole('tab', { name: say('Favourites'), exact: true }).click();
-      for (const shop of shared)
-        await expect(page.getByRole('button', { name: nameOf(shop), exact: true })).toBeVisible();
-      await keepScreenshot(page, testInfo, 'kept after signing in');
-    });
+        // Signed in, home offers the list again, now for the account.
+        await expect(
+          page.getByText(say("Do you want to add the User's favourite shops?")),
+        ).toBeVisible();
+        await page.getByRole('button', { name: say('Yes'), exact: true }).click();
+        await page.getByRole('tab', { name: say('Favourites'), exact: true }).click();
+        for (const shop of shared)
+          await expect(page.getByRole('button', { name: nameOf(shop), exact: true })).toBeVisible();
+        await keepScreenshot(page, testInfo, 'kept after signing in');
+      });
 
     test('a shared list opens on the link page and a second visitor adds it in the app', async ({
       page,
