@@ -8,9 +8,14 @@
  * - `readChangeScreen()` / `readChangeShop()` reach the mounted root's stores from code outside
  *   components (link handlers, push set-up); they throw while no `StoresProvider` is mounted.
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-
-import { useStoreVersion } from '#/platform/store_subscription';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { ChangeScreen } from './change_screen';
@@ -58,8 +63,8 @@ export function StoresProvider(props: {
   );
 }
 
-// One version counter per store, bumped by a single listener of our own: a stable snapshot that
-// changes on every notification, however many components subscribe.
+// One version counter per store, bumped by a single listener of our own: a stable snapshot for
+// useSyncExternalStore that changes on every notification, however many components subscribe.
 const versions = new WeakMap<ChangeNotifier, { value: number }>();
 
 function versionOf(store: ChangeNotifier): { value: number } {
@@ -77,7 +82,15 @@ function versionOf(store: ChangeNotifier): { value: number } {
 
 /** Subscribes the calling component to any store. */
 export function useNotifier<T extends ChangeNotifier>(store: T): T {
-  useStoreVersion(store, versionOf(store));
+  const version = versionOf(store);
+  useSyncExternalStore(
+    (onChange) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    () => version.value,
+    () => version.value,
+  );
   return store;
 }
 
