@@ -14,6 +14,8 @@ export const DEVICE_PREF_KEYS: readonly string[] = [
   PrefKeys.onboarded,
   // The browser's permission belongs to the device, and so does the visitor's answer.
   PrefKeys.notificationsWanted,
+  // A shared list accepted while signed out waits for whoever signs in next.
+  PrefKeys.sharedList,
 ];
 
 /**
