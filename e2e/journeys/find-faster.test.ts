@@ -1,15 +1,18 @@
 // A visitor finds shops although they misspell a name or write an Arabic letter in another form,
 // and sees which shops are open at the moment (the browser's clock is set by the test). In
 // English and in Arabic.
+import type { APIRequestContext, Page } from '@playwright/test';
+
 import { expect, keepScreenshot, test } from '../support/fixtures';
-import { skipControl } from '../support/app';
+import { homeHeading, skipControl } from '../support/app';
 import type { ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
+import { settled } from '../support/settled';
 
 // A Friday, 15:00 in the UAE: "2:00 PM - 11:00 PM" is open, "Closed" is closed.
 const FRIDAY_AFTERNOON = new Date('2026-12-25T15:00:00+04:00');
 
-async function allShops(request: import('@playwright/test').APIRequestContext) {
+async function allShops(request: APIRequestContext) {
   return ((await (await request.get('api/shops')).json()) as { shops: ApiShop[] }).shops;
 }
 
@@ -19,6 +22,18 @@ function uniquelyNamed(shops: ApiShop[]): ApiShop[] {
   for (const s of shops)
     for (const n of [s.name_en, s.name_ar]) count.set(n, (count.get(n) ?? 0) + 1);
   return shops.filter((s) => count.get(s.name_en) === 1 && count.get(s.name_ar) === 1);
+}
+
+/**
+ * Past the slides to the Shops tab. Home grows into place after the slides: a tab tapped on the
+ * way, a few pixels wide, is under another part of the bar by the time the tap ends, and the tap
+ * is lost. It is tapped once home has stopped moving.
+ */
+async function toShops(page: Page, say: (english: string) => string): Promise<void> {
+  await skipControl(page, say('Skip')).click();
+  await expect(homeHeading(page, say('Explore by Category'))).toBeVisible();
+  await settled(page);
+  await page.getByRole('tab', { name: say('Shops'), exact: true }).click();
 }
 
 const friday = (shop: ApiShop) => (shop.timing?.[0]?.fritime as string | null | undefined) ?? null;
@@ -47,8 +62,7 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
       expect(typed).not.toBe(variant.name_ar);
 
       await page.goto('/');
-      await skipControl(page, say('Skip')).click();
-      await page.getByRole('tab', { name: say('Shops'), exact: true }).click();
+      await toShops(page, say);
       await page.getByRole('button', { name: say('Search'), exact: true }).click();
       const field = page.getByRole('textbox', { name: say('Search...') });
       for (const [text, shop, shot] of [
@@ -76,8 +90,7 @@ for (const locale of ['en-US', 'ar-AE'] as const) {
       // The clock starts there and runs on, so the app's animations still play.
       await page.clock.install({ time: FRIDAY_AFTERNOON });
       await page.goto('/');
-      await skipControl(page, say('Skip')).click();
-      await page.getByRole('tab', { name: say('Shops'), exact: true }).click();
+      await toShops(page, say);
       await page.getByRole('button', { name: say('Search'), exact: true }).click();
       const field = page.getByRole('textbox', { name: say('Search...') });
       for (const [shop, state] of [
