@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
-import { homeHeading, skipControl } from '../support/app';
+import { homeHeading, skipControl, skipToHome } from '../support/app';
 import { freshEmail, mailWith } from '../support/accounts';
 import { ar } from '../support/locale';
 import { addFavourite, newAccount, signInPage } from '../support/signed_in';
@@ -36,7 +36,7 @@ test.describe('in Arabic', () => {
   }, testInfo) => {
     const account = await newAccount(request, 'Hind');
     await page.goto('/');
-    await skipControl(page, ar('Skip')).click();
+    await skipToHome(page, ar('Skip'), ar('Explore by Category'));
     await page.getByRole('tab', { name: ar('Profile'), exact: true }).click();
     await page.getByRole('button', { name: ar('An Awesome User') }).click();
     expectConsoleError(/status of 401/);

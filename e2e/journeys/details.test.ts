@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import { skipControl } from '../support/app';
+import { skipControl, skipToHome } from '../support/app';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
 
@@ -85,7 +85,7 @@ for (const { locale, say, arabic } of locales) {
 
     test('the search bar closes with a full-sized target', async ({ page }) => {
       await page.goto('/');
-      await skipControl(page, say('Skip')).click();
+      await skipToHome(page, say('Skip'), say('Explore by Category'));
       await page.getByRole('tab', { name: say('Shops'), exact: true }).click();
       await page.getByRole('button', { name: say('Search'), exact: true }).click();
       await expectTarget(

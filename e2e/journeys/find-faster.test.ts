@@ -4,10 +4,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, keepScreenshot, test } from '../support/fixtures';
-import { homeHeading, skipControl } from '../support/app';
+import { skipToHome } from '../support/app';
 import type { ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
-import { settled } from '../support/settled';
 
 // A Friday, 15:00 in the UAE: "2:00 PM - 11:00 PM" is open, "Closed" is closed.
 const FRIDAY_AFTERNOON = new Date('2026-12-25T15:00:00+04:00');
@@ -24,15 +23,9 @@ function uniquelyNamed(shops: ApiShop[]): ApiShop[] {
   return shops.filter((s) => count.get(s.name_en) === 1 && count.get(s.name_ar) === 1);
 }
 
-/**
- * Past the slides to the Shops tab. Home grows into place after the slides: a tab tapped on the
- * way, a few pixels wide, is under another part of the bar by the time the tap ends, and the tap
- * is lost. It is tapped once home has stopped moving.
- */
+/** Past the slides to the Shops tab. */
 async function toShops(page: Page, say: (english: string) => string): Promise<void> {
-  await skipControl(page, say('Skip')).click();
-  await expect(homeHeading(page, say('Explore by Category'))).toBeVisible();
-  await settled(page);
+  await skipToHome(page, say('Skip'), say('Explore by Category'));
   await page.getByRole('tab', { name: say('Shops'), exact: true }).click();
 }
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { freshEmail } from '../support/accounts';
-import { skipControl } from '../support/app';
+import { skipControl, skipToHome } from '../support/app';
 import { firstCategoryWhere, hasText } from '../support/catalogue';
 import { ar } from '../support/locale';
 
@@ -131,7 +131,7 @@ for (const { locale, say } of locales) {
       expect((await request.post('api/register', { data: known })).ok()).toBe(true);
 
       await page.goto('/');
-      await skipControl(page, say('Skip')).click();
+      await skipToHome(page, say('Skip'), say('Explore by Category'));
       await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
       await page.getByRole('button', { name: say('An Awesome User') }).click();
       await page.getByLabel(say('Enter your Email')).first().fill(known.email);
@@ -143,7 +143,7 @@ for (const { locale, say } of locales) {
       // Signed out again by a fresh page, a new account through the register tab.
       await page.evaluate(() => localStorage.clear());
       await page.goto('/');
-      await skipControl(page, say('Skip')).click();
+      await skipToHome(page, say('Skip'), say('Explore by Category'));
       await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
       await page.getByRole('button', { name: say('An Awesome User') }).click();
       await page.getByRole('tab', { name: say('REGISTER') }).click();

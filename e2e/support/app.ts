@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { settled } from './settled';
+
 /** Opens the app as a first-time visitor: the onboarding slides with their "Skip" control. */
 export async function openFirstLaunch(page: Page): Promise<void> {
   await page.goto('/');
@@ -13,6 +15,20 @@ export function skipControl(page: Page, label = 'Skip') {
 /** Home's section heading, shown once the categories are on screen. */
 export function homeHeading(page: Page, label = 'Explore by Category') {
   return page.getByText(label, { exact: true });
+}
+
+/**
+ * Past the slides, once home has stopped growing into place: a tab tapped on the way, a few
+ * pixels wide, is under another part of the bar by the time the tap ends, and the tap is lost.
+ */
+export async function skipToHome(
+  page: Page,
+  skip = 'Skip',
+  heading = 'Explore by Category',
+): Promise<void> {
+  await skipControl(page, skip).click();
+  await expect(homeHeading(page, heading)).toBeVisible({ timeout: 30_000 });
+  await settled(page);
 }
 
 /** First launch, past the slides, to the home screen with its categories. */
