@@ -1,7 +1,7 @@
 // Every screen a visitor meets, in English and Arabic and in both themes, passes axe-core with no
 // critical or serious violation, has a main landmark and a level-one heading.
 import { expect, test } from '../support/fixtures';
-import { skipControl } from '../support/app';
+import { skipControl, skipToHome } from '../support/app';
 import { describeFindings, expectAccessible, settledFindings } from '../support/axe';
 import { firstCategoryWhere, hasText, type ApiShop } from '../support/catalogue';
 import { ar } from '../support/locale';
@@ -69,10 +69,7 @@ for (const { locale, say, arabic } of locales) {
 
       test("a new owner's registration form, nothing chosen yet", async ({ page }, testInfo) => {
         await page.goto('/');
-        await skipControl(page, say('Skip')).click();
-        await expect(page.getByText(say('Explore by Category'), { exact: true })).toBeVisible({
-          timeout: 30_000,
-        });
+        await skipToHome(page, say('Skip'), say('Explore by Category'));
         await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
         await page.getByRole('button', { name: say('A Business Owner'), exact: true }).click();
         // The category's hint stands where the choice will be: it is read like any text.
@@ -86,10 +83,7 @@ for (const { locale, say, arabic } of locales) {
         test.setTimeout(120_000);
         const details = newOwner(arabic ? 'Ar' : 'En');
         await page.goto('/');
-        await skipControl(page, say('Skip')).click();
-        await expect(page.getByText(say('Explore by Category'), { exact: true })).toBeVisible({
-          timeout: 30_000,
-        });
+        await skipToHome(page, say('Skip'), say('Explore by Category'));
         await page.getByRole('tab', { name: say('Profile'), exact: true }).click();
         await page.getByRole('button', { name: say('A Business Owner'), exact: true }).click();
         await fillShopForm(page, details, await firstCategoryLabel(request, arabic), say);

@@ -2,7 +2,7 @@
 // removed it is gone again; a category added and renamed shows under its new name on home.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { addOperator, desk, openConsole, signIn } from '../support/console';
-import { openHome } from '../support/app';
+import { newPhone, openHome } from '../support/app';
 import { picture } from '../support/owner';
 
 test.use(desk);
@@ -62,12 +62,7 @@ test.describe('banners', () => {
       };
       const banner = banners.top.find((b) => b.name === name);
       expect(banner, 'on the home screen list').toBeTruthy();
-      const phone = await browser.newContext({
-        baseURL: process.env.E2E_BASE_URL,
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const phone = await newPhone(browser);
       const app = await phone.newPage();
       await openHome(app);
       // The carousel draws its first page twice (for its loop): either one will do.
@@ -125,12 +120,7 @@ test("a category renamed in the console shows under its new name on the app's ho
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('row').filter({ hasText: renamed })).toBeVisible();
 
-  const phone = await browser.newContext({
-    baseURL: process.env.E2E_BASE_URL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const phone = await newPhone(browser);
   const app = await phone.newPage();
   await openHome(app);
   await expect(app.getByLabel(renamed, { exact: true })).toBeAttached();

@@ -4,6 +4,7 @@
 // audit log.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { mailWith } from '../support/accounts';
+import { newPhone } from '../support/app';
 import { addOperator, desk, openConsole, registerShop, signIn } from '../support/console';
 import { ar } from '../support/locale';
 import { newOwner } from '../support/owner';
@@ -95,13 +96,7 @@ for (const locale of ['en', 'ar'] as const) {
 
     // The owner's app, in the owner's language, says so on the profile and on the dashboard.
     const say = locale === 'ar' ? ar : (english: string) => english;
-    const phone = await browser.newContext({
-      baseURL: process.env.E2E_BASE_URL,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: locale === 'ar' ? 'ar-AE' : 'en-US',
-    });
+    const phone = await newPhone(browser, { locale: locale === 'ar' ? 'ar-AE' : 'en-US' });
     const app = await phone.newPage();
     await signInPage(app, { name: second.owner, email: second.email, token: rejected.token });
     await app.goto('/');

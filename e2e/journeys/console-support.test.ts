@@ -3,6 +3,7 @@
 // here), kept in the thread, and logged.
 import { expect, keepScreenshot, test } from '../support/fixtures';
 import { mailWith } from '../support/accounts';
+import { newPhone } from '../support/app';
 import { addOperator, desk, openConsole, signIn } from '../support/console';
 import { newAccount, signInPage } from '../support/signed_in';
 
@@ -37,12 +38,7 @@ for (const locale of ['en', 'ar'] as const) {
   }, testInfo) => {
     const t = texts[locale];
     const account = await newAccount(request, `Support ${locale}`);
-    const phone = await browser.newContext({
-      baseURL: process.env.E2E_BASE_URL,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const phone = await newPhone(browser);
     const app = await phone.newPage();
     await signInPage(app, account);
     await app.goto('/support');

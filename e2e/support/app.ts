@@ -1,4 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { settled } from './settled';
 
@@ -55,4 +61,18 @@ export async function shownDistances(page: Page, unit = 'km'): Promise<number[]>
   }
   found.sort((a, b) => a.y - b.y || a.x - b.x);
   return found.map((f) => f.km);
+}
+
+/** A second phone beside the journey's own (the owner's, or a visitor's while the console works). */
+export function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
 }
